@@ -1,0 +1,37 @@
+import type { ExpoConfig } from 'expo/config';
+
+const apiBaseUrl = process.env.EXPO_PUBLIC_API_BASE_URL ?? 'https://127.0.0.1:8443';
+const channel = process.env.EXPO_PUBLIC_CHANNEL ?? '21001';
+
+if (!/^https:\/\/[^/]+$/.test(apiBaseUrl)) {
+  throw new Error(`EXPO_PUBLIC_API_BASE_URL must be an https origin without a path, got "${apiBaseUrl}"`);
+}
+
+const config: ExpoConfig = {
+  name: 'Solvaro',
+  slug: 'solvaro',
+  version: '1.0.0',
+  orientation: 'portrait',
+  icon: './assets/icons/app_icon.png',
+  userInterfaceStyle: 'automatic',
+  platforms: ['android', 'web'],
+  android: {
+    package: 'com.solvaro.app',
+    versionCode: 1,
+    permissions: ['android.permission.CAMERA'],
+    blockedPermissions: ['android.permission.RECORD_AUDIO'],
+  },
+  web: {
+    bundler: 'metro',
+    output: 'single',
+    name: 'Solvaro',
+    themeColor: '#288EFE',
+  },
+  plugins: [
+    ['expo-camera', { cameraPermission: '允许 Solvaro 使用相机拍摄题目', recordAudioAndroid: false }],
+    'expo-secure-store',
+  ],
+  extra: { apiBaseUrl, channel },
+};
+
+export default config;

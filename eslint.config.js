@@ -1,0 +1,81 @@
+const { defineConfig } = require('eslint/config');
+const expoConfig = require('eslint-config-expo/flat');
+const tseslint = require('@typescript-eslint/eslint-plugin');
+
+// Libraries that only their adapter in src/platform may import.
+const wrappedLibraries = [
+  '@react-native-async-storage/async-storage',
+  'expo-secure-store',
+  'expo-application',
+  '@react-native-community/netinfo',
+  'expo-screen-orientation',
+  'expo-navigation-bar',
+  'expo-camera',
+  'expo-sensors',
+  'expo-image-picker',
+  'expo-image-manipulator',
+  'expo-file-system',
+  'expo-video',
+  'expo-linking',
+  'expo-notifications',
+  'expo-apple-authentication',
+  'react-native-webview',
+];
+
+module.exports = defineConfig([
+  expoConfig,
+  {
+    ignores: ['dist/**', 'web-build/**', 'node_modules/**', 'coverage/**', 'android/**', 'e2e/artifacts/**', 'server/.data/**'],
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    plugins: { '@typescript-eslint': tseslint },
+    languageOptions: { parserOptions: { project: './tsconfig.json', tsconfigRootDir: __dirname } },
+    rules: {
+      'no-console': 'error',
+      'react-hooks/exhaustive-deps': 'error',
+      '@typescript-eslint/no-explicit-any': 'error',
+      '@typescript-eslint/no-floating-promises': 'error',
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: wrappedLibraries.map((name) => ({ name, message: 'Use the adapter in src/platform instead.' })),
+          patterns: [{ group: ['**/ui/**', '../ui/*'], message: 'core and platform code must not depend on ui.' }],
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/**/*.test.{ts,tsx}', 'jest.setup.ts'],
+    rules: { '@typescript-eslint/no-floating-promises': 'off', 'no-restricted-imports': 'off' },
+  },
+  {
+    files: ['src/platform/**'],
+    rules: { 'no-restricted-imports': 'off' },
+  },
+  {
+    files: ['src/platform/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['**/core/**', '**/ui/**'], message: 'platform adapters use neither core nor ui.' }] },
+      ],
+    },
+  },
+  {
+    files: ['src/core/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: wrappedLibraries.map((name) => ({ name, message: 'Use the adapter in src/platform instead.' })),
+          patterns: [{ group: ['**/ui/**'], message: 'core must not depend on ui.' }],
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/core/utils/logger.ts', 'server/**', 'scripts/**', 'e2e/**'],
+    rules: { 'no-console': 'off' },
+  },
+]);

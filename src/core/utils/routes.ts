@@ -1,0 +1,37 @@
+/**
+ * Every page of the one root stack, with its parameters and the value it closes with.
+ * `resultKey` is added by `navigateWithSlideRight`; pages never set it themselves.
+ */
+export interface RouteDefinitions {
+  Initial: { params: undefined; result: never };
+  Main: { params: undefined; result: never };
+  GradeSelection: { params: undefined; result: never };
+  Login: { params: undefined; result: boolean };
+  VerificationCode: { params: { phoneNumber: string }; result: boolean };
+  RealnameVerify: { params: undefined; result: boolean };
+  AgreementWebView: { params: { title: string; url: string }; result: never };
+  AgreementsList: { params: undefined; result: never };
+  CustomerService: { params: undefined; result: never };
+  About: { params: undefined; result: never };
+  History: { params: undefined; result: never };
+  QuestionDetail: { params: { parentQuestionId: number; fromSubmit?: boolean }; result: number };
+  StrategyDetail: { params: { strategyId: number; title?: string }; result: never };
+  Profile: { params: undefined; result: boolean };
+  GradeSetting: { params: { allGrades?: boolean } | undefined; result: boolean };
+  Settings: { params: undefined; result: boolean };
+  NetworkSettings: { params: undefined; result: never };
+  AccountSecurity: { params: undefined; result: boolean };
+}
+
+export type RouteName = keyof RouteDefinitions;
+export type RouteParams<R extends RouteName> = RouteDefinitions[R]['params'];
+export type RouteResult<R extends RouteName> = RouteDefinitions[R]['result'];
+
+export interface ResultKeyParam {
+  resultKey?: string;
+}
+
+type WithResultKey<P> = P extends undefined ? ResultKeyParam | undefined : P & ResultKeyParam;
+
+/** The parameter list React Navigation is typed with. */
+export type RootStackParamList = { [R in RouteName]: WithResultKey<RouteParams<R>> };

@@ -1,0 +1,6 @@
+/** Protected storage for the two credentials. */
+export interface CredentialStore {
+  get(key: string): Promise<string | undefined>;
+  set(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+}
