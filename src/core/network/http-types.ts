@@ -67,3 +67,9 @@ export function isSuccessCode(code: unknown): boolean {
 export function isSuccessEnvelope(response: HttpResponse): response is HttpResponse & { data: JsonObject } {
   return response.status === 200 && isJsonObject(response.data) && isSuccessCode(response.data.code);
 }
+
+/** Where the request step reads the identity tokens at the moment each request is sent. */
+export interface TokenSource {
+  readonly sessionToken: string;
+  readonly accountToken: string;
+}
