@@ -1,0 +1,60 @@
+import { useEffect, useReducer, useState } from 'react';
+
+/**
+ * Base of every page's state class: plain TypeScript that a test drives without rendering.
+ * Operations check `mounted` after each await before they touch state, show a message or
+ * navigate; `dispose` releases the timers, subscriptions and players the page owns.
+ */
+export abstract class PageState<S extends object> {
+  private listeners = new Set<() => void>();
+  private shown = true;
+
+  protected constructor(private current: S) {}
+
+  get state(): Readonly<S> {
+    return this.current;
+  }
+
+  /** false once the page has been closed. */
+  get mounted(): boolean {
+    return this.shown;
+  }
+
+  protected setState(patch: Partial<S>): void {
+    if (!this.shown) return;
+    this.current = { ...this.current, ...patch };
+    for (const listener of this.listeners) listener();
+  }
+
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  /** Called once when the page is first shown. */
+  start(): void {}
+
+  /** Releases what the page owns; subclasses call `super.dispose()`. */
+  dispose(): void {
+    this.shown = false;
+    this.listeners.clear();
+  }
+}
+
+/**
+ * Creates the page's state once, re-renders on every `setState`, starts it after the first
+ * render and disposes it when the page goes away.
+ */
+export function usePageState<T extends PageState<object>>(create: () => T): T {
+  const [pageState] = useState(create);
+  const [, rerender] = useReducer((n: number) => n + 1, 0);
+  useEffect(() => {
+    const unsubscribe = pageState.subscribe(rerender);
+    pageState.start();
+    return () => {
+      unsubscribe();
+      pageState.dispose();
+    };
+  }, [pageState]);
+  return pageState;
+}

@@ -1,0 +1,58 @@
+import { createStackNavigator } from '@react-navigation/stack';
+import type { ComponentType } from 'react';
+
+import { closePage, SlideRightPageRoute } from '../core/utils/page-route-utils';
+import type { RootStackParamList, RouteName } from '../core/utils/routes';
+import { PlaceholderPage } from './common/placeholder-page';
+import { InitialPage } from './initial-page';
+import { MainTabPage } from './main-tab-page';
+import type { PageProps } from './page-props';
+
+const Stack = createStackNavigator<RootStackParamList>();
+
+/** A page that is not built yet: shows its title and closes with no result. */
+function placeholder<R extends RouteName>(title: string): ComponentType<PageProps<R>> {
+  return function Placeholder({ route }: PageProps<R>) {
+    return <PlaceholderPage title={title} onBack={() => closePage(route.params as { resultKey?: string } | undefined)} />;
+  };
+}
+
+/** Every page of the app and how it is opened. */
+const pages: { [R in RouteName]: ComponentType<PageProps<R>> } = {
+  Initial: InitialPage,
+  Main: MainTabPage,
+  GradeSelection: placeholder('选择年级'),
+  Login: placeholder('登录'),
+  VerificationCode: placeholder('输入验证码'),
+  RealnameVerify: placeholder('实名认证'),
+  AgreementWebView: placeholder('协议'),
+  AgreementsList: placeholder('协议与政策'),
+  CustomerService: placeholder('联系客服'),
+  About: placeholder('关于我们'),
+  History: placeholder('历史记录'),
+  QuestionDetail: placeholder('题目详情'),
+  StrategyDetail: placeholder('策略详情'),
+  Profile: placeholder('个人资料'),
+  GradeSetting: placeholder('年级设置'),
+  Settings: placeholder('设置'),
+  NetworkSettings: placeholder('网络设置'),
+  AccountSecurity: placeholder('账号与安全'),
+};
+
+// Pages that are not opened with the slide from the right use the platform's standard push.
+const standardTransition: ReadonlySet<RouteName> = new Set<RouteName>(['Initial', 'Main', 'GradeSelection']);
+
+export function RootStack() {
+  return (
+    <Stack.Navigator initialRouteName="Initial" screenOptions={{ headerShown: false }}>
+      {(Object.keys(pages) as RouteName[]).map((name) => (
+        <Stack.Screen
+          key={name}
+          name={name}
+          component={pages[name] as ComponentType<PageProps<RouteName>>}
+          options={standardTransition.has(name) ? undefined : SlideRightPageRoute}
+        />
+      ))}
+    </Stack.Navigator>
+  );
+}
