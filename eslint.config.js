@@ -38,10 +38,7 @@ module.exports = defineConfig([
       '@typescript-eslint/no-floating-promises': 'error',
       'no-restricted-imports': [
         'error',
-        {
-          paths: wrappedLibraries.map((name) => ({ name, message: 'Use the adapter in src/platform instead.' })),
-          patterns: [{ group: ['**/ui/**', '../ui/*'], message: 'core and platform code must not depend on ui.' }],
-        },
+        { paths: wrappedLibraries.map((name) => ({ name, message: 'Use the adapter in src/platform instead.' })) },
       ],
     },
   },

@@ -4,7 +4,7 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { MD3LightTheme, PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { appNavigatorKey } from '../core/utils/app-navigator';
+import { appNavigatorKey, rootNavigationContainer } from '../core/utils/app-navigator';
 import { AppFrame } from '../platform/app-frame';
 import { RootStack } from './root-stack';
 
@@ -16,7 +16,7 @@ export function SolvaroApp() {
         <PaperProvider theme={MD3LightTheme}>
           <AppFrame>
             <NavigationContainer
-              ref={appNavigatorKey.ref}
+              ref={rootNavigationContainer}
               documentTitle={{ formatter: () => 'Solvaro' }}
               onStateChange={appNavigatorKey.notifyStateChange}
             >

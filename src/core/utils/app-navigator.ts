@@ -3,7 +3,9 @@ import { createNavigationContainerRef, type NavigationState, type PartialState }
 import type { RootStackParamList } from './routes';
 import type { ScreenContext } from './screen-context';
 
-const navigationRef = createNavigationContainerRef<RootStackParamList>();
+/** Given to the root's navigation container; everything else goes through `appNavigatorKey`. */
+export const rootNavigationContainer = createNavigationContainerRef<RootStackParamList>();
+const navigationRef = rootNavigationContainer;
 
 const rootContext: ScreenContext = {
   get mounted() {
