@@ -13,7 +13,6 @@ const config: ExpoConfig = {
   version: '1.0.0',
   orientation: 'portrait',
   icon: './assets/icons/app_icon.png',
-  userInterfaceStyle: 'automatic',
   platforms: ['android', 'web'],
   android: {
     package: 'com.solvaro.app',
