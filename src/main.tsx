@@ -1,5 +1,7 @@
 import { registerRootComponent } from 'expo';
 
+import { AppTheme } from './core/theme/app-theme';
+import { ThemeProvider } from './core/theme/theme-provider';
 import { Logger } from './core/utils/logger';
 import { openKeyValueStore } from './platform/key-value-store';
 import { system } from './platform/system';
@@ -15,6 +17,9 @@ const BRAND_BLUE = '#288EFE';
 export function main(): void {
   system.lockPortrait().catch((error: unknown) => Logger.log('锁定竖屏失败: ', error));
   system.setSystemBars({ statusBarColor: BRAND_BLUE, lightIcons: true });
+  // Both themes are cached; building them here keeps their construction out of the first frame.
+  void AppTheme.lightTheme;
+  void AppTheme.darkTheme;
 
   openKeyValueStore()
     .then(() => {
@@ -22,5 +27,7 @@ export function main(): void {
     })
     .catch(() => undefined);
 
+  // Created before the root so that loading the saved theme mode starts at once.
+  void ThemeProvider.instance;
   registerRootComponent(SolvaroApp);
 }
