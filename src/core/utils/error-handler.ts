@@ -1,0 +1,180 @@
+import { isJsonObject, isRequestError, RequestError, type RequestErrorKind } from '../network/http-types';
+import { appNavigatorKey } from './app-navigator';
+import { Logger } from './logger';
+import { navigateWithSlideRight } from './page-route-utils';
+import type { ScreenContext } from './screen-context';
+import { SnackBar } from './snack-bar';
+import { Toast } from './toast';
+
+/** What the login flow needs of the user center. */
+export interface AccountTokenHolder {
+  readonly accountToken: string;
+  clearJwtToken(): Promise<void>;
+}
+
+export interface ErrorHandlerDependencies {
+  userCenter: () => AccountTokenHolder;
+  /** Opens the login page and completes when it has been closed, whatever its result. */
+  openLogin: (context: ScreenContext) => Promise<unknown>;
+  /** The root navigation context, or nothing while no page is shown. */
+  rootContext: () => ScreenContext | undefined;
+}
+
+const defaultDependencies: ErrorHandlerDependencies = {
+  userCenter: () => loadUserCenter().instance,
+  openLogin: (context) => navigateWithSlideRight(context, 'Login'),
+  rootContext: () => appNavigatorKey.currentContext,
+};
+
+// The question detail and delete endpoints: their pages handle a 401 themselves.
+const QUESTION_DETAIL_PATH = /\/api\/v1\/parent-questions\/\d+$/;
+
+const UNKNOWN_ERROR_TEXT_LIMIT = 100;
+
+function noResponseText(kind: RequestErrorKind, cause: unknown): string {
+  switch (kind) {
+    case 'connectionTimeout':
+    case 'sendTimeout':
+    case 'receiveTimeout':
+      return '网络超时，请检查网络连接';
+    case 'badResponse':
+      return '服务器响应错误';
+    case 'cancel':
+      return '请求已取消';
+    case 'connectionError':
+      return '无法连接到服务器';
+    case 'unknown': {
+      const text = cause === undefined || cause === null ? '' : errorText(cause);
+      return /Certificate|SSL|TLS/.test(text) ? 'SSL证书验证失败，请检查网络连接' : '网络连接失败，请检查网络设置';
+    }
+    default:
+      return '网络错误，请检查网络连接';
+  }
+}
+
+function errorText(error: unknown): string {
+  if (error instanceof Error) return `${error.name}: ${error.message}`;
+  return String(error);
+}
+
+/** The body's "message" member for a JSON object, otherwise the whole body; nothing when empty. */
+export function messageOfBody(body: unknown): string | undefined {
+  const value = isJsonObject(body) ? body.message : body;
+  if (value === null || value === undefined) return undefined;
+  const text = typeof value === 'string' ? value : typeof value === 'object' ? JSON.stringify(value) : String(value);
+  return text.length > 0 ? text : undefined;
+}
+
+/**
+ * Turns failed requests and unexpected errors into what the user sees: a snack bar for
+ * transport problems, an error toast for HTTP errors, the login page on 401. Never throws.
+ */
+export class ErrorHandler {
+  private static deps: ErrorHandlerDependencies = defaultDependencies;
+  private static loginFlowInProgress = false;
+
+  /** Replaces some dependencies (tests); returns a function that restores the defaults. */
+  static configure(overrides: Partial<ErrorHandlerDependencies>): () => void {
+    const previous = ErrorHandler.deps;
+    ErrorHandler.deps = { ...previous, ...overrides };
+    return () => {
+      ErrorHandler.deps = previous;
+    };
+  }
+
+  static async handleRequestException(context: ScreenContext | undefined, error: unknown): Promise<void> {
+    try {
+      const failure = isRequestError(error)
+        ? error
+        : new RequestError('unknown', errorText(error), { method: '', url: '' }, undefined, error);
+      const response = failure.response;
+      if (!response) {
+        ErrorHandler.showSnackBar(context, noResponseText(failure.kind, failure.cause));
+        return;
+      }
+      if (response.status === 401 && QUESTION_DETAIL_PATH.test(failure.request.url)) {
+        Logger.log('[ErrorHandler] 题目详情接口401错误，跳过自动跳转登录，由页面自己处理');
+        return;
+      }
+      const message = messageOfBody(response.data);
+      if (response.status === undefined) {
+        ErrorHandler.showErrorToast(context, message ?? '请求失败');
+        return;
+      }
+      await ErrorHandler.handleHttpStatusCode(context, response.status, message, response.data);
+    } catch (failure) {
+      Logger.log('[ErrorHandler] 处理请求错误失败: ', failure);
+    }
+  }
+
+  static async handleHttpStatusCode(
+    context: ScreenContext | undefined,
+    statusCode: number,
+    message: string | undefined,
+    _body?: unknown,
+  ): Promise<void> {
+    try {
+      if (statusCode === 401) {
+        await ErrorHandler.runLoginFlow(context);
+      } else if (statusCode === 400) {
+        ErrorHandler.showErrorToast(context, message ?? '请求失败');
+      } else {
+        ErrorHandler.showErrorToast(context, message ?? '操作失败');
+      }
+    } catch (failure) {
+      Logger.log('[ErrorHandler] 处理HTTP状态码失败: ', failure);
+    }
+  }
+
+  static handleUnknownError(context: ScreenContext | undefined, error: unknown, prefix: string): void {
+    try {
+      const characters = Array.from(errorText(error));
+      const shown =
+        characters.length <= UNKNOWN_ERROR_TEXT_LIMIT
+          ? characters.join('')
+          : `${characters.slice(0, UNKNOWN_ERROR_TEXT_LIMIT).join('')}...`;
+      ErrorHandler.showSnackBar(context, `${prefix}: ${shown}`);
+    } catch (failure) {
+      Logger.log('[ErrorHandler] 处理未知错误失败: ', failure);
+    }
+  }
+
+  static handleResponseFormatError(context: ScreenContext | undefined): void {
+    ErrorHandler.showSnackBar(context, '服务器响应格式错误');
+  }
+
+  private static async runLoginFlow(context: ScreenContext | undefined): Promise<void> {
+    // Several requests fail with 401 together: only the first opens the login page.
+    if (ErrorHandler.loginFlowInProgress) return;
+    ErrorHandler.loginFlowInProgress = true;
+    try {
+      const userCenter = ErrorHandler.deps.userCenter();
+      if (userCenter.accountToken !== '') await userCenter.clearJwtToken();
+      const target = context ?? ErrorHandler.deps.rootContext();
+      if (!target?.mounted) return;
+      Logger.log('[ErrorHandler] 401未授权，打开登录页');
+      await ErrorHandler.deps.openLogin(target);
+    } catch (failure) {
+      Logger.log('[ErrorHandler] 登录流程失败: ', failure);
+    } finally {
+      ErrorHandler.loginFlowInProgress = false;
+    }
+  }
+
+  private static showSnackBar(context: ScreenContext | undefined, message: string): void {
+    SnackBar.show(context ?? ErrorHandler.deps.rootContext(), message);
+  }
+
+  private static showErrorToast(context: ScreenContext | undefined, message: string): void {
+    const target = context ?? ErrorHandler.deps.rootContext();
+    if (!target?.mounted) return;
+    Toast.show(target, message, Toast.errorBackground);
+  }
+}
+
+// The user center reports through the HTTP client, which reports here, so it is loaded on
+// first use rather than when this module loads.
+function loadUserCenter(): typeof import('../user/user-center').UserCenter {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  return (require('../user/user-center') as typeof import('../user/user-center')).UserCenter;
+}

@@ -1,0 +1,28 @@
+import { useSyncExternalStore } from 'react';
+import { StyleSheet } from 'react-native';
+import { Snackbar } from 'react-native-paper';
+
+import { SnackBar, type SnackBarQueue } from '../../core/utils/snack-bar';
+
+/** The app-level message area at the bottom of the root: shows the queue's snack bars in turn. */
+export function SnackBarHost({ queue = SnackBar.queue }: { queue?: SnackBarQueue }) {
+  const { current, last } = useSyncExternalStore(
+    (listener) => queue.subscribe(listener),
+    () => queue.state,
+    () => queue.state,
+  );
+  const shown = current ?? last;
+  return (
+    <Snackbar
+      visible={current !== undefined}
+      // The queue times each snack bar, so the bar itself never dismisses on a timer.
+      duration={Number.POSITIVE_INFINITY}
+      onDismiss={() => queue.dismissCurrent()}
+      style={shown?.backgroundColor ? [styles.bar, { backgroundColor: shown.backgroundColor }] : styles.bar}
+    >
+      {shown?.message ?? ''}
+    </Snackbar>
+  );
+}
+
+const styles = StyleSheet.create({ bar: { marginBottom: 16 } });

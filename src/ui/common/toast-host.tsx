@@ -1,0 +1,67 @@
+import { useSyncExternalStore } from 'react';
+import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+
+import type { ToastEntry, ToastOverlay } from '../../core/utils/screen-context';
+
+type Listener = () => void;
+
+/** The floating layer above every page into which page contexts place their toasts. */
+class ToastLayer implements ToastOverlay {
+  private entries: readonly ToastEntry[] = [];
+  private readonly listeners = new Set<Listener>();
+
+  insert(entry: ToastEntry): void {
+    this.entries = [...this.entries.filter((shown) => shown.id !== entry.id), entry];
+    this.notify();
+  }
+
+  remove(entry: ToastEntry): void {
+    const remaining = this.entries.filter((shown) => shown.id !== entry.id);
+    if (remaining.length === this.entries.length) return;
+    this.entries = remaining;
+    this.notify();
+  }
+
+  readonly snapshot = (): readonly ToastEntry[] => this.entries;
+
+  readonly subscribe = (listener: Listener): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  private notify(): void {
+    for (const listener of [...this.listeners]) listener();
+  }
+}
+
+/** The overlay that every page context holds; `ToastHost` draws what is in it. */
+export const toastOverlay = new ToastLayer();
+
+/** Renders the toast on screen: a centred box over a layer that lets every touch through. */
+export function ToastHost() {
+  const entries = useSyncExternalStore(toastOverlay.subscribe, toastOverlay.snapshot, toastOverlay.snapshot);
+  const { width } = useWindowDimensions();
+  return (
+    <>
+      {entries.map((entry) => (
+        <View key={entry.id} style={styles.layer} pointerEvents="none">
+          <View
+            accessibilityLiveRegion="polite"
+            accessibilityRole="alert"
+            style={[styles.box, { marginHorizontal: width * 0.1, backgroundColor: entry.backgroundColor }]}
+          >
+            <Text style={styles.message}>{entry.message}</Text>
+          </View>
+        </View>
+      ))}
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  layer: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+  box: { paddingHorizontal: 20, paddingVertical: 12, borderRadius: 8 },
+  message: { color: '#FFFFFF', fontSize: 14, textAlign: 'center' },
+});
