@@ -1,0 +1,633 @@
+import { defaultCredentialStore, type CredentialStore } from '../../platform/credential-store';
+import { defaultKeyValueStore, type KeyValueStore } from '../../platform/key-value-store';
+import { apiUrl } from '../config/build-config';
+import { HttpClient } from '../network/http-client';
+import { isJsonObject, isSuccessCode, type HttpApi, type JsonObject, type TokenSource } from '../network/http-types';
+import { describeSecret, Logger } from '../utils/logger';
+
+export interface LoginHandleResult {
+  /** The account token of the answer was adopted. */
+  readonly success: boolean;
+  /** The answer's code was 4150: the account must pass real-name verification first. */
+  readonly requiresRealname: boolean;
+}
+
+/** Omitted values leave their field alone; an empty text clears it. */
+export interface UserInfoUpdate {
+  newNickname?: string;
+  newAvatarUrl?: string;
+  newPhoneNumber?: string;
+  newGrade?: string;
+  newIsOver14?: boolean;
+}
+
+export type UserCenterListener = () => void;
+
+const KEY_ACCOUNT_TOKEN = 'authorization_token';
+const KEY_SESSION_TOKEN = 'session_token';
+const KEY_SESSION_TOKEN_SOURCE = 'session_token_source';
+const KEY_NICKNAME = 'nickname';
+const KEY_AVATAR_URL = 'avatar_url';
+const KEY_PHONE_NUMBER = 'phone_number';
+const KEY_GRADE = 'grade';
+const KEY_IS_OVER_14 = 'is_over_14';
+const KEY_AGE_OVER_14 = 'age_over_14';
+const KEY_USER_GRADE_CODE = 'user_grade_code';
+
+const SOURCE_INIT = 'initSession接口';
+const SOURCE_LOGIN = 'Login接口';
+const SOURCE_UNKNOWN = '未知来源（旧数据，未记录来源）';
+
+const REALNAME_REQUIRED_CODE = 4150;
+const FAILED_LOGIN: LoginHandleResult = { success: false, requiresRealname: false };
+
+/** A result that several waiters share; completing it a second time has no effect. */
+class OneShot<T> {
+  readonly promise: Promise<T>;
+  private done = false;
+  private resolveFn!: (value: T) => void;
+  private rejectFn!: (error: unknown) => void;
+
+  constructor() {
+    this.promise = new Promise<T>((resolve, reject) => {
+      this.resolveFn = resolve;
+      this.rejectFn = reject;
+    });
+  }
+
+  complete(value: T): void {
+    if (this.done) return;
+    this.done = true;
+    this.resolveFn(value);
+  }
+
+  fail(error: unknown): void {
+    if (this.done) return;
+    this.done = true;
+    this.rejectFn(error);
+  }
+}
+
+/**
+ * Defers every call to the client until it is made: the client reads its tokens from this
+ * store, so building one must not require the other to exist already.
+ */
+function deferredHttpApi(resolve: () => HttpApi): HttpApi {
+  return {
+    get: (url, query, headers) => resolve().get(url, query, headers),
+    post: (url, body, headers) => resolve().post(url, body, headers),
+    put: (url, body, headers) => resolve().put(url, body, headers),
+    delete: (url, headers) => resolve().delete(url, headers),
+    setToken: (token) => resolve().setToken(token),
+    clearToken: () => resolve().clearToken(),
+  };
+}
+
+/** Server records give numbers or texts where the app keeps text. */
+function textForm(value: unknown): string | undefined {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  return undefined;
+}
+
+/** A member that must be a text when present; anything else fails the whole handling. */
+function optionalText(record: JsonObject, name: string): string | undefined {
+  const value = record[name];
+  if (value === undefined || value === null) return undefined;
+  if (typeof value !== 'string') throw new TypeError(`"${name}" 类型错误: ${typeof value}`);
+  return value;
+}
+
+function integerCode(code: unknown): number | undefined {
+  if (typeof code !== 'number' || !Number.isFinite(code)) return undefined;
+  return Math.trunc(code);
+}
+
+function callingStack(): string {
+  return new Error('调用栈').stack ?? '(无调用栈)';
+}
+
+/**
+ * The user's identity towards the server: the anonymous session token, the account token of
+ * a signed-in user and the small cached profile the account pages show.
+ */
+export class UserCenter implements TokenSource {
+  private static shared?: UserCenter;
+
+  static get instance(): UserCenter {
+    return (UserCenter.shared ??= new UserCenter(
+      deferredHttpApi(() => HttpClient.instance),
+      defaultKeyValueStore(),
+      defaultCredentialStore(),
+      apiUrl,
+    ));
+  }
+
+  /** Lets the app root or a test decide which store the static checks read. */
+  static useInstance(center: UserCenter | undefined): void {
+    UserCenter.shared = center;
+  }
+
+  static isUserInit(): boolean {
+    return UserCenter.instance.isUserInit();
+  }
+
+  static isUserLoggedIn(): boolean {
+    return UserCenter.instance.isUserLoggedIn();
+  }
+
+  private _accountToken = '';
+  private _sessionToken = '';
+  /** Where the session token in memory came from; only for diagnostics. */
+  private sessionTokenOrigin = '';
+  private _nickname?: string;
+  private _avatarUrl?: string;
+  private _phoneNumber?: string;
+  private _grade?: string;
+  private _isOver14?: boolean;
+  private pendingSessionInit?: OneShot<boolean>;
+  private readonly listeners = new Set<UserCenterListener>();
+
+  constructor(
+    private readonly http: HttpApi,
+    private readonly store: KeyValueStore,
+    private readonly credentials: CredentialStore,
+    private readonly urlFor: (path: string) => string = apiUrl,
+  ) {}
+
+  get accountToken(): string {
+    return this._accountToken;
+  }
+
+  get sessionToken(): string {
+    return this._sessionToken;
+  }
+
+  get nickname(): string | undefined {
+    return this._nickname;
+  }
+
+  get avatarUrl(): string | undefined {
+    return this._avatarUrl;
+  }
+
+  get phoneNumber(): string | undefined {
+    return this._phoneNumber;
+  }
+
+  get grade(): string | undefined {
+    return this._grade;
+  }
+
+  get isOver14(): boolean | undefined {
+    return this._isOver14;
+  }
+
+  isUserInit(): boolean {
+    return this._sessionToken !== '';
+  }
+
+  isUserLoggedIn(): boolean {
+    return this._accountToken !== '';
+  }
+
+  /** Calls the listener after any token or profile field has changed. */
+  subscribe(listener: UserCenterListener): () => void {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+
+  async loadUserInfo(): Promise<void> {
+    try {
+      const accountToken = await this.readToken(KEY_ACCOUNT_TOKEN);
+      if (accountToken) {
+        this._accountToken = accountToken;
+        this.http.setToken(accountToken);
+        this.notify();
+      }
+
+      const sessionToken = await this.readToken(KEY_SESSION_TOKEN);
+      const source = await this.store.getString(KEY_SESSION_TOKEN_SOURCE);
+      if (sessionToken) {
+        this.adoptSessionToken(sessionToken, `本地存储（${source ?? SOURCE_UNKNOWN}）`);
+        Logger.log('[DebugSession] loadUserInfo: 从本地存储恢复 sessionToken，来源: ', source ?? SOURCE_UNKNOWN);
+      } else {
+        Logger.log('[DebugSession] loadUserInfo: 本地存储中没有 sessionToken');
+      }
+
+      const nickname = await this.store.getString(KEY_NICKNAME);
+      if (nickname) this._nickname = nickname;
+      const avatarUrl = await this.store.getString(KEY_AVATAR_URL);
+      if (avatarUrl) this._avatarUrl = avatarUrl;
+      const phoneNumber = await this.store.getString(KEY_PHONE_NUMBER);
+      if (phoneNumber) this._phoneNumber = phoneNumber;
+      const grade = await this.store.getString(KEY_GRADE);
+      if (grade) this._grade = grade;
+
+      const isOver14 = (await this.store.getBool(KEY_IS_OVER_14)) ?? (await this.store.getBool(KEY_AGE_OVER_14));
+      if (isOver14 !== undefined) this._isOver14 = isOver14;
+      this.notify();
+    } catch (error) {
+      Logger.log('加载用户信息失败: ', error);
+      if (this._sessionToken === '' && this._accountToken !== '') {
+        this._accountToken = '';
+        this.http.clearToken();
+      }
+      this.notify();
+    }
+  }
+
+  async ensureSessionInitialized(): Promise<boolean> {
+    if (this._sessionToken !== '') {
+      Logger.log('[DebugSession] ensureSessionInitialized: sessionToken 已存在，跳过初始化');
+      Logger.log('[DebugSession] ensureSessionInitialized: 当前 sessionToken 来源: ', this.sessionTokenOrigin || '仅内存');
+      return true;
+    }
+
+    try {
+      const stored = await this.readToken(KEY_SESSION_TOKEN);
+      if (stored) {
+        const source = await this.store.getString(KEY_SESSION_TOKEN_SOURCE).catch(() => undefined);
+        // A login or a merged init may have set a token while storage was being read.
+        if (this._sessionToken === '') this.adoptSessionToken(stored, `本地存储（${source ?? SOURCE_UNKNOWN}）`);
+        Logger.log('[DebugSession] ensureSessionInitialized: 从本地存储加载 sessionToken 成功');
+        Logger.log('[DebugSession] ensureSessionInitialized: 存储的 sessionToken 来源: ', source ?? SOURCE_UNKNOWN);
+        return true;
+      }
+    } catch (error) {
+      Logger.log('[DebugSession] ensureSessionInitialized: 读取本地 sessionToken 失败: ', error);
+    }
+
+    try {
+      Logger.log('[DebugSession] ensureSessionInitialized: ⚠️ 即将调用 initSession 接口（通常只在全新安装或退出登录后发生）');
+      const ageOver14 = (await this.store.getBool(KEY_AGE_OVER_14)) ?? true;
+      const grade = await this.store.getInt(KEY_USER_GRADE_CODE);
+      return await this.initSession(ageOver14, grade);
+    } catch (error) {
+      Logger.log('[UserCenter] 确保会话初始化失败: ', error);
+      return false;
+    }
+  }
+
+  /** Obtains an anonymous session unless one exists; concurrent callers share one request. */
+  async initSession(ageOver14: boolean, grade?: number): Promise<boolean> {
+    Logger.log(
+      '[UserCenter] initSession 被调用，ageOver14: ',
+      ageOver14,
+      ', grade: ',
+      grade ?? '无',
+      ', 已有sessionToken: ',
+      this._sessionToken !== '',
+      ', 存在进行中的初始化: ',
+      this.pendingSessionInit !== undefined,
+    );
+
+    for (;;) {
+      if (this._sessionToken !== '') {
+        Logger.log('[UserCenter] 会话已初始化，跳过重复调用');
+        return true;
+      }
+      const pending = this.pendingSessionInit;
+      if (pending === undefined) break;
+      Logger.log('[UserCenter] 检测到正在进行的初始化请求，等待完成...');
+      try {
+        const result = await pending.promise;
+        Logger.log('[UserCenter] 等待的初始化请求完成，结果: ', result);
+        return result;
+      } catch (error) {
+        Logger.log('[UserCenter] 等待的初始化请求失败，将重新尝试: ', error);
+        if (this.pendingSessionInit === pending) this.pendingSessionInit = undefined;
+        // Check again: another waiter may already have started the next request.
+      }
+    }
+
+    Logger.log('[UserCenter] 创建新的初始化请求');
+    const holder = new OneShot<boolean>();
+    this.pendingSessionInit = holder;
+    void this._doInitSession(ageOver14, grade).then(
+      (result) => {
+        Logger.log('[UserCenter] 初始化请求完成，结果: ', result);
+        holder.complete(result);
+      },
+      (error: unknown) => {
+        Logger.log('[UserCenter] 初始化请求失败: ', error);
+        holder.fail(error);
+      },
+    );
+
+    try {
+      const result = await holder.promise;
+      if (this.pendingSessionInit === holder) {
+        this.pendingSessionInit = undefined;
+        Logger.log('[UserCenter] 清除初始化请求引用');
+      }
+      return result;
+    } catch (error) {
+      Logger.log('[UserCenter] 初始化会话异常: ', error);
+      if (this.pendingSessionInit === holder) this.pendingSessionInit = undefined;
+      throw error;
+    }
+  }
+
+  private async _doInitSession(ageOver14: boolean, grade: number | undefined): Promise<boolean> {
+    try {
+      const body: JsonObject = { ageOver14 };
+      if (grade !== undefined) body.grade = grade;
+      const response = await this.http.post(this.urlFor('/api/v1/session/init'), body, {
+        'Content-Type': 'application/json',
+      });
+
+      if (response.status !== 200) {
+        Logger.log('[UserCenter] 初始化会话失败：HTTP状态码为 ', response.status);
+        return false;
+      }
+      const envelope = response.data;
+      if (!isJsonObject(envelope)) {
+        Logger.log('[UserCenter] 初始化会话失败：响应格式不正确');
+        return false;
+      }
+      if ('code' in envelope && !isSuccessCode(envelope.code)) {
+        Logger.log('[UserCenter] 初始化会话失败：业务状态码为 ', envelope.code);
+        return false;
+      }
+      const data = envelope.data;
+      if (!isJsonObject(data)) {
+        Logger.log('[UserCenter] 初始化会话失败：响应格式不正确');
+        return false;
+      }
+
+      const token = textForm(data.sessionToken) ?? '';
+      if (token !== '' && this._sessionToken === '') {
+        this.adoptSessionToken(token, SOURCE_INIT);
+        Logger.log('[DebugSession] _doInitSession: 保存新的 sessionToken（当前为空）');
+        try {
+          await this.writeToken(KEY_SESSION_TOKEN, token);
+          await this.store.setString(KEY_SESSION_TOKEN_SOURCE, SOURCE_INIT);
+        } catch (error) {
+          // The session exists for this run; the next start simply asks for a new one.
+          Logger.log('[DebugSession] _doInitSession: 持久化 sessionToken 失败: ', error);
+        }
+      } else if (token !== '') {
+        Logger.log('[DebugSession] _doInitSession: 跳过覆盖，保留当前值（可能是Login接口返回的）');
+      } else {
+        Logger.log('[DebugSession] _doInitSession: initSession 接口返回的 sessionToken 为空');
+      }
+
+      Logger.log('[UserCenter] 成功初始化会话，sessionToken: ', describeSecret(token));
+      return true;
+    } catch (error) {
+      Logger.log('[UserCenter] 初始化会话失败: ', error);
+      return false;
+    }
+  }
+
+  /** Adopts the session token of a login answer; it replaces the anonymous one. */
+  async setSessionToken(token: string): Promise<void> {
+    this.adoptSessionToken(token, SOURCE_LOGIN);
+    Logger.log('[DebugSession] setSessionToken: 采用 Login接口 返回的 sessionToken: ', describeSecret(token));
+    try {
+      await this.writeToken(KEY_SESSION_TOKEN, token);
+      await this.store.setString(KEY_SESSION_TOKEN_SOURCE, SOURCE_LOGIN);
+    } catch (error) {
+      Logger.log('[DebugSession] setSessionToken: 保存SessionToken失败: ', error);
+    }
+  }
+
+  /** Persists and adopts an account token; answers whether it was adopted. */
+  async saveLoginInfo(token: string): Promise<boolean> {
+    try {
+      await this.writeToken(KEY_ACCOUNT_TOKEN, token);
+    } catch (error) {
+      Logger.log('保存登录信息失败: ', error);
+      return false;
+    }
+    this._accountToken = token;
+    this.http.setToken(token);
+    this.notify();
+    return true;
+  }
+
+  async handleLoginResponse(response: unknown, fallbackPhoneNumber?: string): Promise<LoginHandleResult> {
+    const data = isJsonObject(response) ? response.data : undefined;
+    if (!isJsonObject(response) || !isJsonObject(data)) {
+      Logger.log('[UserCenter] 登录响应数据格式错误: data 不是 Map');
+      return FAILED_LOGIN;
+    }
+
+    try {
+      const token = optionalText(data, 'token');
+      const sessionToken = optionalText(data, 'sessionToken');
+      const user = data.user;
+      if (user !== undefined && user !== null && !isJsonObject(user)) {
+        throw new TypeError(`"user" 类型错误: ${Array.isArray(user) ? 'array' : typeof user}`);
+      }
+      // The typed number stands in when the answer has none to offer.
+      const phone = (user ? optionalText(user, 'phone_number') : undefined) || fallbackPhoneNumber;
+      const nickname = user ? (optionalText(user, 'nickname') ?? optionalText(user, 'nick_name')) : undefined;
+
+      if (!token) {
+        Logger.log('[UserCenter] 登录响应缺少 token');
+        return FAILED_LOGIN;
+      }
+
+      if (!(await this.saveLoginInfo(token))) return FAILED_LOGIN;
+
+      if (sessionToken) {
+        await this.setSessionToken(sessionToken);
+      } else {
+        Logger.log('[DebugSession] handleLoginResponse: 登录响应未包含 sessionToken，保留当前匿名 sessionToken');
+      }
+
+      if (phone) await this.updateUserInfo({ newPhoneNumber: phone });
+      if (nickname) await this.updateUserInfo({ newNickname: nickname });
+
+      try {
+        await this.fetchUserProfile();
+      } catch (error) {
+        Logger.log('获取用户信息失败: ', error);
+      }
+
+      Logger.log(
+        '[DebugToken] 登录完成，accountToken: ',
+        describeSecret(this._accountToken),
+        ', sessionToken: ',
+        describeSecret(this._sessionToken),
+      );
+      return { success: true, requiresRealname: integerCode(response.code) === REALNAME_REQUIRED_CODE };
+    } catch (error) {
+      Logger.log('[UserCenter] 处理登录响应失败: ', error);
+      return FAILED_LOGIN;
+    }
+  }
+
+  async fetchUserProfile(): Promise<boolean> {
+    if (this._accountToken === '') {
+      Logger.log('[UserCenter] 用户未登录，无法获取用户信息');
+      return false;
+    }
+    try {
+      const response = await this.http.get(this.urlFor('/api/v1/user/profile'), undefined, {
+        'X-Account-Token': this._accountToken,
+      });
+      const envelope = response.data;
+      if (response.status !== 200 || !isJsonObject(envelope)) {
+        Logger.log('[UserCenter] 获取用户信息失败：响应格式不正确');
+        return false;
+      }
+      if ('code' in envelope && !isSuccessCode(envelope.code)) {
+        Logger.log('[UserCenter] 获取用户信息失败：业务状态码为 ', envelope.code);
+        return false;
+      }
+      const profile = envelope.data;
+      if (!isJsonObject(profile)) {
+        Logger.log('[UserCenter] 获取用户信息失败：响应格式不正确');
+        return false;
+      }
+      await this.updateUserInfo({
+        newNickname: textForm(profile.nickname),
+        newAvatarUrl: textForm(profile.avatar_url),
+        newPhoneNumber: textForm(profile.phone_number),
+        newGrade: textForm(profile.grade),
+        newIsOver14: typeof profile.is_over_14 === 'boolean' ? profile.is_over_14 : undefined,
+      });
+      Logger.log('[UserCenter] 成功获取并更新用户信息');
+      return true;
+    } catch (error) {
+      Logger.log('[UserCenter] 获取用户信息失败: ', error);
+      return false;
+    }
+  }
+
+  async updateUserInfo(update: UserInfoUpdate): Promise<void> {
+    const texts: [string | undefined, string, (value: string | undefined) => void][] = [
+      [update.newNickname, KEY_NICKNAME, (value) => (this._nickname = value)],
+      [update.newAvatarUrl, KEY_AVATAR_URL, (value) => (this._avatarUrl = value)],
+      [update.newPhoneNumber, KEY_PHONE_NUMBER, (value) => (this._phoneNumber = value)],
+      [update.newGrade, KEY_GRADE, (value) => (this._grade = value)],
+    ];
+    let changed = false;
+    try {
+      for (const [value, key, assign] of texts) {
+        if (value === undefined) continue;
+        changed = true;
+        // Storage first, so that memory never shows what a restart would not bring back.
+        if (value === '') {
+          await this.store.remove(key);
+          assign(undefined);
+        } else {
+          await this.store.setString(key, value);
+          assign(value);
+        }
+      }
+      if (update.newIsOver14 !== undefined) {
+        changed = true;
+        await this.store.setBool(KEY_IS_OVER_14, update.newIsOver14);
+        await this.store.setBool(KEY_AGE_OVER_14, update.newIsOver14);
+        this._isOver14 = update.newIsOver14;
+      }
+    } catch (error) {
+      Logger.log('更新用户信息失败: ', error);
+    } finally {
+      if (changed) this.notify();
+    }
+  }
+
+  /** Forgets the account token only (the server refused it); the anonymous session stays. */
+  async clearJwtToken(): Promise<void> {
+    Logger.log('[DebugSession] clearJwtToken: 清除 jwtToken（401错误）');
+    Logger.log('[DebugSession] clearJwtToken: 调用栈: ', callingStack());
+    this._accountToken = '';
+    // Drop the default header at once, whatever storage does: the server has refused this token.
+    this.http.clearToken();
+    this.notify();
+    try {
+      await this.removeToken(KEY_ACCOUNT_TOKEN);
+    } catch (error) {
+      Logger.log('[DebugSession] clearJwtToken: 删除本地 jwtToken 失败: ', error);
+    }
+  }
+
+  /** Logout and account deletion: both tokens and the personal fields go; grade and age stay. */
+  async clearUserInfo(): Promise<void> {
+    Logger.log('[UserCenter] 清除所有用户信息（退出登录）');
+    Logger.log('[UserCenter] clearUserInfo 调用栈: ', callingStack());
+    this._accountToken = '';
+    this._sessionToken = '';
+    this.sessionTokenOrigin = '';
+    this._nickname = undefined;
+    this._avatarUrl = undefined;
+    this._phoneNumber = undefined;
+    this.http.clearToken();
+    this.notify();
+
+    const removals: [string, () => Promise<void>][] = [
+      [KEY_ACCOUNT_TOKEN, () => this.removeToken(KEY_ACCOUNT_TOKEN)],
+      [KEY_SESSION_TOKEN, () => this.removeToken(KEY_SESSION_TOKEN)],
+      ...[KEY_SESSION_TOKEN_SOURCE, KEY_NICKNAME, KEY_AVATAR_URL, KEY_PHONE_NUMBER].map(
+        (key) => [key, () => this.store.remove(key)] as [string, () => Promise<void>],
+      ),
+    ];
+    // Each key on its own: one failure must not leave the others (credentials above all) behind.
+    for (const [key, remove] of removals) {
+      try {
+        await remove();
+      } catch (error) {
+        Logger.log('[UserCenter] 清除用户信息失败（', key, '）: ', error);
+      }
+    }
+  }
+
+  private adoptSessionToken(token: string, origin: string): void {
+    this._sessionToken = token;
+    this.sessionTokenOrigin = origin;
+    this.notify();
+  }
+
+  /**
+   * Protected storage first; older installations kept the token in the plain store under the
+   * same key, from where it is moved on first read.
+   */
+  private async readToken(key: string): Promise<string | undefined> {
+    const secured = await this.credentials.get(key);
+    if (secured) return secured;
+    const legacy = await this.store.getString(key);
+    if (!legacy) return secured;
+    try {
+      await this.credentials.set(key, legacy);
+      await this.store.remove(key);
+      Logger.log('[UserCenter] 已将 ', key, ' 从普通存储迁移到受保护存储');
+    } catch (error) {
+      // Keep the plain copy until a later move succeeds, so the credential is not lost.
+      Logger.log('[UserCenter] 迁移 ', key, ' 到受保护存储失败: ', error);
+    }
+    return legacy;
+  }
+
+  private async writeToken(key: string, value: string): Promise<void> {
+    await this.credentials.set(key, value);
+  }
+
+  private async removeToken(key: string): Promise<void> {
+    let failure: unknown;
+    for (const remove of [() => this.credentials.remove(key), () => this.store.remove(key)]) {
+      try {
+        await remove();
+      } catch (error) {
+        failure ??= error;
+      }
+    }
+    if (failure !== undefined) throw failure;
+  }
+
+  private notify(): void {
+    for (const listener of [...this.listeners]) {
+      try {
+        listener();
+      } catch (error) {
+        Logger.log('[UserCenter] 通知监听者失败: ', error);
+      }
+    }
+  }
+}
