@@ -199,6 +199,15 @@ describe('UserCenter session', () => {
     expect(store.storage.items.has('session_token')).toBe(false);
   });
 
+  it('asks the server for a session when the stored one cannot be read', async () => {
+    const { center, http, credentials } = setup();
+    credentials.failGet.add('session_token');
+    http.on('POST', '/api/v1/session/init', initAnswer('fresh'));
+    expect(await center.ensureSessionInitialized()).toBe(true);
+    expect(http.sent('POST', '/api/v1/session/init')).toHaveLength(1);
+    expect(center.sessionToken).toBe('fresh');
+  });
+
   it('keeps a legacy token in the plain store when protected storage refuses it', async () => {
     const { center, store, credentials } = setup();
     await store.setString('authorization_token', 'legacy-account');
