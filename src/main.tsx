@@ -1,7 +1,9 @@
 import { registerRootComponent } from 'expo';
 
+import { ServiceConfig } from './core/config/service-config';
 import { AppTheme } from './core/theme/app-theme';
 import { ThemeProvider } from './core/theme/theme-provider';
+import { UserCenter } from './core/user/user-center';
 import { Logger } from './core/utils/logger';
 import { openKeyValueStore } from './platform/key-value-store';
 import { system } from './platform/system';
@@ -23,7 +25,10 @@ export function main(): void {
 
   openKeyValueStore()
     .then(() => {
-      // Neither is awaited; both log their own failures.
+      // Neither is awaited and both log their own failures; a page that needs the session
+      // waits for it through ensureSessionInitialized.
+      UserCenter.instance.loadUserInfo().catch(() => undefined);
+      ServiceConfig.instance.initialize().catch(() => undefined);
     })
     .catch(() => undefined);
 
