@@ -1,0 +1,221 @@
+/**
+ * @jest-environment jsdom
+ */
+import { FrameLoader, linkTargetOf, prepareFrameDocument, type DocumentResponse, type FetchDocument, type FrameDocument } from './web-view-frame';
+
+const DOCS = 'https://api.example.com/api/v1/agreements/';
+const allowDocuments = (url: string) => url.startsWith(DOCS);
+
+function page(html: string, status = 200, type = 'basic'): DocumentResponse {
+  return { type, status, ok: status >= 200 && status < 300, url: '', text: async () => html };
+}
+
+function setUp(answers: Record<string, DocumentResponse | Error>) {
+  const requested: string[] = [];
+  const events: string[] = [];
+  const shown: FrameDocument[] = [];
+  const fetchDocument: FetchDocument = async (url) => {
+    requested.push(url);
+    const answer = answers[url];
+    if (answer === undefined) throw new Error(`unexpected request ${url}`);
+    if (answer instanceof Error) throw answer;
+    return answer;
+  };
+  const loader = new FrameLoader(
+    fetchDocument,
+    () => ({
+      shouldStartLoad: (url) => {
+        events.push(`ask ${url}`);
+        return allowDocuments(url);
+      },
+      onLoadStart: (url) => events.push(`start ${url}`),
+      onLoadEnd: (url) => events.push(`end ${url}`),
+      onError: (description) => events.push(`error ${description}`),
+    }),
+    (doc) => {
+      if (doc) shown.push(doc);
+    },
+  );
+  return { loader, requested, events, shown };
+}
+
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+/** Shows a prepared document in a fresh jsdom document and attaches the loader to it. */
+function attachShown(loader: FrameLoader, frameDocument: FrameDocument): Document {
+  const doc = new DOMParser().parseFromString(frameDocument.html, 'text/html');
+  loader.attach(doc, frameDocument.url);
+  return doc;
+}
+
+function click(element: Element): MouseEvent {
+  const event = new MouseEvent('click', { bubbles: true, cancelable: true, button: 0 });
+  element.dispatchEvent(event);
+  return event;
+}
+
+describe('prepareFrameDocument', () => {
+  const prepared = prepareFrameDocument(
+    `<html><head><meta http-equiv="Refresh" content="0; url=https://evil.example/"><base href="https://evil.example/">
+     <script>alert(1)</script></head>
+     <body><p>条款</p><iframe src="https://evil.example/"></iframe><object data="x"></object><noscript>无脚本</noscript></body></html>`,
+    `${DOCS}user-agreement`,
+  );
+  const doc = new DOMParser().parseFromString(prepared, 'text/html');
+
+  it('anchors relative links at the document address with a single base element', () => {
+    const bases = doc.querySelectorAll('base');
+    expect(bases).toHaveLength(1);
+    expect(bases[0].getAttribute('href')).toBe(`${DOCS}user-agreement`);
+  });
+
+  it('drops meta refresh, scripts and nested frames but keeps the text', () => {
+    expect(doc.querySelector('meta[http-equiv]')).toBeNull();
+    expect(doc.querySelector('script, iframe, object')).toBeNull();
+    expect(doc.body.textContent).toContain('条款');
+    expect(doc.body.textContent).toContain('无脚本');
+  });
+});
+
+describe('linkTargetOf', () => {
+  function shownDocument(body: string): Document {
+    return new DOMParser().parseFromString(prepareFrameDocument(body, `${DOCS}user-agreement`), 'text/html');
+  }
+
+  it.each([
+    ['a relative link', '<a href="privacy-policy">x</a>', `${DOCS}privacy-policy`],
+    ['an absolute link', '<a href="https://other.example/a">x</a>', 'https://other.example/a'],
+    ['a click inside a link', '<a href="../customer-service"><b>x</b></a>', 'https://api.example.com/api/v1/customer-service'],
+  ])('resolves %s against the document', (_name, html, expected) => {
+    const doc = shownDocument(html);
+    const innermost = doc.querySelector('b') ?? doc.querySelector('a');
+    expect(linkTargetOf(innermost)).toBe(expected);
+  });
+
+  it('answers none outside links', () => {
+    const doc = shownDocument('<p>正文</p>');
+    expect(linkTargetOf(doc.querySelector('p'))).toBeUndefined();
+  });
+});
+
+describe('FrameLoader', () => {
+  const first = `${DOCS}user-agreement`;
+  const second = `${DOCS}privacy-policy`;
+
+  it('makes no request for an address the hook refuses', async () => {
+    const { loader, requested, shown } = setUp({});
+    expect(loader.navigate('https://other.example/page')).toBe(false);
+    await flush();
+    expect(requested).toEqual([]);
+    expect(shown).toEqual([]);
+  });
+
+  it('fetches an allowed address without credentials and shows it', async () => {
+    const calls: Parameters<FetchDocument>[1][] = [];
+    const shown: FrameDocument[] = [];
+    const loader = new FrameLoader(
+      async (_url, init) => {
+        calls.push(init);
+        return page('<p>用户协议</p>');
+      },
+      () => ({ shouldStartLoad: allowDocuments }),
+      (doc) => {
+        if (doc) shown.push(doc);
+      },
+    );
+    loader.navigate(first);
+    await flush();
+    expect(calls[0]).toMatchObject({ credentials: 'omit', redirect: 'manual' });
+    expect(shown[0].url).toBe(first);
+    expect(shown[0].html).toContain('<p>用户协议</p>');
+  });
+
+  it('follows a link to another document in the same frame after asking', async () => {
+    const { loader, requested, events, shown } = setUp({ [first]: page('<a href="privacy-policy">隐私政策</a>'), [second]: page('<p>隐私</p>') });
+    loader.navigate(first);
+    await flush();
+    const doc = attachShown(loader, shown[0]);
+    const event = click(doc.querySelector('a')!);
+    await flush();
+    expect(event.defaultPrevented).toBe(true);
+    expect(requested).toEqual([first, second]);
+    expect(events).toEqual([`ask ${first}`, `start ${first}`, `end ${first}`, `ask ${second}`, `start ${second}`]);
+    expect(shown.map((doc) => doc.url)).toEqual([first, second]);
+  });
+
+  it.each([
+    ['another host', 'https://other.example/api/v1/agreements/x'],
+    ['an API path outside the documents', 'https://api.example.com/api/v1/user/profile'],
+    ['a form of script', 'javascript:alert(1)'],
+  ])('does nothing for a link to %s', async (_name, href) => {
+    const { loader, requested, shown } = setUp({ [first]: page(`<a href="${href}">外链</a>`) });
+    loader.navigate(first);
+    await flush();
+    const doc = attachShown(loader, shown[0]);
+    const event = click(doc.querySelector('a')!);
+    await flush();
+    expect(event.defaultPrevented).toBe(true);
+    expect(requested).toEqual([first]);
+    expect(shown).toHaveLength(1);
+  });
+
+  it('scrolls within the document for a link to one of its own sections', async () => {
+    const { loader, requested, events, shown } = setUp({ [first]: page('<a href="#part2">第二条</a><h2 id="part2">第二条</h2>') });
+    loader.navigate(first);
+    await flush();
+    const doc = attachShown(loader, shown[0]);
+    const heading = doc.getElementById('part2')!;
+    heading.scrollIntoView = jest.fn();
+    click(doc.querySelector('a')!);
+    await flush();
+    expect(heading.scrollIntoView).toHaveBeenCalled();
+    expect(requested).toEqual([first]);
+    expect(events.filter((line) => line.startsWith('ask'))).toEqual([`ask ${first}`]);
+  });
+
+  it('cancels form submissions', async () => {
+    const { loader, shown } = setUp({ [first]: page('<form action="https://other.example/"><button>提交</button></form>') });
+    loader.navigate(first);
+    await flush();
+    const doc = attachShown(loader, shown[0]);
+    const submit = new Event('submit', { bubbles: true, cancelable: true });
+    doc.querySelector('form')!.dispatchEvent(submit);
+    expect(submit.defaultPrevented).toBe(true);
+  });
+
+  it.each<[string, DocumentResponse | Error, string]>([
+    ['a redirect', page('', 0, 'opaqueredirect'), 'error 页面重定向未被允许'],
+    ['an error status', page('not found', 404), 'error HTTP 404'],
+    ['a network failure', new TypeError('Failed to fetch'), 'error Failed to fetch'],
+  ])('reports %s and shows nothing new', async (_name, answer, line) => {
+    const { loader, events, shown } = setUp({ [first]: answer });
+    loader.navigate(first);
+    await flush();
+    expect(events).toEqual([`ask ${first}`, `start ${first}`, line, `end ${first}`]);
+    expect(shown).toEqual([]);
+  });
+
+  it('reports a resource of the page that fails to load', async () => {
+    const { loader, events, shown } = setUp({ [first]: page('<img src="logo.png">') });
+    loader.navigate(first);
+    await flush();
+    const doc = attachShown(loader, shown[0]);
+    doc.querySelector('img')!.dispatchEvent(new Event('error'));
+    expect(events.at(-1)).toBe('error 资源加载失败（logo.png）');
+  });
+
+  it('ignores an answer that arrives after the view has gone', async () => {
+    let answer!: (response: DocumentResponse) => void;
+    const shown: unknown[] = [];
+    const loader = new FrameLoader(
+      () => new Promise((resolve) => (answer = resolve)),
+      () => ({ shouldStartLoad: allowDocuments }),
+      (doc) => shown.push(doc),
+    );
+    loader.navigate(first);
+    loader.dispose();
+    answer(page('<p>迟到</p>'));
+    await flush();
+    expect(shown).toEqual([]);
+  });
+});

@@ -1,0 +1,186 @@
+/**
+ * The browser build's stand-in for a native web view with JavaScript off: the document is
+ * fetched here, cleaned, and shown in a sandboxed <iframe srcdoc> whose link clicks come back
+ * here, so every navigation is put to the app's hook before any request is made.
+ *
+ * What it blocks:
+ * - scripts: the frame's sandbox has no allow-scripts, so nothing in the document runs;
+ * - links (<a>, <area>), target="_blank" included: intercepted on click, asked, then fetched
+ *   and shown in the same frame, or dropped;
+ * - form submissions: no allow-forms in the sandbox, and submit events are cancelled;
+ * - meta refresh: removed from the document before it is shown;
+ * - nested frames, objects and embeds: removed, as their own navigations would not ask;
+ * - pop-ups and navigating the app itself: no allow-popups / allow-top-navigation;
+ * - redirects: fetched with redirect "manual", so a redirect is reported as an error
+ *   instead of being followed to an address the hook never saw.
+ *
+ * What it cannot block: sub-resources of an allowed document (images, style sheets, fonts)
+ * load without asking, as they do in the Android web view; their failures are reported.
+ */
+
+/** The part of a fetch answer the loader reads. */
+export interface DocumentResponse {
+  readonly type: string;
+  readonly status: number;
+  readonly ok: boolean;
+  readonly url: string;
+  text(): Promise<string>;
+}
+
+export type FetchDocument = (
+  url: string,
+  init: { credentials: 'omit'; redirect: 'manual'; signal: AbortSignal },
+) => Promise<DocumentResponse>;
+
+export interface FrameHooks {
+  shouldStartLoad(url: string): boolean;
+  onLoadStart?(url: string): void;
+  onLoadEnd?(url: string): void;
+  onError?(description: string): void;
+}
+
+/** What the frame shows: a cleaned document and the address it came from. */
+export interface FrameDocument {
+  readonly html: string;
+  readonly url: string;
+  /** Changes with every load, so a reload of the same address is shown again. */
+  readonly serial: number;
+}
+
+/** The sandbox of the frame: same origin so the app can reach its links, and nothing else. */
+export const FRAME_SANDBOX = 'allow-same-origin';
+
+const REMOVED_ELEMENTS = 'script, iframe, frame, frameset, object, embed, portal, base';
+
+/**
+ * Removes what would navigate or run without asking and anchors relative addresses at the
+ * document's own address.
+ */
+export function prepareFrameDocument(html: string, url: string): string {
+  const doc = new DOMParser().parseFromString(html, 'text/html');
+  doc.querySelectorAll(REMOVED_ELEMENTS).forEach((element) => element.remove());
+  doc.querySelectorAll('meta[http-equiv]').forEach((element) => {
+    if ((element.getAttribute('http-equiv') ?? '').trim().toLowerCase() === 'refresh') element.remove();
+  });
+  const base = doc.createElement('base');
+  base.setAttribute('href', url);
+  doc.head.prepend(base);
+  return `<!DOCTYPE html>${doc.documentElement.outerHTML}`;
+}
+
+/**
+ * The address a click would follow, or none. The link's own `href` property resolves it
+ * against the document's base element, which carries the document's address.
+ */
+export function linkTargetOf(target: EventTarget | null): string | undefined {
+  const element = target as { closest?: (selector: string) => Element | null } | null;
+  const link = element?.closest?.('a[href], area[href]') as HTMLAnchorElement | HTMLAreaElement | null | undefined;
+  if (!link) return undefined;
+  return link.href || (link.getAttribute('href') ?? undefined);
+}
+
+function withoutHash(url: string): string {
+  const index = url.indexOf('#');
+  return index < 0 ? url : url.slice(0, index);
+}
+
+export class FrameLoader {
+  private serial = 0;
+  private inFlight?: AbortController;
+  private disposed = false;
+
+  constructor(
+    private readonly fetchDocument: FetchDocument,
+    private readonly hooks: () => FrameHooks,
+    private readonly show: (document: FrameDocument | undefined) => void,
+  ) {}
+
+  /** Asks the hook and, when it agrees, fetches and shows the address; answers whether it did. */
+  navigate(url: string): boolean {
+    if (this.disposed || !this.hooks().shouldStartLoad(url)) return false;
+    void this.load(url);
+    return true;
+  }
+
+  /** Attaches the link, form and resource-error handling to a freshly shown document. */
+  attach(doc: Document, documentUrl: string): void {
+    doc.addEventListener('click', (event) => this.onClick(event, doc, documentUrl), true);
+    doc.addEventListener('auxclick', (event) => this.onClick(event, doc, documentUrl), true);
+    doc.addEventListener('submit', (event) => event.preventDefault(), true);
+    // Resource errors do not bubble; a capturing listener on the document still sees them.
+    doc.addEventListener(
+      'error',
+      (event) => {
+        if (event.target !== doc) this.reportResourceError(event.target);
+      },
+      true,
+    );
+    for (const image of Array.from(doc.images)) {
+      if (image.getAttribute('src') && image.complete && image.naturalWidth === 0) this.reportResourceError(image);
+    }
+    this.hooks().onLoadEnd?.(documentUrl);
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    this.serial += 1;
+    this.inFlight?.abort();
+  }
+
+  private onClick(event: Event, doc: Document, documentUrl: string): void {
+    const target = linkTargetOf(event.target);
+    if (target === undefined) return;
+    // Left alone, the frame would load the link itself, outside the hook.
+    event.preventDefault();
+    if ((event as MouseEvent).button > 0) return;
+    const hashAt = target.indexOf('#');
+    if (hashAt >= 0 && withoutHash(target) === withoutHash(documentUrl)) {
+      this.scrollTo(doc, decodeURIComponent(target.slice(hashAt + 1)));
+      return;
+    }
+    this.navigate(target);
+  }
+
+  private scrollTo(doc: Document, fragment: string): void {
+    const element = doc.getElementById(fragment) ?? doc.getElementsByName(fragment).item(0);
+    element?.scrollIntoView?.();
+  }
+
+  private reportResourceError(target: EventTarget | null): void {
+    const source = (target as Element | null)?.getAttribute?.('src') ?? (target as Element | null)?.getAttribute?.('href');
+    this.hooks().onError?.(source ? `资源加载失败（${source}）` : '资源加载失败');
+  }
+
+  private async load(url: string): Promise<void> {
+    const serial = ++this.serial;
+    this.inFlight?.abort();
+    const controller = new AbortController();
+    this.inFlight = controller;
+    this.hooks().onLoadStart?.(url);
+    try {
+      const response = await this.fetchDocument(url, { credentials: 'omit', redirect: 'manual', signal: controller.signal });
+      if (serial !== this.serial) return;
+      if (response.type === 'opaqueredirect' || (response.status >= 300 && response.status < 400)) {
+        this.fail('页面重定向未被允许', url);
+        return;
+      }
+      if (!response.ok) {
+        this.fail(`HTTP ${response.status}`, url);
+        return;
+      }
+      const html = await response.text();
+      if (serial !== this.serial) return;
+      this.show({ html: prepareFrameDocument(html, url), url, serial });
+    } catch (error) {
+      if (serial !== this.serial) return;
+      this.fail(error instanceof Error ? error.message : String(error), url);
+    } finally {
+      if (this.inFlight === controller) this.inFlight = undefined;
+    }
+  }
+
+  private fail(description: string, url: string): void {
+    this.hooks().onError?.(description);
+    this.hooks().onLoadEnd?.(url);
+  }
+}

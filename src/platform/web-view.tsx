@@ -1,0 +1,47 @@
+import { useMemo } from 'react';
+import { WebView } from 'react-native-webview';
+
+import type { AppWebViewProps } from './web-view.types';
+
+export type { AppWebViewProps } from './web-view.types';
+
+// Matches every address, so that no navigation bypasses `shouldStartLoad`: with the
+// library's default list, a link to a scheme outside it (mailto:, intent:, …) is handed to
+// the system without asking the app.
+const EVERY_ORIGIN = ['*'];
+
+/**
+ * Android web view over react-native-webview. Main-frame navigations (links, redirects)
+ * reach `shouldStartLoad`. Multiple windows are off so that a target="_blank" link navigates
+ * this view (and asks first) instead of opening a window the app does not see. The library
+ * reports errors of the main document and SSL errors of sub-resources; other sub-resource
+ * failures (a missing image) are not reported by the Android web view client.
+ */
+export function AppWebView({ url, shouldStartLoad, onLoadStart, onLoadEnd, onError, style }: AppWebViewProps) {
+  // The first load does not pass through the navigation hook on Android, so it is asked here.
+  const allowed = useMemo(() => shouldStartLoad(url), [shouldStartLoad, url]);
+  // A new source object would make the view load again; keep it while the address stays.
+  const source = useMemo(() => (allowed ? { uri: url } : { html: '' }), [allowed, url]);
+  return (
+    <WebView
+      style={style}
+      source={source}
+      javaScriptEnabled={false}
+      domStorageEnabled={false}
+      setSupportMultipleWindows={false}
+      allowFileAccess={false}
+      mixedContentMode="never"
+      originWhitelist={EVERY_ORIGIN}
+      onShouldStartLoadWithRequest={(request) => shouldStartLoad(request.url)}
+      onLoadStart={(event) => onLoadStart?.(event.nativeEvent.url)}
+      onLoadEnd={(event) => onLoadEnd?.(event.nativeEvent.url)}
+      onError={(event) => {
+        // Keeps the library's own error screen away; the page draws its own cover.
+        event.preventDefault();
+        onError?.(event.nativeEvent.description || `错误码 ${event.nativeEvent.code}`);
+      }}
+      onHttpError={(event) => onError?.(`HTTP ${event.nativeEvent.statusCode} ${event.nativeEvent.description ?? ''}`.trim())}
+      onLoadSubResourceError={(event) => onError?.(event.nativeEvent.description || `错误码 ${event.nativeEvent.code}`)}
+    />
+  );
+}
