@@ -67,6 +67,19 @@ const CONNECTION_FAILURE_CODES = new Set([
   'ECONNABORTED',
 ]);
 
+/**
+ * The underlying error of a failed TLS handshake or certificate check. Platforms word these
+ * differently ("self-signed certificate", "unable to verify the first certificate"), so the
+ * failure is named for what it is and the error handler can tell it from other failures.
+ */
+export class TlsFailure extends Error {
+  override readonly name = 'TLSFailure';
+
+  constructor(readonly original: unknown) {
+    super(`TLS handshake failed: ${original instanceof Error ? original.message : String(original)}`);
+  }
+}
+
 function isTlsFailure(error: AxiosError): boolean {
   const codes = [error.code, (error.cause as { code?: unknown } | undefined)?.code].filter(
     (code): code is string => typeof code === 'string',
@@ -273,7 +286,8 @@ export class HttpClient implements HttpApi {
     };
     const kind = requestErrorKindOf(error);
     const response = error.response ? { status: error.response.status, data: error.response.data as unknown } : undefined;
-    const cause = kind === 'badResponse' ? undefined : (error.cause ?? error);
+    const underlying = error.cause ?? error;
+    const cause = kind === 'badResponse' ? undefined : kind === 'unknown' && isTlsFailure(error) ? new TlsFailure(underlying) : underlying;
     const requestError = new RequestError(kind, error.message, request, response, cause);
     if (error.stack) requestError.stack = error.stack;
     return requestError;
