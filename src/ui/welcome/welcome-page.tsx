@@ -1,6 +1,98 @@
-import { PlaceholderPage } from '../common/placeholder-page';
+import { useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-/** The privacy consent and age gate; built with the onboarding work. */
-export function WelcomePage() {
-  return <PlaceholderPage title="欢迎使用Solvaro" />;
+import { BRAND_BLUE } from '../../core/theme/app-theme';
+import { useAppTheme } from '../../core/theme/use-app-theme';
+import { pushPage } from '../../core/utils/page-route-utils';
+import { defaultKeyValueStore } from '../../platform/key-value-store';
+import { system } from '../../platform/system';
+import { openExternalUrl } from '../../platform/url-launcher';
+import { usePageState } from '../common/page-state';
+import { ConsentDialog } from './consent-dialog';
+import { LinkedText } from './linked-text';
+import { _buildGuardianConsentText, _buildPrivacyPolicyText, AGE_QUESTION_TEXT } from './privacy-notice';
+import { WelcomePageState, type WelcomePageDeps } from './welcome-page-state';
+
+function defaultDeps(): WelcomePageDeps {
+  return {
+    store: defaultKeyValueStore(),
+    launcher: { launch: openExternalUrl },
+    openGradeSelection: () => pushPage('GradeSelection'),
+    quitApp: () => system.quitApp(),
+  };
 }
+
+/** The privacy notice with agree and disagree, and the age gate behind agree. */
+export function WelcomePage({ deps }: { deps?: WelcomePageDeps }) {
+  const page = usePageState(() => new WelcomePageState(deps ?? defaultDeps()));
+  const [noticeRuns] = useState(_buildPrivacyPolicyText);
+  const [guardianRuns] = useState(_buildGuardianConsentText);
+  const theme = useAppTheme();
+  const insets = useSafeAreaInsets();
+  const dark = theme.app.brightness === 'dark';
+  const primary = theme.app.text.primary;
+  const secondary = theme.app.text.secondary;
+  const { ageDialogVisible, guardianDialogVisible } = page.state;
+  const onLink = page._onLinkTap.bind(page);
+
+  return (
+    <View
+      style={[
+        styles.page,
+        { backgroundColor: theme.app.pageBackground, paddingTop: 32 + insets.top, paddingBottom: 32 + insets.bottom },
+      ]}
+    >
+      <Text style={[styles.title, { color: primary }]} accessibilityRole="header">
+        感谢您使用Solvaro
+      </Text>
+      <ScrollView style={[styles.notice, { backgroundColor: dark ? '#2A2A2A' : '#F5F5F5' }]} contentContainerStyle={styles.noticeContent}>
+        <LinkedText runs={noticeRuns} fontSize={14} color={primary} onLinkPress={onLink} />
+      </ScrollView>
+      <Pressable accessibilityRole="button" style={[styles.button, styles.agree]} onPress={() => void page._onAgree()}>
+        <Text style={[styles.buttonText, styles.agreeText]}>同意并使用</Text>
+      </Pressable>
+      <Pressable
+        accessibilityRole="button"
+        style={[styles.button, styles.disagree, { borderColor: dark ? '#333333' : '#E0E0E0' }]}
+        onPress={() => page._onDisagree()}
+      >
+        <Text style={[styles.buttonText, { color: secondary }]}>不同意，暂不使用</Text>
+      </Pressable>
+
+      <ConsentDialog
+        visible={ageDialogVisible}
+        outlinedLabel="未满14岁"
+        onOutlined={() => page._onUnder14()}
+        filledLabel="已满14岁"
+        onFilled={() => void page._onOver14()}
+        onClose={() => page._closeDialogs()}
+      >
+        <Text style={[styles.dialogText, { color: primary }]}>{AGE_QUESTION_TEXT}</Text>
+      </ConsentDialog>
+      <ConsentDialog
+        visible={guardianDialogVisible}
+        outlinedLabel="退出app"
+        onOutlined={() => page._onGuardianQuit()}
+        filledLabel="监护人已同意"
+        onFilled={() => void page._onGuardianAgreed()}
+        onClose={() => page._closeDialogs()}
+      >
+        <LinkedText runs={guardianRuns} fontSize={15} color={primary} onLinkPress={onLink} />
+      </ConsentDialog>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, paddingHorizontal: 24 },
+  title: { marginTop: 40, marginBottom: 40, fontSize: 24, fontWeight: 'bold', textAlign: 'center' },
+  notice: { flex: 1, borderRadius: 12 },
+  noticeContent: { padding: 20 },
+  button: { height: 50, borderRadius: 8, alignItems: 'center', justifyContent: 'center' },
+  agree: { marginTop: 24, backgroundColor: BRAND_BLUE },
+  agreeText: { color: '#FFFFFF' },
+  disagree: { marginTop: 12, marginBottom: 24, borderWidth: 1 },
+  buttonText: { fontSize: 16, fontWeight: '500' },
+  dialogText: { fontSize: 15, lineHeight: 22.5 },
+});

@@ -1,0 +1,29 @@
+import { Text, type TextStyle } from 'react-native';
+
+import { BRAND_BLUE } from '../../core/theme/app-theme';
+import type { LegalDocument, TextRun } from './privacy-notice';
+
+interface Props {
+  runs: readonly TextRun[];
+  fontSize: number;
+  color: string;
+  onLinkPress(document: LegalDocument): void;
+}
+
+/** A text whose document titles are links in the brand blue. */
+export function LinkedText({ runs, fontSize, color, onLinkPress }: Props) {
+  const base: TextStyle = { fontSize, lineHeight: fontSize * 1.5, color };
+  return (
+    <Text style={base}>
+      {runs.map((run, index) =>
+        run.kind === 'plain' ? (
+          run.text
+        ) : (
+          <Text key={index} accessibilityRole="link" style={{ color: BRAND_BLUE }} onPress={() => onLinkPress(run.document)}>
+            {run.text}
+          </Text>
+        ),
+      )}
+    </Text>
+  );
+}
