@@ -7,6 +7,7 @@ import { PlaceholderPage } from './common/placeholder-page';
 import { InitialPage } from './initial-page';
 import { MainTabPage } from './main-tab-page';
 import type { PageProps } from './page-props';
+import { GradeSelectionPage } from './welcome/grade-selection-page';
 
 const Stack = createStackNavigator<RootStackParamList>();
 
@@ -21,7 +22,7 @@ function placeholder<R extends RouteName>(title: string): ComponentType<PageProp
 const pages: { [R in RouteName]: ComponentType<PageProps<R>> } = {
   Initial: InitialPage,
   Main: MainTabPage,
-  GradeSelection: placeholder('选择年级'),
+  GradeSelection: GradeSelectionPage,
   Login: placeholder('登录'),
   VerificationCode: placeholder('输入验证码'),
   RealnameVerify: placeholder('实名认证'),

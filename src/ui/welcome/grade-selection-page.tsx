@@ -1,0 +1,114 @@
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { GradeOptions } from '../../core/config/grade-options';
+import { ServiceConfig } from '../../core/config/service-config';
+import { BRAND_BLUE } from '../../core/theme/app-theme';
+import { useAppTheme } from '../../core/theme/use-app-theme';
+import { UserCenter } from '../../core/user/user-center';
+import { replacePage } from '../../core/utils/page-route-utils';
+import { defaultKeyValueStore } from '../../platform/key-value-store';
+import { usePageState } from '../common/page-state';
+import type { PageProps } from '../page-props';
+import { GradeSelectionPageState, type GradeSelectionDeps } from './grade-selection-page-state';
+
+function defaultDeps(): GradeSelectionDeps {
+  return {
+    store: defaultKeyValueStore(),
+    allowedGrades: () => ServiceConfig.instance.allowedGradesFilter,
+    initSession: (ageOver14, grade) => UserCenter.instance.initSession(ageOver14, grade),
+    openMain: () => replacePage('Main'),
+  };
+}
+
+type Props = Partial<PageProps<'GradeSelection'>> & { deps?: GradeSelectionDeps };
+
+/** The first choice of a grade, which the pupil may also skip. */
+export function GradeSelectionPage({ deps }: Props) {
+  const page = usePageState(() => new GradeSelectionPageState(deps ?? defaultDeps()));
+  const theme = useAppTheme();
+  const insets = useSafeAreaInsets();
+  const dark = theme.app.brightness === 'dark';
+  const primary = theme.app.text.primary;
+  const { options, selected } = page.state;
+  const canConfirm = page.canConfirm;
+
+  return (
+    <View
+      style={[
+        styles.page,
+        {
+          backgroundColor: theme.app.pageBackground,
+          paddingTop: 32 + insets.top,
+          paddingBottom: 32 + insets.bottom,
+          paddingLeft: 24 + insets.left,
+          paddingRight: 24 + insets.right,
+        },
+      ]}
+    >
+      <Text style={[styles.title, { color: primary }]} accessibilityRole="header">
+        请选择你的年级
+      </Text>
+      <Text style={[styles.subtitle, { color: theme.app.text.secondary }]}>便于我们为你提供最佳服务</Text>
+      <ScrollView style={styles.sections}>
+        {[...options.entries()].map(([section, grades]) => (
+          <View key={section} style={styles.section}>
+            <Text style={[styles.sectionTitle, { color: primary }]}>{section}</Text>
+            <View style={styles.chips}>
+              {grades.map((grade) => {
+                const fullName = GradeOptions.fullName(section, grade);
+                const isSelected = fullName === selected;
+                return (
+                  <Pressable
+                    key={grade}
+                    accessibilityRole="button"
+                    accessibilityState={{ selected: isSelected }}
+                    onPress={() => page._selectGrade(fullName)}
+                    style={[
+                      styles.chip,
+                      isSelected
+                        ? styles.chipSelected
+                        : { backgroundColor: dark ? '#2A2A2A' : '#F5F5F5', borderColor: dark ? '#333333' : '#E0E0E0' },
+                    ]}
+                  >
+                    <Text style={[styles.chipText, isSelected ? styles.chipTextSelected : { color: primary }]}>{grade}</Text>
+                  </Pressable>
+                );
+              })}
+            </View>
+          </View>
+        ))}
+      </ScrollView>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityState={{ disabled: !canConfirm }}
+        disabled={!canConfirm}
+        onPress={() => void page._confirm()}
+        style={[styles.confirm, { backgroundColor: canConfirm ? BRAND_BLUE : dark ? '#333333' : '#E0E0E0' }]}
+      >
+        <Text style={styles.confirmText}>确认</Text>
+      </Pressable>
+      <Pressable accessibilityRole="button" onPress={() => void page._skip()} style={styles.skip}>
+        <Text style={styles.skipText}>暂时跳过</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  title: { fontSize: 24, fontWeight: 'bold' },
+  subtitle: { marginTop: 8, marginBottom: 32, fontSize: 14 },
+  sections: { flex: 1 },
+  section: { marginBottom: 24 },
+  sectionTitle: { fontSize: 16, fontWeight: '500', marginBottom: 12 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 12 },
+  chip: { paddingHorizontal: 20, paddingVertical: 12, borderRadius: 8, borderWidth: 1, minHeight: 44, justifyContent: 'center' },
+  chipSelected: { backgroundColor: BRAND_BLUE, borderColor: BRAND_BLUE },
+  chipText: { fontSize: 14, fontWeight: '400' },
+  chipTextSelected: { color: '#FFFFFF', fontWeight: '500' },
+  confirm: { height: 50, borderRadius: 8, alignItems: 'center', justifyContent: 'center' },
+  confirmText: { color: '#FFFFFF', fontSize: 16, fontWeight: '500' },
+  skip: { marginTop: 16, marginBottom: 24, minHeight: 44, alignSelf: 'center', justifyContent: 'center', paddingHorizontal: 16 },
+  skipText: { fontSize: 14, color: '#999999' },
+});
