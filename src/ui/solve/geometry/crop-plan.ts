@@ -1,0 +1,130 @@
+import { Point, Rect, Size, clamp, rectCenter, rectFromLTWH, rectHeight, rectWidth, translateRect, boundingRect } from './rect';
+import { radiansToDegrees, rotatedCorners } from './rotation';
+
+export const INVALID_CROP_MESSAGE = '裁剪区域无效';
+
+/** A region of the decoded, upright picture in whole pixels. */
+export interface PixelRegion {
+  readonly x: number;
+  readonly y: number;
+  readonly width: number;
+  readonly height: number;
+}
+
+export interface CropPlanInput {
+  /** Wp × Hp of the decoded picture, EXIF orientation applied. */
+  readonly decodedSize: Size;
+  readonly isFromCamera: boolean;
+  readonly capturedLandscape?: boolean;
+  readonly capturedAngle?: number;
+  readonly landscapeAngle: number;
+  /** The user's quarter turns: 0, 90, 180 or 270, clockwise. */
+  readonly rotationDegrees: number;
+  readonly imageCropRect: Rect;
+  readonly displayCropRect?: Rect;
+  readonly rotationCenter?: Point;
+  readonly scaleX?: number;
+  readonly scaleY?: number;
+  readonly offsetX?: number;
+  readonly offsetY?: number;
+}
+
+/**
+ * What the image adapter does with the decoded picture: cut `region` at full resolution, then
+ * turn it clockwise by each of `turns` in order; `rotationDegrees` is their sum, 0 to 270, for
+ * an adapter that turns once.
+ */
+export type CropPlan =
+  | { readonly kind: 'cut'; readonly region: PixelRegion; readonly turns: readonly number[]; readonly rotationDegrees: number }
+  | { readonly kind: 'invalid'; readonly message: typeof INVALID_CROP_MESSAGE };
+
+function normalizeDegrees(degrees: number): number {
+  return ((Math.round(degrees) % 360) + 360) % 360;
+}
+
+function isSidewaysShot(input: CropPlanInput): boolean {
+  // Only camera pictures carry a capture orientation; a gallery picture is never turned.
+  return input.isFromCamera && input.capturedLandscape === true;
+}
+
+/**
+ * The crop in picture pixels as the confirm step reads it: for a sideways shot it is derived
+ * afresh from the display rect, else the stored picture rect.
+ */
+export function confirmCropRect(input: CropPlanInput): Rect {
+  const { displayCropRect, scaleX, scaleY } = input;
+  if (isSidewaysShot(input) && displayCropRect !== undefined && scaleX !== undefined && scaleY !== undefined) {
+    return rectFromLTWH(
+      (displayCropRect.left - (input.offsetX ?? 0)) / scaleX,
+      (displayCropRect.top - (input.offsetY ?? 0)) / scaleY,
+      rectWidth(displayCropRect) / scaleX,
+      rectHeight(displayCropRect) / scaleY,
+    );
+  }
+  return input.imageCropRect;
+}
+
+function turnedRegion(input: CropPlanInput, displayCropRect: Rect, scaleX: number, scaleY: number): PixelRegion {
+  const { width: wp, height: hp } = input.decodedSize;
+  const offsetX = input.offsetX ?? 0;
+  const offsetY = input.offsetY ?? 0;
+  const shifted = translateRect(displayCropRect, -offsetX, -offsetY);
+  const angle = -(input.capturedAngle ?? input.landscapeAngle);
+  const center =
+    input.rotationCenter !== undefined
+      ? { x: input.rotationCenter.x - offsetX, y: input.rotationCenter.y - offsetY }
+      : rectCenter(shifted);
+  // The box as the user saw it on screen, in the upright picture.
+  const seen = boundingRect(rotatedCorners(shifted, center, angle));
+  const x = clamp(seen.left / scaleX, 0, wp);
+  const y = clamp(seen.top / scaleY, 0, hp);
+  const w = clamp(rectWidth(seen) / scaleX, 0, wp - x);
+  const h = clamp(rectHeight(seen) / scaleY, 0, hp - y);
+  return { x: Math.round(x), y: Math.round(y), width: Math.round(w), height: Math.round(h) };
+}
+
+function plainRegion(r: Rect, size: Size): PixelRegion {
+  const x = Math.round(clamp(r.left, 0, size.width));
+  const y = Math.round(clamp(r.top, 0, size.height));
+  return {
+    x,
+    y,
+    width: Math.round(clamp(rectWidth(r), 0, size.width - x)),
+    height: Math.round(clamp(rectHeight(r), 0, size.height - y)),
+  };
+}
+
+/** Turns the confirm step applies after the cut, in order. */
+export function cropTurns(input: CropPlanInput): number[] {
+  const turns: number[] = [];
+  const { width: wp, height: hp } = input.decodedSize;
+  const g = input.capturedAngle ?? input.landscapeAngle;
+  // A sideways shot of a portrait-shaped picture is turned back so the question stands upright.
+  if (isSidewaysShot(input) && wp < hp && g !== 0) turns.push(normalizeDegrees(radiansToDegrees(g)));
+  if (input.rotationDegrees !== 0) turns.push(normalizeDegrees(input.rotationDegrees));
+  return turns;
+}
+
+/** The region to cut and the turns to apply, or the invalid result when nothing is left. */
+export function planCrop(input: CropPlanInput): CropPlan {
+  const { decodedSize, displayCropRect, scaleX, scaleY } = input;
+  const turned =
+    isSidewaysShot(input) &&
+    decodedSize.width < decodedSize.height &&
+    displayCropRect !== undefined &&
+    scaleX !== undefined &&
+    scaleY !== undefined;
+  const raw = turned
+    ? turnedRegion(input, displayCropRect, scaleX, scaleY)
+    : plainRegion(confirmCropRect(input), decodedSize);
+  // Rounding x and the width separately can reach one pixel past the picture; the image
+  // library refuses such a cut.
+  const region: PixelRegion = {
+    ...raw,
+    width: Math.min(raw.width, decodedSize.width - raw.x),
+    height: Math.min(raw.height, decodedSize.height - raw.y),
+  };
+  if (region.width <= 0 || region.height <= 0) return { kind: 'invalid', message: INVALID_CROP_MESSAGE };
+  const turns = cropTurns(input);
+  return { kind: 'cut', region, turns, rotationDegrees: normalizeDegrees(turns.reduce((a, b) => a + b, 0)) };
+}
