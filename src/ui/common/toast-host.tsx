@@ -48,6 +48,7 @@ export function ToastHost() {
       {entries.map((entry) => (
         <View key={entry.id} style={styles.layer} pointerEvents="none">
           <View
+            accessible
             accessibilityLiveRegion="polite"
             accessibilityRole="alert"
             style={[styles.box, { marginHorizontal: width * 0.1, backgroundColor: entry.backgroundColor }]}

@@ -1,0 +1,44 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { SnackBarQueue } from '../../core/utils/snack-bar';
+import { SnackBarHost } from './snack-bar-host';
+
+const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+
+function renderHost(queue: SnackBarQueue) {
+  return render(
+    <SafeAreaProvider initialMetrics={metrics}>
+      <PaperProvider>
+        <SnackBarHost queue={queue} />
+      </PaperProvider>
+    </SafeAreaProvider>,
+  );
+}
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+describe('SnackBarHost', () => {
+  it('shows queued snack bars in turn at the bottom and hides the last one', () => {
+    const queue = new SnackBarQueue();
+    renderHost(queue);
+
+    act(() => {
+      queue.enqueue('无法连接到服务器');
+      queue.enqueue('登录成功', { backgroundColor: '#4CAF50', durationMs: 2000 });
+    });
+    expect(screen.getByText('无法连接到服务器')).toBeOnTheScreen();
+    expect(screen.queryByText('登录成功')).not.toBeOnTheScreen();
+
+    act(() => jest.advanceTimersByTime(3000));
+    expect(screen.getByText('登录成功')).toBeOnTheScreen();
+    expect(screen.queryByText('无法连接到服务器')).not.toBeOnTheScreen();
+
+    act(() => jest.advanceTimersByTime(2000));
+    // Let the slide-out animation finish.
+    act(() => jest.advanceTimersByTime(1000));
+    expect(screen.queryByText('登录成功')).not.toBeOnTheScreen();
+  });
+});
