@@ -9,6 +9,8 @@ import type { AppThemeData } from '../core/theme/app-theme';
 import { useResolvedAppTheme } from '../core/theme/use-app-theme';
 import { appNavigatorKey, rootNavigationContainer } from '../core/utils/app-navigator';
 import { AppFrame } from '../platform/app-frame';
+import { SnackBarHost } from './common/snack-bar-host';
+import { ToastHost } from './common/toast-host';
 import { RootStack } from './root-stack';
 
 /** The application root: one navigation stack under the theme, with the message layers on top. */
@@ -28,6 +30,8 @@ export function SolvaroApp() {
               >
                 <RootStack />
               </NavigationContainer>
+              <SnackBarHost />
+              <ToastHost />
             </ThemeTransition>
           </AppFrame>
         </PaperProvider>
