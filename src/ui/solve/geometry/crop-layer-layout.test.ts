@@ -88,11 +88,42 @@ describe('picture fit and placement', () => {
 
 describe('landscape crop', () => {
   it.each([
-    ['camera, captured sideways with x > 0', { isFromCamera: true, capturedLandscape: true, capturedAngle: -Math.PI / 2, isLandscape: false, landscapeAngle: 0 }, Math.PI / 2, -Math.PI / 2],
-    ['camera, captured sideways with x < 0', { isFromCamera: true, capturedLandscape: true, capturedAngle: Math.PI / 2, isLandscape: false, landscapeAngle: 0 }, -Math.PI / 2, Math.PI / 2],
-    ['camera, captured upright', { isFromCamera: true, capturedLandscape: false, capturedAngle: 0, isLandscape: true, landscapeAngle: Math.PI / 2 }, undefined, 0],
-    ['camera, capture orientation unknown: the live one', { isFromCamera: true, isLandscape: true, landscapeAngle: -Math.PI / 2 }, Math.PI / 2, -Math.PI / 2],
-    ['gallery while held sideways', { isFromCamera: false, capturedLandscape: true, capturedAngle: -Math.PI / 2, isLandscape: true, landscapeAngle: -Math.PI / 2 }, undefined, 0],
+    [
+      'camera, captured sideways with x > 0',
+      { isFromCamera: true, capturedLandscape: true, capturedAngle: -Math.PI / 2, isLandscape: false, landscapeAngle: 0 },
+      Math.PI / 2,
+      -Math.PI / 2,
+    ],
+    [
+      'camera, captured sideways with x < 0',
+      { isFromCamera: true, capturedLandscape: true, capturedAngle: Math.PI / 2, isLandscape: false, landscapeAngle: 0 },
+      -Math.PI / 2,
+      Math.PI / 2,
+    ],
+    [
+      'camera, captured upright',
+      { isFromCamera: true, capturedLandscape: false, capturedAngle: 0, isLandscape: true, landscapeAngle: Math.PI / 2 },
+      undefined,
+      0,
+    ],
+    [
+      'camera, capture orientation unknown: the live one',
+      { isFromCamera: true, isLandscape: true, landscapeAngle: -Math.PI / 2 },
+      Math.PI / 2,
+      -Math.PI / 2,
+    ],
+    [
+      'gallery while held sideways',
+      {
+        isFromCamera: false,
+        capturedLandscape: true,
+        capturedAngle: -Math.PI / 2,
+        isLandscape: true,
+        landscapeAngle: -Math.PI / 2,
+      },
+      undefined,
+      0,
+    ],
   ])('turns the box for %s', (_name, orientation, rotation, angle) => {
     expect(landscapeCropRotation(orientation)).toBe(rotation);
     expect(captureAngle(orientation)).toBe(angle);
@@ -122,8 +153,14 @@ describe('dimming overlay', () => {
   });
 
   it.each([
-    [{ width: 2, height: 2 }, { x: 0, y: 0 }],
-    [{ width: 400, height: 800 }, { x: 0, y: 800 }],
+    [
+      { width: 2, height: 2 },
+      { x: 0, y: 0 },
+    ],
+    [
+      { width: 400, height: 800 },
+      { x: 0, y: 800 },
+    ],
   ])('covers every corner of a %o layer once turned about %o', (size, center) => {
     const overlay = cropOverlayGeometry(rectFromLTRB(0, 0, 1, 1), size, { angle: Math.PI / 2, center });
     for (const [x, y] of [

@@ -193,8 +193,7 @@ export function rotatedCropHintPlacement(
   captureAngleValue: number,
   initialDisplayCropRect: Rect,
 ): RotatedCropHintPlacement {
-  const cx =
-    captureAngleValue < 0 ? ROTATED_CROP_HINT_SIDE_OFFSET : layer.width - ROTATED_CROP_HINT_SIDE_OFFSET;
+  const cx = captureAngleValue < 0 ? ROTATED_CROP_HINT_SIDE_OFFSET : layer.width - ROTATED_CROP_HINT_SIDE_OFFSET;
   const cy = rectCenter(initialDisplayCropRect).y;
   return {
     box: rectFromLTWH(

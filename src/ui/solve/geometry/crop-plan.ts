@@ -114,9 +114,7 @@ export function planCrop(input: CropPlanInput): CropPlan {
     displayCropRect !== undefined &&
     scaleX !== undefined &&
     scaleY !== undefined;
-  const raw = turned
-    ? turnedRegion(input, displayCropRect, scaleX, scaleY)
-    : plainRegion(confirmCropRect(input), decodedSize);
+  const raw = turned ? turnedRegion(input, displayCropRect, scaleX, scaleY) : plainRegion(confirmCropRect(input), decodedSize);
   // Rounding x and the width separately can reach one pixel past the picture; the image
   // library refuses such a cut.
   const region: PixelRegion = {

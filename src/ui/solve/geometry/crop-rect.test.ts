@@ -26,7 +26,11 @@ describe('convertToImageCoordinates', () => {
     expect(s).toBeCloseTo(0.5556, 4);
     const display = calculatePortraitCropRect(layer);
     expectRect(cropRectPositionToRect(display), [15, 254.5, 385, 454.5]);
-    const picture = convertToImageCoordinates(display, { scaleX: s, scaleY: s, offsetX: 0, offsetY: 0 }, { width: 720, height: 1280 });
+    const picture = convertToImageCoordinates(
+      display,
+      { scaleX: s, scaleY: s, offsetX: 0, offsetY: 0 },
+      { width: 720, height: 1280 },
+    );
     expectRect(picture, [27, 458.1, 693, 818.1], 1);
   });
 
@@ -39,20 +43,29 @@ describe('convertToImageCoordinates', () => {
   it('drops the part of the box left of a narrow camera picture', () => {
     // 720 × 1600 at scale 0.5: drawn 360 wide from x = 20.
     const mapping = { scaleX: 0.5, scaleY: 0.5, offsetX: 20, offsetY: 0 };
-    const picture = convertToImageCoordinates({ left: 15, top: 254.5, width: 300, height: 200 }, mapping, { width: 720, height: 1600 });
+    const picture = convertToImageCoordinates({ left: 15, top: 254.5, width: 300, height: 200 }, mapping, {
+      width: 720,
+      height: 1600,
+    });
     expectRect(picture, [0, 509, 590, 909]);
   });
 
   it('drops the part of the box above a short gallery picture', () => {
     // 800 × 300 at scale 0.5: drawn 150 high from y = 325.
     const mapping = { scaleX: 0.5, scaleY: 0.5, offsetX: 0, offsetY: 325 };
-    const picture = convertToImageCoordinates({ left: 15, top: 254.5, width: 370, height: 200 }, mapping, { width: 800, height: 300 });
+    const picture = convertToImageCoordinates({ left: 15, top: 254.5, width: 370, height: 200 }, mapping, {
+      width: 800,
+      height: 300,
+    });
     expectRect(picture, [30, 0, 770, 259]);
   });
 
   it('answers an empty rect for a box entirely below the picture', () => {
     const mapping = { scaleX: 0.5, scaleY: 0.5, offsetX: 0, offsetY: 0 };
-    const picture = convertToImageCoordinates({ left: 15, top: 400, width: 370, height: 200 }, mapping, { width: 800, height: 600 });
+    const picture = convertToImageCoordinates({ left: 15, top: 400, width: 370, height: 200 }, mapping, {
+      width: 800,
+      height: 600,
+    });
     expectRect(picture, [30, 600, 770, 600]);
   });
 });

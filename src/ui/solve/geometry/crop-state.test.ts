@@ -12,7 +12,13 @@ import { expectRect } from './test-helpers';
 const layer = { width: 400, height: 800 };
 const s = 400 / 720;
 const portraitCamera = { isFromCamera: true, capturedLandscape: false, capturedAngle: 0, isLandscape: false, landscapeAngle: 0 };
-const sidewaysCamera = { isFromCamera: true, capturedLandscape: true, capturedAngle: -Math.PI / 2, isLandscape: false, landscapeAngle: 0 };
+const sidewaysCamera = {
+  isFromCamera: true,
+  capturedLandscape: true,
+  capturedAngle: -Math.PI / 2,
+  isLandscape: false,
+  landscapeAngle: 0,
+};
 
 function layout(crop: CropState, orientation = portraitCamera, image = { width: 720, height: 1280 }) {
   return calculateCropLayout({ layer, image, orientation, hasCapturedPreviewSize: true, rotationDegrees: 0, crop });

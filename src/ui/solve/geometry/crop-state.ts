@@ -50,7 +50,8 @@ export interface CropLayoutInput {
   readonly crop: CropState;
 }
 
-export type CropHint = { readonly kind: 'band'; readonly band: Rect } | { readonly kind: 'rotated'; readonly placement: RotatedCropHintPlacement };
+export type CropHint =
+  { readonly kind: 'band'; readonly band: Rect } | { readonly kind: 'rotated'; readonly placement: RotatedCropHintPlacement };
 
 /** Everything one layout of the crop view draws and hands to the crop box. */
 export interface CropLayout {
