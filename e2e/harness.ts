@@ -1,0 +1,187 @@
+/**
+ * What every browser test stands on: the stand-in server in test mode on the address the web
+ * build was made for, a Chromium with a fake camera in a phone viewport, a fresh browser profile
+ * per test, and a scan of the browser console for credentials.
+ */
+import { createHash, X509Certificate } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import { request as httpsRequest } from 'node:https';
+import { join } from 'node:path';
+
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+import { startServer, type RunningServer } from '../server/src/server';
+import type { StartServerOptions } from '../server/src/settings';
+
+export const PHONE_VIEWPORT = { width: 390, height: 844 };
+export const TEST_SMS_CODE = '246810';
+
+const port = Number(process.env.SOLVARO_E2E_PORT ?? '8543');
+const webRoot = process.env.SOLVARO_E2E_WEB_ROOT ?? join(__dirname, 'artifacts', 'web');
+
+export interface RecordedRequest {
+  method: string;
+  path: string;
+  query: Record<string, unknown>;
+  headers: Record<string, string | string[] | undefined>;
+  body: unknown;
+}
+
+/** The SHA-256 of a certificate's public key, as Chromium's SPKI allow list wants it. */
+function spkiHash(certificatePem: string): string {
+  const spki = new X509Certificate(certificatePem).publicKey.export({ type: 'spki', format: 'der' });
+  return createHash('sha256').update(spki).digest('base64');
+}
+
+/** Talks to the stand-in's control endpoints, trusting only its own certificate. */
+export class ControlClient {
+  constructor(
+    private readonly origin: string,
+    private readonly certificatePem: string,
+  ) {}
+
+  call<T = unknown>(method: string, path: string, body?: unknown): Promise<T> {
+    const url = new URL(path, this.origin);
+    const payload = body === undefined ? undefined : JSON.stringify(body);
+    return new Promise<T>((resolve, reject) => {
+      const req = httpsRequest(
+        url,
+        {
+          method,
+          ca: this.certificatePem,
+          headers: payload ? { 'content-type': 'application/json', 'content-length': Buffer.byteLength(payload) } : {},
+        },
+        (res) => {
+          const chunks: Buffer[] = [];
+          res.on('data', (chunk: Buffer) => chunks.push(chunk));
+          res.on('end', () => {
+            const text = Buffer.concat(chunks).toString('utf8');
+            if ((res.statusCode ?? 500) >= 300) {
+              reject(new Error(`${method} ${path} answered ${res.statusCode}: ${text}`));
+              return;
+            }
+            resolve((text.length > 0 ? JSON.parse(text) : undefined) as T);
+          });
+        },
+      );
+      req.on('error', reject);
+      if (payload) req.write(payload);
+      req.end();
+    });
+  }
+}
+
+export interface Suite {
+  server: RunningServer;
+  control: ControlClient;
+  browser: Browser;
+  origin: string;
+  close(): Promise<void>;
+}
+
+/** Starts the stand-in (test mode, fast schedule, fixed SMS code) and a browser for one test file. */
+export async function startSuite(options: StartServerOptions = {}): Promise<Suite> {
+  const server = await startServer({
+    mode: 'test',
+    port,
+    webRoot,
+    fixedSmsCode: TEST_SMS_CODE,
+    schedule: { queuedMs: 1500, processingMs: 2500, staggerMs: 500 },
+    ...options,
+  });
+  const origin = server.url;
+  const certificatePem = server.certificate.cert;
+  const executablePath = process.env.CHROMIUM_PATH;
+  if (!executablePath) throw new Error('CHROMIUM_PATH is not set: run the suite through `npm run test:e2e`');
+  const browser = await chromium.launch({
+    executablePath,
+    args: [
+      '--use-fake-device-for-media-stream',
+      '--use-fake-ui-for-media-stream',
+      // Trust exactly the stand-in's development certificate, nothing else.
+      `--ignore-certificate-errors-spki-list=${spkiHash(certificatePem)}`,
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+      '--disable-gpu',
+    ],
+  });
+  return {
+    server,
+    control: new ControlClient(origin, certificatePem),
+    browser,
+    origin,
+    async close() {
+      await browser.close();
+      await server.close();
+    },
+  };
+}
+
+export interface AppSession {
+  context: BrowserContext;
+  page: Page;
+  /** Every console line and page error seen so far. */
+  consoleLines: string[];
+  /** Opens the app again in the same profile, as a restart would. */
+  restart(): Promise<void>;
+  close(): Promise<void>;
+}
+
+/** A fresh browser profile with the app open in a phone viewport. */
+export async function openApp(suite: Suite): Promise<AppSession> {
+  const context = await suite.browser.newContext({
+    viewport: PHONE_VIEWPORT,
+    deviceScaleFactor: 2,
+    hasTouch: true,
+    locale: 'zh-CN',
+    permissions: ['camera'],
+  });
+  const consoleLines: string[] = [];
+  const watch = (page: Page) => {
+    page.on('console', (message) => consoleLines.push(message.text()));
+    page.on('pageerror', (error) => consoleLines.push(`pageerror: ${error.message}`));
+  };
+  let page = await context.newPage();
+  watch(page);
+  await page.goto(suite.origin + '/');
+  return {
+    context,
+    get page() {
+      return page;
+    },
+    consoleLines,
+    async restart() {
+      await page.close();
+      page = await context.newPage();
+      watch(page);
+      await page.goto(suite.origin + '/');
+    },
+    close: () => context.close(),
+  };
+}
+
+/** Every token the app sent, as recorded by the stand-in. */
+export function tokensSent(requests: readonly RecordedRequest[]): string[] {
+  const tokens = new Set<string>();
+  for (const request of requests) {
+    for (const name of ['x-session-token', 'x-account-token']) {
+      const value = request.headers[name];
+      if (typeof value === 'string' && value.length > 0) tokens.add(value);
+    }
+  }
+  return [...tokens];
+}
+
+/** Fails when any console line shows one of the secrets. */
+export function assertNoSecretsIn(lines: readonly string[], secrets: readonly string[]): void {
+  for (const secret of secrets) {
+    const line = lines.find((candidate) => candidate.includes(secret));
+    if (line !== undefined) throw new Error(`the browser console shows a credential (length ${secret.length}): ${line.slice(0, 80)}…`);
+  }
+}
+
+export function readText(path: string): string {
+  return readFileSync(path, 'utf8');
+}
