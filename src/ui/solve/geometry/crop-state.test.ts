@@ -2,6 +2,7 @@ import {
   CropState,
   applyCropChange,
   calculateCropLayout,
+  cropBoxInputsFor,
   reportRotationCenter,
   settleCropLayout,
   settlePendingRotationCenter,
@@ -124,5 +125,32 @@ describe('rotation centre', () => {
     const patch = settlePendingRotationCenter(state);
     expect(patch).toEqual({ rotationCenter: { x: 250, y: 354.5 }, pendingRotationCenter: undefined });
     expect(settlePendingRotationCenter({ ...state, ...patch })).toBeUndefined();
+  });
+});
+
+describe('cropBoxInputsFor', () => {
+  const callbacks = { onCropChanged: jest.fn(), onRotationCenterChanged: jest.fn() };
+
+  it('gives a portrait box the layout rect, scale and bounds but no turning', () => {
+    const first = layout({});
+    const inputs = cropBoxInputsFor(layer, first, {}, callbacks);
+    expect(inputs).toMatchObject({ size: layer, scaleX: s, scaleY: s, bounds: { minX: 0, maxX: 400, minY: 45, maxY: 664 } });
+    expect(inputs.imageCropRect).toBe(first.cropInfo.imageRect);
+    expect(inputs.rotation).toBeUndefined();
+    expect(inputs.rotationCenter).toBeUndefined();
+    expect(inputs.onRotationCenterChanged).toBeUndefined();
+  });
+
+  it('gives a sideways box its turn, centre and centre callback', () => {
+    const stored = rectFromLTRB(0, 400, 720, 800);
+    const inputs = cropBoxInputsFor(
+      layer,
+      layout({ imageCropRect: stored }, sidewaysCamera),
+      { imageCropRect: stored },
+      callbacks,
+    );
+    expect(inputs).toMatchObject({ rotation: Math.PI / 2, imageCropRect: stored });
+    expect(inputs.onRotationCenterChanged).toBe(callbacks.onRotationCenterChanged);
+    expect(inputs.rotationCenter).toBeDefined();
   });
 });

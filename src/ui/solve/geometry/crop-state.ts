@@ -17,6 +17,7 @@ import {
   landscapeCropRotation,
   rotatedCropHintPlacement,
 } from './crop-layer-layout';
+import { CropBoxInputs } from './crop-box-model';
 import { CropInfo, calculateCropInfo, cropRectPositionToRect } from './crop-rect';
 import { Point, Rect, Size, rectCenter, rectFromLTWH, rectHeight, rectWidth, rectsDifferBeyond, translateRect } from './rect';
 import { Rotation } from './rotation';
@@ -187,4 +188,33 @@ export function reportRotationCenter(center: Point): Partial<CropState> {
 export function settlePendingRotationCenter(current: CropState): Partial<CropState> | undefined {
   if (current.pendingRotationCenter === undefined) return undefined;
   return { rotationCenter: current.pendingRotationCenter, pendingRotationCenter: undefined };
+}
+
+/**
+ * The crop box's inputs for a layout. Only a turned box gets a rotation, a centre and the
+ * centre callback; the picture rect falls back to the layout's proposal until one is stored.
+ */
+export function cropBoxInputsFor(
+  layer: Size,
+  layout: CropLayout,
+  crop: CropState,
+  callbacks: Pick<CropBoxInputs, 'onCropChanged' | 'onRotationCenterChanged'>,
+): CropBoxInputs {
+  const s = layout.scale.scale;
+  const base = {
+    size: layer,
+    scaleX: s,
+    scaleY: s,
+    onCropChanged: callbacks.onCropChanged,
+    imageCropRect: crop.imageCropRect ?? layout.cropInfo.imageRect,
+    displayCropRect: layout.boxRect,
+    bounds: layout.bounds,
+  };
+  if (layout.cropRotation === undefined) return base;
+  return {
+    ...base,
+    onRotationCenterChanged: callbacks.onRotationCenterChanged,
+    rotation: layout.cropRotation,
+    rotationCenter: layout.rotationCenter,
+  };
 }
