@@ -1,6 +1,7 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const tseslint = require('@typescript-eslint/eslint-plugin');
+const globals = require('globals');
 
 // Libraries that only their adapter in src/platform may import.
 const wrappedLibraries = [
@@ -25,7 +26,7 @@ const wrappedLibraries = [
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/**', 'web-build/**', 'node_modules/**', 'coverage/**', 'android/**', 'e2e/artifacts/**', 'server/.data/**'],
+    ignores: ['**/*.json', 'dist/**', 'web-build/**', 'node_modules/**', 'coverage/**', 'android/**', 'e2e/artifacts/**', 'server/.data/**'],
   },
   {
     files: ['src/**/*.{ts,tsx}'],
@@ -70,6 +71,10 @@ module.exports = defineConfig([
         },
       ],
     },
+  },
+  {
+    files: ['*.config.js', 'babel.config.js', 'scripts/**/*.{js,mjs}'],
+    languageOptions: { globals: { ...globals.node } },
   },
   {
     files: ['src/core/utils/logger.ts', 'server/**', 'scripts/**', 'e2e/**'],
