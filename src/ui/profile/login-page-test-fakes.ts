@@ -1,0 +1,94 @@
+import type { HttpApi, HttpResponse, JsonObject, RequestHeaders } from '../../core/network/http-types';
+import { RequestError } from '../../core/network/http-types';
+import type { ScreenContext, ToastEntry, ToastOverlay } from '../../core/utils/screen-context';
+
+/** One request as it crossed the wire. */
+export interface SentRequest {
+  method: string;
+  url: string;
+  body?: JsonObject;
+  headers?: RequestHeaders;
+}
+
+type Answer = HttpResponse | Error | Promise<HttpResponse>;
+
+/**
+ * An HTTP client that records every request and answers from a script: a response, a
+ * failure, or a promise the test completes when it likes.
+ */
+export class FakeHttp implements HttpApi {
+  readonly sent: SentRequest[] = [];
+  private readonly answers: Answer[] = [];
+  fallback: Answer = ok({ code: 200, message: 'ok' });
+
+  answerNext(...answers: Answer[]): this {
+    this.answers.push(...answers);
+    return this;
+  }
+
+  /** The next request waits until the test completes it. */
+  holdNext(): { complete(response: HttpResponse): void; fail(error: Error): void } {
+    let complete!: (response: HttpResponse) => void;
+    let fail!: (error: Error) => void;
+    this.answers.push(
+      new Promise<HttpResponse>((resolve, reject) => {
+        complete = resolve;
+        fail = reject;
+      }),
+    );
+    return { complete, fail };
+  }
+
+  get = (url: string, _query?: unknown, headers?: RequestHeaders) => this.answer({ method: 'GET', url, headers });
+  post = (url: string, body?: JsonObject, headers?: RequestHeaders) => this.answer({ method: 'POST', url, body, headers });
+  put = (url: string, body?: JsonObject, headers?: RequestHeaders) => this.answer({ method: 'PUT', url, body, headers });
+  delete = (url: string, headers?: RequestHeaders) => this.answer({ method: 'DELETE', url, headers });
+  setToken(): void {}
+  clearToken(): void {}
+
+  private async answer(request: SentRequest): Promise<HttpResponse> {
+    this.sent.push(request);
+    const next = this.answers.length > 0 ? this.answers.shift()! : this.fallback;
+    if (next instanceof Error) throw next;
+    return next;
+  }
+}
+
+export function ok(data: unknown, status = 200): HttpResponse {
+  return { status, data, headers: {} };
+}
+
+/** The failure the HTTP client raises for an error status. */
+export function statusError(url: string, status: number, data: unknown): RequestError {
+  return new RequestError('badResponse', `HTTP ${status}`, { method: 'POST', url }, { status, data });
+}
+
+/** A page context whose toasts are recorded, as a person would have seen them. */
+export class FakeScreenContext implements ScreenContext, ToastOverlay {
+  mounted = true;
+  readonly toasts: string[] = [];
+  private readonly onScreen: ToastEntry[] = [];
+
+  get overlay(): ToastOverlay {
+    return this;
+  }
+
+  insert(entry: ToastEntry): void {
+    this.toasts.push(entry.message);
+    this.onScreen.push(entry);
+  }
+
+  remove(entry: ToastEntry): void {
+    const index = this.onScreen.indexOf(entry);
+    if (index >= 0) this.onScreen.splice(index, 1);
+  }
+
+  get visibleToast(): string | undefined {
+    return this.onScreen.at(-1)?.message;
+  }
+}
+
+/** Lets every pending promise continuation run. */
+export async function settle(): Promise<void> {
+  for (let i = 0; i < 10; i += 1) await Promise.resolve();
+}
