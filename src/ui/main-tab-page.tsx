@@ -1,6 +1,132 @@
-import { PlaceholderPage } from './common/placeholder-page';
+import { MaterialIcons } from '@expo/vector-icons';
+import { useIsFocused } from '@react-navigation/native';
+import { useCallback, useEffect, type ComponentProps } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-/** The three-tab shell; built with the onboarding work. */
-export function MainTabPage() {
-  return <PlaceholderPage title="Solvaro 主页" />;
+import { ServiceConfig } from '../core/config/service-config';
+import type { AppThemeData } from '../core/theme/app-theme';
+import { useAppTheme } from '../core/theme/use-app-theme';
+import { AppUpdater } from '../core/utils/app-updater';
+import type { ScreenContext } from '../core/utils/screen-context';
+import { Toast } from '../core/utils/toast';
+import { defaultKeyValueStore } from '../platform/key-value-store';
+import { system } from '../platform/system';
+import { usePageContext } from './common/use-page-context';
+import { usePageState } from './common/page-state';
+import { MainTabPageState, TAB_CAPTURE, TAB_ME, TAB_STRATEGY, type MainTabPageDeps, type SolvePageHandle, type UserCenterPageHandle } from './main-tab-page-state';
+import type { PageProps } from './page-props';
+import { UserCenterPage } from './profile/user-center-page';
+import { SolvePage } from './solve/solve-page';
+import { StrategyPage } from './strategy/strategy-page';
+
+type IconName = ComponentProps<typeof MaterialIcons>['name'];
+
+const TABS: readonly { index: number; label: string; icon: IconName }[] = [
+  { index: TAB_STRATEGY, label: '策略', icon: 'library-books' },
+  { index: TAB_CAPTURE, label: 'AI讲题', icon: 'assistant' },
+  { index: TAB_ME, label: '我', icon: 'person' },
+];
+
+function defaultDeps(context: ScreenContext): MainTabPageDeps {
+  return {
+    store: defaultKeyValueStore(),
+    afterFrame: (callback) => {
+      requestAnimationFrame(() => callback());
+    },
+    now: () => Date.now(),
+    showToast: (message) => Toast.show(context, message),
+    quitApp: () => system.quitApp(),
+    onBackPressed: (handler) => system.onBackPressed(handler),
+    hasServiceConfigRecord: () => ServiceConfig.instance.record !== undefined,
+    checkUpdate: () => AppUpdater.instance.checkUpdate(),
+  };
 }
+
+type Props = Partial<PageProps<'Main'>> & { deps?: (context: ScreenContext) => MainTabPageDeps };
+
+/** The home screen: strategy library, capture page and user center, kept alive side by side. */
+export function MainTabPage({ deps }: Props) {
+  const context = usePageContext();
+  const page = usePageState(() => new MainTabPageState((deps ?? defaultDeps)(context)));
+  const theme = useAppTheme();
+  const focused = useIsFocused();
+  const { currentTab, capturePageCreated } = page.state;
+  const onSolvePageBack = useCallback(() => page._onSolvePageBack(), [page]);
+  const solvePageRef = useCallback((handle: SolvePageHandle | null) => page.attachSolvePage(handle), [page]);
+  const userCenterPageRef = useCallback((handle: UserCenterPageHandle | null) => page.attachUserCenterPage(handle), [page]);
+
+  // Pages pushed above the shell take the back gesture themselves.
+  useEffect(() => {
+    page._setBackHandling(focused);
+  }, [page, focused]);
+
+  return (
+    <View style={[styles.shell, { backgroundColor: theme.app.pageBackground }]}>
+      <View style={styles.pages}>
+        <View style={[styles.tabPage, currentTab !== TAB_STRATEGY && styles.hidden]}>
+          <StrategyPage />
+        </View>
+        <View style={[styles.tabPage, currentTab !== TAB_CAPTURE && styles.hidden]}>
+          {capturePageCreated ? <SolvePage ref={solvePageRef} onBack={onSolvePageBack} /> : null}
+        </View>
+        <View style={[styles.tabPage, currentTab !== TAB_ME && styles.hidden]}>
+          <UserCenterPage ref={userCenterPageRef} />
+        </View>
+      </View>
+      {currentTab !== TAB_CAPTURE ? <BottomBar theme={theme} currentTab={currentTab} onTap={(index) => page._onTabTapped(index)} /> : null}
+    </View>
+  );
+}
+
+function BottomBar({ theme, currentTab, onTap }: { theme: AppThemeData; currentTab: number; onTap(index: number): void }) {
+  const insets = useSafeAreaInsets();
+  const bar = theme.app.bottomBar;
+  return (
+    <View
+      accessibilityRole="tablist"
+      style={[styles.bar, { backgroundColor: bar.background, elevation: bar.elevation, paddingBottom: insets.bottom }]}
+    >
+      {TABS.map((tab) => {
+        const selected = tab.index === currentTab;
+        const color = selected ? bar.selected : bar.unselected;
+        return (
+          <Pressable
+            key={tab.index}
+            accessibilityRole="tab"
+            accessibilityState={{ selected }}
+            onPress={() => onTap(tab.index)}
+            style={styles.item}
+          >
+            <MaterialIcons name={tab.icon} size={24} color={color} />
+            <Text
+              style={[
+                styles.label,
+                { color, fontSize: bar.labelSize, fontWeight: selected ? bar.selectedLabelWeight : bar.unselectedLabelWeight },
+              ]}
+            >
+              {tab.label}
+            </Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  shell: { flex: 1 },
+  pages: { flex: 1 },
+  tabPage: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 },
+  // Hidden pages stay mounted, so switching tabs never rebuilds or resets one.
+  hidden: { display: 'none' },
+  bar: {
+    flexDirection: 'row',
+    shadowColor: '#000000',
+    shadowOffset: { width: 0, height: -2 },
+    shadowOpacity: 0.08,
+    shadowRadius: 8,
+  },
+  item: { flex: 1, height: 56, alignItems: 'center', justifyContent: 'center', gap: 2 },
+  label: { lineHeight: 16 },
+});
