@@ -1,0 +1,188 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+
+import type { JsonObject } from '../domain/json';
+import { checkSchedule } from '../settings';
+import { ApiError, ok } from '../envelope';
+import type { FaultSpec } from '../faults';
+import type { RecordFilter } from '../request-recorder';
+import type { RealnameRule } from '../settings';
+import type { QuestionSchedule } from '../domain/question-schedule';
+import type { ServerContext } from '../server-context';
+
+const LOOPBACK_ADDRESSES = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
+
+function assertLoopback(request: FastifyRequest): void {
+  const address = request.socket.remoteAddress ?? '';
+  if (!LOOPBACK_ADDRESSES.has(address)) throw new ApiError(403, '控制接口只接受本机请求');
+}
+
+const faultSchema = {
+  type: 'object',
+  required: ['path', 'kind'],
+  additionalProperties: false,
+  properties: {
+    path: { type: 'string', pattern: '^/' },
+    match: { enum: ['exact', 'prefix'] },
+    method: { type: 'string', pattern: '^[A-Za-z]+$' },
+    times: { type: 'integer', minimum: 1 },
+    kind: { enum: ['status', 'html', 'malformed', 'delay', 'drop'] },
+    status: { type: 'integer', minimum: 100, maximum: 599 },
+    body: {},
+    html: { type: 'string' },
+    delayMs: { type: 'integer', minimum: 0, maximum: 600_000 },
+  },
+} as const;
+
+const nonNegative = { type: 'number', minimum: 0 } as const;
+
+function clockState(context: ServerContext) {
+  const nowMs = context.clock.now();
+  return { nowMs, now: new Date(nowMs).toISOString(), offsetMs: context.clock.offsetMs };
+}
+
+/**
+ * Test-only controls under /__control/, registered in test mode only and answering loopback
+ * callers only. They change the server's behaviour; they never touch the app's own contract.
+ */
+export function registerControlRoutes(app: FastifyInstance, context: ServerContext): void {
+  const { settings } = context;
+
+  app.register(async (control) => {
+    control.addHook('onRequest', async (request) => assertLoopback(request));
+
+    control.post('/__control/reset', async () => {
+      context.state.reset();
+      context.faults.clear();
+      context.recorder.clear();
+      context.clock.setOffset(0);
+      settings.reset();
+      return ok(null, 'reset');
+    });
+
+    control.post<{ Body: FaultSpec }>('/__control/faults', { schema: { body: faultSchema } }, async (request) =>
+      ok(context.faults.add(request.body)),
+    );
+    control.get('/__control/faults', async () => ok({ faults: context.faults.list() }));
+    control.delete('/__control/faults', async () => {
+      context.faults.clear();
+      return ok(null);
+    });
+
+    control.get<{ Querystring: { path?: string; pathPrefix?: string; method?: string; afterSeq?: string } }>(
+      '/__control/requests',
+      {
+        schema: {
+          querystring: {
+            type: 'object',
+            properties: { path: { type: 'string' }, pathPrefix: { type: 'string' }, method: { type: 'string' }, afterSeq: { type: 'string', pattern: '^[0-9]+$' } },
+          },
+        },
+      },
+      async (request) => {
+        const { afterSeq, ...rest } = request.query;
+        const filter: RecordFilter = { ...rest, afterSeq: afterSeq === undefined ? undefined : Number(afterSeq) };
+        return ok({ requests: context.recorder.list(filter) });
+      },
+    );
+    control.delete('/__control/requests', async () => {
+      context.recorder.clear();
+      return ok(null);
+    });
+
+    control.get('/__control/service-config', async () => ok(settings.serviceConfig()));
+    control.put<{ Body: JsonObject }>('/__control/service-config', { schema: { body: { type: 'object' } } }, async (request) => {
+      settings.replaceServiceConfig(request.body);
+      return ok(settings.serviceConfig());
+    });
+    control.patch<{ Body: JsonObject }>('/__control/service-config', { schema: { body: { type: 'object' } } }, async (request) => {
+      settings.patchServiceConfig(request.body);
+      return ok(settings.serviceConfig());
+    });
+
+    control.get('/__control/clock', async () => ok(clockState(context)));
+    control.put<{ Body: { offsetMs?: number; nowMs?: number; advanceMs?: number } }>(
+      '/__control/clock',
+      {
+        schema: {
+          body: {
+            type: 'object',
+            additionalProperties: false,
+            minProperties: 1,
+            maxProperties: 1,
+            properties: { offsetMs: { type: 'number' }, nowMs: { type: 'number' }, advanceMs: { type: 'number' } },
+          },
+        },
+      },
+      async (request) => {
+        const { offsetMs, nowMs, advanceMs } = request.body;
+        if (offsetMs !== undefined) context.clock.setOffset(offsetMs);
+        if (nowMs !== undefined) context.clock.advance(nowMs - context.clock.now());
+        if (advanceMs !== undefined) context.clock.advance(advanceMs);
+        return ok(clockState(context));
+      },
+    );
+
+    control.get('/__control/schedule', async () => ok(settings.schedule));
+    control.put<{ Body: Partial<QuestionSchedule> }>(
+      '/__control/schedule',
+      {
+        schema: {
+          body: {
+            type: 'object',
+            additionalProperties: false,
+            properties: { queuedMs: nonNegative, processingMs: nonNegative, staggerMs: nonNegative, failureRate: { type: 'number', minimum: 0, maximum: 1 } },
+          },
+        },
+      },
+      async (request) => {
+        settings.schedule = checkSchedule({ ...settings.schedule, ...request.body });
+        return ok(settings.schedule);
+      },
+    );
+
+    control.get('/__control/realname-rule', async () => ok(settings.realnameRule));
+    control.put<{ Body: Partial<RealnameRule> }>(
+      '/__control/realname-rule',
+      {
+        schema: {
+          body: {
+            type: 'object',
+            additionalProperties: false,
+            properties: {
+              phoneNumbers: { type: 'array', items: { type: 'string' } },
+              phoneSuffix: { anyOf: [{ type: 'string' }, { type: 'null' }] },
+            },
+          },
+        },
+      },
+      async (request) => {
+        settings.realnameRule = { ...settings.realnameRule, ...request.body };
+        return ok(settings.realnameRule);
+      },
+    );
+
+    control.put<{ Body: { fixedCode: string | null } }>(
+      '/__control/sms',
+      {
+        schema: {
+          body: {
+            type: 'object',
+            required: ['fixedCode'],
+            additionalProperties: false,
+            properties: { fixedCode: { anyOf: [{ type: 'string', pattern: '^[0-9]{6}$' }, { type: 'null' }] } },
+          },
+        },
+      },
+      async (request) => {
+        settings.fixedSmsCode = request.body.fixedCode;
+        return ok({ fixedCode: settings.fixedSmsCode });
+      },
+    );
+
+    control.get<{ Params: { phoneNumber: string } }>('/__control/sms-codes/:phoneNumber', async (request) => {
+      const pending = context.state.accounts.pendingCode(request.params.phoneNumber);
+      if (!pending) throw new ApiError(404, '没有待用的验证码');
+      return ok({ code: pending.code, sentAt: new Date(pending.sentAtMs).toISOString(), expiresAt: new Date(pending.expiresAtMs).toISOString() });
+    });
+  });
+}
