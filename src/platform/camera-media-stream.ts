@@ -1,0 +1,308 @@
+import { ChangeListeners } from './camera-change-listeners';
+import {
+  CameraBusyError,
+  CameraClosedError,
+  CameraNotReadyError,
+  type CameraController,
+  type CameraDescription,
+  type CameraOptions,
+  type CameraPermissionStatus,
+  type CapturedPicture,
+  type ExifOrientation,
+  type FlashMode,
+  type LensDirection,
+  type PreviewSize,
+} from './camera.types';
+
+/** The parts of a browser video track the camera uses. */
+export interface VideoTrackLike {
+  readonly readyState: string;
+  getSettings(): { width?: number; height?: number };
+  getCapabilities?(): { torch?: boolean };
+  applyConstraints(constraints: { advanced: { torch: boolean }[] }): Promise<void>;
+  stop(): void;
+  addEventListener(type: 'ended', listener: () => void): void;
+}
+
+export interface MediaStreamLike {
+  getVideoTracks(): VideoTrackLike[];
+  getTracks(): { stop(): void }[];
+}
+
+export interface MediaDeviceLike {
+  readonly kind: string;
+  readonly deviceId: string;
+  readonly label: string;
+  getCapabilities?(): { facingMode?: string[] };
+}
+
+export interface MediaConstraints {
+  audio: boolean;
+  video: true | Record<string, unknown>;
+}
+
+export interface MediaDevicesLike {
+  getUserMedia(constraints: MediaConstraints): Promise<MediaStreamLike>;
+  enumerateDevices(): Promise<MediaDeviceLike[]>;
+}
+
+export interface PermissionsLike {
+  query(descriptor: { name: 'camera' }): Promise<{ state: string }>;
+}
+
+/** An opaque picture the browser produced (a Blob in a browser). */
+export type StillImage = object;
+
+/** What the browser offers the camera; injected so the camera's logic runs without a browser. */
+export interface WebCameraEnvironment {
+  /** Absent where the page is not a secure context or the browser has no camera support. */
+  readonly mediaDevices: MediaDevicesLike | undefined;
+  readonly permissions: PermissionsLike | undefined;
+  /** The still picture of the track at full resolution; `preview` is a fallback frame source. */
+  captureStill(track: VideoTrackLike, preview: unknown): Promise<StillImage>;
+  describeStill(image: StillImage): Promise<{ width?: number; height?: number; orientation: ExifOrientation }>;
+  addressOf(image: StillImage): string;
+}
+
+/** The lens direction told by the device's capabilities, else by its label. */
+export function lensDirectionOf(label: string, facingModes: readonly string[] | undefined): LensDirection {
+  if (facingModes?.includes('environment')) return 'back';
+  if (facingModes?.includes('user')) return 'front';
+  if (/\b(back|rear|environment)\b|后置|後置/i.test(label)) return 'back';
+  if (/\b(front|user|facetime)\b|前置/i.test(label)) return 'front';
+  return 'external';
+}
+
+export async function listMediaCameras(env: WebCameraEnvironment): Promise<CameraDescription[]> {
+  if (!env.mediaDevices) return [];
+  const devices = await env.mediaDevices.enumerateDevices();
+  return devices
+    .filter((device) => device.kind === 'videoinput')
+    .map((device, index) => {
+      let facingModes: string[] | undefined;
+      try {
+        facingModes = device.getCapabilities?.().facingMode;
+      } catch {
+        facingModes = undefined;
+      }
+      return {
+        id: device.deviceId,
+        name: device.label || `相机 ${index + 1}`,
+        lensDirection: lensDirectionOf(device.label, facingModes),
+      };
+    });
+}
+
+/**
+ * "high": a 1080p preview where the camera offers one (browsers fall back to the nearest size).
+ * Before access is granted browsers hide device ids; such a camera is asked for by direction.
+ */
+export function highPresetConstraints(camera: CameraDescription, options: CameraOptions): MediaConstraints {
+  const which =
+    camera.id.length > 0
+      ? { deviceId: { exact: camera.id } }
+      : { facingMode: { ideal: camera.lensDirection === 'front' ? 'user' : 'environment' } };
+  return { audio: options.enableAudio, video: { ...which, width: { ideal: 1920 }, height: { ideal: 1080 } } };
+}
+
+function errorName(error: unknown): string {
+  return typeof error === 'object' && error !== null && 'name' in error ? String((error as { name: unknown }).name) : '';
+}
+
+const REFUSALS = new Set(['NotAllowedError', 'SecurityError', 'PermissionDeniedError']);
+
+export async function mediaPermissionStatus(env: WebCameraEnvironment): Promise<CameraPermissionStatus> {
+  if (!env.mediaDevices) return 'denied';
+  if (!env.permissions) return 'undetermined';
+  try {
+    const { state } = await env.permissions.query({ name: 'camera' });
+    if (state === 'granted') return 'granted';
+    return state === 'denied' ? 'denied' : 'undetermined';
+  } catch {
+    // Browsers that cannot query the camera permission ask when the camera is opened.
+    return 'undetermined';
+  }
+}
+
+/**
+ * Asks by opening the camera once. Only a refusal counts as denied: a browser without a camera,
+ * or with a camera that is busy, refused nothing, and opening it then fails as it would on a phone.
+ */
+export async function requestMediaPermission(env: WebCameraEnvironment): Promise<CameraPermissionStatus> {
+  if (!env.mediaDevices) return 'denied';
+  try {
+    const stream = await env.mediaDevices.getUserMedia({ audio: false, video: true });
+    for (const track of stream.getTracks()) track.stop();
+    return 'granted';
+  } catch (error) {
+    return REFUSALS.has(errorName(error)) ? 'denied' : 'granted';
+  }
+}
+
+/**
+ * A camera over a browser media stream. The stream lives in the controller, not in a view, so
+ * the camera is open from `initialize()` to `dispose()` whether or not its preview is shown.
+ */
+export class MediaStreamCameraController implements CameraController {
+  private readonly listeners = new ChangeListeners();
+  private stream: MediaStreamLike | undefined;
+  private track: VideoTrackLike | undefined;
+  private opening: Promise<void> | undefined;
+  private initialized = false;
+  private closed = false;
+  private capturing = false;
+  private flash: FlashMode = 'off';
+  private frameSize: PreviewSize | undefined;
+  private preview: unknown;
+
+  constructor(
+    readonly description: CameraDescription,
+    readonly options: CameraOptions,
+    private readonly env: WebCameraEnvironment,
+  ) {}
+
+  get isClosed(): boolean {
+    return this.closed;
+  }
+
+  /** The open stream, for the preview to show. */
+  get mediaStream(): MediaStreamLike | undefined {
+    return this.initialized ? this.stream : undefined;
+  }
+
+  get isInitialized(): boolean {
+    return this.initialized;
+  }
+
+  get previewSize(): PreviewSize | undefined {
+    if (!this.initialized || !this.track) return undefined;
+    if (this.frameSize) return this.frameSize;
+    const { width, height } = this.track.getSettings();
+    return width && height && width > 0 && height > 0 ? { width, height } : undefined;
+  }
+
+  get hasTorch(): boolean | undefined {
+    if (!this.initialized || !this.track?.getCapabilities) return undefined;
+    try {
+      return this.track.getCapabilities().torch === true;
+    } catch {
+      return undefined;
+    }
+  }
+
+  get flashMode(): FlashMode {
+    return this.flash;
+  }
+
+  initialize(): Promise<void> {
+    if (this.closed) return Promise.reject(new CameraClosedError());
+    if (this.initialized) return Promise.resolve();
+    this.opening ??= this.open().finally(() => {
+      this.opening = undefined;
+    });
+    return this.opening;
+  }
+
+  async setFlashMode(mode: FlashMode): Promise<void> {
+    const track = this.requireTrack();
+    if (mode === 'torch' && this.hasTorch === false) throw new Error('此相机没有手电筒');
+    // Turning off a torch the camera does not have is already done.
+    if (mode === 'off' && this.hasTorch === false) {
+      this.setFlash('off');
+      return;
+    }
+    await track.applyConstraints({ advanced: [{ torch: mode === 'torch' }] });
+    if (this.closed) throw new CameraClosedError();
+    this.setFlash(mode);
+  }
+
+  async takePicture(): Promise<CapturedPicture> {
+    const track = this.requireTrack();
+    if (this.capturing) throw new CameraBusyError();
+    this.capturing = true;
+    try {
+      const image = await this.env.captureStill(track, this.preview);
+      const { width, height, orientation } = await this.env.describeStill(image);
+      return { uri: this.env.addressOf(image), width, height, orientation };
+    } finally {
+      this.capturing = false;
+    }
+  }
+
+  async dispose(): Promise<void> {
+    if (this.closed) return;
+    this.closed = true;
+    this.initialized = false;
+    this.flash = 'off';
+    this.stopStream();
+    this.listeners.notify();
+  }
+
+  subscribe(listener: () => void): () => void {
+    return this.listeners.add(listener);
+  }
+
+  // The preview's side.
+
+  attachPreview(preview: unknown): void {
+    this.preview = preview;
+  }
+
+  detachPreview(preview: unknown): void {
+    if (this.preview === preview) this.preview = undefined;
+  }
+
+  /** The frames' real size, which can differ from what the track settings promised. */
+  reportFrameSize(width: number, height: number): void {
+    const size = width > 0 && height > 0 ? { width, height } : undefined;
+    if (size?.width === this.frameSize?.width && size?.height === this.frameSize?.height) return;
+    this.frameSize = size;
+    if (this.initialized) this.listeners.notify();
+  }
+
+  private async open(): Promise<void> {
+    const devices = this.env.mediaDevices;
+    if (!devices) throw new Error('此浏览器无法使用相机');
+    const stream = await devices.getUserMedia(highPresetConstraints(this.description, this.options));
+    if (this.closed) {
+      for (const track of stream.getTracks()) track.stop();
+      throw new CameraClosedError();
+    }
+    const track = stream.getVideoTracks()[0];
+    if (!track || track.readyState === 'ended') {
+      for (const each of stream.getTracks()) each.stop();
+      throw new Error('相机没有画面');
+    }
+    this.stream = stream;
+    this.track = track;
+    // The camera can go away under the page: unplugged, taken by another tab, access revoked.
+    track.addEventListener('ended', () => {
+      if (this.track !== track || this.closed) return;
+      this.stopStream();
+      this.initialized = false;
+      this.flash = 'off';
+      this.listeners.notify();
+    });
+    this.initialized = true;
+    this.listeners.notify();
+  }
+
+  private requireTrack(): VideoTrackLike {
+    if (this.closed) throw new CameraClosedError();
+    if (!this.initialized || !this.track) throw new CameraNotReadyError();
+    return this.track;
+  }
+
+  private setFlash(mode: FlashMode): void {
+    if (this.flash === mode) return;
+    this.flash = mode;
+    this.listeners.notify();
+  }
+
+  private stopStream(): void {
+    for (const track of this.stream?.getTracks() ?? []) track.stop();
+    this.stream = undefined;
+    this.track = undefined;
+    this.frameSize = undefined;
+  }
+}

@@ -1,0 +1,202 @@
+import { ChangeListeners } from './camera-change-listeners';
+import {
+  CameraBusyError,
+  CameraClosedError,
+  CameraNotReadyError,
+  type CameraController,
+  type CameraDescription,
+  type CameraOptions,
+  type CapturedPicture,
+  type FlashMode,
+  type PreviewSize,
+} from './camera.types';
+
+/** What a rendered camera view lends its controller while it is mounted. */
+export interface CameraViewBinding {
+  /** The still picture, already turned upright by the camera library. */
+  takePicture(): Promise<{ uri: string; width: number; height: number }>;
+  /** Resolves once the view has applied the torch state. */
+  setTorch(enabled: boolean): Promise<void>;
+}
+
+/** The camera normally opens within a second; past this something holds it (another app, a fault). */
+export const CAMERA_OPEN_TIMEOUT_MS = 10_000;
+
+interface PendingOpen {
+  readonly promise: Promise<void>;
+  readonly resolve: () => void;
+  readonly reject: (error: Error) => void;
+  readonly timer: ReturnType<typeof setTimeout>;
+}
+
+/**
+ * A camera that lives inside a view: the camera library opens the camera when its view mounts and
+ * releases it when the view goes. The controller keeps the state the page reads and forwards the
+ * page's commands to whichever view is mounted for it.
+ */
+export class CameraViewController implements CameraController {
+  private readonly listeners = new ChangeListeners();
+  private view: CameraViewBinding | undefined;
+  private viewReady = false;
+  private initialized = false;
+  private closed = false;
+  private capturing = false;
+  private flash: FlashMode = 'off';
+  private layoutSize: PreviewSize | undefined;
+  private pendingOpen: PendingOpen | undefined;
+
+  constructor(
+    readonly description: CameraDescription,
+    readonly options: CameraOptions,
+    private readonly openTimeoutMs = CAMERA_OPEN_TIMEOUT_MS,
+  ) {}
+
+  get isClosed(): boolean {
+    return this.closed;
+  }
+
+  get isInitialized(): boolean {
+    return this.initialized;
+  }
+
+  /**
+   * The library does not report its stream size; the preview fills its view, so the view's laid-out
+   * size is the size of the preview the person sees.
+   */
+  get previewSize(): PreviewSize | undefined {
+    return this.initialized ? this.layoutSize : undefined;
+  }
+
+  /** The library switches the torch only where there is one and cannot say whether there is. */
+  get hasTorch(): boolean | undefined {
+    return undefined;
+  }
+
+  get flashMode(): FlashMode {
+    return this.flash;
+  }
+
+  initialize(): Promise<void> {
+    if (this.closed) return Promise.reject(new CameraClosedError());
+    if (this.initialized) return Promise.resolve();
+    if (this.viewReady) {
+      this.markInitialized();
+      return Promise.resolve();
+    }
+    if (this.pendingOpen) return this.pendingOpen.promise;
+    let resolve!: () => void;
+    let reject!: (error: Error) => void;
+    const promise = new Promise<void>((res, rej) => {
+      resolve = res;
+      reject = rej;
+    });
+    const timer = setTimeout(() => this.failOpen(new Error('相机打开超时')), this.openTimeoutMs);
+    this.pendingOpen = { promise, resolve, reject, timer };
+    return promise;
+  }
+
+  async setFlashMode(mode: FlashMode): Promise<void> {
+    const view = this.requireView();
+    await view.setTorch(mode === 'torch');
+    if (this.closed) throw new CameraClosedError();
+    if (this.flash === mode) return;
+    this.flash = mode;
+    this.listeners.notify();
+  }
+
+  async takePicture(): Promise<CapturedPicture> {
+    const view = this.requireView();
+    if (this.capturing) throw new CameraBusyError();
+    this.capturing = true;
+    try {
+      const picture = await view.takePicture();
+      // The library turns the pixels upright and writes no orientation tag.
+      return { uri: picture.uri, width: picture.width, height: picture.height, orientation: 1 };
+    } finally {
+      this.capturing = false;
+    }
+  }
+
+  async dispose(): Promise<void> {
+    if (this.closed) return;
+    this.closed = true;
+    this.initialized = false;
+    this.viewReady = false;
+    this.flash = 'off';
+    this.failOpen(new CameraClosedError());
+    // The view stops rendering the camera on this notification, which releases it and its torch.
+    this.listeners.notify();
+  }
+
+  subscribe(listener: () => void): () => void {
+    return this.listeners.add(listener);
+  }
+
+  // The view's side.
+
+  attachView(view: CameraViewBinding): void {
+    this.view = view;
+  }
+
+  /** The view unmounted: the library has released the camera. */
+  detachView(view: CameraViewBinding): void {
+    if (this.view !== view) return;
+    this.view = undefined;
+    this.loseCamera();
+  }
+
+  handleCameraReady(): void {
+    if (this.closed) return;
+    this.viewReady = true;
+    if (this.pendingOpen) this.markInitialized();
+  }
+
+  handleMountError(message: string): void {
+    if (this.closed) return;
+    const error = new Error(message || '相机无法打开');
+    if (this.pendingOpen) {
+      this.failOpen(error);
+      return;
+    }
+    this.loseCamera();
+  }
+
+  handleLayout(width: number, height: number): void {
+    const size = width > 0 && height > 0 ? { width, height } : undefined;
+    if (size?.width === this.layoutSize?.width && size?.height === this.layoutSize?.height) return;
+    this.layoutSize = size;
+    if (this.initialized) this.listeners.notify();
+  }
+
+  private requireView(): CameraViewBinding {
+    if (this.closed) throw new CameraClosedError();
+    if (!this.initialized) throw new CameraNotReadyError();
+    if (!this.view) throw new CameraNotReadyError('相机预览未显示');
+    return this.view;
+  }
+
+  private markInitialized(): void {
+    const pending = this.pendingOpen;
+    this.pendingOpen = undefined;
+    if (pending) clearTimeout(pending.timer);
+    this.initialized = true;
+    this.listeners.notify();
+    pending?.resolve();
+  }
+
+  private failOpen(error: Error): void {
+    const pending = this.pendingOpen;
+    if (!pending) return;
+    this.pendingOpen = undefined;
+    clearTimeout(pending.timer);
+    pending.reject(error);
+  }
+
+  private loseCamera(): void {
+    const wasInitialized = this.initialized;
+    this.viewReady = false;
+    this.initialized = false;
+    this.flash = 'off';
+    if (wasInitialized) this.listeners.notify();
+  }
+}

@@ -1,0 +1,212 @@
+import { useCallback, useEffect, useRef, useSyncExternalStore } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { readExifOrientation } from './camera-exif';
+import {
+  type MediaDevicesLike,
+  MediaStreamCameraController,
+  type PermissionsLike,
+  type StillImage,
+  type VideoTrackLike,
+  type WebCameraEnvironment,
+  listMediaCameras,
+  mediaPermissionStatus,
+  requestMediaPermission,
+} from './camera-media-stream';
+import type { CameraFacility, CameraPreviewProps } from './camera.types';
+
+export * from './camera.types';
+
+/*
+ * The browser camera is built on getUserMedia directly rather than on the camera library's web
+ * view: that view takes its still from the preview's frame (a small picture, not the camera's full
+ * resolution), lists no cameras, cannot tell whether there is a torch, and opens the camera only
+ * while the view is mounted. Here the still comes from ImageCapture at the camera's full photo
+ * resolution where the browser has it, else from the current frame; the torch is the track's
+ * `torch` constraint.
+ */
+
+interface PhotoCapabilitiesLike {
+  imageWidth?: { max?: number };
+  imageHeight?: { max?: number };
+}
+
+interface ImageCaptureLike {
+  getPhotoCapabilities(): Promise<PhotoCapabilitiesLike>;
+  takePhoto(settings?: { imageWidth?: number; imageHeight?: number }): Promise<Blob>;
+}
+
+type ImageCaptureConstructor = new (track: MediaStreamTrack) => ImageCaptureLike;
+
+function imageCaptureConstructor(): ImageCaptureConstructor | undefined {
+  const candidate = (globalThis as { ImageCapture?: unknown }).ImageCapture;
+  return typeof candidate === 'function' ? (candidate as ImageCaptureConstructor) : undefined;
+}
+
+async function takeFullResolutionPhoto(track: MediaStreamTrack): Promise<Blob | undefined> {
+  const ImageCapture = imageCaptureConstructor();
+  if (!ImageCapture) return undefined;
+  const capture = new ImageCapture(track);
+  try {
+    const capabilities = await capture.getPhotoCapabilities();
+    const imageWidth = capabilities.imageWidth?.max;
+    const imageHeight = capabilities.imageHeight?.max;
+    if (imageWidth && imageHeight) return await capture.takePhoto({ imageWidth, imageHeight });
+  } catch {
+    // Some cameras report no photo capabilities but still take a photo at their default size.
+  }
+  try {
+    return await capture.takePhoto();
+  } catch {
+    // Desktop webcams often refuse photos; the current frame is the best picture they give.
+    return undefined;
+  }
+}
+
+function waitForFrame(video: HTMLVideoElement): Promise<void> {
+  if (video.readyState >= HTMLMediaElement.HAVE_CURRENT_DATA && video.videoWidth > 0) return Promise.resolve();
+  return new Promise((resolve, reject) => {
+    const done = () => {
+      video.removeEventListener('loadeddata', done);
+      video.removeEventListener('error', failed);
+      resolve();
+    };
+    const failed = () => {
+      video.removeEventListener('loadeddata', done);
+      video.removeEventListener('error', failed);
+      reject(new Error('相机画面无法读取'));
+    };
+    video.addEventListener('loadeddata', done);
+    video.addEventListener('error', failed);
+  });
+}
+
+async function grabFrame(track: MediaStreamTrack, preview: unknown): Promise<Blob> {
+  const shown = preview instanceof HTMLVideoElement && preview.videoWidth > 0 ? preview : undefined;
+  const video = shown ?? document.createElement('video');
+  if (!shown) {
+    video.muted = true;
+    video.playsInline = true;
+    video.srcObject = new MediaStream([track]);
+    await video.play();
+  }
+  try {
+    await waitForFrame(video);
+    const canvas = document.createElement('canvas');
+    canvas.width = video.videoWidth;
+    canvas.height = video.videoHeight;
+    const context = canvas.getContext('2d');
+    if (!context) throw new Error('无法绘制相机画面');
+    context.drawImage(video, 0, 0, canvas.width, canvas.height);
+    return await new Promise<Blob>((resolve, reject) =>
+      canvas.toBlob((blob) => (blob ? resolve(blob) : reject(new Error('无法编码照片'))), 'image/jpeg', 0.95),
+    );
+  } finally {
+    if (!shown) {
+      video.pause();
+      video.srcObject = null;
+    }
+  }
+}
+
+/** EXIF sits at the start of a JPEG; reading this much finds it without loading the whole photo. */
+const EXIF_SEARCH_BYTES = 256 * 1024;
+
+const browserEnvironment: WebCameraEnvironment = {
+  get mediaDevices() {
+    return typeof navigator !== 'undefined' ? (navigator.mediaDevices as unknown as MediaDevicesLike | undefined) : undefined;
+  },
+  get permissions() {
+    return typeof navigator !== 'undefined' ? (navigator.permissions as unknown as PermissionsLike | undefined) : undefined;
+  },
+  async captureStill(track: VideoTrackLike, preview: unknown) {
+    const mediaTrack = track as unknown as MediaStreamTrack;
+    return (await takeFullResolutionPhoto(mediaTrack)) ?? (await grabFrame(mediaTrack, preview));
+  },
+  async describeStill(image: StillImage) {
+    const blob = image as Blob;
+    const head = new Uint8Array(await blob.slice(0, EXIF_SEARCH_BYTES).arrayBuffer());
+    const orientation = readExifOrientation(head) ?? 1;
+    try {
+      // Decoding applies the EXIF orientation, so this is the size as the picture is shown.
+      const bitmap = await createImageBitmap(blob, { imageOrientation: 'from-image' });
+      const size = { width: bitmap.width, height: bitmap.height };
+      bitmap.close();
+      return { ...size, orientation };
+    } catch {
+      return { orientation };
+    }
+  },
+  addressOf(image: StillImage) {
+    return URL.createObjectURL(image as Blob);
+  },
+};
+
+const browserCameraFacility: CameraFacility = {
+  availableCameras() {
+    return listMediaCameras(browserEnvironment);
+  },
+  createController(camera, options) {
+    return new MediaStreamCameraController(camera, options, browserEnvironment);
+  },
+  permissionStatus() {
+    return mediaPermissionStatus(browserEnvironment);
+  },
+  requestPermission() {
+    return requestMediaPermission(browserEnvironment);
+  },
+  async openAppSettings() {
+    throw new Error('浏览器无法打开应用的系统设置，请在浏览器的网站设置中允许使用相机');
+  },
+};
+
+export function defaultCameraFacility(): CameraFacility {
+  return browserCameraFacility;
+}
+
+/**
+ * Shows the controller's live preview, filling its parent. A controller this module did not create
+ * (a test's fake) has no camera to show, and gets an empty black area.
+ */
+export function CameraPreview({ controller, style }: CameraPreviewProps) {
+  if (!(controller instanceof MediaStreamCameraController)) return <View style={[styles.fill, style]} />;
+  return <LiveCameraPreview controller={controller} style={style} />;
+}
+
+function LiveCameraPreview({ controller, style }: { controller: MediaStreamCameraController; style: CameraPreviewProps['style'] }) {
+  const videoRef = useRef<HTMLVideoElement>(null);
+  const subscribe = useCallback((listener: () => void) => controller.subscribe(listener), [controller]);
+  const stream = useSyncExternalStore(subscribe, () => controller.mediaStream);
+
+  useEffect(() => {
+    const video = videoRef.current;
+    if (!video) return undefined;
+    video.srcObject = (stream as unknown as MediaStream | undefined) ?? null;
+    if (stream) {
+      // Muted inline video may always play; a refusal only leaves the preview black.
+      video.play().catch(() => undefined);
+    }
+    const report = () => controller.reportFrameSize(video.videoWidth, video.videoHeight);
+    video.addEventListener('loadedmetadata', report);
+    video.addEventListener('resize', report);
+    controller.attachPreview(video);
+    return () => {
+      video.removeEventListener('loadedmetadata', report);
+      video.removeEventListener('resize', report);
+      controller.detachPreview(video);
+      video.srcObject = null;
+    };
+  }, [controller, stream]);
+
+  return (
+    <View style={[styles.fill, style]}>
+      <video ref={videoRef} autoPlay muted playsInline style={videoStyle} />
+    </View>
+  );
+}
+
+const videoStyle = { position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' } as const;
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, backgroundColor: '#000000', overflow: 'hidden' },
+});
