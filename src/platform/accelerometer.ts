@@ -1,0 +1,20 @@
+import { Accelerometer as SensorAccelerometer } from 'expo-sensors';
+
+import { toAndroidAcceleration } from './accelerometer-axes';
+import { type Accelerometer, DEFAULT_ACCELEROMETER_INTERVAL_MS } from './accelerometer.types';
+
+export type { AccelerationReading, Accelerometer, AccelerometerOptions } from './accelerometer.types';
+
+/** The sensor library hands Android's readings through divided by standard gravity. */
+const sensorAccelerometer: Accelerometer = {
+  subscribe(listener, options) {
+    // The interval is the sensor's, shared by all subscribers; the latest request wins.
+    SensorAccelerometer.setUpdateInterval(options?.intervalMs ?? DEFAULT_ACCELEROMETER_INTERVAL_MS);
+    const subscription = SensorAccelerometer.addListener((reading) => listener(toAndroidAcceleration(reading, 'sensor-g')));
+    return () => subscription.remove();
+  },
+};
+
+export function defaultAccelerometer(): Accelerometer {
+  return sensorAccelerometer;
+}
