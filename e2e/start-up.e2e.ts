@@ -1,7 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, afterEach, before, beforeEach, describe, it } from 'node:test';
 
-import { assertNoSecretsIn, openApp, startSuite, tokensSent, type AppSession, type RecordedRequest, type Suite } from './harness';
+import { recordedRequests, waitForRequests } from './flows';
+import { assertNoSecretsIn, openApp, startSuite, tokensSent, type AppSession, type Suite } from './harness';
 
 describe('start-up', () => {
   let suite: Suite;
@@ -18,8 +19,7 @@ describe('start-up', () => {
   });
   afterEach(async () => {
     if (!app) return;
-    const { data } = await suite.control.call<{ data: { requests: RecordedRequest[] } }>('GET', '/__control/requests');
-    assertNoSecretsIn(app.consoleLines, tokensSent(data.requests));
+    assertNoSecretsIn(app.consoleLines, tokensSent(await recordedRequests(suite)));
     await app.close();
     app = undefined;
   });
@@ -31,20 +31,14 @@ describe('start-up', () => {
 
   it('fetches the service configuration with the client context, version and channel', async () => {
     app = await openApp(suite);
-    const request = await waitForRequest(suite, '/api/v1/config/service_info');
-    assert.deepEqual(JSON.parse(String(request.headers['x-client-context'])), { version: '1.0.0', channel: '21001', platform: 'android' });
+    const [request] = await waitForRequests(suite, '/api/v1/config/service_info');
+    assert.deepEqual(JSON.parse(String(request.headers['x-client-context'])), {
+      version: '1.0.0',
+      channel: '21001',
+      platform: 'android',
+    });
     assert.equal(request.query.channel, '21001');
     assert.equal(request.query.version, '1.0.0');
     assert.equal(request.headers['x-session-token'], undefined, 'a fresh install has no session yet');
   });
 });
-
-async function waitForRequest(suite: Suite, path: string, timeoutMs = 10_000): Promise<RecordedRequest> {
-  const deadline = Date.now() + timeoutMs;
-  for (;;) {
-    const { data } = await suite.control.call<{ data: { requests: RecordedRequest[] } }>('GET', `/__control/requests?path=${encodeURIComponent(path)}`);
-    if (data.requests.length > 0) return data.requests[0];
-    if (Date.now() > deadline) throw new Error(`the app sent no request to ${path}`);
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-}

@@ -1,0 +1,45 @@
+/** Steps that several browser tests walk through, as a pupil would. */
+import type { Page } from 'playwright-core';
+
+import type { RecordedRequest, Suite } from './harness';
+
+export interface OnboardingChoice {
+  over14: boolean;
+  /** A grade chip's text, such as "初三"; skipped when absent. */
+  grade?: string;
+}
+
+export async function completeOnboarding(page: Page, choice: OnboardingChoice): Promise<void> {
+  await page.getByRole('button', { name: '同意并使用' }).click();
+  if (choice.over14) {
+    await page.getByRole('button', { name: '已满14岁' }).click();
+  } else {
+    await page.getByRole('button', { name: '未满14岁' }).click();
+    await page.getByRole('button', { name: '监护人已同意' }).click();
+  }
+  await page.getByText('请选择你的年级').waitFor();
+  if (choice.grade) {
+    await page.getByText(choice.grade, { exact: true }).click();
+    await page.getByRole('button', { name: '确认' }).click();
+  } else {
+    await page.getByRole('button', { name: '暂时跳过' }).click();
+  }
+  await page.getByRole('tab', { name: 'AI讲题' }).waitFor();
+}
+
+export async function recordedRequests(suite: Suite, path?: string): Promise<RecordedRequest[]> {
+  const query = path ? `?path=${encodeURIComponent(path)}` : '';
+  const { data } = await suite.control.call<{ data: { requests: RecordedRequest[] } }>('GET', `/__control/requests${query}`);
+  return data.requests;
+}
+
+/** Polls the stand-in's request log until a request to the path arrived (the app works asynchronously). */
+export async function waitForRequests(suite: Suite, path: string, count = 1, timeoutMs = 10_000): Promise<RecordedRequest[]> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    const requests = await recordedRequests(suite, path);
+    if (requests.length >= count) return requests;
+    if (Date.now() > deadline) throw new Error(`the app sent ${requests.length} of ${count} requests to ${path}`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
