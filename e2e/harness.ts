@@ -19,13 +19,8 @@ export const TEST_SMS_CODE = '246810';
 const port = Number(process.env.SOLVARO_E2E_PORT ?? '8543');
 const webRoot = process.env.SOLVARO_E2E_WEB_ROOT ?? join(__dirname, 'artifacts', 'web');
 
-export interface RecordedRequest {
-  method: string;
-  path: string;
-  query: Record<string, unknown>;
-  headers: Record<string, string | string[] | undefined>;
-  body: unknown;
-}
+export type { RecordedRequest } from '../server/src/request-recorder';
+import type { RecordedRequest } from '../server/src/request-recorder';
 
 /** The SHA-256 of a certificate's public key, as Chromium's SPKI allow list wants it. */
 function spkiHash(certificatePem: string): string {
@@ -178,7 +173,8 @@ export function tokensSent(requests: readonly RecordedRequest[]): string[] {
 export function assertNoSecretsIn(lines: readonly string[], secrets: readonly string[]): void {
   for (const secret of secrets) {
     const line = lines.find((candidate) => candidate.includes(secret));
-    if (line !== undefined) throw new Error(`the browser console shows a credential (length ${secret.length}): ${line.slice(0, 80)}…`);
+    if (line !== undefined)
+      throw new Error(`the browser console shows a credential (length ${secret.length}): ${line.slice(0, 80)}…`);
   }
 }
 
