@@ -1,0 +1,185 @@
+// The Android adapter over an in-memory stand-in of the native manipulator and file module:
+// what crosses to the native side, what comes back, and that nothing native is left behind.
+import { imageProcessor, ImageUnreadableError } from './image-processor';
+
+interface FakeNative {
+  /** Decoded (upright) sizes of the pictures the fake can load. */
+  pictures: Map<string, { width: number; height: number }>;
+  /** Calls that reached the native side, in order. */
+  calls: string[];
+  /** Native images and contexts not yet released. */
+  live: Set<object>;
+  /** Files in the cache directory, by URI, with their Base64 content. */
+  files: Map<string, string>;
+  failNextRead: boolean;
+}
+
+jest.mock('expo-image-manipulator', () => {
+  const native: FakeNative = { pictures: new Map(), calls: [], live: new Set(), files: new Map(), failNextRead: false };
+  let saved = 0;
+
+  class FakeImageRef {
+    readonly width: number;
+    readonly height: number;
+    constructor(width: number, height: number) {
+      this.width = width;
+      this.height = height;
+      native.live.add(this);
+    }
+    release() {
+      native.live.delete(this);
+    }
+    async saveAsync(options: { compress?: number; format?: string; base64?: boolean }) {
+      native.calls.push(`save ${JSON.stringify(options)}`);
+      const uri = `file:///cache/ImageManipulator/${++saved}.jpg`;
+      native.files.set(uri, Buffer.from(`JPEG ${this.width}x${this.height} at ${options.compress}`).toString('base64'));
+      return { uri, width: this.width, height: this.height };
+    }
+  }
+
+  class FakeContext {
+    readonly steps: ((image: { width: number; height: number }) => { width: number; height: number })[] = [];
+    readonly source: string | FakeImageRef;
+    constructor(source: string | FakeImageRef) {
+      this.source = source;
+      native.live.add(this);
+    }
+    crop(rect: { originX: number; originY: number; width: number; height: number }) {
+      native.calls.push(`crop ${rect.originX},${rect.originY} ${rect.width}x${rect.height}`);
+      this.steps.push(() => ({ width: rect.width, height: rect.height }));
+      return this;
+    }
+    rotate(degrees: number) {
+      native.calls.push(`rotate ${degrees}`);
+      this.steps.push((image) => (degrees % 180 === 0 ? image : { width: image.height, height: image.width }));
+      return this;
+    }
+    async renderAsync() {
+      let image: { width: number; height: number };
+      if (typeof this.source === 'string') {
+        native.calls.push(`decode ${this.source}`);
+        const picture = native.pictures.get(this.source);
+        if (!picture) throw new Error('Loading bitmap failed');
+        image = picture;
+      } else {
+        image = { width: this.source.width, height: this.source.height };
+      }
+      for (const step of this.steps) image = step(image);
+      return new FakeImageRef(image.width, image.height);
+    }
+    release() {
+      native.live.delete(this);
+    }
+  }
+
+  return {
+    __native: native,
+    SaveFormat: { JPEG: 'jpeg', PNG: 'png', WEBP: 'webp' },
+    ImageManipulator: { manipulate: (source: string | FakeImageRef) => new FakeContext(source) },
+  };
+});
+
+jest.mock('expo-file-system', () => {
+  const { __native: native } = jest.requireMock<{ __native: FakeNative }>('expo-image-manipulator');
+  class File {
+    readonly uri: string;
+    constructor(uri: string) {
+      this.uri = uri;
+    }
+    async base64() {
+      if (native.failNextRead) {
+        native.failNextRead = false;
+        throw new Error('could not read file');
+      }
+      const content = native.files.get(this.uri);
+      if (content === undefined) throw new Error('no such file');
+      return content;
+    }
+    delete() {
+      native.files.delete(this.uri);
+    }
+  }
+  return { File };
+});
+
+const native = jest.requireMock<{ __native: FakeNative }>('expo-image-manipulator').__native;
+
+beforeEach(() => {
+  native.pictures.clear();
+  native.calls.length = 0;
+  native.live.clear();
+  native.files.clear();
+  native.failNextRead = false;
+  // As the native loader answers it: EXIF orientation 6 already applied.
+  native.pictures.set('file:///camera/shot.jpg', { width: 3024, height: 4032 });
+});
+
+const shot = 'file:///camera/shot.jpg';
+
+describe('Android image processor', () => {
+  it('reads the decoded, upright size and frees the bitmap', async () => {
+    await expect(imageProcessor.readImageSize(shot)).resolves.toEqual({ width: 3024, height: 4032 });
+    expect(native.live.size).toBe(0);
+  });
+
+  it.each([
+    [0, ['crop 962,166 1100x3700'], { width: 1100, height: 3700 }],
+    [270, ['crop 962,166 1100x3700', 'rotate 270'], { width: 3700, height: 1100 }],
+    [90, ['crop 962,166 1100x3700', 'rotate 90'], { width: 3700, height: 1100 }],
+  ] as const)('decodes once, cuts and turns by %i° and encodes one JPEG at the quality', async (rotationDegrees, edits, size) => {
+    const result = await imageProcessor.cropToJpegDataUrl({
+      uri: shot,
+      region: { x: 962, y: 166, width: 1100, height: 3700 },
+      rotationDegrees,
+      quality: 0.85,
+    });
+
+    expect(native.calls).toEqual([`decode ${shot}`, ...edits, 'save {"compress":0.85,"format":"jpeg"}']);
+    const [prefix, payload] = result.dataUrl.split(',');
+    expect(prefix).toBe('data:image/jpeg;base64');
+    expect(Buffer.from(payload, 'base64').toString()).toBe(`JPEG ${size.width}x${size.height} at 0.85`);
+    expect({ width: result.width, height: result.height }).toEqual(size);
+    expect(native.files.size).toBe(0);
+    expect(native.live.size).toBe(0);
+  });
+
+  it('refuses a region past the decoded picture before cutting anything', async () => {
+    const request = { uri: shot, region: { x: 0, y: 0, width: 4032, height: 3024 }, rotationDegrees: 0 as const, quality: 0.85 };
+
+    await expect(imageProcessor.cropToJpegDataUrl(request)).rejects.toThrow(
+      'crop region (0, 0, 4032 × 3024) lies outside the 3024 × 4032 picture',
+    );
+    expect(native.calls).toEqual([`decode ${shot}`]);
+    expect(native.live.size).toBe(0);
+  });
+
+  it('refuses a malformed request without decoding', async () => {
+    const request = { uri: shot, region: { x: 0, y: 0, width: 10, height: 10 }, rotationDegrees: 0 as const, quality: 1.5 };
+
+    await expect(imageProcessor.cropToJpegDataUrl(request)).rejects.toThrow(/quality/);
+    expect(native.calls).toEqual([]);
+  });
+
+  it('reports a picture that cannot be decoded as unreadable, for size and crop alike', async () => {
+    const missing = 'file:///camera/gone.jpg';
+    const request = { uri: missing, region: { x: 0, y: 0, width: 10, height: 10 }, rotationDegrees: 0 as const, quality: 0.85 };
+
+    await expect(imageProcessor.readImageSize(missing)).rejects.toBeInstanceOf(ImageUnreadableError);
+    await expect(imageProcessor.cropToJpegDataUrl(request)).rejects.toThrow(
+      new ImageUnreadableError('could not decode the picture: Loading bitmap failed'),
+    );
+    expect(native.live.size).toBe(0);
+  });
+
+  it('removes the temporary JPEG and frees every bitmap when reading it back fails', async () => {
+    native.failNextRead = true;
+    const request = { uri: shot, region: { x: 0, y: 0, width: 10, height: 10 }, rotationDegrees: 90 as const, quality: 0.85 };
+
+    const failure = imageProcessor.cropToJpegDataUrl(request);
+
+    await expect(failure).rejects.toThrow('could not read file');
+    await expect(failure).rejects.not.toBeInstanceOf(ImageUnreadableError);
+    expect(native.files.size).toBe(0);
+    expect(native.live.size).toBe(0);
+  });
+});
