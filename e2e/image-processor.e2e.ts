@@ -199,21 +199,21 @@ describe('web image processor', { skip }, () => {
     assert.deepEqual(look?.colours.map(nameOf), ['red', 'yellow']);
   });
 
-  test('keeps the page answering while it works', async () => {
-    const photo = await page.evaluate(() => window.imageLab.photoPicture({ width: 2000, height: 1500 }));
-    const gap = await page.evaluate(
+  test('decodes and encodes in a worker, so the page keeps answering touches', async () => {
+    const work = await page.evaluate(
       (uri) =>
-        window.imageLab.longestFrameGap(() =>
-          window.imageLab.processor.cropToJpegDataUrl({
+        window.imageLab.countPageWork(async () => {
+          const result = await window.imageLab.processor.cropToJpegDataUrl({
             uri,
-            region: { x: 0, y: 0, width: 2000, height: 1500 },
+            region: { x: 0, y: 0, width: 400, height: 300 },
             rotationDegrees: 90,
             quality: 0.85,
-          }),
-        ),
-      photo,
+          });
+          return { width: result.width, height: result.height };
+        }),
+      plain,
     );
-    assert.ok(gap < 100, `the page froze for ${gap.toFixed(0)} ms`);
+    assert.deepEqual(work, { decodes: 0, encodes: 0, value: { width: 300, height: 400 } });
   });
 
   const failures: { name: string; request: () => CropToJpegRequest; error: string; message: RegExp }[] = [
@@ -289,7 +289,23 @@ describe('web image processor', { skip }, () => {
       assert.ok(outcome.ok, JSON.stringify(outcome));
       assert.deepEqual({ width: outcome.width, height: outcome.height }, { width: 190, height: 160 });
       assert.deepEqual(look?.colours.map(nameOf), expected.colours);
-      assert.equal(await bare.evaluate(() => typeof Worker), 'undefined');
+      const work = await bare.evaluate(
+        (uri) =>
+          window.imageLab.countPageWork(() =>
+            window.imageLab.processor.cropToJpegDataUrl({
+              uri,
+              region: { x: 0, y: 0, width: 300, height: 400 },
+              rotationDegrees: 0,
+              quality: 0.85,
+            }),
+          ),
+        uri,
+      );
+      assert.deepEqual(
+        { decodes: work.decodes, encodes: work.encodes },
+        { decodes: 1, encodes: 1 },
+        'one decode and one encode, on the page thread',
+      );
     } finally {
       await bare.close();
     }

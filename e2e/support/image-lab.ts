@@ -270,6 +270,34 @@ async function longestFrameGap<T>(run: () => Promise<T>): Promise<number> {
   return longest;
 }
 
+/** Counts the decodes and JPEG encodes that `run` makes on the page's own thread. */
+async function countPageWork<T>(run: () => Promise<T>): Promise<{ decodes: number; encodes: number; value: T }> {
+  const counts = { decodes: 0, encodes: 0 };
+  const decode = window.createImageBitmap;
+  const convertToBlob = OffscreenCanvas.prototype.convertToBlob;
+  const toBlob = HTMLCanvasElement.prototype.toBlob;
+  window.createImageBitmap = ((...args: Parameters<typeof createImageBitmap>) => {
+    counts.decodes++;
+    return decode.apply(window, args);
+  }) as typeof createImageBitmap;
+  OffscreenCanvas.prototype.convertToBlob = function (this: OffscreenCanvas, ...args) {
+    counts.encodes++;
+    return convertToBlob.apply(this, args);
+  };
+  HTMLCanvasElement.prototype.toBlob = function (this: HTMLCanvasElement, ...args) {
+    counts.encodes++;
+    return toBlob.apply(this, args);
+  };
+  try {
+    const value = await run();
+    return { ...counts, value };
+  } finally {
+    window.createImageBitmap = decode;
+    OffscreenCanvas.prototype.convertToBlob = convertToBlob;
+    HTMLCanvasElement.prototype.toBlob = toBlob;
+  }
+}
+
 const imageLab = {
   processor: imageProcessor,
   attempt,
@@ -282,6 +310,7 @@ const imageLab = {
   timeReadSize,
   timeReadSizeByDecode,
   longestFrameGap,
+  countPageWork,
   /** A registered picture's bytes as a data URL, as a camera on the web hands them over. */
   async asDataUrl(url: string): Promise<string> {
     const blob = blobs.get(url);
