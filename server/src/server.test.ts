@@ -1,0 +1,130 @@
+import { request as httpsRequest } from 'node:https';
+import { mkdtempSync, mkdirSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { startServer, type RunningServer, type StartServerOptions } from './server';
+import { jpegDataUrl } from './test-support';
+
+interface Answer {
+  status: number;
+  type: string;
+  body: string;
+}
+
+/** A request over real HTTPS that trusts only the server's own development certificate. */
+function call(server: RunningServer, method: string, path: string, options: { body?: unknown; headers?: Record<string, string> } = {}): Promise<Answer> {
+  return new Promise((resolve, reject) => {
+    const payload = options.body === undefined ? undefined : JSON.stringify(options.body);
+    const req = httpsRequest(
+      `${server.url}${path}`,
+      {
+        method,
+        ca: server.certificate.cert,
+        headers: { ...(payload ? { 'content-type': 'application/json' } : {}), ...options.headers },
+      },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (chunk: Buffer) => chunks.push(chunk));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, type: String(res.headers['content-type']), body: Buffer.concat(chunks).toString('utf8') }));
+        res.on('error', reject);
+      },
+    );
+    req.on('error', reject);
+    req.end(payload);
+  });
+}
+
+const certDir = mkdtempSync(join(tmpdir(), 'solvaro-certs-'));
+const quiet: StartServerOptions = { certDir, port: 0, logSink: () => undefined };
+
+describe('startServer over HTTPS', () => {
+  let server: RunningServer;
+  let webRoot: string;
+
+  beforeAll(async () => {
+    webRoot = mkdtempSync(join(tmpdir(), 'solvaro-web-'));
+    mkdirSync(join(webRoot, 'assets'));
+    writeFileSync(join(webRoot, 'index.html'), '<!doctype html><title>Solvaro</title><div id="root"></div>');
+    writeFileSync(join(webRoot, 'assets', 'app.js'), 'console.log("app")');
+    server = await startServer({ ...quiet, mode: 'test', webRoot });
+  });
+
+  afterAll(() => server.close());
+
+  it('listens on 127.0.0.1 with a certificate valid for that address', async () => {
+    expect(server.url).toMatch(/^https:\/\/127\.0\.0\.1:\d+$/);
+    expect(server.port).toBeGreaterThan(0);
+    const answer = await call(server, 'GET', '/api/v1/config/service_info?version=1.0.0&channel=21001');
+    expect(answer.status).toBe(200);
+    const body = JSON.parse(answer.body);
+    expect(body.code).toBe(200);
+    expect(body.data.defaultInfo.avatarUrl).toBe(`${server.url}/media/avatars/default.png`);
+  });
+
+  it('serves the web build, with index.html for the app’s own routes and JSON 404s under /api/', async () => {
+    expect((await call(server, 'GET', '/assets/app.js')).body).toBe('console.log("app")');
+    for (const path of ['/', '/history/12']) {
+      const page = await call(server, 'GET', path);
+      expect(page.status).toBe(200);
+      expect(page.body).toContain('<div id="root">');
+    }
+    const missing = await call(server, 'GET', '/api/v1/nothing-here');
+    expect(missing.status).toBe(404);
+    expect(JSON.parse(missing.body)).toEqual({ code: 404, message: '接口不存在', data: null });
+  });
+
+  it('drops the connection when a test asks for it', async () => {
+    await call(server, 'POST', '/__control/faults', { body: { path: '/api/v1/session/init', kind: 'drop' } });
+    await expect(call(server, 'POST', '/api/v1/session/init', { body: { ageOver14: true } })).rejects.toThrow(/socket hang up|ECONNRESET/);
+    expect((await call(server, 'POST', '/api/v1/session/init', { body: { ageOver14: true } })).status).toBe(200);
+  });
+
+  it('reuses the stored certificate on the next start', async () => {
+    const again = await startServer({ ...quiet, mode: 'test', webRoot: null });
+    try {
+      expect(again.certificate.fingerprint256).toBe(server.certificate.fingerprint256);
+    } finally {
+      await again.close();
+    }
+  });
+});
+
+describe('startServer lifecycle', () => {
+  it('closes at once although a request is held by an injected delay', async () => {
+    const server = await startServer({ ...quiet, mode: 'test', webRoot: null });
+    await call(server, 'POST', '/__control/faults', { body: { path: '/api/v1/strategies/tree', kind: 'delay', delayMs: 60_000 } });
+    const held = call(server, 'GET', '/api/v1/strategies/tree?subject_id=3').then(
+      () => 'answered',
+      () => 'dropped',
+    );
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    const started = Date.now();
+    await server.close();
+    expect(Date.now() - started).toBeLessThan(2_000);
+    expect(await held).toBe('dropped');
+  });
+
+  it('keeps sessions, questions and pictures across a restart in demo mode', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'solvaro-data-'));
+    const first = await startServer({ ...quiet, mode: 'demo', webRoot: null, dataDir });
+    const session = JSON.parse((await call(first, 'POST', '/api/v1/session/init', { body: { ageOver14: true } })).body).data.sessionToken;
+    const submitted = JSON.parse((await call(first, 'POST', '/api/v1/parent-questions', { body: { picture: jpegDataUrl(9) }, headers: { 'x-session-token': session } })).body).data;
+    await first.close();
+
+    const second = await startServer({ ...quiet, mode: 'demo', webRoot: null, dataDir });
+    try {
+      const list = JSON.parse((await call(second, 'GET', '/api/v1/parent-questions', { headers: { 'x-session-token': session } })).body);
+      expect(list.data.parent_questions.map((question: { parent_question_id: number }) => question.parent_question_id)).toEqual([submitted.parent_question_id]);
+      const picture = await call(second, 'GET', new URL(submitted.picture_url).pathname);
+      expect(picture.status).toBe(200);
+      expect(picture.type).toBe('image/jpeg');
+    } finally {
+      await second.close();
+    }
+  });
+
+  it.each([{ host: '0.0.0.0' }, { host: '192.0.2.1' }])('refuses to listen on %o', async (options) => {
+    await expect(startServer({ ...quiet, ...options })).rejects.toThrow(/loopback/);
+  });
+});
