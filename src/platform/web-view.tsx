@@ -1,5 +1,4 @@
-import { useMemo } from 'react';
-import { WebView } from 'react-native-webview';
+import { lazy, Suspense, useMemo } from 'react';
 
 import type { AppWebViewProps } from './web-view.types';
 
@@ -9,6 +8,11 @@ export type { AppWebViewProps } from './web-view.types';
 // library's default list, a link to a scheme outside it (mailto:, intent:, …) is handed to
 // the system without asking the app.
 const EVERY_ORIGIN = ['*'];
+
+// Loading the library looks up its native module at once; loading it on first display keeps
+// every screen that never shows a web view (and the test renderer, which has no such module)
+// free of it.
+const WebView = lazy(() => import('react-native-webview').then((library) => ({ default: library.WebView })));
 
 /**
  * Android web view over react-native-webview. Main-frame navigations (links, redirects)
@@ -23,25 +27,27 @@ export function AppWebView({ url, shouldStartLoad, onLoadStart, onLoadEnd, onErr
   // A new source object would make the view load again; keep it while the address stays.
   const source = useMemo(() => (allowed ? { uri: url } : { html: '' }), [allowed, url]);
   return (
-    <WebView
-      style={style}
-      source={source}
-      javaScriptEnabled={false}
-      domStorageEnabled={false}
-      setSupportMultipleWindows={false}
-      allowFileAccess={false}
-      mixedContentMode="never"
-      originWhitelist={EVERY_ORIGIN}
-      onShouldStartLoadWithRequest={(request) => shouldStartLoad(request.url)}
-      onLoadStart={(event) => onLoadStart?.(event.nativeEvent.url)}
-      onLoadEnd={(event) => onLoadEnd?.(event.nativeEvent.url)}
-      onError={(event) => {
-        // Keeps the library's own error screen away; the page draws its own cover.
-        event.preventDefault();
-        onError?.(event.nativeEvent.description || `错误码 ${event.nativeEvent.code}`);
-      }}
-      onHttpError={(event) => onError?.(`HTTP ${event.nativeEvent.statusCode} ${event.nativeEvent.description ?? ''}`.trim())}
-      onLoadSubResourceError={(event) => onError?.(event.nativeEvent.description || `错误码 ${event.nativeEvent.code}`)}
-    />
+    <Suspense fallback={null}>
+      <WebView
+        style={style}
+        source={source}
+        javaScriptEnabled={false}
+        domStorageEnabled={false}
+        setSupportMultipleWindows={false}
+        allowFileAccess={false}
+        mixedContentMode="never"
+        originWhitelist={EVERY_ORIGIN}
+        onShouldStartLoadWithRequest={(request) => shouldStartLoad(request.url)}
+        onLoadStart={(event) => onLoadStart?.(event.nativeEvent.url)}
+        onLoadEnd={(event) => onLoadEnd?.(event.nativeEvent.url)}
+        onError={(event) => {
+          // Keeps the library's own error screen away; the page draws its own cover.
+          event.preventDefault();
+          onError?.(event.nativeEvent.description || `错误码 ${event.nativeEvent.code}`);
+        }}
+        onHttpError={(event) => onError?.(`HTTP ${event.nativeEvent.statusCode} ${event.nativeEvent.description ?? ''}`.trim())}
+        onLoadSubResourceError={(event) => onError?.(event.nativeEvent.description || `错误码 ${event.nativeEvent.code}`)}
+      />
+    </Suspense>
   );
 }

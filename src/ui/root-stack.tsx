@@ -7,6 +7,13 @@ import { PlaceholderPage } from './common/placeholder-page';
 import { InitialPage } from './initial-page';
 import { MainTabPage } from './main-tab-page';
 import type { PageProps } from './page-props';
+import { AboutPage } from './profile/about-page';
+import { AgreementWebViewPage } from './profile/agreement-web-view-page';
+import { AgreementsListPage } from './profile/agreements-list-page';
+import { CustomerServicePage } from './profile/customer-service-page';
+import { LoginPage } from './profile/login-page';
+import { RealnameVerifyPage } from './profile/realname-verify-page';
+import { VerificationCodePage } from './profile/verification-code-page';
 import { GradeSelectionPage } from './welcome/grade-selection-page';
 
 const Stack = createStackNavigator<RootStackParamList>();
@@ -23,13 +30,13 @@ const pages: { [R in RouteName]: ComponentType<PageProps<R>> } = {
   Initial: InitialPage,
   Main: MainTabPage,
   GradeSelection: GradeSelectionPage,
-  Login: placeholder('登录'),
-  VerificationCode: placeholder('输入验证码'),
-  RealnameVerify: placeholder('实名认证'),
-  AgreementWebView: placeholder('协议'),
-  AgreementsList: placeholder('协议与政策'),
-  CustomerService: placeholder('联系客服'),
-  About: placeholder('关于我们'),
+  Login: LoginPage,
+  VerificationCode: VerificationCodePage,
+  RealnameVerify: RealnameVerifyPage,
+  AgreementWebView: AgreementWebViewPage,
+  AgreementsList: AgreementsListPage,
+  CustomerService: CustomerServicePage,
+  About: AboutPage,
   History: placeholder('历史记录'),
   QuestionDetail: placeholder('题目详情'),
   StrategyDetail: placeholder('策略详情'),

@@ -81,6 +81,11 @@ export class LoginPageState extends PageState<LoginPageFields> {
     super.dispose();
   }
 
+  /** The back arrow: no login happened. */
+  _onBack(): void {
+    this.deps.close();
+  }
+
   _onPhoneChanged(text: string): void {
     const phone = filterPhoneInput(text);
     this.setState({ phone, phoneValid: isValidPhone(phone) });

@@ -89,6 +89,11 @@ export class VerificationCodePageState extends PageState<VerificationCodePageFie
     super.dispose();
   }
 
+  /** The back arrow: no login happened; the login page stays. */
+  _onBack(): void {
+    this.deps.close();
+  }
+
   /** Whether a box draws its underline highlighted. */
   isHighlighted(index: number): boolean {
     if (this.state.focusedIndex === index) return true;

@@ -1,0 +1,35 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useAppTheme } from '../../core/theme/use-app-theme';
+
+interface Props {
+  title: string;
+  onBack(): void;
+}
+
+/** The theme's title bar of the document pages: back arrow and a centred title. */
+export function DocumentTitleBar({ title, onBack }: Props) {
+  const theme = useAppTheme();
+  const insets = useSafeAreaInsets();
+  const { background, foreground } = theme.app.titleBar;
+  return (
+    <View style={{ backgroundColor: background, paddingTop: insets.top }}>
+      <View style={styles.bar}>
+        <Pressable accessibilityRole="button" accessibilityLabel="返回" onPress={onBack} style={styles.back}>
+          <MaterialIcons name="arrow-back" size={24} color={foreground} />
+        </Pressable>
+        <Text accessibilityRole="header" numberOfLines={1} style={[styles.title, { color: foreground }]}>
+          {title}
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { height: 56, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', paddingHorizontal: 56 },
+  back: { position: 'absolute', left: 4, top: 6, width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+  title: { fontSize: 18, fontWeight: '600' },
+});

@@ -1,0 +1,127 @@
+import { useEffect, useRef } from 'react';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { HttpClient } from '../../core/network/http-client';
+import { useAppTheme } from '../../core/theme/use-app-theme';
+import { UserCenter } from '../../core/user/user-center';
+import { closePage, navigateWithSlideRight } from '../../core/utils/page-route-utils';
+import type { ResultKeyParam } from '../../core/utils/routes';
+import type { ScreenContext } from '../../core/utils/screen-context';
+import { usePageState } from '../common/page-state';
+import { usePageContext } from '../common/use-page-context';
+import { LoginPageTopBar } from './login-page-top-bar';
+import {
+  _formatPhone,
+  CODE_LENGTH,
+  resendLabel,
+  VerificationCodePageState,
+  type VerificationCodePageDeps,
+} from './verification-code-page-state';
+
+export type VerificationCodePageOverrides = Partial<Omit<VerificationCodePageDeps, 'context' | 'phoneNumber'>>;
+
+export interface VerificationCodePageProps {
+  route: { params: { phoneNumber: string } & ResultKeyParam };
+  deps?: VerificationCodePageOverrides;
+}
+
+function buildDeps(
+  context: ScreenContext,
+  params: { phoneNumber: string } & ResultKeyParam,
+  overrides: VerificationCodePageOverrides = {},
+): VerificationCodePageDeps {
+  return {
+    context,
+    phoneNumber: params.phoneNumber,
+    http: overrides.http ?? HttpClient.instance,
+    userCenter: overrides.userCenter ?? UserCenter.instance,
+    openRealnameVerify: overrides.openRealnameVerify ?? (() => navigateWithSlideRight(context, 'RealnameVerify')),
+    close: overrides.close ?? ((result) => closePage<'VerificationCode'>(params, result)),
+    urlFor: overrides.urlFor,
+    wait: overrides.wait,
+  };
+}
+
+const BOXES = Array.from({ length: CODE_LENGTH }, (_, index) => index);
+
+/** Six one-digit boxes; the sixth digit sends the login. */
+export function VerificationCodePage({ route, deps }: VerificationCodePageProps) {
+  const context = usePageContext();
+  const page = usePageState(() => new VerificationCodePageState(buildDeps(context, route.params, deps)));
+  const theme = useAppTheme();
+  const inputs = useRef<(TextInput | null)[]>([]);
+  const { digits, remainingSeconds, focusedIndex, focusRequest } = page.state;
+  const canResend = remainingSeconds < 1;
+  const textColor = theme.app.text.primary;
+
+  useEffect(() => {
+    if (focusRequest === 0 || focusedIndex === undefined) return;
+    // Also runs when a tap has moved the focus itself; focusing the focused box changes nothing.
+    inputs.current[focusedIndex]?.focus();
+  }, [focusRequest, focusedIndex]);
+
+  return (
+    <View style={[styles.page, { backgroundColor: theme.app.pageBackground }]}>
+      <LoginPageTopBar onBack={() => page._onBack()} />
+      <View style={styles.content}>
+        <Text accessibilityRole="header" style={[styles.title, { color: textColor }]}>
+          输入验证码
+        </Text>
+        <View style={styles.sentRow}>
+          <Text style={[styles.sent, { color: theme.app.text.secondary }]}>验证码已发送至 {_formatPhone(page.phoneNumber)}</Text>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityState={{ disabled: !canResend }}
+            disabled={!canResend}
+            onPress={() => void page._resendCode()}
+            style={styles.resend}
+          >
+            <Text style={[styles.resendText, { color: canResend ? theme.colors.primary : '#999999' }]}>{resendLabel(remainingSeconds)}</Text>
+          </Pressable>
+        </View>
+        <View style={styles.boxes}>
+          {BOXES.map((index) => {
+            const highlighted = page.isHighlighted(index);
+            return (
+              <TextInput
+                key={index}
+                ref={(input) => {
+                  inputs.current[index] = input;
+                }}
+                accessibilityLabel={`验证码第${index + 1}位`}
+                value={digits[index]}
+                onChangeText={(text) => page._onBoxChanged(index, text)}
+                onKeyPress={(event) => page._onBoxKeyPress(index, event.nativeEvent.key)}
+                onFocus={() => page._onBoxFocus(index)}
+                onBlur={() => page._onBoxBlur(index)}
+                keyboardType="number-pad"
+                maxLength={1}
+                textAlign="center"
+                style={[
+                  styles.box,
+                  {
+                    color: textColor,
+                    borderBottomColor: highlighted ? theme.colors.primary : theme.app.divider.color,
+                    borderBottomWidth: highlighted ? 2 : 1,
+                  },
+                ]}
+              />
+            );
+          })}
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  content: { paddingHorizontal: 24, paddingTop: 24 },
+  title: { fontSize: 24, fontWeight: 'bold' },
+  sentRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 12 },
+  sent: { fontSize: 14, flexShrink: 1 },
+  resend: { minHeight: 44, minWidth: 44, justifyContent: 'center', paddingLeft: 8 },
+  resendText: { fontSize: 14 },
+  boxes: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 40 },
+  box: { width: 50, height: 56, fontSize: 24, fontWeight: 'bold', paddingVertical: 8 },
+});
