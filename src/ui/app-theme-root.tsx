@@ -1,0 +1,59 @@
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { Animated, Easing, StyleSheet, View } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+
+import type { AppThemeData } from '../core/theme/app-theme';
+import type { ThemeProvider } from '../core/theme/theme-provider';
+import { useResolvedAppTheme } from '../core/theme/use-app-theme';
+
+const THEME_ANIMATION_MS = 200;
+
+interface Props {
+  /** The holder to follow; the process-wide one unless a test brings its own. */
+  provider?: ThemeProvider;
+  children(theme: AppThemeData): ReactNode;
+}
+
+/**
+ * Puts the theme that the holder's mode stands for under everything below it, and re-themes
+ * the whole app at once when the mode (or, in system mode, the device setting) changes.
+ */
+export function AppThemeRoot({ provider, children }: Props) {
+  const theme = useResolvedAppTheme(provider);
+  return <PaperProvider theme={theme}>{children(theme)}</PaperProvider>;
+}
+
+/**
+ * A change of theme fades from the old page background into the newly drawn pages: a layer in
+ * the old colour lies over the app and its opacity runs from 1 to 0. This needs no snapshot of
+ * the screen, so it works the same on Android and in the browser, and it leaves the pages to
+ * read their colours from the theme without animating each of them.
+ */
+export function ThemeTransition({ theme, children }: { theme: AppThemeData; children: ReactNode }) {
+  const previous = useRef(theme);
+  const [opacity] = useState(() => new Animated.Value(0));
+  const [veilColor, setVeilColor] = useState<string | undefined>(undefined);
+
+  useEffect(() => {
+    if (previous.current === theme) return;
+    const from = previous.current.app.pageBackground;
+    previous.current = theme;
+    setVeilColor(from);
+    opacity.setValue(1);
+    // The JS driver keeps one code path for both platforms; 200 ms of opacity costs nothing.
+    const fade = Animated.timing(opacity, { toValue: 0, duration: THEME_ANIMATION_MS, easing: Easing.out(Easing.quad), useNativeDriver: false });
+    fade.start(({ finished }) => {
+      if (finished) setVeilColor(undefined);
+    });
+    return () => fade.stop();
+  }, [theme, opacity]);
+
+  return (
+    <View style={[styles.fill, { backgroundColor: theme.app.pageBackground }]}>
+      {children}
+      {veilColor ? <Animated.View pointerEvents="none" style={[StyleSheet.absoluteFill, { backgroundColor: veilColor, opacity }]} /> : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });
