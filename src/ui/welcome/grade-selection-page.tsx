@@ -96,7 +96,9 @@ export function GradeSelectionPage({ deps }: Props) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1 },
+  // In the browser the stack lets a page grow with its content so that the document scrolls;
+  // pinned to its card, the page keeps its own scrolling area and its buttons stay on screen.
+  page: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 },
   title: { fontSize: 24, fontWeight: 'bold' },
   subtitle: { marginTop: 8, marginBottom: 32, fontSize: 14 },
   sections: { flex: 1 },

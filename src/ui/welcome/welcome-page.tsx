@@ -85,7 +85,9 @@ export function WelcomePage({ deps }: { deps?: WelcomePageDeps }) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, paddingHorizontal: 24 },
+  // In the browser the stack lets a page grow with its content so that the document scrolls;
+  // pinned to its card, the page keeps its own scrolling area and its buttons stay on screen.
+  page: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, paddingHorizontal: 24 },
   title: { marginTop: 40, marginBottom: 40, fontSize: 24, fontWeight: 'bold', textAlign: 'center' },
   notice: { flex: 1, borderRadius: 12 },
   noticeContent: { padding: 20 },
