@@ -18,7 +18,14 @@ function jpeg(options: { little?: boolean; entries?: [tag: number, type: number,
     ...u16(42, little),
     ...u32(8, little),
     ...u16(entries.length, little),
-    ...entries.flatMap(([tag, type, value]) => [...u16(tag, little), ...u16(type, little), ...u32(1, little), ...u16(value, little), 0, 0]),
+    ...entries.flatMap(([tag, type, value]) => [
+      ...u16(tag, little),
+      ...u16(type, little),
+      ...u32(1, little),
+      ...u16(value, little),
+      0,
+      0,
+    ]),
     ...u32(0, little),
   ];
   const exif = [0x45, 0x78, 0x69, 0x66, 0, 0, ...tiff];
@@ -34,7 +41,17 @@ describe('readExifOrientation', () => {
   it.each([
     ['big-endian, turned a quarter', jpeg({ entries: [[ORIENTATION, SHORT, 6]] }), 6],
     ['little-endian, upside down', jpeg({ little: true, entries: [[ORIENTATION, SHORT, 3]] }), 3],
-    ['after a JFIF block and other tags', jpeg({ app0: true, entries: [[0x010f, 2, 0], [ORIENTATION, SHORT, 8]] }), 8],
+    [
+      'after a JFIF block and other tags',
+      jpeg({
+        app0: true,
+        entries: [
+          [0x010f, 2, 0],
+          [ORIENTATION, SHORT, 8],
+        ],
+      }),
+      8,
+    ],
     ['upright', jpeg({ entries: [[ORIENTATION, SHORT, 1]] }), 1],
   ])('reads the tag of a JPEG %s', (_name, bytes, expected) => {
     expect(readExifOrientation(bytes)).toBe(expected);

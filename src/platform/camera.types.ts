@@ -1,10 +1,9 @@
 /**
- * The capture page's camera. A controller opens nothing by itself: store it, render `CameraPreview`
- * for it at once (under the page's spinner; on Android the camera opens only while its preview is
- * rendered) and await `initialize()`. Afterwards `isInitialized` is true and `previewSize` follows
- * once the preview has a size; the torch and still capture work only on an initialised controller.
+ * The capture page's camera. Store a new controller, render `CameraPreview` for it at once (under
+ * the spinner, and hidden in crop mode too: on Android the camera is open only while its preview is
+ * rendered) and await `initialize()`; then `isInitialized` holds until `dispose()` or until the
+ * camera is lost (`initialize()` again re-opens it), and `previewSize` follows once known.
  */
-import type { ComponentType } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 
 export type LensDirection = 'front' | 'back' | 'external';
@@ -16,7 +15,7 @@ export interface CameraDescription {
   readonly lensDirection: LensDirection;
 }
 
-/** "high" asks for the best resolution the camera offers; the still picture is always full size. */
+/** "high": a sharp preview (about 1080p, or the camera's best); the still picture is always full size. */
 export type ResolutionPreset = 'high';
 
 export interface CameraOptions {
@@ -47,7 +46,7 @@ export interface CapturedPicture {
 
 export interface CameraController {
   readonly description: CameraDescription;
-  /** True from the moment `initialize()` resolves until `dispose()`. */
+  /** True from the moment `initialize()` resolves until `dispose()` or the loss of the camera. */
   readonly isInitialized: boolean;
   /** The live preview's size once known (width and height > 0), else undefined. */
   readonly previewSize: PreviewSize | undefined;
@@ -82,8 +81,6 @@ export interface CameraPreviewProps {
   readonly controller: CameraController;
   readonly style?: StyleProp<ViewStyle>;
 }
-
-export type CameraPreviewComponent = ComponentType<CameraPreviewProps>;
 
 /** A capture cannot start while another one runs. */
 export class CameraBusyError extends Error {
