@@ -27,12 +27,43 @@ describe('toAndroidAcceleration', () => {
 
 describe('motionSourceFor', () => {
   it.each([
-    { name: 'Chrome on Android', touchPoints: 5, expected: 'motion-standard', userAgent: 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 Chrome/126.0 Mobile Safari/537.36' },
-    { name: 'desktop Chromium', touchPoints: 0, expected: 'motion-standard', userAgent: 'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 Chrome/126.0 Safari/537.36' },
-    { name: 'Safari on iPhone', touchPoints: 5, expected: 'motion-inverted', userAgent: 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_5 like Mac OS X) AppleWebKit/605.1.15 Version/17.5 Mobile Safari/604.1' },
-    { name: 'Chrome on iPhone', touchPoints: 5, expected: 'motion-inverted', userAgent: 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_5 like Mac OS X) AppleWebKit/605.1.15 CriOS/126.0 Mobile/15E148 Safari/604.1' },
-    { name: 'an iPad posing as a Mac', touchPoints: 5, expected: 'motion-inverted', userAgent: 'Mozilla/5.0 (Macintosh; Intel Mac OS X 10_15_7) AppleWebKit/605.1.15 Version/17.5 Safari/605.1.15' },
-    { name: 'a real Mac', touchPoints: 0, expected: 'motion-standard', userAgent: 'Mozilla/5.0 (Macintosh; Intel Mac OS X 10_15_7) AppleWebKit/605.1.15 Version/17.5 Safari/605.1.15' },
+    {
+      name: 'Chrome on Android',
+      touchPoints: 5,
+      expected: 'motion-standard',
+      userAgent: 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 Chrome/126.0 Mobile Safari/537.36',
+    },
+    {
+      name: 'desktop Chromium',
+      touchPoints: 0,
+      expected: 'motion-standard',
+      userAgent: 'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 Chrome/126.0 Safari/537.36',
+    },
+    {
+      name: 'Safari on iPhone',
+      touchPoints: 5,
+      expected: 'motion-inverted',
+      userAgent: 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_5 like Mac OS X) AppleWebKit/605.1.15 Version/17.5 Mobile Safari/604.1',
+    },
+    {
+      name: 'Chrome on iPhone',
+      touchPoints: 5,
+      expected: 'motion-inverted',
+      userAgent:
+        'Mozilla/5.0 (iPhone; CPU iPhone OS 17_5 like Mac OS X) AppleWebKit/605.1.15 CriOS/126.0 Mobile/15E148 Safari/604.1',
+    },
+    {
+      name: 'an iPad posing as a Mac',
+      touchPoints: 5,
+      expected: 'motion-inverted',
+      userAgent: 'Mozilla/5.0 (Macintosh; Intel Mac OS X 10_15_7) AppleWebKit/605.1.15 Version/17.5 Safari/605.1.15',
+    },
+    {
+      name: 'a real Mac',
+      touchPoints: 0,
+      expected: 'motion-standard',
+      userAgent: 'Mozilla/5.0 (Macintosh; Intel Mac OS X 10_15_7) AppleWebKit/605.1.15 Version/17.5 Safari/605.1.15',
+    },
   ])('reads $name as $expected', ({ userAgent, touchPoints, expected }) => {
     expect(motionSourceFor(userAgent, touchPoints)).toBe(expected);
   });

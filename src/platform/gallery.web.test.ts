@@ -1,10 +1,15 @@
+import type { GalleryPickResult, ImagePickerCall } from './gallery.types';
 import { FileChooserGallery } from './gallery.web';
 
 describe('the browser gallery', () => {
   it.each([
-    ['a chosen file', async () => ({ uri: 'blob:http://localhost/1', width: 800, height: 600 }), { kind: 'picked', picture: { uri: 'blob:http://localhost/1', width: 800, height: 600 } }],
+    [
+      'a chosen file',
+      async () => ({ uri: 'blob:http://localhost/1', width: 800, height: 600 }),
+      { kind: 'picked', picture: { uri: 'blob:http://localhost/1', width: 800, height: 600 } },
+    ],
     ['a cancelled chooser', async () => undefined, { kind: 'nothing' }],
-  ] as const)('answers %s', async (_name, picker, expected) => {
+  ] as [string, ImagePickerCall, GalleryPickResult][])('answers %s', async (_name, picker, expected) => {
     await expect(new FileChooserGallery(picker).pickImage()).resolves.toEqual(expected);
   });
 

@@ -1,6 +1,6 @@
 import { NativeModules } from 'react-native';
 
-import { ChannelGallery, nativeChannelCall } from './gallery';
+import { ChannelGallery, nativeChannelCall } from './gallery-channel';
 import { galleryChannelName } from './gallery.types';
 
 const CHANNEL = galleryChannelName('com.solvaro.app');
@@ -27,7 +27,11 @@ describe('the Android gallery channel', () => {
       uri: 'content://picker/9',
     }));
     const result = await gallery.pickImage();
-    expect(result).toMatchObject({ kind: 'picked', picture: { uri: 'content://picker/9' }, channelError: { code: 'NOT_IMPLEMENTED' } });
+    expect(result).toMatchObject({
+      kind: 'picked',
+      picture: { uri: 'content://picker/9' },
+      channelError: { code: 'NOT_IMPLEMENTED' },
+    });
   });
 
   it('asks a host registered on the channel and passes on its CANCELLED as nothing picked', async () => {
