@@ -1,0 +1,76 @@
+import { CameraBusyError, CameraNotReadyError } from '../camera.types';
+import { deferred } from './deferred';
+import { FakeAccelerometer, GRAVITY } from './fake-accelerometer';
+import { FAKE_BACK_CAMERA, FakeCameraFacility } from './fake-camera';
+import { FakeGallery } from './fake-gallery';
+
+describe('FakeCameraFacility', () => {
+  it('turns the answer to a permission request into the status', async () => {
+    const camera = new FakeCameraFacility();
+    camera.permission = 'undetermined';
+    camera.requestAnswer = 'denied';
+    await expect(camera.requestPermission()).resolves.toBe('denied');
+    await expect(camera.permissionStatus()).resolves.toBe('denied');
+    expect(camera.calls.requestPermission).toBe(1);
+  });
+
+  it('opens a controller like a camera: initialised, preview size, torch and pictures', async () => {
+    const camera = new FakeCameraFacility();
+    const controller = camera.createController(FAKE_BACK_CAMERA, { resolutionPreset: 'high', enableAudio: false });
+    expect(camera.lastController).toBe(controller);
+    await expect(controller.takePicture()).rejects.toBeInstanceOf(CameraNotReadyError);
+    await controller.initialize();
+    expect(controller.previewSize).toEqual({ width: 1080, height: 1920 });
+    await controller.setFlashMode('torch');
+    expect(controller.flashMode).toBe('torch');
+    await expect(controller.takePicture()).resolves.toMatchObject({ uri: 'file:///fake/camera/picture-1.jpg' });
+  });
+
+  it('holds answers a test scripts, one capture at a time', async () => {
+    const camera = new FakeCameraFacility();
+    const opening = deferred();
+    camera.prepareController = (controller) => {
+      controller.previewSizeOnOpen = undefined;
+      controller.initializeAnswer = () => opening.promise;
+    };
+    const controller = camera.createController(FAKE_BACK_CAMERA, { resolutionPreset: 'high', enableAudio: false });
+    const initializing = controller.initialize();
+    expect(controller.isInitialized).toBe(false);
+    opening.resolve();
+    await initializing;
+    expect(controller.previewSize).toBeUndefined();
+    controller.reportPreviewSize({ width: 720, height: 1280 });
+    expect(controller.previewSize).toEqual({ width: 720, height: 1280 });
+
+    const shot = deferred<{ uri: string; orientation: 1 }>();
+    controller.pictureAnswer = () => shot.promise;
+    const first = controller.takePicture();
+    await expect(controller.takePicture()).rejects.toBeInstanceOf(CameraBusyError);
+    shot.resolve({ uri: 'file:///held.jpg', orientation: 1 });
+    await expect(first).resolves.toEqual({ uri: 'file:///held.jpg', orientation: 1 });
+  });
+});
+
+describe('FakeAccelerometer', () => {
+  it('emits to its subscribers until they unsubscribe', () => {
+    const accelerometer = new FakeAccelerometer();
+    const readings: number[] = [];
+    const unsubscribe = accelerometer.subscribe((reading) => readings.push(reading.y), { intervalMs: 100 });
+    accelerometer.emitUpright();
+    unsubscribe();
+    accelerometer.emitUpright();
+    expect(readings).toEqual([GRAVITY]);
+    expect(accelerometer.subscriberCount).toBe(0);
+    expect(accelerometer.requestedIntervals).toEqual([100]);
+  });
+});
+
+describe('FakeGallery', () => {
+  it('answers the queued results in order, then nothing', async () => {
+    const gallery = new FakeGallery().answerPicked('file:///a.jpg').answerFailed(new Error('x'));
+    await expect(gallery.pickImage()).resolves.toMatchObject({ kind: 'picked', picture: { uri: 'file:///a.jpg' } });
+    await expect(gallery.pickImage()).resolves.toMatchObject({ kind: 'failed' });
+    await expect(gallery.pickImage()).resolves.toEqual({ kind: 'nothing' });
+    expect(gallery.pickCount).toBe(3);
+  });
+});
