@@ -1,10 +1,11 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ThemeProvider } from '../core/theme/theme-provider';
 import { useAppTheme } from '../core/theme/use-app-theme';
 import { memoryKeyValueStore } from '../platform/typed-key-value-store';
-import { AppThemeRoot, ThemeTransition } from './app-theme-root';
+import { AppThemeRoot, StatusBarBackdrop, ThemeTransition } from './app-theme-root';
 
 function Title() {
   const theme = useAppTheme();
@@ -47,6 +48,19 @@ describe('AppThemeRoot', () => {
       await jest.advanceTimersByTimeAsync(250);
     });
     expect(veils()).toEqual([]);
+  });
+
+  it.each([
+    [24, 24],
+    [0, undefined],
+  ])('paints the status bar inset of %i in the brand blue', (top, height) => {
+    render(
+      <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top, left: 0, right: 0, bottom: 0 } }}>
+        <StatusBarBackdrop />
+      </SafeAreaProvider>,
+    );
+    const strips = screen.UNSAFE_root.findAll((node) => typeof node.type !== 'string' && StyleSheet.flatten(node.props.style)?.backgroundColor === '#288EFE');
+    expect(strips.length > 0 ? StyleSheet.flatten(strips[0].props.style).height : undefined).toBe(height);
   });
 
   it('shows the saved dark mode once it has been read', async () => {

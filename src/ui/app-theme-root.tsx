@@ -1,8 +1,9 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { AppThemeData } from '../core/theme/app-theme';
+import { BRAND_BLUE, type AppThemeData } from '../core/theme/app-theme';
 import type { ThemeProvider } from '../core/theme/theme-provider';
 import { useResolvedAppTheme } from '../core/theme/use-app-theme';
 
@@ -56,4 +57,19 @@ export function ThemeTransition({ theme, children }: { theme: AppThemeData; chil
   );
 }
 
-const styles = StyleSheet.create({ fill: { flex: 1 } });
+/**
+ * The status bar's brand blue. Android draws the app edge to edge, under a transparent status
+ * bar, so the app paints the bar's background itself, above every page, as an opaque status bar
+ * would; its white icons stay readable on light pages too. Where there is no status bar (the
+ * browser) the inset is 0 and nothing is drawn.
+ */
+export function StatusBarBackdrop() {
+  const { top } = useSafeAreaInsets();
+  if (top <= 0) return null;
+  return <View pointerEvents="none" style={[styles.statusBar, { height: top }]} />;
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  statusBar: { position: 'absolute', top: 0, left: 0, right: 0, backgroundColor: BRAND_BLUE },
+});

@@ -5,7 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { appNavigatorKey, rootNavigationContainer } from '../core/utils/app-navigator';
 import { AppFrame } from '../platform/app-frame';
-import { AppThemeRoot, ThemeTransition } from './app-theme-root';
+import { AppThemeRoot, StatusBarBackdrop, ThemeTransition } from './app-theme-root';
 import { SnackBarHost } from './common/snack-bar-host';
 import { ToastHost } from './common/toast-host';
 import { RootStack } from './root-stack';
@@ -27,6 +27,7 @@ export function SolvaroApp() {
                 >
                   <RootStack />
                 </NavigationContainer>
+                <StatusBarBackdrop />
                 <SnackBarHost />
                 <ToastHost />
               </ThemeTransition>
