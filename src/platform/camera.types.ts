@@ -40,8 +40,8 @@ export interface CapturedPicture {
   /** Size in pixels as the picture is shown, its EXIF orientation applied; absent when unknown. */
   readonly width?: number;
   readonly height?: number;
-  /** The orientation stored with the picture; absent when the picture says nothing (upright). */
-  readonly orientation?: ExifOrientation;
+  /** The orientation stored with the picture; 1 when it is stored upright or carries no tag. */
+  readonly orientation: ExifOrientation;
 }
 
 export interface CameraController {
