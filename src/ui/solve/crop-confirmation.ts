@@ -1,0 +1,110 @@
+import { AppConfig } from '../../core/config/app-config';
+import { UserCenter } from '../../core/user/user-center';
+import { Logger } from '../../core/utils/logger';
+import { navigateWithSlideRight } from '../../core/utils/page-route-utils';
+import type { ScreenContext } from '../../core/utils/screen-context';
+import { Toast } from '../../core/utils/toast';
+import { imageProcessor, ImageUnreadableError, type ImageProcessor, type QuarterTurn } from '../../platform/image-processor';
+import { planCrop } from './geometry/crop-plan';
+import type { CropState } from './geometry/crop-state';
+import { passPhotoSubmitLoginGate, type PhotoSubmitLoginGateDeps } from './photo-submit-login-gate';
+
+export const PROCESSING_TOAST = '正在处理图片...';
+export const UNREADABLE_TOAST = '图片读取失败';
+export const PROCESSING_FAILED_PREFIX = '处理图片失败: ';
+/** JPEG quality 85 on the image library's 0-to-1 scale. */
+export const JPEG_QUALITY = 0.85;
+
+/** The capture page's held picture and crop fields at the moment of the confirm. */
+export interface HeldPicture {
+  /** The picture file's address. */
+  readonly uri: string;
+  readonly isFromCamera: boolean;
+  /** Whether the phone was held sideways at the photo; none for gallery pictures. */
+  readonly capturedLandscape?: boolean;
+  readonly capturedAngle?: number;
+  /** The live sideways angle, read when the photo carries none. */
+  readonly landscapeAngle: number;
+  /** The user's quarter turns, clockwise. */
+  readonly rotationDegrees: number;
+  readonly crop: CropState;
+}
+
+export interface CropConfirmationDeps extends PhotoSubmitLoginGateDeps {
+  readonly imageProcessor: ImageProcessor;
+}
+
+export function defaultCropConfirmationDeps(): CropConfirmationDeps {
+  return {
+    imageProcessor,
+    requiresLoginForPhotoSubmit: () => AppConfig.requiresLoginForPhotoSubmit,
+    isUserLoggedIn: () => UserCenter.isUserLoggedIn(),
+    openLogin: (context) => navigateWithSlideRight(context, 'Login'),
+  };
+}
+
+function asQuarterTurn(degrees: number): QuarterTurn {
+  if (degrees === 0 || degrees === 90 || degrees === 180 || degrees === 270) return degrees;
+  throw new Error(`not a quarter turn: ${degrees}`);
+}
+
+/**
+ * The confirm button's work up to the submission: the login gate, the region as the user saw
+ * it, the cut at full resolution, the turns and the JPEG data URL. Every failure is told to
+ * the user here; the caller only submits what comes back.
+ */
+export class CropConfirmation {
+  constructor(private readonly deps: CropConfirmationDeps = defaultCropConfirmationDeps()) {}
+
+  /** The JPEG data URL of the confirmed crop, or nothing when there is nothing to submit. */
+  async confirm(context: ScreenContext, picture: HeldPicture | undefined): Promise<string | undefined> {
+    const imageCropRect = picture?.crop.imageCropRect;
+    // Confirm tapped before the first layout of the picture settled.
+    if (picture === undefined || imageCropRect === undefined || !context.mounted) return undefined;
+    if (!(await passPhotoSubmitLoginGate(context, this.deps))) return undefined;
+
+    try {
+      Toast.show(context, PROCESSING_TOAST);
+      const decodedSize = await this.deps.imageProcessor.readImageSize(picture.uri);
+      if (!context.mounted) return undefined;
+
+      const { crop } = picture;
+      const plan = planCrop({
+        decodedSize,
+        isFromCamera: picture.isFromCamera,
+        capturedLandscape: picture.capturedLandscape,
+        capturedAngle: picture.capturedAngle,
+        landscapeAngle: picture.landscapeAngle,
+        rotationDegrees: picture.rotationDegrees,
+        imageCropRect,
+        displayCropRect: crop.displayCropRect,
+        rotationCenter: crop.rotationCenter,
+        scaleX: crop.scaleX,
+        scaleY: crop.scaleY,
+        offsetX: crop.offsetX,
+        offsetY: crop.offsetY,
+      });
+      if (plan.kind === 'invalid') {
+        Toast.show(context, plan.message);
+        return undefined;
+      }
+
+      const result = await this.deps.imageProcessor.cropToJpegDataUrl({
+        uri: picture.uri,
+        region: plan.region,
+        rotationDegrees: asQuarterTurn(plan.rotationDegrees),
+        quality: JPEG_QUALITY,
+      });
+      return context.mounted ? result.dataUrl : undefined;
+    } catch (error) {
+      if (error instanceof ImageUnreadableError) {
+        Logger.log('图片读取失败: ', error);
+        Toast.show(context, UNREADABLE_TOAST);
+        return undefined;
+      }
+      Logger.log(PROCESSING_FAILED_PREFIX, error);
+      Toast.show(context, PROCESSING_FAILED_PREFIX + String(error));
+      return undefined;
+    }
+  }
+}
