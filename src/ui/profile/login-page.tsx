@@ -142,7 +142,7 @@ function AgreementConsentDialog({ visible, dark, onAnswer }: { visible: boolean;
     <Modal visible={visible} transparent animationType="fade" onRequestClose={() => onAnswer(false)} statusBarTranslucent>
       <View style={styles.backdrop}>
         <Pressable accessibilityRole="button" accessibilityLabel="关闭" style={StyleSheet.absoluteFill} onPress={() => onAnswer(false)} />
-        <View accessibilityViewIsModal style={[styles.dialog, { backgroundColor: dark ? '#191919' : '#FFFFFF' }]}>
+        <View style={[styles.dialog, { backgroundColor: dark ? '#191919' : '#FFFFFF' }]}>
           <Text accessibilityRole="header" style={[styles.dialogTitle, { color: theme.app.text.primary }]}>
             用户协议与隐私条款
           </Text>

@@ -1,0 +1,93 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { renderWithTheme } from '../../core/theme/render-with-theme';
+import { SnackBar } from '../../core/utils/snack-bar';
+import { Toast } from '../../core/utils/toast';
+import { ToastHost } from '../common/toast-host';
+import { FakeHttp, ok, settle, statusError } from './login-page-test-fakes';
+import { VerificationCodePage } from './verification-code-page';
+
+async function renderCodePage(http = new FakeHttp()) {
+  const events: string[] = [];
+  renderWithTheme(
+    <>
+      <VerificationCodePage
+        route={{ params: { phoneNumber: '13800138000' } }}
+        deps={{
+          http,
+          userCenter: { sessionToken: '', handleLoginResponse: async () => ({ success: true, requiresRealname: false }) },
+          openRealnameVerify: async () => undefined,
+          close: (result) => events.push(`close ${String(result)}`),
+          wait: async () => undefined,
+        }}
+      />
+      <ToastHost />
+    </>,
+  );
+  await act(settle);
+  return { http, events };
+}
+
+const box = (position: number) => screen.getByLabelText(`验证码第${position}位`);
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(async () => {
+  await act(async () => Toast.hide());
+  SnackBar.queue.clear();
+  jest.useRealTimers();
+});
+
+describe('VerificationCodePage', () => {
+  it('shows where the code went, six boxes and the resend countdown', async () => {
+    await renderCodePage();
+    await act(settle);
+    expect(screen.getByText('输入验证码')).toBeTruthy();
+    expect(screen.getByText('验证码已发送至 138 0013 8000')).toBeTruthy();
+    expect([1, 2, 3, 4, 5, 6].map((position) => box(position).props.value)).toEqual(['', '', '', '', '', '']);
+    expect(screen.getByRole('button', { name: '重新获取（60秒）' })).toBeDisabled();
+  });
+
+  it('enables "重新获取" after 60 seconds', async () => {
+    await renderCodePage();
+    await act(async () => {
+      jest.advanceTimersByTime(30_000);
+    });
+    expect(screen.getByText('重新获取（30秒）')).toBeTruthy();
+    await act(async () => {
+      jest.advanceTimersByTime(30_000);
+    });
+    expect(screen.getByRole('button', { name: '重新获取' })).toBeEnabled();
+  });
+
+  it('logs in with the sixth digit and closes with true', async () => {
+    const { http, events } = await renderCodePage();
+    '123456'.split('').forEach((digit, index) => fireEvent.changeText(box(index + 1), digit));
+    await act(settle);
+    expect(http.sent.map((request) => request.body)).toEqual([{ authType: 3, authKey: '13800138000', verificationCode: '123456' }]);
+    expect(events).toEqual(['close true']);
+  });
+
+  it('shows the server message for a wrong code and empties the boxes', async () => {
+    const http = new FakeHttp().answerNext(statusError('https://api.test/api/v1/auth/login', 400, { message: '验证码错误' }));
+    await renderCodePage(http);
+    '654321'.split('').forEach((digit, index) => fireEvent.changeText(box(index + 1), digit));
+    await act(settle);
+    expect(screen.getByText('验证码错误')).toBeTruthy();
+    expect(box(1).props.value).toBe('');
+    expect(box(6).props.value).toBe('');
+  });
+
+  it('resends after the countdown and starts it again', async () => {
+    const http = new FakeHttp();
+    await renderCodePage(http);
+    await act(async () => {
+      jest.advanceTimersByTime(60_000);
+    });
+    http.answerNext(ok({ code: 200 }));
+    fireEvent.press(screen.getByRole('button', { name: '重新获取' }));
+    await act(settle);
+    expect(http.sent.map((request) => request.body)).toEqual([{ phoneNumber: '13800138000' }]);
+    expect(screen.getByText('重新获取（60秒）')).toBeTruthy();
+    expect(SnackBar.queue.current?.message).toBe('验证码已重新发送');
+  });
+});
