@@ -8,10 +8,15 @@ import { readFileSync } from 'node:fs';
 import { request as httpsRequest } from 'node:https';
 import { join } from 'node:path';
 
+import { after, afterEach, before, beforeEach } from 'node:test';
+
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 import { startServer, type RunningServer } from '../server/src/server';
+import type { RecordedRequest } from '../server/src/request-recorder';
 import type { StartServerOptions } from '../server/src/settings';
+
+export type { RecordedRequest } from '../server/src/request-recorder';
 
 export const PHONE_VIEWPORT = { width: 390, height: 844 };
 export const TEST_SMS_CODE = '246810';
@@ -19,8 +24,6 @@ export const TEST_SMS_CODE = '246810';
 const port = Number(process.env.SOLVARO_E2E_PORT ?? '8543');
 const webRoot = process.env.SOLVARO_E2E_WEB_ROOT ?? join(__dirname, 'artifacts', 'web');
 
-export type { RecordedRequest } from '../server/src/request-recorder';
-import type { RecordedRequest } from '../server/src/request-recorder';
 
 /** The SHA-256 of a certificate's public key, as Chromium's SPKI allow list wants it. */
 function spkiHash(certificatePem: string): string {
@@ -180,4 +183,50 @@ export function assertNoSecretsIn(lines: readonly string[], secrets: readonly st
 
 export function readText(path: string): string {
   return readFileSync(path, 'utf8');
+}
+
+export interface SuiteHooks {
+  readonly suite: Suite;
+  /** Opens the app in a fresh profile; the hooks scan its console and close it after the test. */
+  open(): Promise<AppSession>;
+}
+
+/**
+ * Registers the hooks of one test file: one stand-in and browser for the file, fresh server
+ * state before each test, and after each test a scan of the browser console for every token the
+ * app sent.
+ */
+export function useSuite(options: StartServerOptions = {}): SuiteHooks {
+  let suite: Suite | undefined;
+  let sessions: AppSession[] = [];
+  before(async () => {
+    suite = await startSuite(options);
+  });
+  after(async () => {
+    await suite?.close();
+  });
+  beforeEach(async () => {
+    await suite!.control.call('POST', '/__control/reset');
+  });
+  afterEach(async () => {
+    const { data } = await suite!.control.call<{ data: { requests: RecordedRequest[] } }>('GET', '/__control/requests');
+    const secrets = tokensSent(data.requests);
+    const opened = sessions;
+    sessions = [];
+    for (const session of opened) {
+      assertNoSecretsIn(session.consoleLines, secrets);
+      await session.close();
+    }
+  });
+  return {
+    get suite() {
+      if (!suite) throw new Error('the suite has not started');
+      return suite;
+    },
+    async open() {
+      const session = await openApp(this.suite);
+      sessions.push(session);
+      return session;
+    },
+  };
 }

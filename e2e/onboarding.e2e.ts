@@ -1,47 +1,30 @@
 import assert from 'node:assert/strict';
-import { after, afterEach, before, beforeEach, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
 import { completeOnboarding, recordedRequests, waitForRequests } from './flows';
-import { assertNoSecretsIn, openApp, startSuite, tokensSent, type AppSession, type Suite } from './harness';
+import { useSuite } from './harness';
 
 describe('onboarding', () => {
-  let suite: Suite;
-  let app: AppSession | undefined;
-
-  before(async () => {
-    suite = await startSuite();
-  });
-  after(async () => {
-    await suite?.close();
-  });
-  beforeEach(async () => {
-    await suite.control.call('POST', '/__control/reset');
-  });
-  afterEach(async () => {
-    if (!app) return;
-    assertNoSecretsIn(app.consoleLines, tokensSent(await recordedRequests(suite)));
-    await app.close();
-    app = undefined;
-  });
+  const hooks = useSuite();
 
   it('walks consent, age and grade into the main screen and starts one session with the answers', async () => {
-    app = await openApp(suite);
+    const app = await hooks.open();
     await completeOnboarding(app.page, { over14: true, grade: '初三' });
     for (const tab of ['策略', 'AI讲题', '我']) await app.page.getByRole('tab', { name: tab }).waitFor();
-    const [init, ...more] = await waitForRequests(suite, '/api/v1/session/init');
+    const [init, ...more] = await waitForRequests(hooks.suite, '/api/v1/session/init');
     assert.equal(more.length, 0);
     assert.deepEqual(init.body, { ageOver14: true, grade: 9 });
   });
 
   it('asks for the guardian under 14 and starts the session without a grade when skipped', async () => {
-    app = await openApp(suite);
+    const app = await hooks.open();
     await completeOnboarding(app.page, { over14: false });
-    const [init] = await waitForRequests(suite, '/api/v1/session/init');
+    const [init] = await waitForRequests(hooks.suite, '/api/v1/session/init');
     assert.deepEqual(init.body, { ageOver14: false });
   });
 
   it('asks the age question again after a restart between agreeing and answering', async () => {
-    app = await openApp(suite);
+    const app = await hooks.open();
     await app.page.getByRole('button', { name: '同意并使用' }).click();
     await app.page.getByRole('button', { name: '已满14岁' }).waitFor();
     await app.restart();
@@ -50,21 +33,21 @@ describe('onboarding', () => {
   });
 
   it('goes straight to the main screen on the next start and keeps the session', async () => {
-    app = await openApp(suite);
+    const app = await hooks.open();
     await completeOnboarding(app.page, { over14: true });
-    const [init] = await waitForRequests(suite, '/api/v1/session/init');
+    const [init] = await waitForRequests(hooks.suite, '/api/v1/session/init');
     assert.equal(init.status, 200);
-    await suite.control.call('DELETE', '/__control/requests');
+    await hooks.suite.control.call('DELETE', '/__control/requests');
     await app.restart();
     await app.page.getByRole('tab', { name: 'AI讲题' }).waitFor();
     assert.equal(await app.page.getByText('感谢您使用Solvaro').count(), 0);
-    await waitForRequests(suite, '/api/v1/config/service_info');
-    assert.equal((await recordedRequests(suite, '/api/v1/session/init')).length, 0, 'the stored session is reused');
+    await waitForRequests(hooks.suite, '/api/v1/config/service_info');
+    assert.equal((await recordedRequests(hooks.suite, '/api/v1/session/init')).length, 0, 'the stored session is reused');
   });
 
   it('keeps the night theme across restarts', async () => {
-    app = await openApp(suite);
-    const titleColor = () => app!.page.getByText('感谢您使用Solvaro').evaluate((element) => getComputedStyle(element).color);
+    const app = await hooks.open();
+    const titleColor = () => app.page.getByText('感谢您使用Solvaro').evaluate((element) => getComputedStyle(element).color);
     assert.equal(await titleColor(), 'rgb(51, 51, 51)');
     // The day/night switch lives on the settings page; until then the stored mode is planted.
     await app.page.evaluate(() => localStorage.setItem('theme_mode', JSON.stringify('ThemeMode.dark')));

@@ -1,37 +1,20 @@
 import assert from 'node:assert/strict';
-import { after, afterEach, before, beforeEach, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import { recordedRequests, waitForRequests } from './flows';
-import { assertNoSecretsIn, openApp, startSuite, tokensSent, type AppSession, type Suite } from './harness';
+import { waitForRequests } from './flows';
+import { useSuite } from './harness';
 
 describe('start-up', () => {
-  let suite: Suite;
-  let app: AppSession | undefined;
-
-  before(async () => {
-    suite = await startSuite();
-  });
-  after(async () => {
-    await suite?.close();
-  });
-  beforeEach(async () => {
-    await suite.control.call('POST', '/__control/reset');
-  });
-  afterEach(async () => {
-    if (!app) return;
-    assertNoSecretsIn(app.consoleLines, tokensSent(await recordedRequests(suite)));
-    await app.close();
-    app = undefined;
-  });
+  const hooks = useSuite();
 
   it('shows the welcome flow on a fresh start', async () => {
-    app = await openApp(suite);
+    const app = await hooks.open();
     await app.page.getByText('感谢您使用Solvaro').waitFor();
   });
 
   it('fetches the service configuration with the client context, version and channel', async () => {
-    app = await openApp(suite);
-    const [request] = await waitForRequests(suite, '/api/v1/config/service_info');
+    await hooks.open();
+    const [request] = await waitForRequests(hooks.suite, '/api/v1/config/service_info');
     assert.deepEqual(JSON.parse(String(request.headers['x-client-context'])), {
       version: '1.0.0',
       channel: '21001',
