@@ -1,5 +1,5 @@
 import { request as httpsRequest } from 'node:https';
-import { mkdtempSync, mkdirSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -105,12 +105,14 @@ describe('startServer lifecycle', () => {
     expect(await held).toBe('dropped');
   });
 
-  it('keeps sessions, questions and pictures across a restart in demo mode', async () => {
+  it('keeps sessions, questions and pictures across a restart in demo mode, without writing tokens', async () => {
     const dataDir = mkdtempSync(join(tmpdir(), 'solvaro-data-'));
     const first = await startServer({ ...quiet, mode: 'demo', webRoot: null, dataDir });
     const session = JSON.parse((await call(first, 'POST', '/api/v1/session/init', { body: { ageOver14: true } })).body).data.sessionToken;
     const submitted = JSON.parse((await call(first, 'POST', '/api/v1/parent-questions', { body: { picture: jpegDataUrl(9) }, headers: { 'x-session-token': session } })).body).data;
     await first.close();
+    // Only hashes of tokens are written to disk.
+    expect(readFileSync(join(dataDir, 'state.json'), 'utf8')).not.toContain(session);
 
     const second = await startServer({ ...quiet, mode: 'demo', webRoot: null, dataDir });
     try {

@@ -104,19 +104,19 @@ export function registerAuthRoutes(app: FastifyInstance, context: ServerContext)
       const created = account === undefined;
       account ??= accounts.create(phoneNumber, { grade: previous?.grade ?? null, isOver14: previous?.ageOver14 ?? null });
       if (account.grade === null && previous?.grade != null) accounts.update(account, { grade: previous.grade });
-      const adopted = previous ? questions.adoptSessionQuestions(previous.token, account.id) : 0;
-      const session = sessions.create(account.isOver14 ?? previous?.ageOver14 ?? true, account.grade, account.id);
+      const adopted = previous ? questions.adoptSessionQuestions(previous.id, account.id) : 0;
+      const { token: sessionToken } = sessions.create(account.isOver14 ?? previous?.ageOver14 ?? true, account.grade, account.id);
       const token = accounts.issueToken(account.id, context.settings.accountTokenLifetimeMs);
       const needsRealname = context.settings.requiresRealname(phoneNumber) && !account.realnameVerified;
       request.log.info(
-        `[auth] 登录 ${maskPhoneNumber(phoneNumber)} 账户#${account.id} 新账户=${created} 接管题目=${adopted} 需要实名=${needsRealname} token=${describeSecret(token.token)} sessionToken=${describeSecret(session.token)}`,
+        `[auth] 登录 ${maskPhoneNumber(phoneNumber)} 账户#${account.id} 新账户=${created} 接管题目=${adopted} 需要实名=${needsRealname} token=${describeSecret(token.token)} sessionToken=${describeSecret(sessionToken)}`,
       );
       return {
         code: needsRealname ? REALNAME_REQUIRED_CODE : 200,
         message: needsRealname ? REALNAME_REQUIRED_MESSAGE : '登录成功',
         data: {
           token: token.token,
-          sessionToken: session.token,
+          sessionToken,
           user: { user_id: account.id, phone_number: account.phoneNumber, nickname: account.nickname, is_new_user: created },
         },
       };

@@ -44,5 +44,5 @@ export function requireViewer(identity: Identity): Viewer {
   if (identity.account.state === 'invalid') throw new ApiError(401, LOGIN_EXPIRED_MESSAGE);
   const accountId = identity.account.state === 'valid' ? identity.account.account.id : null;
   if (!identity.session && accountId === null) throw new ApiError(401, SESSION_INVALID_MESSAGE);
-  return { sessionToken: identity.session?.token ?? null, accountId };
+  return { sessionId: identity.session?.id ?? null, accountId };
 }

@@ -121,7 +121,7 @@ export function registerQuestionRoutes(app: FastifyInstance, context: ServerCont
     if (identity.account.state === 'invalid') {
       // The login is gone but the session may still see the question: send it along with the
       // 401, without what needs a login, so the detail page can show it under its login prompt.
-      const guest = { sessionToken: identity.session?.token ?? null, accountId: null };
+      const guest = { sessionId: identity.session?.id ?? null, accountId: null };
       const data = question && questions.isVisibleTo(question, guest) ? questionRecord(question, now, context.media, false) : null;
       throw new ApiError(401, LOGIN_EXPIRED_MESSAGE, { data });
     }

@@ -22,11 +22,11 @@ export function registerSessionRoutes(app: FastifyInstance, context: ServerConte
       },
     },
     async (request) => {
-      const session = context.state.sessions.create(request.body.ageOver14, request.body.grade ?? null);
+      const { session, token } = context.state.sessions.create(request.body.ageOver14, request.body.grade ?? null);
       request.log.info(
-        `[session] 新会话 ageOver14=${session.ageOver14} grade=${session.grade ?? '未知'} sessionToken=${describeSecret(session.token)}`,
+        `[session] 新会话 ageOver14=${session.ageOver14} grade=${session.grade ?? '未知'} sessionToken=${describeSecret(token)}`,
       );
-      return ok({ sessionToken: session.token }, '会话初始化成功');
+      return ok({ sessionToken: token }, '会话初始化成功');
     },
   );
 

@@ -1,7 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 
 import type { Clock } from '../clock';
-import { ACCOUNT_TOKEN_LENGTH, newToken } from './tokens';
+import { ACCOUNT_TOKEN_LENGTH, hashToken, newToken } from './tokens';
 
 export interface Account {
   id: number;
@@ -17,7 +17,8 @@ export interface Account {
 }
 
 export interface AccountToken {
-  token: string;
+  /** Hash of the token. */
+  id: string;
   accountId: number;
   expiresAtMs: number;
 }
@@ -87,16 +88,18 @@ export class AccountRegistry {
     this.changed();
   }
 
-  issueToken(accountId: number, lifetimeMs: number): AccountToken {
-    const token: AccountToken = { token: newToken(ACCOUNT_TOKEN_LENGTH), accountId, expiresAtMs: this.clock.now() + lifetimeMs };
-    this.tokens.set(token.token, token);
+  /** A new token for the account; only its hash is kept. */
+  issueToken(accountId: number, lifetimeMs: number): { token: string; expiresAtMs: number } {
+    const token = newToken(ACCOUNT_TOKEN_LENGTH);
+    const entry: AccountToken = { id: hashToken(token), accountId, expiresAtMs: this.clock.now() + lifetimeMs };
+    this.tokens.set(entry.id, entry);
     this.changed();
-    return token;
+    return { token, expiresAtMs: entry.expiresAtMs };
   }
 
   lookupToken(token: string | undefined): TokenLookup {
     if (!token) return { state: 'absent' };
-    const entry = this.tokens.get(token);
+    const entry = this.tokens.get(hashToken(token));
     const account = entry ? this.accounts.get(entry.accountId) : undefined;
     if (!entry || !account || entry.expiresAtMs <= this.clock.now()) return { state: 'invalid' };
     return { state: 'valid', account };
@@ -104,7 +107,7 @@ export class AccountRegistry {
 
   delete(accountId: number): void {
     this.accounts.delete(accountId);
-    for (const [token, entry] of this.tokens) if (entry.accountId === accountId) this.tokens.delete(token);
+    for (const [id, entry] of this.tokens) if (entry.accountId === accountId) this.tokens.delete(id);
     for (const [hash, owner] of this.residentIdBindings) if (owner === accountId) this.residentIdBindings.delete(hash);
     this.changed();
   }
@@ -174,7 +177,7 @@ export class AccountRegistry {
     this.smsCodes.clear();
     this.residentIdBindings.clear();
     for (const account of snapshot.accounts) this.accounts.set(account.id, { ...account, realnameRefusals: [...account.realnameRefusals] });
-    for (const token of snapshot.tokens) this.tokens.set(token.token, { ...token });
+    for (const token of snapshot.tokens) this.tokens.set(token.id, { ...token });
     for (const [hash, accountId] of snapshot.residentIdBindings) this.residentIdBindings.set(hash, accountId);
   }
 }

@@ -5,8 +5,8 @@ import type { QuestionSchedule } from '../domain/question-schedule';
 export interface StoredQuestion {
   id: number;
   createdAtMs: number;
-  /** The session that submitted it; the owner while no account has taken it over. */
-  sessionToken: string | null;
+  /** Id of the session that submitted it; the owner while no account has taken it over. */
+  sessionId: string | null;
   accountId: number | null;
   pictureKey: string;
   plan: QuestionPlan;
@@ -15,7 +15,7 @@ export interface StoredQuestion {
 }
 
 export interface Viewer {
-  sessionToken: string | null;
+  sessionId: string | null;
   accountId: number | null;
 }
 
@@ -41,7 +41,7 @@ export class QuestionRegistry {
     const question: StoredQuestion = {
       id: this.nextId++,
       createdAtMs: this.clock.now(),
-      sessionToken: owner.sessionToken,
+      sessionId: owner.sessionId,
       accountId: owner.accountId,
       pictureKey,
       plan,
@@ -54,7 +54,7 @@ export class QuestionRegistry {
 
   isVisibleTo(question: StoredQuestion, viewer: Viewer): boolean {
     if (question.accountId !== null) return question.accountId === viewer.accountId;
-    return question.sessionToken !== null && question.sessionToken === viewer.sessionToken;
+    return question.sessionId !== null && question.sessionId === viewer.sessionId;
   }
 
   find(id: number): StoredQuestion | undefined {
@@ -78,10 +78,10 @@ export class QuestionRegistry {
   }
 
   /** A session that logs in hands its anonymous questions to the account. */
-  adoptSessionQuestions(sessionToken: string, accountId: number): number {
+  adoptSessionQuestions(sessionId: string, accountId: number): number {
     let adopted = 0;
     for (const question of this.questions.values()) {
-      if (question.accountId === null && question.sessionToken === sessionToken) {
+      if (question.accountId === null && question.sessionId === sessionId) {
         question.accountId = accountId;
         adopted += 1;
       }

@@ -1,8 +1,9 @@
 import type { Clock } from '../clock';
-import { newToken, SESSION_TOKEN_LENGTH } from './tokens';
+import { hashToken, newToken, SESSION_TOKEN_LENGTH } from './tokens';
 
 export interface Session {
-  token: string;
+  /** Hash of the session token. */
+  id: string;
   createdAtMs: number;
   ageOver14: boolean;
   grade: number | null;
@@ -19,15 +20,17 @@ export class SessionRegistry {
     private readonly changed: () => void,
   ) {}
 
-  create(ageOver14: boolean, grade: number | null, accountId: number | null = null): Session {
-    const session: Session = { token: newToken(SESSION_TOKEN_LENGTH), createdAtMs: this.clock.now(), ageOver14, grade, accountId };
-    this.sessions.set(session.token, session);
+  /** A new session and its token; the token is not kept. */
+  create(ageOver14: boolean, grade: number | null, accountId: number | null = null): { session: Session; token: string } {
+    const token = newToken(SESSION_TOKEN_LENGTH);
+    const session: Session = { id: hashToken(token), createdAtMs: this.clock.now(), ageOver14, grade, accountId };
+    this.sessions.set(session.id, session);
     this.changed();
-    return session;
+    return { session, token };
   }
 
   get(token: string | undefined): Session | undefined {
-    return token ? this.sessions.get(token) : undefined;
+    return token ? this.sessions.get(hashToken(token)) : undefined;
   }
 
   setGrade(session: Session, grade: number): void {
@@ -37,8 +40,8 @@ export class SessionRegistry {
 
   /** Sessions handed out with a login end with the account. */
   deleteForAccount(accountId: number): void {
-    for (const [token, session] of this.sessions) {
-      if (session.accountId === accountId) this.sessions.delete(token);
+    for (const [id, session] of this.sessions) {
+      if (session.accountId === accountId) this.sessions.delete(id);
     }
     this.changed();
   }
@@ -49,6 +52,6 @@ export class SessionRegistry {
 
   restore(sessions: readonly Session[]): void {
     this.sessions.clear();
-    for (const session of sessions) this.sessions.set(session.token, { ...session });
+    for (const session of sessions) this.sessions.set(session.id, { ...session });
   }
 }
