@@ -1,5 +1,6 @@
 import { createStackNavigator } from '@react-navigation/stack';
 import type { ComponentType } from 'react';
+import { StyleSheet } from 'react-native';
 
 import { closePage, SlideRightPageRoute } from '../core/utils/page-route-utils';
 import type { RootStackParamList, RouteName } from '../core/utils/routes';
@@ -52,7 +53,7 @@ const standardTransition: ReadonlySet<RouteName> = new Set<RouteName>(['Initial'
 
 export function RootStack() {
   return (
-    <Stack.Navigator initialRouteName="Initial" screenOptions={{ headerShown: false }}>
+    <Stack.Navigator initialRouteName="Initial" screenOptions={{ headerShown: false, cardStyle: styles.card }}>
       {(Object.keys(pages) as RouteName[]).map((name) => (
         <Stack.Screen
           key={name}
@@ -64,3 +65,6 @@ export function RootStack() {
     </Stack.Navigator>
   );
 }
+
+// In the browser a card would otherwise grow with its content and scroll the whole document.
+const styles = StyleSheet.create({ card: { flex: 1 } });
