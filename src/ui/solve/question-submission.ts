@@ -1,0 +1,200 @@
+import { RealnameApiCodes } from '../../core/auth/realname-api-codes';
+import { AppConfig } from '../../core/config/app-config';
+import { apiUrl } from '../../core/config/build-config';
+import { HttpClient } from '../../core/network/http-client';
+import { isJsonObject, isRequestError, type HttpApi, type JsonObject, type RequestHeaders } from '../../core/network/http-types';
+import { UserCenter } from '../../core/user/user-center';
+import { ErrorHandler, messageOfBody } from '../../core/utils/error-handler';
+import { Logger } from '../../core/utils/logger';
+import { navigateWithSlideRight } from '../../core/utils/page-route-utils';
+import type { ScreenContext } from '../../core/utils/screen-context';
+import { Toast } from '../../core/utils/toast';
+import { passPhotoSubmitLoginGate } from './photo-submit-login-gate';
+
+export const SUBMIT_QUESTION_PATH = '/api/v1/parent-questions';
+const SESSION_TOKEN_HEADER = 'X-Session-Token';
+
+/** What the submission needs of the identity store. */
+export interface SubmissionUserCenter {
+  readonly sessionToken: string;
+  isUserInit(): boolean;
+  isUserLoggedIn(): boolean;
+  /** True when a session exists or was created. */
+  ensureSessionInitialized(): Promise<boolean>;
+}
+
+export interface QuestionDetailOpening {
+  readonly parentQuestionId: number;
+  /** Where the server stored the picture, when it said so. */
+  readonly pictureUrl?: string;
+  readonly fromSubmit: true;
+}
+
+export interface QuestionSubmissionDeps {
+  readonly http: Pick<HttpApi, 'post'>;
+  readonly userCenter: SubmissionUserCenter;
+  requiresLoginForPhotoSubmit(): boolean;
+  /** Opens the login page and completes when it has been closed. */
+  openLogin(context: ScreenContext): Promise<unknown>;
+  /** Opens the real-name page; true once the server accepted the verification. */
+  openRealnameVerify(context: ScreenContext): Promise<boolean | undefined>;
+  /** Opens the new question; completes with the id of a question deleted there, if any. */
+  openQuestionDetail(context: ScreenContext, opening: QuestionDetailOpening): Promise<number | undefined>;
+  urlFor?(path: string): string;
+}
+
+/** The capture page as the submission acts on it. */
+export interface SubmittingPage {
+  readonly context: ScreenContext;
+  /** Ends crop mode in one state change: the picture and its crop, scales and capture facts go. */
+  leaveCropMode(): void;
+  /** Back to the live camera, as the retake button does. */
+  retakePhoto(): void;
+  /** Reloads the recent questions, where the page shows them. */
+  loadRecentQuestions?(): void | Promise<void>;
+}
+
+/**
+ * `submitted`: crop mode has ended (and the detail page is opening when an id came back);
+ * `kept`: the picture stays in crop mode for another try; `gone`: the page closed meanwhile
+ * and nothing was shown or opened after that.
+ */
+export type SubmissionOutcome =
+  | { readonly kind: 'submitted'; readonly parentQuestionId?: number; readonly pictureUrl?: string }
+  | { readonly kind: 'kept' }
+  | { readonly kind: 'gone' };
+
+const KEPT: SubmissionOutcome = { kind: 'kept' };
+const GONE: SubmissionOutcome = { kind: 'gone' };
+
+export function defaultQuestionSubmissionDeps(): QuestionSubmissionDeps {
+  // Read through on every call, so a store or client swapped in at start-up is the one used.
+  return {
+    http: { post: (url, body, headers) => HttpClient.instance.post(url, body, headers) },
+    userCenter: {
+      get sessionToken() {
+        return UserCenter.instance.sessionToken;
+      },
+      isUserInit: () => UserCenter.isUserInit(),
+      isUserLoggedIn: () => UserCenter.isUserLoggedIn(),
+      ensureSessionInitialized: () => UserCenter.instance.ensureSessionInitialized(),
+    },
+    requiresLoginForPhotoSubmit: () => AppConfig.requiresLoginForPhotoSubmit,
+    openLogin: (context) => navigateWithSlideRight(context, 'Login'),
+    openRealnameVerify: (context) => navigateWithSlideRight(context, 'RealnameVerify'),
+    // The detail route takes no picture URL yet; the page loads the picture with the question.
+    openQuestionDetail: (context, opening) =>
+      navigateWithSlideRight(context, 'QuestionDetail', { parentQuestionId: opening.parentQuestionId, fromSubmit: opening.fromSubmit }),
+  };
+}
+
+function asIntegerId(value: unknown): number | undefined {
+  return typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : undefined;
+}
+
+function isRealnameRequired(body: JsonObject): boolean {
+  return RealnameApiCodes.parseCode(body.code) === RealnameApiCodes.realnameRequired;
+}
+
+/**
+ * Sends the cropped question picture as a new parent question, through real-name verification
+ * when the server demands it, and on success leaves crop mode and opens the new question.
+ */
+export class QuestionSubmission {
+  private readonly urlFor: (path: string) => string;
+
+  constructor(private readonly deps: QuestionSubmissionDeps = defaultQuestionSubmissionDeps()) {
+    this.urlFor = deps.urlFor ?? apiUrl;
+  }
+
+  async submitQuestionToServer(page: SubmittingPage, dataUrl: string): Promise<SubmissionOutcome> {
+    const { context } = page;
+    const { userCenter } = this.deps;
+    try {
+      const loggedIn = await passPhotoSubmitLoginGate(context, {
+        requiresLoginForPhotoSubmit: () => this.deps.requiresLoginForPhotoSubmit(),
+        isUserLoggedIn: () => userCenter.isUserLoggedIn(),
+        openLogin: (c) => this.deps.openLogin(c),
+      });
+      if (!context.mounted) return GONE;
+      if (!loggedIn) return KEPT;
+
+      if (!userCenter.isUserInit()) {
+        Toast.show(context, '正在初始化会话...');
+        const initialized = await userCenter.ensureSessionInitialized();
+        if (!context.mounted) return GONE;
+        if (!initialized) {
+          Toast.show(context, '初始化会话失败，请重试');
+          return KEPT;
+        }
+      }
+
+      Toast.show(context, '正在提交题目...');
+      const body: JsonObject = { picture: dataUrl };
+      const headers: RequestHeaders = { 'Content-Type': 'application/json' };
+      const token = userCenter.sessionToken;
+      if (token !== '') headers[SESSION_TOKEN_HEADER] = token;
+
+      let answer = await this.postSubmit(body, headers);
+      if (!context.mounted) return GONE;
+      while (answer !== undefined && isRealnameRequired(answer)) {
+        const verified = await this.deps.openRealnameVerify(context);
+        if (!context.mounted) return GONE;
+        if (verified !== true) {
+          Toast.show(context, messageOfBody(answer) ?? '请先完成实名认证');
+          return KEPT;
+        }
+        Toast.show(context, '正在提交题目...');
+        answer = await this.postSubmit(body, headers);
+        if (!context.mounted) return GONE;
+      }
+
+      if (answer === undefined || RealnameApiCodes.parseCode(answer.code) !== RealnameApiCodes.success) return KEPT;
+      return this.finishSubmitted(page, answer);
+    } catch (error) {
+      Logger.log('提交题目失败: ', error);
+      if (isRequestError(error)) {
+        // The HTTP client has already told the user about this failure.
+        if (error.response) Logger.log('[ServerQuestion] 服务端错误响应: ', error.response.data);
+        return context.mounted ? KEPT : GONE;
+      }
+      if (!context.mounted) return GONE;
+      ErrorHandler.handleUnknownError(context, error, '提交失败');
+      return KEPT;
+    }
+  }
+
+  /** One POST of the picture; the body when it is a JSON object, else nothing. */
+  async postSubmit(body: JsonObject, headers: RequestHeaders): Promise<JsonObject | undefined> {
+    const response = await this.deps.http.post(this.urlFor(SUBMIT_QUESTION_PATH), body, headers);
+    Logger.log('[ServerQuestion] 服务端响应: ', response.data);
+    return isJsonObject(response.data) ? response.data : undefined;
+  }
+
+  private finishSubmitted(page: SubmittingPage, answer: JsonObject): SubmissionOutcome {
+    const { context } = page;
+    const data = isJsonObject(answer.data) ? answer.data : undefined;
+    const parentQuestionId = asIntegerId(data?.parent_question_id);
+    const pictureUrl = typeof data?.picture_url === 'string' ? data.picture_url : undefined;
+
+    Toast.show(context, '提交成功！');
+    page.leaveCropMode();
+    if (parentQuestionId === undefined) {
+      page.retakePhoto();
+    } else {
+      void this.openDetail(page, { parentQuestionId, pictureUrl, fromSubmit: true });
+    }
+    void page.loadRecentQuestions?.();
+    return { kind: 'submitted', parentQuestionId, pictureUrl };
+  }
+
+  private async openDetail(page: SubmittingPage, opening: QuestionDetailOpening): Promise<void> {
+    try {
+      const deletedId = await this.deps.openQuestionDetail(page.context, opening);
+      // The detail page closes with the id of a question the user deleted there.
+      if (Number.isInteger(deletedId) && page.context.mounted) await page.loadRecentQuestions?.();
+    } catch (error) {
+      Logger.log('打开题目详情失败: ', error);
+    }
+  }
+}
