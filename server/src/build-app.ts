@@ -206,6 +206,7 @@ export function buildApp(options: ResolvedOptions, https?: { key: string; cert: 
 async function applyFault(fault: Fault, request: FastifyRequest, reply: FastifyReply, pendingDelays: Set<() => void>): Promise<FastifyReply | undefined> {
   switch (fault.kind) {
     case 'status':
+      if (fault.text !== null) return reply.code(fault.status).type('text/plain; charset=utf-8').send(fault.text);
       return reply.code(fault.status).type('application/json; charset=utf-8').send(fault.body ?? { code: fault.status, message: '模拟的服务器错误', data: null });
     case 'html':
       return reply

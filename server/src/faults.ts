@@ -17,6 +17,8 @@ export interface FaultSpec {
   status?: number;
   /** JSON body for 'status'; default an envelope with the status as code. */
   body?: JsonValue;
+  /** Plain-text body for 'status' instead of JSON (may be empty). */
+  text?: string;
   /** Page for 'html'; default a small error page. */
   html?: string;
   /** Wait before the real answer for 'delay'; default 35 s, beyond the app's 30 s time-out. */
@@ -32,6 +34,7 @@ export interface Fault {
   kind: FaultKind;
   status: number;
   body: JsonValue | null;
+  text: string | null;
   html: string | null;
   delayMs: number;
 }
@@ -53,6 +56,7 @@ export class FaultInjector {
       kind: spec.kind,
       status: spec.status ?? (spec.kind === 'status' ? 500 : 200),
       body: spec.body ?? null,
+      text: spec.text ?? null,
       html: spec.html ?? null,
       delayMs: spec.delayMs ?? DEFAULT_FAULT_DELAY_MS,
     };

@@ -1,5 +1,5 @@
 import { request as httpsRequest } from 'node:https';
-import { mkdtempSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -35,15 +35,24 @@ function call(server: RunningServer, method: string, path: string, options: { bo
   });
 }
 
-const certDir = mkdtempSync(join(tmpdir(), 'solvaro-certs-'));
-const quiet: StartServerOptions = { certDir, port: 0, logSink: () => undefined };
+const temporaryDirs: string[] = [];
+function temporaryDir(name: string): string {
+  const dir = mkdtempSync(join(tmpdir(), `solvaro-${name}-`));
+  temporaryDirs.push(dir);
+  return dir;
+}
+afterAll(() => {
+  for (const dir of temporaryDirs) rmSync(dir, { recursive: true, force: true });
+});
+
+const quiet: StartServerOptions = { certDir: temporaryDir('certs'), port: 0, logSink: () => undefined };
 
 describe('startServer over HTTPS', () => {
   let server: RunningServer;
   let webRoot: string;
 
   beforeAll(async () => {
-    webRoot = mkdtempSync(join(tmpdir(), 'solvaro-web-'));
+    webRoot = temporaryDir('web');
     mkdirSync(join(webRoot, 'assets'));
     writeFileSync(join(webRoot, 'index.html'), '<!doctype html><title>Solvaro</title><div id="root"></div>');
     writeFileSync(join(webRoot, 'assets', 'app.js'), 'console.log("app")');
@@ -106,7 +115,7 @@ describe('startServer lifecycle', () => {
   });
 
   it('keeps sessions, questions and pictures across a restart in demo mode, without writing tokens', async () => {
-    const dataDir = mkdtempSync(join(tmpdir(), 'solvaro-data-'));
+    const dataDir = temporaryDir('data');
     const first = await startServer({ ...quiet, mode: 'demo', webRoot: null, dataDir });
     const session = JSON.parse((await call(first, 'POST', '/api/v1/session/init', { body: { ageOver14: true } })).body).data.sessionToken;
     const submitted = JSON.parse((await call(first, 'POST', '/api/v1/parent-questions', { body: { picture: jpegDataUrl(9) }, headers: { 'x-session-token': session } })).body).data;

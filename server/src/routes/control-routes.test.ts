@@ -21,6 +21,15 @@ describe('fault injection', () => {
     expect((await server.request({ method: 'GET', url: '/__control/faults' })).json().data.faults).toEqual([]);
   });
 
+  it.each(['Service Unavailable', ''])('answers a plain-text body %p when asked', async (text) => {
+    const server = createTestServer();
+    await server.request({ method: 'POST', url: '/__control/faults', payload: { path: '/api/v1/config/service_info', kind: 'status', status: 500, text } });
+    const response = await server.request({ method: 'GET', url: SERVICE_INFO });
+    expect(response.statusCode).toBe(500);
+    expect(response.headers['content-type']).toBe('text/plain; charset=utf-8');
+    expect(response.body).toBe(text);
+  });
+
   it('leaves other methods and paths alone, and matches a prefix when asked', async () => {
     const server = createTestServer();
     await server.request({ method: 'POST', url: '/__control/faults', payload: { path: '/api/v1/strategies/', match: 'prefix', method: 'GET', kind: 'status', status: 500 } });

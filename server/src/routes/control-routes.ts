@@ -28,6 +28,7 @@ const faultSchema = {
     kind: { enum: ['status', 'html', 'malformed', 'delay', 'drop'] },
     status: { type: 'integer', minimum: 100, maximum: 599 },
     body: {},
+    text: { type: 'string' },
     html: { type: 'string' },
     delayMs: { type: 'integer', minimum: 0, maximum: 600_000 },
   },

@@ -20,7 +20,8 @@ const PICTURE_REFUSALS: Record<Exclude<PictureCheck, { ok: true }>['reason'], [n
 };
 
 const DEFAULT_PAGE_SIZE = 20;
-const MAX_PAGE_SIZE = 100;
+// Generous: the history page's silent refresh asks for every line it shows in one request.
+const MAX_PAGE_SIZE = 1000;
 const digits = (max: number) => ({ type: 'string', pattern: `^[0-9]{1,${max}}$` }) as const;
 const idParams = { type: 'object', required: ['id'], properties: { id: digits(12) } } as const;
 const NOT_FOUND_MESSAGE = '题目不存在或已删除';
