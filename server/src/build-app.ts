@@ -78,6 +78,8 @@ export function buildApp(options: ResolvedOptions, https?: { key: string; cert: 
   let origin = options.publicOrigin ?? `https://127.0.0.1:${options.port === 0 ? DEFAULT_PORT : options.port}`;
   const pendingDelays = new Set<() => void>();
 
+  // Typed as the plain HTTP instance: routes do not care whether TLS sits underneath, and
+  // tests build the same app without a certificate.
   const app = Fastify({
     ...(https ? { https } : {}),
     logger: { level: options.logLevel, stream: createLogStream(options.logSink) },

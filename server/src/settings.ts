@@ -85,7 +85,7 @@ export interface ResolvedOptions {
 export const DEFAULT_PORT = 8443;
 const LOOPBACK_HOSTS = new Set(['127.0.0.1', '::1', 'localhost']);
 
-function checkSchedule(schedule: QuestionSchedule): QuestionSchedule {
+export function checkSchedule(schedule: QuestionSchedule): QuestionSchedule {
   for (const key of ['queuedMs', 'processingMs', 'staggerMs'] as const) {
     if (!Number.isFinite(schedule[key]) || schedule[key] < 0) throw new Error(`schedule.${key} must be a number ≥ 0`);
   }
@@ -123,5 +123,3 @@ export function resolveOptions(options: StartServerOptions = {}): ResolvedOption
     corsOrigins: options.corsOrigins ?? [],
   };
 }
-
-export { checkSchedule };

@@ -1,13 +1,12 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import type { JsonObject } from '../domain/json';
-import { checkSchedule } from '../settings';
+import type { QuestionSchedule } from '../domain/question-schedule';
 import { ApiError, ok } from '../envelope';
 import type { FaultSpec } from '../faults';
 import type { RecordFilter } from '../request-recorder';
-import type { RealnameRule } from '../settings';
-import type { QuestionSchedule } from '../domain/question-schedule';
 import type { ServerContext } from '../server-context';
+import { checkSchedule, type RealnameRule } from '../settings';
 
 const LOOPBACK_ADDRESSES = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
 

@@ -7,9 +7,9 @@ import { ApiError, ok, type Envelope } from '../envelope';
 import { EXPLANATION_VIDEOS } from '../media-catalog';
 import type { ServerContext } from '../server-context';
 import { newToken } from '../state/tokens';
+import { REALNAME_REQUIRED_CODE, REALNAME_REQUIRED_MESSAGE } from './auth-routes';
 import { LOGIN_EXPIRED_MESSAGE, readIdentity, requireViewer } from './identity';
 import { questionRecord, revealedSubjectId } from './question-view';
-import { REALNAME_REQUIRED_CODE, REALNAME_REQUIRED_MESSAGE } from './auth-routes';
 
 const PICTURE_REFUSALS: Record<Exclude<PictureCheck, { ok: true }>['reason'], [number, string]> = {
   'not-jpeg-data-url': [400, '图片格式不支持，请上传 JPEG 图片（data:image/jpeg;base64,…）'],

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { ApiError, ok } from '../envelope';
 import { describeSecret } from '../log-format';
 import type { ServerContext } from '../server-context';
-import { readIdentity, SESSION_INVALID_MESSAGE, LOGIN_EXPIRED_MESSAGE } from './identity';
+import { LOGIN_EXPIRED_MESSAGE, readIdentity, SESSION_INVALID_MESSAGE } from './identity';
 
 const gradeSchema = { type: 'integer', minimum: 1, maximum: 12 } as const;
 
