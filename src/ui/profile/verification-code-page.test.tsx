@@ -59,11 +59,36 @@ describe('VerificationCodePage', () => {
     expect(screen.getByRole('button', { name: '重新获取' })).toBeEnabled();
   });
 
+  it('consumes Backspace in an empty box, so the digit of the box before it survives', async () => {
+    await renderCodePage();
+    '123'.split('').forEach((digit, index) => fireEvent.changeText(box(index + 1), digit));
+    const keyInEmptyBox = {
+      nativeEvent: { key: 'Backspace' },
+      defaultPrevented: false,
+      preventDefault() {
+        keyInEmptyBox.defaultPrevented = true;
+      },
+    };
+    fireEvent(box(4), 'keyPress', keyInEmptyBox);
+    const keyInFilledBox = {
+      nativeEvent: { key: 'Backspace' },
+      defaultPrevented: false,
+      preventDefault() {
+        keyInFilledBox.defaultPrevented = true;
+      },
+    };
+    fireEvent(box(3), 'keyPress', keyInFilledBox);
+    expect([keyInEmptyBox.defaultPrevented, keyInFilledBox.defaultPrevented]).toEqual([true, false]);
+    expect(box(3).props.value).toBe('3');
+  });
+
   it('logs in with the sixth digit and closes with true', async () => {
     const { http, events } = await renderCodePage();
     '123456'.split('').forEach((digit, index) => fireEvent.changeText(box(index + 1), digit));
     await act(settle);
-    expect(http.sent.map((request) => request.body)).toEqual([{ authType: 3, authKey: '13800138000', verificationCode: '123456' }]);
+    expect(http.sent.map((request) => request.body)).toEqual([
+      { authType: 3, authKey: '13800138000', verificationCode: '123456' },
+    ]);
     expect(events).toEqual(['close true']);
   });
 

@@ -91,7 +91,11 @@ export function VerificationCodePage({ route, deps }: VerificationCodePageProps)
                 accessibilityLabel={`验证码第${index + 1}位`}
                 value={digits[index]}
                 onChangeText={(text) => page._onBoxChanged(index, text)}
-                onKeyPress={(event) => page._onBoxKeyPress(index, event.nativeEvent.key)}
+                onKeyPress={(event) => {
+                  // Consumed: in a browser the key would otherwise go on to the box that now
+                  // has the focus and delete its digit.
+                  if (page._onBoxKeyPress(index, event.nativeEvent.key)) event.preventDefault();
+                }}
                 onFocus={() => page._onBoxFocus(index)}
                 onBlur={() => page._onBoxBlur(index)}
                 keyboardType="number-pad"
