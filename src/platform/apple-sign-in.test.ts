@@ -10,6 +10,9 @@ describe('Sign in with Apple availability', () => {
   });
 
   it('refuses a credential request in the browser with an authorization error that is not a cancellation', async () => {
-    await expect(webAppleSignIn().requestCredential()).rejects.toMatchObject({ name: 'AppleAuthorizationError', cancelled: false });
+    await expect(webAppleSignIn().requestCredential()).rejects.toMatchObject({
+      name: 'AppleAuthorizationError',
+      cancelled: false,
+    });
   });
 });

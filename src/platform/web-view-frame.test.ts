@@ -1,7 +1,14 @@
 /**
  * @jest-environment jsdom
  */
-import { FrameLoader, linkTargetOf, prepareFrameDocument, type DocumentResponse, type FetchDocument, type FrameDocument } from './web-view-frame';
+import {
+  FrameLoader,
+  linkTargetOf,
+  prepareFrameDocument,
+  type DocumentResponse,
+  type FetchDocument,
+  type FrameDocument,
+} from './web-view-frame';
 
 const DOCS = 'https://api.example.com/api/v1/agreements/';
 const allowDocuments = (url: string) => url.startsWith(DOCS);
@@ -131,7 +138,10 @@ describe('FrameLoader', () => {
   });
 
   it('follows a link to another document in the same frame after asking', async () => {
-    const { loader, requested, events, shown } = setUp({ [first]: page('<a href="privacy-policy">隐私政策</a>'), [second]: page('<p>隐私</p>') });
+    const { loader, requested, events, shown } = setUp({
+      [first]: page('<a href="privacy-policy">隐私政策</a>'),
+      [second]: page('<p>隐私</p>'),
+    });
     loader.navigate(first);
     await flush();
     const doc = attachShown(loader, shown[0]);
@@ -160,7 +170,9 @@ describe('FrameLoader', () => {
   });
 
   it('scrolls within the document for a link to one of its own sections', async () => {
-    const { loader, requested, events, shown } = setUp({ [first]: page('<a href="#part2">第二条</a><h2 id="part2">第二条</h2>') });
+    const { loader, requested, events, shown } = setUp({
+      [first]: page('<a href="#part2">第二条</a><h2 id="part2">第二条</h2>'),
+    });
     loader.navigate(first);
     await flush();
     const doc = attachShown(loader, shown[0]);

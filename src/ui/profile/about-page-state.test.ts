@@ -5,7 +5,7 @@ function configWith(initial: unknown) {
   let record: Record<string, unknown> = { aboutApp: initial };
   const listeners = new Set<() => void>();
   const config: AboutTextSource = {
-    getValue: <T,>(name: string, fallback: T): T => {
+    getValue: <T>(name: string, fallback: T): T => {
       const value = record[name];
       return typeof value === typeof fallback ? (value as T) : fallback;
     },

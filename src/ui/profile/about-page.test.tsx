@@ -7,7 +7,8 @@ import { settle } from './login-page-test-fakes';
 
 function configWith(aboutApp: unknown): AboutTextSource {
   return {
-    getValue: <T,>(name: string, fallback: T): T => (name === 'aboutApp' && typeof aboutApp === typeof fallback ? (aboutApp as T) : fallback),
+    getValue: <T,>(name: string, fallback: T): T =>
+      name === 'aboutApp' && typeof aboutApp === typeof fallback ? (aboutApp as T) : fallback,
     subscribe: () => () => undefined,
   };
 }
@@ -15,7 +16,14 @@ function configWith(aboutApp: unknown): AboutTextSource {
 describe('AboutPage', () => {
   it('shows the icon, the name, the installed version and the about text', async () => {
     let answer!: (version: string) => void;
-    renderWithTheme(<AboutPage deps={{ getVersionName: () => new Promise((resolve) => (answer = resolve)), config: configWith('Solvaro 帮助学生理解每一道题。') }} />);
+    renderWithTheme(
+      <AboutPage
+        deps={{
+          getVersionName: () => new Promise((resolve) => (answer = resolve)),
+          config: configWith('Solvaro 帮助学生理解每一道题。'),
+        }}
+      />,
+    );
     expect(screen.getByText('关于Solvaro')).toBeTruthy();
     expect(screen.getByText('Solvaro')).toBeTruthy();
     expect(screen.getByText('版本号：1.0.2')).toBeTruthy();

@@ -23,7 +23,11 @@ export abstract class DocumentWebViewState extends PageState<WebViewPageFields> 
     private readonly policy: WebViewPolicy,
   ) {
     // Decided before the first frame: a refused address shows its text at once, unrequested.
-    super(policy(address) ? { webViewUrl: address, loading: true, error: undefined } : { webViewUrl: undefined, loading: false, error: refusedText });
+    super(
+      policy(address)
+        ? { webViewUrl: address, loading: true, error: undefined }
+        : { webViewUrl: undefined, loading: false, error: refusedText },
+    );
   }
 
   /** Every navigation of the web view; a refused one simply does not happen. */

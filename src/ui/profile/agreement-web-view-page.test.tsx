@@ -66,7 +66,11 @@ describe('AgreementWebViewPage', () => {
   });
 
   it('makes no request for a refused address and shows the error text at once', async () => {
-    renderWithTheme(<AgreementWebViewPage route={{ params: { title: '用户协议', url: 'https://other.example/api/v1/agreements/user-agreement' } }} />);
+    renderWithTheme(
+      <AgreementWebViewPage
+        route={{ params: { title: '用户协议', url: 'https://other.example/api/v1/agreements/user-agreement' } }}
+      />,
+    );
     expect(screen.getByText('链接不在允许访问范围内')).toBeTruthy();
     await act(settle);
     expect(mockWebView.requests).toEqual([]);

@@ -32,7 +32,8 @@ export function AgreementsListPage({ route, deps }: AgreementsListPageProps) {
     () =>
       new AgreementsListPageState({
         context,
-        openAgreement: deps?.openAgreement ?? ((title, url) => navigateWithSlideRight(context, 'AgreementWebView', { title, url })),
+        openAgreement:
+          deps?.openAgreement ?? ((title, url) => navigateWithSlideRight(context, 'AgreementWebView', { title, url })),
         agreementUrlForKey: deps?.agreementUrlForKey,
       }),
   );
@@ -46,7 +47,11 @@ export function AgreementsListPage({ route, deps }: AgreementsListPageProps) {
           {page.rows.map((row, index) => (
             <Fragment key={row.key}>
               {index > 0 ? <View style={[styles.divider, { backgroundColor: divider.color }]} /> : null}
-              <Pressable accessibilityRole="button" style={styles.row} onPress={() => void page._navigateToAgreement(row.title, row.key)}>
+              <Pressable
+                accessibilityRole="button"
+                style={styles.row}
+                onPress={() => void page._navigateToAgreement(row.title, row.key)}
+              >
                 <MaterialIcons name={ICONS[row.icon]} size={22} color={theme.colors.primary} />
                 <Text style={[styles.title, { color: text.primary }]}>{row.title}</Text>
                 <MaterialIcons name="chevron-right" size={22} color={text.tertiary} />

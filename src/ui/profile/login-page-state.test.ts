@@ -272,7 +272,9 @@ describe('Sign in with Apple', () => {
   });
 
   it('says "登录失败，请重试" when the answer could not be stored', async () => {
-    const { page, context, loginAnswers, events } = setUp({ appleSignIn: appleWith(true, async () => ({ user: 'u', identityToken: 't' })) });
+    const { page, context, loginAnswers, events } = setUp({
+      appleSignIn: appleWith(true, async () => ({ user: 'u', identityToken: 't' })),
+    });
     loginAnswers.push({ success: false, requiresRealname: false });
     page._toggleConsent();
     await page._handleAppleLogin();

@@ -65,7 +65,14 @@ export class LoginPageState extends PageState<LoginPageFields> {
   private readonly wait: (ms: number) => Promise<void>;
 
   constructor(private readonly deps: LoginPageDeps) {
-    super({ phone: '', consent: false, phoneValid: false, appleAvailable: false, appleInProgress: false, consentDialogVisible: false });
+    super({
+      phone: '',
+      consent: false,
+      phoneValid: false,
+      appleAvailable: false,
+      appleInProgress: false,
+      consentDialogVisible: false,
+    });
     this.urlFor = deps.urlFor ?? apiUrl;
     this.wait = deps.wait ?? delay;
   }

@@ -11,7 +11,10 @@ import { FakeHttp, settle } from './login-page-test-fakes';
 async function renderLogin(overrides: LoginPageOverrides = {}, appleAvailable = false) {
   const http = new FakeHttp();
   const events: string[] = [];
-  const apple: AppleSignIn = { isAvailable: async () => appleAvailable, requestCredential: async () => ({ user: 'u', identityToken: 't' }) };
+  const apple: AppleSignIn = {
+    isAvailable: async () => appleAvailable,
+    requestCredential: async () => ({ user: 'u', identityToken: 't' }),
+  };
   renderWithTheme(
     <>
       <LoginPage

@@ -20,15 +20,21 @@ export interface LoginPageProps {
   deps?: LoginPageOverrides;
 }
 
-function buildDeps(context: ScreenContext, params: ResultKeyParam | undefined, overrides: LoginPageOverrides = {}): LoginPageDeps {
+function buildDeps(
+  context: ScreenContext,
+  params: ResultKeyParam | undefined,
+  overrides: LoginPageOverrides = {},
+): LoginPageDeps {
   return {
     context,
     http: overrides.http ?? HttpClient.instance,
     userCenter: overrides.userCenter ?? UserCenter.instance,
     appleSignIn: overrides.appleSignIn ?? defaultAppleSignIn(),
-    openVerificationCode: overrides.openVerificationCode ?? ((phoneNumber) => navigateWithSlideRight(context, 'VerificationCode', { phoneNumber })),
+    openVerificationCode:
+      overrides.openVerificationCode ?? ((phoneNumber) => navigateWithSlideRight(context, 'VerificationCode', { phoneNumber })),
     openRealnameVerify: overrides.openRealnameVerify ?? (() => navigateWithSlideRight(context, 'RealnameVerify')),
-    openAgreement: overrides.openAgreement ?? ((title, url) => navigateWithSlideRight(context, 'AgreementWebView', { title, url })),
+    openAgreement:
+      overrides.openAgreement ?? ((title, url) => navigateWithSlideRight(context, 'AgreementWebView', { title, url })),
     close: overrides.close ?? ((result) => closePage<'Login'>(params, result)),
     agreementUrlForKey: overrides.agreementUrlForKey,
     urlFor: overrides.urlFor,
@@ -122,7 +128,11 @@ export function LoginPage({ route, deps }: LoginPageProps) {
             onPress={() => page._toggleConsent()}
             style={styles.checkTarget}
           >
-            <MaterialIcons name={consent ? 'check-box' : 'check-box-outline-blank'} size={20} color={consent ? primary : theme.app.text.tertiary} />
+            <MaterialIcons
+              name={consent ? 'check-box' : 'check-box-outline-blank'}
+              size={20}
+              color={consent ? primary : theme.app.text.tertiary}
+            />
           </Pressable>
           <Text style={[styles.consentText, { color: secondary }]} onPress={() => page._toggleConsent()}>
             同意{link(userAgreement)}、{link(privacyPolicy)}及{link(minorPolicy)}
@@ -130,18 +140,35 @@ export function LoginPage({ route, deps }: LoginPageProps) {
         </View>
       </ScrollView>
 
-      <AgreementConsentDialog visible={consentDialogVisible} dark={dark} onAnswer={(accepted) => page._answerAgreementDialog(accepted)} />
+      <AgreementConsentDialog
+        visible={consentDialogVisible}
+        dark={dark}
+        onAnswer={(accepted) => page._answerAgreementDialog(accepted)}
+      />
     </View>
   );
 }
 
 /** "用户协议与隐私条款": agreeing ticks the consent box; any other way out declines. */
-function AgreementConsentDialog({ visible, dark, onAnswer }: { visible: boolean; dark: boolean; onAnswer(accepted: boolean): void }) {
+function AgreementConsentDialog({
+  visible,
+  dark,
+  onAnswer,
+}: {
+  visible: boolean;
+  dark: boolean;
+  onAnswer(accepted: boolean): void;
+}) {
   const theme = useAppTheme();
   return (
     <Modal visible={visible} transparent animationType="fade" onRequestClose={() => onAnswer(false)} statusBarTranslucent>
       <View style={styles.backdrop}>
-        <Pressable accessibilityRole="button" accessibilityLabel="关闭" style={StyleSheet.absoluteFill} onPress={() => onAnswer(false)} />
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="关闭"
+          style={StyleSheet.absoluteFill}
+          onPress={() => onAnswer(false)}
+        />
         <View style={[styles.dialog, { backgroundColor: dark ? '#191919' : '#FFFFFF' }]}>
           <Text accessibilityRole="header" style={[styles.dialogTitle, { color: theme.app.text.primary }]}>
             用户协议与隐私条款
@@ -157,7 +184,11 @@ function AgreementConsentDialog({ visible, dark, onAnswer }: { visible: boolean;
             >
               <Text style={[styles.dialogButtonText, { color: theme.app.text.secondary }]}>不同意</Text>
             </Pressable>
-            <Pressable accessibilityRole="button" onPress={() => onAnswer(true)} style={[styles.dialogButton, { backgroundColor: theme.colors.primary }]}>
+            <Pressable
+              accessibilityRole="button"
+              onPress={() => onAnswer(true)}
+              style={[styles.dialogButton, { backgroundColor: theme.colors.primary }]}
+            >
               <Text style={[styles.dialogButtonText, styles.filledText]}>同意并继续</Text>
             </Pressable>
           </View>

@@ -18,7 +18,11 @@ export interface RealnameVerifyPageProps {
   deps?: RealnameVerifyPageOverrides;
 }
 
-function buildDeps(context: ScreenContext, params: ResultKeyParam | undefined, overrides: RealnameVerifyPageOverrides = {}): RealnameVerifyPageDeps {
+function buildDeps(
+  context: ScreenContext,
+  params: ResultKeyParam | undefined,
+  overrides: RealnameVerifyPageOverrides = {},
+): RealnameVerifyPageDeps {
   return {
     context,
     http: overrides.http ?? HttpClient.instance,

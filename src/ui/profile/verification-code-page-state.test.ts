@@ -118,7 +118,12 @@ describe('resend countdown', () => {
     http.answerNext(ok({ code: 200, message: 'ok' }));
     await page._resendCode();
     expect(http.sent).toEqual([
-      { method: 'POST', url: `${BASE}/api/v1/auth/sms/send_code`, body: { phoneNumber: PHONE }, headers: { 'Content-Type': 'application/json' } },
+      {
+        method: 'POST',
+        url: `${BASE}/api/v1/auth/sms/send_code`,
+        body: { phoneNumber: PHONE },
+        headers: { 'Content-Type': 'application/json' },
+      },
     ]);
     expect(page.state.remainingSeconds).toBe(60);
     expect(SnackBar.queue.current).toMatchObject({ message: '验证码已重新发送', durationMs: 4000 });

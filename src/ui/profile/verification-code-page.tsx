@@ -76,7 +76,9 @@ export function VerificationCodePage({ route, deps }: VerificationCodePageProps)
             onPress={() => void page._resendCode()}
             style={styles.resend}
           >
-            <Text style={[styles.resendText, { color: canResend ? theme.colors.primary : '#999999' }]}>{resendLabel(remainingSeconds)}</Text>
+            <Text style={[styles.resendText, { color: canResend ? theme.colors.primary : '#999999' }]}>
+              {resendLabel(remainingSeconds)}
+            </Text>
           </Pressable>
         </View>
         <View style={styles.boxes}>
