@@ -1,0 +1,687 @@
+import { BRAND_BLUE } from '../../core/theme/app-theme';
+import { Logger } from '../../core/utils/logger';
+import type { Accelerometer } from '../../platform/accelerometer';
+import { DEFAULT_ACCELEROMETER_INTERVAL_MS } from '../../platform/accelerometer.types';
+import type { CameraController, CameraDescription, CameraFacility, PreviewSize } from '../../platform/camera';
+import type { Gallery, GalleryPickResult, PickedPicture } from '../../platform/gallery';
+import type { ImageProcessor } from '../../platform/image-processor.types';
+import type { SystemBarsStyle } from '../../platform/system.types';
+import { PageState } from '../common/page-state';
+import type { AppLifecycleEvent } from './app-lifecycle';
+import { CameraSelection, chooseCamera } from './camera-selection';
+import { FALLBACK_IMAGE_SIZE } from './geometry/crop-layer-layout';
+import {
+  applyCropChange,
+  calculateCropLayout,
+  reportRotationCenter,
+  settleCropLayout,
+  settlePendingRotationCenter,
+  type CropLayout,
+  type CropState,
+} from './geometry/crop-state';
+import { nextOrientation, type HoldOrientation } from './geometry/orientation-detector';
+import type { Point, Rect, Size } from './geometry/rect';
+
+/**
+ * The recent-questions strip's loading and polling. The page drives it from its visibility and
+ * the app's lifecycle; without one the page simply shows no strip content.
+ */
+export interface RecentQuestionsFeed {
+  loadRecentQuestions(): void;
+  startRefreshTimer(): void;
+  cancelRefreshTimer(): void;
+}
+
+export interface SolvePageDeps {
+  camera: CameraFacility;
+  /** Process-wide: survives a rebuilt page. */
+  cameraSelection: CameraSelection;
+  accelerometer: Accelerometer;
+  gallery: Gallery;
+  imageProcessor: Pick<ImageProcessor, 'readImageSize'>;
+  /** Runs the callback after the next frame has been drawn. */
+  afterFrame(callback: () => void): void;
+  /** Subscribes to the app's lifecycle; answers the unsubscribe function. */
+  onAppLifecycle(listener: (event: AppLifecycleEvent) => void): () => void;
+  setSystemBars(style: SystemBarsStyle): void;
+  showToast(message: string): void;
+  showSnackBar(message: string, durationMs: number): void;
+  /** Opens the history page and resolves once it has closed. */
+  openHistory(): Promise<void>;
+  /** Leaves the capture page (the tab shell's callback). */
+  onBack(): void;
+  recentQuestions?: RecentQuestionsFeed;
+}
+
+export interface SolvePageFields extends CropState {
+  /** 0 is the only mode, "单题讲解". */
+  selectedModeIndex: number;
+  /** The open camera; rendered as the preview from the moment it exists. */
+  cameraController: CameraController | undefined;
+  availableCameras: CameraDescription[] | undefined;
+  isCameraInitialized: boolean;
+  /** A resume is re-opening the camera; blocks further resumes. */
+  isReinitializingCamera: boolean;
+  /** The preview has a known size and has settled; until then a spinner covers it. */
+  isPreviewReady: boolean;
+  isTakingPicture: boolean;
+  /** The held picture's address: absent in camera mode, present in crop mode. */
+  capturedImage: string | undefined;
+  /** The held picture's size as shown (EXIF applied); absent until it has been read. */
+  capturedImageSize: Size | undefined;
+  isFromCamera: boolean;
+  /** Quarter turns clockwise chosen with "右转": 0, 90, 180 or 270. */
+  rotationDegrees: number;
+  isLandscape: boolean;
+  /** −π/2 or +π/2 while sideways, else 0. */
+  landscapeAngle: number;
+  isUpsideDown: boolean;
+  capturedLandscape: boolean | undefined;
+  capturedAngle: number | undefined;
+  capturedPreviewSize: PreviewSize | undefined;
+  isTorchOn: boolean;
+  /** The permission question is open: the explanation card is shown. */
+  isRequestingPermission: boolean;
+  isPageVisible: boolean;
+  permissionDeniedDialogVisible: boolean;
+}
+
+export const SELECTED_MODE_TITLE = '单题讲解';
+export const PERMISSION_CARD_TITLE = '请允许Solvaro使用相机权限';
+export const PERMISSION_CARD_TEXT = '为了提供您AI讲题功能，需要使用您的相机权限，不授权不影响您使用APP其他功能';
+export const PERMISSION_DENIED_TITLE = '权限被拒绝';
+export const PERMISSION_DENIED_TEXT = '需要相机权限才能使用AI讲题功能，请在设置中允许应用访问相机。';
+
+const CAPTURE_BARS: SystemBarsStyle = { statusBarColor: '#000000', lightIcons: true };
+const APP_BARS: SystemBarsStyle = { statusBarColor: BRAND_BLUE, lightIcons: true };
+
+const PERMISSION_DELAY_MS = 200;
+const SETTINGS_DELAY_MS = 200;
+const PREVIEW_SETTLE_MS = 150;
+const PREVIEW_POLL_MS = 50;
+/** The poll gives up after this many ticks and lifts the spinner anyway. */
+const PREVIEW_POLL_TICKS = 10;
+const FAILURE_SNACK_BAR_MS = 2000;
+
+/** Every crop field that a new picture or a retake starts without (the first layout's rect stays). */
+const CLEARED_CROP: CropState = {
+  imageCropRect: undefined,
+  displayCropRect: undefined,
+  rotationCenter: undefined,
+  pendingRotationCenter: undefined,
+  scaleX: undefined,
+  scaleY: undefined,
+  offsetX: undefined,
+  offsetY: undefined,
+};
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+function hasPositiveSize(size: PreviewSize | undefined): boolean {
+  return size !== undefined && size.width > 0 && size.height > 0;
+}
+
+/** What one layout of the crop view draws for the page's fields; undefined until the picture's size is known. */
+export function cropLayoutOf(s: Readonly<SolvePageFields>, layer: Size): CropLayout | undefined {
+  if (s.capturedImage === undefined || s.capturedImageSize === undefined) return undefined;
+  return calculateCropLayout({
+    layer,
+    image: s.capturedImageSize,
+    orientation: {
+      isFromCamera: s.isFromCamera,
+      capturedLandscape: s.capturedLandscape,
+      capturedAngle: s.capturedAngle,
+      isLandscape: s.isLandscape,
+      landscapeAngle: s.landscapeAngle,
+    },
+    hasCapturedPreviewSize: s.capturedPreviewSize !== undefined,
+    rotationDegrees: s.rotationDegrees,
+    crop: cropStateOf(s),
+  });
+}
+
+/** The crop fields alone, as the crop maths takes them. */
+export function cropStateOf(s: Readonly<CropState>): CropState {
+  return {
+    imageCropRect: s.imageCropRect,
+    displayCropRect: s.displayCropRect,
+    initialDisplayCropRect: s.initialDisplayCropRect,
+    rotationCenter: s.rotationCenter,
+    pendingRotationCenter: s.pendingRotationCenter,
+    scaleX: s.scaleX,
+    scaleY: s.scaleY,
+    offsetX: s.offsetX,
+    offsetY: s.offsetY,
+  };
+}
+
+/**
+ * The capture page: the live camera with its guide frame (camera mode) or the held picture with
+ * its crop box (crop mode). The camera stays open while the tab is hidden; only a disposed page
+ * releases it.
+ */
+export class SolvePageState extends PageState<SolvePageFields> {
+  /** The source of truth for the open camera; `state.cameraController` mirrors it for the view. */
+  private controller: CameraController | undefined;
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private previewPoll: ReturnType<typeof setInterval> | undefined;
+  private stopOrientation: (() => void) | undefined;
+  private stopLifecycle: (() => void) | undefined;
+  private permissionFlow: Promise<void> | undefined;
+  private cameraOpening: Promise<void> | undefined;
+
+  constructor(private readonly deps: SolvePageDeps) {
+    super({
+      selectedModeIndex: 0,
+      cameraController: undefined,
+      availableCameras: undefined,
+      isCameraInitialized: false,
+      isReinitializingCamera: false,
+      isPreviewReady: false,
+      isTakingPicture: false,
+      capturedImage: undefined,
+      capturedImageSize: undefined,
+      isFromCamera: true,
+      rotationDegrees: 0,
+      isLandscape: false,
+      landscapeAngle: 0,
+      isUpsideDown: false,
+      capturedLandscape: undefined,
+      capturedAngle: undefined,
+      capturedPreviewSize: undefined,
+      isTorchOn: false,
+      isRequestingPermission: false,
+      isPageVisible: false,
+      permissionDeniedDialogVisible: false,
+      ...CLEARED_CROP,
+      initialDisplayCropRect: undefined,
+    });
+  }
+
+  override start(): void {
+    this.stopLifecycle = this.deps.onAppLifecycle((event) => this.onAppLifecycle(event));
+    this.stopOrientation = this.deps.accelerometer.subscribe((reading) => this.onAcceleration(reading), {
+      intervalMs: DEFAULT_ACCELEROMETER_INTERVAL_MS,
+    });
+    void this._requestCameraPermission();
+    this._loadRecentQuestions();
+  }
+
+  override dispose(): void {
+    this._cancelRefreshTimer();
+    this.stopOrientation?.();
+    this.stopOrientation = undefined;
+    this.stopLifecycle?.();
+    this.stopLifecycle = undefined;
+    this.cancelPreviewPoll();
+    for (const timer of this.timers) clearTimeout(timer);
+    this.timers.clear();
+    const controller = this.controller;
+    this.controller = undefined;
+    const torchLit = this.state.isTorchOn && controller?.isInitialized === true;
+    if (this.state.isPageVisible) this.deps.setSystemBars(APP_BARS);
+    super.dispose();
+    if (controller) void this.releaseCamera(controller, torchLit);
+  }
+
+  get orientation(): HoldOrientation {
+    const { isLandscape, landscapeAngle, isUpsideDown } = this.state;
+    return { isLandscape, landscapeAngle, isUpsideDown };
+  }
+
+  get cropState(): CropState {
+    return cropStateOf(this.state);
+  }
+
+  /** The shutter works only on an open camera and one capture at a time. */
+  get canTakePhoto(): boolean {
+    return this.state.isCameraInitialized && !this.state.isTakingPicture;
+  }
+
+  // Called by the tab shell.
+
+  setPageVisibility(visible: boolean): void {
+    if (visible === this.state.isPageVisible || !this.mounted) return;
+    this._cancelRefreshTimer();
+    this.setState({ isPageVisible: visible });
+    this.deps.setSystemBars(visible ? CAPTURE_BARS : APP_BARS);
+    if (!visible) return;
+    this._startRefreshTimer();
+    this._loadRecentQuestions();
+    this.later(PERMISSION_DELAY_MS, () => void this._requestCameraPermission());
+  }
+
+  /** The back gesture: leaves crop mode, or the tab in camera mode. Always consumed. */
+  handleBackButton(): boolean {
+    if (this.state.capturedImage !== undefined) this._retakePhoto();
+    else this.deps.onBack();
+    return true;
+  }
+
+  /** The top bar's back arrow. */
+  _onBackArrow(): void {
+    this.handleBackButton();
+  }
+
+  // Permission and camera.
+
+  /** A second call while the question is open (page start and first display) joins the first. */
+  _requestCameraPermission(): Promise<void> {
+    this.permissionFlow ??= this.runPermissionFlow().finally(() => {
+      this.permissionFlow = undefined;
+    });
+    return this.permissionFlow;
+  }
+
+  private async runPermissionFlow(): Promise<void> {
+    try {
+      let status = await this.deps.camera.permissionStatus();
+      if (!this.mounted) return;
+      if (status !== 'granted') {
+        this.setState({ isRequestingPermission: true });
+        status = await this.deps.camera.requestPermission();
+        if (!this.mounted) return;
+        if (status !== 'granted') {
+          this.setState({ permissionDeniedDialogVisible: true });
+          return;
+        }
+      }
+      await this._initializeCamera();
+    } catch (error) {
+      Logger.log('请求相机权限失败: ', error);
+    } finally {
+      if (this.mounted) this.setState({ isRequestingPermission: false });
+    }
+  }
+
+  /** The denied dialog's only button: leave the tab, then show the app's system settings. */
+  _onPermissionDeniedConfirm(): void {
+    this.setState({ permissionDeniedDialogVisible: false });
+    this.deps.onBack();
+    this.later(SETTINGS_DELAY_MS, () => {
+      this.deps.camera.openAppSettings().catch((error: unknown) => Logger.log('打开应用设置失败: ', error));
+    });
+  }
+
+  /** The system back gesture on the denied dialog closes it only. */
+  _dismissPermissionDeniedDialog(): void {
+    this.setState({ permissionDeniedDialogVisible: false });
+  }
+
+  /** Opens the chosen camera; a call while one is opening waits for that one. */
+  _initializeCamera(): Promise<void> {
+    this.cameraOpening ??= this.openCamera().finally(() => {
+      this.cameraOpening = undefined;
+    });
+    return this.cameraOpening;
+  }
+
+  private async openCamera(): Promise<void> {
+    const selection = this.deps.cameraSelection;
+    try {
+      const current = this.controller;
+      if (current?.isInitialized) {
+        this.setState({ isCameraInitialized: true });
+        return;
+      }
+      this.setState({ isCameraInitialized: false });
+      let chosen = selection.chosen;
+      let cameras = selection.cameras;
+      if (!chosen || !cameras) {
+        const listed = await this.deps.camera.availableCameras();
+        if (!this.mounted) return;
+        chosen = listed && listed.length > 0 ? chooseCamera(listed) : undefined;
+        if (!chosen) {
+          selection.clear();
+          return;
+        }
+        cameras = listed;
+        selection.remember(cameras, chosen);
+      }
+      this.setState({ availableCameras: cameras });
+      if (current) {
+        this.controller = undefined;
+        this.setState({ cameraController: undefined });
+        await current.dispose();
+        if (!this.mounted) return;
+      }
+      const controller = this.deps.camera.createController(chosen, { resolutionPreset: 'high', enableAudio: false });
+      this.controller = controller;
+      // The preview is rendered at once: on Android the camera opens only while it is.
+      this.setState({ cameraController: controller });
+      await controller.initialize();
+      if (!this.mounted || this.controller !== controller) return;
+      this.setState({ isCameraInitialized: true, isPreviewReady: false });
+      this.waitForPreview();
+    } catch (error) {
+      Logger.log('初始化相机失败: ', error);
+      selection.clear();
+      if (this.mounted) this.setState({ isCameraInitialized: false });
+    }
+  }
+
+  /**
+   * Lifts the preview's spinner 150 ms after its size is known, or at the latest after ten 50 ms
+   * polls (a camera that never reports a size must not keep the spinner for ever).
+   */
+  private waitForPreview(): void {
+    this.deps.afterFrame(() => {
+      if (this.previewCheck()) return;
+      if (this.state.isPreviewReady || !this.controller) return;
+      this.cancelPreviewPoll();
+      let ticks = 0;
+      this.previewPoll = setInterval(() => {
+        ticks += 1;
+        const passed = this.previewCheck();
+        if (passed || ticks >= PREVIEW_POLL_TICKS) this.cancelPreviewPoll();
+        if (ticks >= PREVIEW_POLL_TICKS && this.mounted && !this.state.isPreviewReady && this.controller) {
+          this.setState({ isPreviewReady: true });
+        }
+      }, PREVIEW_POLL_MS);
+    });
+  }
+
+  private previewCheck(): boolean {
+    const controller = this.controller;
+    if (!this.mounted || !controller?.isInitialized || !hasPositiveSize(controller.previewSize)) return false;
+    this.cancelPreviewPoll();
+    this.deps.afterFrame(() => {
+      this.later(PREVIEW_SETTLE_MS, () => {
+        if (this.mounted && this.controller) this.setState({ isPreviewReady: true });
+      });
+    });
+    return true;
+  }
+
+  private cancelPreviewPoll(): void {
+    if (this.previewPoll !== undefined) clearInterval(this.previewPoll);
+    this.previewPoll = undefined;
+  }
+
+  /** On app resume: re-open a camera the system took away, or wait again for its preview. */
+  async _resumeCamera(): Promise<void> {
+    const controller = this.controller;
+    if (!controller || this.state.isReinitializingCamera) return;
+    try {
+      if (!controller.isInitialized) {
+        await this.reopenCamera();
+      } else if (this.mounted && !hasPositiveSize(controller.previewSize)) {
+        this.setState({ isPreviewReady: false });
+        this.waitForPreview();
+      }
+    } catch (error) {
+      await this.recoverCamera(error);
+    }
+  }
+
+  /** After leaving crop mode: the same, except that an open camera only needs its flag back. */
+  async _resumeCameraAfterRetake(): Promise<void> {
+    const controller = this.controller;
+    if (!controller || this.state.isReinitializingCamera) return;
+    try {
+      if (!controller.isInitialized) {
+        await this.reopenCamera();
+      } else if (this.mounted && !this.state.isCameraInitialized) {
+        this.setState({ isCameraInitialized: true });
+      }
+    } catch (error) {
+      await this.recoverCamera(error);
+    }
+  }
+
+  private async reopenCamera(): Promise<void> {
+    this.setState({ isCameraInitialized: false, isReinitializingCamera: true });
+    await this._initializeCamera();
+    if (this.mounted) this.setState({ isReinitializingCamera: false });
+  }
+
+  private async recoverCamera(error: unknown): Promise<void> {
+    Logger.log('恢复相机失败: ', error);
+    if (!this.mounted) return;
+    this.setState({ isCameraInitialized: false, isReinitializingCamera: false });
+    await this._initializeCamera();
+  }
+
+  private async releaseCamera(controller: CameraController, torchLit: boolean): Promise<void> {
+    if (torchLit) {
+      try {
+        await controller.setFlashMode('off');
+      } catch (error) {
+        Logger.log('关闭手电筒失败: ', error);
+      }
+    }
+    try {
+      await controller.dispose();
+    } catch (error) {
+      Logger.log('关闭相机失败: ', error);
+    }
+  }
+
+  // Orientation, torch, capture.
+
+  private onAcceleration(reading: { x: number; y: number; z: number }): void {
+    const previous = this.orientation;
+    const next = nextOrientation(previous, reading);
+    if (next === previous) return;
+    this.setState({ isLandscape: next.isLandscape, landscapeAngle: next.landscapeAngle, isUpsideDown: next.isUpsideDown });
+  }
+
+  async _toggleTorch(): Promise<void> {
+    const controller = this.controller;
+    if (!controller || !this.state.isCameraInitialized) {
+      this.deps.showToast('相机未初始化，无法打开手电筒');
+      return;
+    }
+    try {
+      if (this.state.isTorchOn) {
+        await controller.setFlashMode('off');
+        this.setState({ isTorchOn: false });
+      } else {
+        await controller.setFlashMode('torch');
+        this.setState({ isTorchOn: true });
+      }
+    } catch (error) {
+      Logger.log('手电筒切换失败: ', error);
+      if (!this.mounted) return;
+      this.deps.showToast(`手电筒打开失败: ${errorText(error)}`);
+      this.setState({ isTorchOn: false });
+    }
+  }
+
+  /** After a photo the light goes out; it is off even when the camera refused to say so. */
+  async _turnOffTorch(): Promise<void> {
+    const controller = this.controller;
+    if (!controller || !this.state.isCameraInitialized || !this.state.isTorchOn) return;
+    try {
+      await controller.setFlashMode('off');
+    } catch (error) {
+      Logger.log('关闭手电筒失败: ', error);
+    }
+    this.setState({ isTorchOn: false });
+  }
+
+  async _takePhoto(): Promise<void> {
+    const controller = this.controller;
+    if (!controller || !this.canTakePhoto) return;
+    this.setState({ isTakingPicture: true });
+    try {
+      const picture = await controller.takePicture();
+      await this._turnOffTorch();
+      if (!this.mounted) return;
+      this.setState({
+        ...CLEARED_CROP,
+        capturedImage: picture.uri,
+        capturedImageSize: undefined,
+        isFromCamera: true,
+        rotationDegrees: 0,
+        capturedLandscape: this.state.isLandscape,
+        capturedAngle: this.state.landscapeAngle,
+        capturedPreviewSize: controller.previewSize,
+        isTakingPicture: false,
+      });
+      void this._getImageSize(picture.uri);
+    } catch (error) {
+      Logger.log('拍照失败: ', error);
+      if (!this.mounted) return;
+      this.setState({ isTakingPicture: false });
+      this.deps.showSnackBar(`拍照失败: ${errorText(error)}`, FAILURE_SNACK_BAR_MS);
+    }
+  }
+
+  async _pickImageFromGallery(): Promise<void> {
+    let result: GalleryPickResult;
+    try {
+      result = await this.deps.gallery.pickImage();
+    } catch (error) {
+      result = { kind: 'failed', error };
+    }
+    switch (result.kind) {
+      case 'nothing':
+        return;
+      case 'picked':
+        if (result.channelError !== undefined) Logger.log('选择图片失败: ', result.channelError);
+        if (this.mounted) this.holdGalleryPicture(result.picture);
+        return;
+      case 'failed':
+        Logger.log('选择图片失败: ', result.error);
+        if (result.fallbackError !== undefined) Logger.log('备选方案也失败: ', result.fallbackError);
+        if (this.mounted) this.deps.showSnackBar(`选择图片失败: ${errorText(result.error)}`, FAILURE_SNACK_BAR_MS);
+        return;
+    }
+  }
+
+  private holdGalleryPicture(picture: PickedPicture): void {
+    this.setState({
+      ...CLEARED_CROP,
+      capturedImage: picture.uri,
+      capturedImageSize: undefined,
+      isFromCamera: false,
+      rotationDegrees: 0,
+    });
+    void this._getImageSize(picture.uri);
+  }
+
+  /** The held picture's size as it is shown; a picture that cannot be read lays out as 400 × 600. */
+  async _getImageSize(uri: string): Promise<void> {
+    let size: Size;
+    try {
+      size = await this.deps.imageProcessor.readImageSize(uri);
+    } catch (error) {
+      Logger.log('获取图片尺寸失败: ', error);
+      size = FALLBACK_IMAGE_SIZE;
+    }
+    // A retake or another picture may have come meanwhile.
+    if (!this.mounted || this.state.capturedImage !== uri) return;
+    this.setState({ capturedImageSize: size });
+  }
+
+  _retakePhoto(): void {
+    this.setState({
+      ...CLEARED_CROP,
+      capturedImage: undefined,
+      capturedImageSize: undefined,
+      rotationDegrees: 0,
+      capturedLandscape: undefined,
+      capturedAngle: undefined,
+      capturedPreviewSize: undefined,
+    });
+    this.deps.afterFrame(() => {
+      if (this.mounted) void this._resumeCameraAfterRetake();
+    });
+  }
+
+  /** The picture turns on screen; the crop keeps its picture coordinates. */
+  _rotateRight(): void {
+    this.setState({ rotationDegrees: (this.state.rotationDegrees + 90) % 360 });
+  }
+
+  /** The mode selector's one button. */
+  _selectMode(): void {
+    this.setState({ selectedModeIndex: 0 });
+  }
+
+  async _openHistory(): Promise<void> {
+    this.setPageVisibility(false);
+    await this.deps.openHistory();
+    if (this.mounted) this.setPageVisibility(true);
+  }
+
+  // Crop mode.
+
+  /** The crop view's layout for a layer, once the held picture's size is known. */
+  cropLayoutFor(layer: Size): CropLayout | undefined {
+    return cropLayoutOf(this.state, layer);
+  }
+
+  /** After a crop layout has been drawn: store its scale, offsets and first rects. */
+  _onCropLayout(layout: CropLayout): void {
+    const picture = this.state.capturedImage;
+    this.deps.afterFrame(() => {
+      if (!this.mounted || this.state.capturedImage !== picture || picture === undefined) return;
+      const patch = settleCropLayout(this.cropState, layout);
+      if (patch) this.setState(patch);
+    });
+  }
+
+  /** The crop box's change report. */
+  _onCropChanged(imageRect: Rect, displayCropRect?: Rect): void {
+    if (this.state.capturedImage === undefined) return;
+    const patch = applyCropChange(this.cropState, imageRect, displayCropRect);
+    if (patch) this.setState(patch);
+  }
+
+  /** The crop box moved its turning centre (landscape crop mode); applied after the frame. */
+  _onRotationCenterChanged(center: Point): void {
+    if (this.state.capturedImage === undefined) return;
+    this.setState(reportRotationCenter(center));
+    this.deps.afterFrame(() => {
+      if (!this.mounted) return;
+      const patch = settlePendingRotationCenter(this.cropState);
+      if (patch) this.setState(patch);
+    });
+  }
+
+  /** The confirm button: cut, encode and submit the held question. */
+  async _confirmCrop(): Promise<void> {
+    if (this.state.capturedImage === undefined || this.state.imageCropRect === undefined || !this.mounted) return;
+    Logger.log('确认裁剪: ', this.state.imageCropRect);
+  }
+
+  // The recent-questions strip.
+
+  _loadRecentQuestions(): void {
+    this.deps.recentQuestions?.loadRecentQuestions();
+  }
+
+  _startRefreshTimer(): void {
+    this.deps.recentQuestions?.startRefreshTimer();
+  }
+
+  _cancelRefreshTimer(): void {
+    this.deps.recentQuestions?.cancelRefreshTimer();
+  }
+
+  // Lifecycle.
+
+  private onAppLifecycle(event: AppLifecycleEvent): void {
+    // The held picture is independent of the camera; nothing is to be resumed under it.
+    if (this.state.capturedImage !== undefined) return;
+    if (event === 'resumed') {
+      void this._resumeCamera();
+      if (this.state.isPageVisible) this._startRefreshTimer();
+    } else {
+      this._cancelRefreshTimer();
+    }
+  }
+
+  private later(ms: number, run: () => void): void {
+    if (!this.mounted) return;
+    const timer = setTimeout(() => {
+      this.timers.delete(timer);
+      if (this.mounted) run();
+    }, ms);
+    this.timers.add(timer);
+  }
+}
