@@ -1,55 +1,172 @@
-import { MaterialIcons } from '@expo/vector-icons';
-import { useImperativeHandle, type Ref } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useEffect, useImperativeHandle, useRef, useState, type Ref } from 'react';
+import { ActivityIndicator, StyleSheet, View, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { BRAND_BLUE } from '../../core/theme/app-theme';
 import { useAppTheme } from '../../core/theme/use-app-theme';
+import { navigateWithSlideRight } from '../../core/utils/page-route-utils';
+import type { ScreenContext } from '../../core/utils/screen-context';
+import { SnackBar } from '../../core/utils/snack-bar';
+import { Toast } from '../../core/utils/toast';
+import { defaultAccelerometer } from '../../platform/accelerometer';
+import { CameraPreview, defaultCameraFacility } from '../../platform/camera';
+import { defaultGallery } from '../../platform/gallery';
+import { imageProcessor } from '../../platform/image-processor';
+import { system } from '../../platform/system';
+import { usePageState } from '../common/page-state';
+import { usePageContext } from '../common/use-page-context';
 import type { SolvePageHandle } from '../main-tab-page-state';
+import { subscribeAppLifecycle } from './app-lifecycle';
+import { CameraControls } from './camera-controls';
+import { CameraSelection } from './camera-selection';
+import { CropControls } from './crop-controls';
+import { CropLayer } from './crop-layer';
+import type { Size } from './geometry/rect';
+import { GuideFrame } from './guide-frame';
+import { PermissionCard } from './permission-card';
+import { PermissionDeniedDialog } from './permission-denied-dialog';
+import { SolvePageState, type SolvePageDeps } from './solve-page-state';
+
+/** Everything the page takes from outside except the shell's back callback. */
+export type SolvePageServices = Omit<SolvePageDeps, 'onBack'>;
+
+export function defaultSolvePageServices(context: ScreenContext): SolvePageServices {
+  return {
+    camera: defaultCameraFacility(),
+    cameraSelection: CameraSelection.shared,
+    accelerometer: defaultAccelerometer(),
+    gallery: defaultGallery(),
+    imageProcessor,
+    afterFrame: (callback) => {
+      requestAnimationFrame(() => callback());
+    },
+    onAppLifecycle: subscribeAppLifecycle,
+    setSystemBars: (style) => system.setSystemBars(style),
+    showToast: (message) => Toast.show(context, message),
+    showSnackBar: (message, durationMs) => SnackBar.show(context, message, { durationMs }),
+    openHistory: async () => {
+      await navigateWithSlideRight(context, 'History');
+    },
+  };
+}
 
 interface Props {
   /** Leaves the capture tab. */
   onBack(): void;
   ref?: Ref<SolvePageHandle>;
+  services?: (context: ScreenContext) => SolvePageServices;
 }
 
-/** Tab 1 of the main shell, full screen: the question capture (its camera is not built yet). */
-export function SolvePage({ onBack, ref }: Props) {
-  const theme = useAppTheme();
-  const insets = useSafeAreaInsets();
+function sizeOf(event: LayoutChangeEvent): Size {
+  const { width, height } = event.nativeEvent.layout;
+  return { width, height };
+}
+
+/** Tab 1 of the main shell, full screen: photograph or pick a question and crop it. */
+export function SolvePage({ onBack, ref, services }: Props) {
+  const context = usePageContext();
+  const onBackRef = useRef(onBack);
+  useEffect(() => {
+    onBackRef.current = onBack;
+  }, [onBack]);
+  const page = usePageState(
+    () => new SolvePageState({ ...(services ?? defaultSolvePageServices)(context), onBack: () => onBackRef.current() }),
+  );
   useImperativeHandle(
     ref,
     () => ({
-      // No camera runs yet, so there is nothing to start or stop.
-      setPageVisibility: () => undefined,
-      handleBackButton: () => {
-        onBack();
-        return true;
-      },
+      setPageVisibility: (visible: boolean) => page.setPageVisibility(visible),
+      handleBackButton: () => page.handleBackButton(),
     }),
-    [onBack],
+    [page],
   );
+  const theme = useAppTheme();
+  const insets = useSafeAreaInsets();
+  const window = useWindowDimensions();
+  // The tab fills the window; its measured size replaces this guess after the first layout.
+  const [measuredPage, setPageSize] = useState<Size>();
+  const [measuredArea, setAreaSize] = useState<Size>();
+  const pageSize = measuredPage ?? window;
+  const areaSize = measuredArea ?? {
+    width: Math.max(0, pageSize.width - insets.left - insets.right),
+    height: Math.max(0, pageSize.height - insets.top - insets.bottom),
+  };
+  const state = page.state;
+  const cropMode = state.capturedImage !== undefined;
+  const controller = state.cameraController;
+  const cameraStarting = !controller || !state.isCameraInitialized;
+  const settling = !cameraStarting && (state.isReinitializingCamera || !state.isPreviewReady);
+  const layerHeight = Math.max(0, pageSize.height - insets.top - insets.bottom);
+
   return (
-    <View style={[styles.page, { backgroundColor: theme.app.pageBackground, paddingTop: insets.top }]}>
-      <View style={styles.topBar}>
-        <Pressable accessibilityRole="button" accessibilityLabel="返回" onPress={onBack} style={styles.back}>
-          <MaterialIcons name="arrow-back" size={24} color={theme.app.text.primary} />
-        </Pressable>
+    <View style={[styles.page, cropMode && styles.black]} onLayout={(event) => setPageSize(sizeOf(event))}>
+      <View
+        style={[styles.area, { top: insets.top, bottom: insets.bottom, left: insets.left, right: insets.right }]}
+        onLayout={(event) => setAreaSize(sizeOf(event))}
+      >
+        {/* Kept while a picture is held: the camera stays open for the retake. */}
+        {controller ? (
+          <View style={[StyleSheet.absoluteFill, styles.black]}>
+            <CameraPreview controller={controller} style={StyleSheet.absoluteFill} />
+          </View>
+        ) : null}
+        {cropMode ? null : (
+          <>
+            {cameraStarting ? (
+              <View style={[StyleSheet.absoluteFill, styles.centered, { backgroundColor: theme.app.pageBackground }]}>
+                <ActivityIndicator color={BRAND_BLUE} size="large" accessibilityLabel="相机启动中" />
+              </View>
+            ) : null}
+            {settling ? (
+              <View style={[StyleSheet.absoluteFill, styles.centered]} pointerEvents="none">
+                <ActivityIndicator color="#FFFFFF" size="large" />
+              </View>
+            ) : null}
+            {areaSize.width > 0 ? <GuideFrame size={areaSize} orientation={page.orientation} /> : null}
+            {state.isRequestingPermission ? <PermissionCard /> : null}
+            <CameraControls
+              size={areaSize}
+              isLandscape={state.isLandscape}
+              landscapeAngle={state.landscapeAngle}
+              isTorchOn={state.isTorchOn}
+              shutterEnabled={page.canTakePhoto}
+              selectedModeIndex={state.selectedModeIndex}
+              onBack={() => page._onBackArrow()}
+              onHistory={() => void page._openHistory()}
+              onTorch={() => void page._toggleTorch()}
+              onGallery={() => void page._pickImageFromGallery()}
+              onShutter={() => void page._takePhoto()}
+              onSelectMode={() => page._selectMode()}
+            />
+          </>
+        )}
       </View>
-      <View style={styles.body}>
-        <Text style={[styles.title, { color: theme.app.text.primary }]} accessibilityRole="header">
-          AI讲题
-        </Text>
-        <Text style={[styles.note, { color: theme.app.text.tertiary }]}>拍照讲题即将上线</Text>
-      </View>
+      {cropMode ? (
+        <View style={[styles.cropArea, { top: insets.top }]}>
+          {pageSize.width > 0 ? <CropLayer page={page} state={state} width={pageSize.width} height={layerHeight} /> : null}
+          <View style={[styles.cropControls, { height: layerHeight }]} pointerEvents="box-none">
+            <CropControls
+              onRetake={() => page._retakePhoto()}
+              onConfirm={() => void page._confirmCrop()}
+              onRotate={() => page._rotateRight()}
+            />
+          </View>
+        </View>
+      ) : null}
+      <PermissionDeniedDialog
+        visible={state.permissionDeniedDialogVisible}
+        onConfirm={() => page._onPermissionDeniedConfirm()}
+        onDismiss={() => page._dismissPermissionDeniedDialog()}
+      />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1 },
-  topBar: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
-  back: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
-  body: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12 },
-  title: { fontSize: 20, fontWeight: '600' },
-  note: { fontSize: 14 },
+  page: { flex: 1, backgroundColor: 'transparent' },
+  black: { backgroundColor: '#000000' },
+  area: { position: 'absolute' },
+  centered: { alignItems: 'center', justifyContent: 'center' },
+  cropArea: { position: 'absolute', left: 0, right: 0, bottom: 0, overflow: 'hidden', backgroundColor: '#000000' },
+  cropControls: { position: 'absolute', left: 0, right: 0, top: 0 },
 });

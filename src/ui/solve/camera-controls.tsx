@@ -1,0 +1,162 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { CAPTURE_CONTROL_COLOR, CaptureButton } from './capture-button';
+import { BUTTON_BAR_HEIGHT, MIDDLE_BAND_HEIGHT, TOP_BAR_HEIGHT, landscapeTorchPlacement } from './geometry/capture-frame-layout';
+import type { Size } from './geometry/rect';
+import { radiansToDegrees } from './geometry/rotation';
+import { SELECTED_MODE_TITLE } from './solve-page-state';
+
+/** Height of the recent-questions strip's place in the portrait column. */
+export const RECENT_QUESTIONS_BAR_HEIGHT = 36;
+const TORCH_ON_COLOR = '#FFA500';
+const TORCH_BOX_WIDTH = 48;
+/** The 48 touch circle and its caption: the box the sideways torch is turned in. */
+const TORCH_BOX_HEIGHT = 68;
+const TORCH_GAP = 15;
+const SHUTTER_SIZE = 58;
+
+export interface CameraControlsProps {
+  /** The controls' area (the safe area), W × H. */
+  size: Size;
+  isLandscape: boolean;
+  landscapeAngle: number;
+  isTorchOn: boolean;
+  shutterEnabled: boolean;
+  selectedModeIndex: number;
+  onBack(): void;
+  onHistory(): void;
+  onTorch(): void;
+  onGallery(): void;
+  onShutter(): void;
+  onSelectMode(): void;
+}
+
+/** The camera mode's controls over the preview: top bar, torch, mode selector and button bar. */
+export function CameraControls(props: CameraControlsProps) {
+  const { size, isLandscape } = props;
+  return (
+    <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
+      <View style={styles.column} pointerEvents="box-none">
+        <View style={styles.topBar}>
+          <CaptureButton accessibilityLabel="返回" onPress={props.onBack}>
+            <MaterialIcons name="arrow-back" size={24} color={CAPTURE_CONTROL_COLOR} />
+          </CaptureButton>
+          <Pressable accessibilityRole="button" accessibilityLabel="历史" onPress={props.onHistory} style={styles.history}>
+            <MaterialIcons name="history" size={22} color={CAPTURE_CONTROL_COLOR} />
+            <Text style={styles.historyLabel}>历史</Text>
+          </Pressable>
+        </View>
+        <View style={styles.free} pointerEvents="none" />
+        {isLandscape ? null : (
+          <>
+            <TorchButton isTorchOn={props.isTorchOn} onPress={props.onTorch} style={styles.portraitTorch} />
+            {/* The recent-questions strip goes here. */}
+            <View style={styles.recentBar} />
+          </>
+        )}
+        <View style={styles.modeBand}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityState={{ selected: props.selectedModeIndex === 0 }}
+            onPress={props.onSelectMode}
+            style={styles.mode}
+          >
+            <Text style={styles.modeText}>{SELECTED_MODE_TITLE}</Text>
+          </Pressable>
+        </View>
+        <View style={styles.buttonBar}>
+          <CaptureButton accessibilityLabel="相册" onPress={props.onGallery}>
+            <MaterialIcons name="photo-library" size={30} color={CAPTURE_CONTROL_COLOR} />
+          </CaptureButton>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="拍照"
+            accessibilityState={{ disabled: !props.shutterEnabled }}
+            disabled={!props.shutterEnabled}
+            onPress={props.onShutter}
+            style={[styles.shutter, !props.shutterEnabled && styles.disabled]}
+          >
+            <View style={styles.shutterCore} />
+          </Pressable>
+          <View style={styles.blank} />
+        </View>
+      </View>
+      {isLandscape && size.width > 0 ? <LandscapeTorch {...props} /> : null}
+    </View>
+  );
+}
+
+function LandscapeTorch({ size, landscapeAngle, isTorchOn, onTorch }: CameraControlsProps) {
+  const placement = landscapeTorchPlacement(size, landscapeAngle);
+  return (
+    <TorchButton
+      isTorchOn={isTorchOn}
+      onPress={onTorch}
+      style={[
+        styles.landscapeTorch,
+        { left: placement.left, top: placement.top, transform: [{ rotate: `${radiansToDegrees(placement.angle)}deg` }] },
+      ]}
+    />
+  );
+}
+
+interface TorchButtonProps {
+  isTorchOn: boolean;
+  onPress(): void;
+  style: object;
+}
+
+function TorchButton({ isTorchOn, onPress, style }: TorchButtonProps) {
+  const color = isTorchOn ? TORCH_ON_COLOR : CAPTURE_CONTROL_COLOR;
+  return (
+    <View style={[styles.torchBox, style]} pointerEvents="box-none">
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="手电筒"
+        accessibilityState={{ selected: isTorchOn }}
+        onPress={onPress}
+        style={styles.torchTouch}
+      >
+        <MaterialIcons name={isTorchOn ? 'flashlight-on' : 'flashlight-off'} size={26} color={color} />
+      </Pressable>
+      <Text style={styles.torchLabel}>轻触照亮</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { flex: 1 },
+  topBar: { height: TOP_BAR_HEIGHT, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 4 },
+  history: { minHeight: 44, minWidth: 44, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 10, gap: 4 },
+  historyLabel: { color: CAPTURE_CONTROL_COLOR, fontSize: 15 },
+  free: { flex: 1 },
+  portraitTorch: { alignSelf: 'center', marginBottom: TORCH_GAP },
+  recentBar: { height: RECENT_QUESTIONS_BAR_HEIGHT },
+  modeBand: { height: MIDDLE_BAND_HEIGHT, backgroundColor: '#000000', alignItems: 'center', justifyContent: 'center' },
+  mode: { minHeight: MIDDLE_BAND_HEIGHT, minWidth: 88, alignItems: 'center', justifyContent: 'center' },
+  modeText: { color: CAPTURE_CONTROL_COLOR, fontSize: 14, fontWeight: '500' },
+  buttonBar: {
+    height: BUTTON_BAR_HEIGHT,
+    backgroundColor: '#000000',
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-evenly',
+  },
+  shutter: {
+    width: SHUTTER_SIZE,
+    height: SHUTTER_SIZE,
+    borderRadius: SHUTTER_SIZE / 2,
+    borderWidth: 4,
+    borderColor: CAPTURE_CONTROL_COLOR,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  shutterCore: { width: SHUTTER_SIZE - 14, height: SHUTTER_SIZE - 14, borderRadius: (SHUTTER_SIZE - 14) / 2, backgroundColor: CAPTURE_CONTROL_COLOR },
+  disabled: { opacity: 0.5 },
+  blank: { width: 40 },
+  torchBox: { width: TORCH_BOX_WIDTH, height: TORCH_BOX_HEIGHT, alignItems: 'center' },
+  landscapeTorch: { position: 'absolute' },
+  torchTouch: { width: 48, height: 48, borderRadius: 24, alignItems: 'center', justifyContent: 'center' },
+  torchLabel: { color: CAPTURE_CONTROL_COLOR, fontSize: 11, width: 72, textAlign: 'center', lineHeight: 20 },
+});
