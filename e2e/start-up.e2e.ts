@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { waitForRequests } from './flows';
+import { completeOnboarding, waitForRequests } from './flows';
 import { useSuite } from './harness';
 
 describe('start-up', () => {
@@ -23,5 +23,23 @@ describe('start-up', () => {
     assert.equal(request.query.channel, '21001');
     assert.equal(request.query.version, '1.0.0');
     assert.equal(request.headers['x-session-token'], undefined, 'a fresh install has no session yet');
+  });
+
+  it('reports an answer that is not JSON in a snack bar', async () => {
+    // Start-up requests go out before any page is shown, when there is nowhere to show a message;
+    // the session request at the end of onboarding has a page under it.
+    await hooks.suite.control.call('POST', '/__control/faults', { path: '/api/v1/session/init', kind: 'html' });
+    const app = await hooks.open();
+    await completeOnboarding(app.page, { over14: true });
+    await app.page.getByText('服务器响应格式错误').waitFor();
+  });
+
+  it('reports a dropped connection in a snack bar', async () => {
+    // The browser silently repeats a request whose reused connection closed unanswered, so
+    // every attempt is dropped.
+    await hooks.suite.control.call('POST', '/__control/faults', { path: '/api/v1/session/init', kind: 'drop', times: 5 });
+    const app = await hooks.open();
+    await completeOnboarding(app.page, { over14: true });
+    await app.page.getByText('无法连接到服务器').waitFor();
   });
 });
