@@ -19,7 +19,15 @@ const SCALE = 0.5;
 const BOUNDS = { minX: 0, maxX: 400, minY: 45, maxY: 664 };
 
 /** Stands in for the capture page: keeps the reported rect and hands it back as the next input. */
-function PageWithCropBox({ reports, rotation, rotationCenter }: { reports: Report[]; rotation?: number; rotationCenter?: Point }) {
+function PageWithCropBox({
+  reports,
+  rotation,
+  rotationCenter,
+}: {
+  reports: Report[];
+  rotation?: number;
+  rotationCenter?: Point;
+}) {
   const [display, setDisplay] = useState(rectFromLTRB(15, 254.5, 385, 454.5));
   const [picture, setPicture] = useState(rectFromLTRB(30, 509, 770, 909));
   const inputs: CropBoxInputs = {

@@ -94,7 +94,14 @@ export const CropBoxPainter = memo(function CropBoxPainter({ size, displayCropRe
         {paint.corners.map((dot, i) => (
           <G key={`corner-${i}`}>
             <Circle cx={dot.center.x} cy={dot.center.y} r={dot.radius} fill={color} />
-            <Circle cx={dot.center.x} cy={dot.center.y} r={dot.radius} fill="none" stroke={color} strokeWidth={dot.ringStrokeWidth} />
+            <Circle
+              cx={dot.center.x}
+              cy={dot.center.y}
+              r={dot.radius}
+              fill="none"
+              stroke={color}
+              strokeWidth={dot.ringStrokeWidth}
+            />
           </G>
         ))}
       </G>

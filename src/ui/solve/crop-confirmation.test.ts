@@ -117,10 +117,25 @@ afterEach(() => {
 describe('CropConfirmation region and turns', () => {
   it.each([
     ['a portrait photo cut on its picture rect, unturned', portraitPicture(), { x: 27, y: 458, width: 666, height: 360 }, 0],
-    ['a portrait photo the user turned right once', portraitPicture({ rotationDegrees: 90 }), { x: 27, y: 458, width: 666, height: 360 }, 90],
+    [
+      'a portrait photo the user turned right once',
+      portraitPicture({ rotationDegrees: 90 }),
+      { x: 27, y: 458, width: 666, height: 360 },
+      90,
+    ],
     // The box seen on screen spans x 100..300 and y 60..649 of the layer; turned back by −90°.
-    ['a sideways shot of a portrait-shaped picture, cut as seen on screen', sidewaysPicture(), { x: 180, y: 108, width: 360, height: 1060 }, 270],
-    ['a sideways shot the user then turned by 270°', sidewaysPicture({ rotationDegrees: 270 }), { x: 180, y: 108, width: 360, height: 1060 }, 180],
+    [
+      'a sideways shot of a portrait-shaped picture, cut as seen on screen',
+      sidewaysPicture(),
+      { x: 180, y: 108, width: 360, height: 1060 },
+      270,
+    ],
+    [
+      'a sideways shot the user then turned by 270°',
+      sidewaysPicture({ rotationDegrees: 270 }),
+      { x: 180, y: 108, width: 360, height: 1060 },
+      180,
+    ],
     [
       'a gallery picture, whatever the last photo said about the phone',
       sidewaysPicture({ isFromCamera: false }),
@@ -174,6 +189,17 @@ describe('CropConfirmation failures', () => {
 
     expect(dataUrl).toBeUndefined();
     expect(context.toasts).toEqual(['正在处理图片...', message]);
+  });
+
+  it('routes its messages through the page when the page shows its own toasts', async () => {
+    const { processor, context, confirmation } = setup();
+    processor.readFailure = new ImageUnreadableError('no image');
+    const shown: string[] = [];
+
+    await confirmation.confirm(context, portraitPicture(), (message) => shown.push(message));
+
+    expect(shown).toEqual(['正在处理图片...', '图片读取失败']);
+    expect(context.toasts).toEqual([]);
   });
 
   it('logs a processing failure with its error', async () => {

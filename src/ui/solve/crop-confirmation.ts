@@ -54,17 +54,30 @@ function asQuarterTurn(degrees: number): QuarterTurn {
  * the user here; the caller only submits what comes back.
  */
 export class CropConfirmation {
+  private static shared?: CropConfirmation;
+
+  static get instance(): CropConfirmation {
+    return (CropConfirmation.shared ??= new CropConfirmation());
+  }
+
   constructor(private readonly deps: CropConfirmationDeps = defaultCropConfirmationDeps()) {}
 
-  /** The JPEG data URL of the confirmed crop, or nothing when there is nothing to submit. */
-  async confirm(context: ScreenContext, picture: HeldPicture | undefined): Promise<string | undefined> {
+  /**
+   * The JPEG data URL of the confirmed crop, or nothing when there is nothing to submit.
+   * `showToast` is for a page that routes its toasts itself; by default they go to `context`.
+   */
+  async confirm(
+    context: ScreenContext,
+    picture: HeldPicture | undefined,
+    showToast: (message: string) => void = (message) => Toast.show(context, message),
+  ): Promise<string | undefined> {
     const imageCropRect = picture?.crop.imageCropRect;
     // Confirm tapped before the first layout of the picture settled.
     if (picture === undefined || imageCropRect === undefined || !context.mounted) return undefined;
     if (!(await passPhotoSubmitLoginGate(context, this.deps))) return undefined;
 
     try {
-      Toast.show(context, PROCESSING_TOAST);
+      showToast(PROCESSING_TOAST);
       const decodedSize = await this.deps.imageProcessor.readImageSize(picture.uri);
       if (!context.mounted) return undefined;
 
@@ -85,7 +98,7 @@ export class CropConfirmation {
         offsetY: crop.offsetY,
       });
       if (plan.kind === 'invalid') {
-        Toast.show(context, plan.message);
+        showToast(plan.message);
         return undefined;
       }
 
@@ -99,11 +112,11 @@ export class CropConfirmation {
     } catch (error) {
       if (error instanceof ImageUnreadableError) {
         Logger.log('图片读取失败: ', error);
-        Toast.show(context, UNREADABLE_TOAST);
+        if (context.mounted) showToast(UNREADABLE_TOAST);
         return undefined;
       }
       Logger.log(PROCESSING_FAILED_PREFIX, error);
-      Toast.show(context, PROCESSING_FAILED_PREFIX + String(error));
+      if (context.mounted) showToast(PROCESSING_FAILED_PREFIX + String(error));
       return undefined;
     }
   }

@@ -221,6 +221,17 @@ describe('QuestionSubmission real-name verification', () => {
 });
 
 describe('QuestionSubmission answers', () => {
+  it('routes its messages through the page when the page shows its own toasts', async () => {
+    const h = harness();
+    const shown: string[] = [];
+    h.http.answerNext(accepted({ parent_question_id: 1 }));
+
+    await h.submission.submitQuestionToServer({ ...h.page, showToast: (message) => shown.push(message) }, DATA_URL);
+
+    expect(shown).toEqual(['正在提交题目...', '提交成功！']);
+    expect(h.context.toasts).toEqual([]);
+  });
+
   it('returns to the camera when the accepted answer carries no id', async () => {
     const h = harness();
     h.http.answerNext(accepted({ picture_url: 'https://cdn.test/x.jpg' }));

@@ -52,6 +52,8 @@ export interface SubmittingPage {
   retakePhoto(): void;
   /** Reloads the recent questions, where the page shows them. */
   loadRecentQuestions?(): void | Promise<void>;
+  /** For a page that routes its toasts itself; by default they go to `context`. */
+  showToast?(message: string): void;
 }
 
 /**
@@ -84,7 +86,10 @@ export function defaultQuestionSubmissionDeps(): QuestionSubmissionDeps {
     openRealnameVerify: (context) => navigateWithSlideRight(context, 'RealnameVerify'),
     // The detail route takes no picture URL yet; the page loads the picture with the question.
     openQuestionDetail: (context, opening) =>
-      navigateWithSlideRight(context, 'QuestionDetail', { parentQuestionId: opening.parentQuestionId, fromSubmit: opening.fromSubmit }),
+      navigateWithSlideRight(context, 'QuestionDetail', {
+        parentQuestionId: opening.parentQuestionId,
+        fromSubmit: opening.fromSubmit,
+      }),
   };
 }
 
@@ -101,6 +106,12 @@ function isRealnameRequired(body: JsonObject): boolean {
  * when the server demands it, and on success leaves crop mode and opens the new question.
  */
 export class QuestionSubmission {
+  private static shared?: QuestionSubmission;
+
+  static get instance(): QuestionSubmission {
+    return (QuestionSubmission.shared ??= new QuestionSubmission());
+  }
+
   private readonly urlFor: (path: string) => string;
 
   constructor(private readonly deps: QuestionSubmissionDeps = defaultQuestionSubmissionDeps()) {
@@ -110,6 +121,7 @@ export class QuestionSubmission {
   async submitQuestionToServer(page: SubmittingPage, dataUrl: string): Promise<SubmissionOutcome> {
     const { context } = page;
     const { userCenter } = this.deps;
+    const showToast = (message: string) => (page.showToast ? page.showToast(message) : Toast.show(context, message));
     try {
       const loggedIn = await passPhotoSubmitLoginGate(context, {
         requiresLoginForPhotoSubmit: () => this.deps.requiresLoginForPhotoSubmit(),
@@ -120,16 +132,16 @@ export class QuestionSubmission {
       if (!loggedIn) return KEPT;
 
       if (!userCenter.isUserInit()) {
-        Toast.show(context, '正在初始化会话...');
+        showToast('正在初始化会话...');
         const initialized = await userCenter.ensureSessionInitialized();
         if (!context.mounted) return GONE;
         if (!initialized) {
-          Toast.show(context, '初始化会话失败，请重试');
+          showToast('初始化会话失败，请重试');
           return KEPT;
         }
       }
 
-      Toast.show(context, '正在提交题目...');
+      showToast('正在提交题目...');
       const body: JsonObject = { picture: dataUrl };
       const headers: RequestHeaders = { 'Content-Type': 'application/json' };
       const token = userCenter.sessionToken;
@@ -141,16 +153,16 @@ export class QuestionSubmission {
         const verified = await this.deps.openRealnameVerify(context);
         if (!context.mounted) return GONE;
         if (verified !== true) {
-          Toast.show(context, messageOfBody(answer) ?? '请先完成实名认证');
+          showToast(messageOfBody(answer) ?? '请先完成实名认证');
           return KEPT;
         }
-        Toast.show(context, '正在提交题目...');
+        showToast('正在提交题目...');
         answer = await this.postSubmit(body, headers);
         if (!context.mounted) return GONE;
       }
 
       if (answer === undefined || RealnameApiCodes.parseCode(answer.code) !== RealnameApiCodes.success) return KEPT;
-      return this.finishSubmitted(page, answer);
+      return this.finishSubmitted(page, answer, showToast);
     } catch (error) {
       Logger.log('提交题目失败: ', error);
       if (isRequestError(error)) {
@@ -171,13 +183,12 @@ export class QuestionSubmission {
     return isJsonObject(response.data) ? response.data : undefined;
   }
 
-  private finishSubmitted(page: SubmittingPage, answer: JsonObject): SubmissionOutcome {
-    const { context } = page;
+  private finishSubmitted(page: SubmittingPage, answer: JsonObject, showToast: (message: string) => void): SubmissionOutcome {
     const data = isJsonObject(answer.data) ? answer.data : undefined;
     const parentQuestionId = asIntegerId(data?.parent_question_id);
     const pictureUrl = typeof data?.picture_url === 'string' ? data.picture_url : undefined;
 
-    Toast.show(context, '提交成功！');
+    showToast('提交成功！');
     page.leaveCropMode();
     if (parentQuestionId === undefined) {
       page.retakePhoto();
