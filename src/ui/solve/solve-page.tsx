@@ -3,7 +3,6 @@ import { ActivityIndicator, StyleSheet, View, useWindowDimensions, type LayoutCh
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BRAND_BLUE } from '../../core/theme/app-theme';
-import { useAppTheme } from '../../core/theme/use-app-theme';
 import { navigateWithSlideRight } from '../../core/utils/page-route-utils';
 import type { ScreenContext } from '../../core/utils/screen-context';
 import { SnackBar } from '../../core/utils/snack-bar';
@@ -80,7 +79,6 @@ export function SolvePage({ onBack, ref, services }: Props) {
     }),
     [page],
   );
-  const theme = useAppTheme();
   const insets = useSafeAreaInsets();
   const window = useWindowDimensions();
   // The tab fills the window; its measured size replaces this guess after the first layout.
@@ -113,7 +111,8 @@ export function SolvePage({ onBack, ref, services }: Props) {
         {cropMode ? null : (
           <>
             {cameraStarting ? (
-              <View style={[StyleSheet.absoluteFill, styles.centered, { backgroundColor: theme.app.pageBackground }]}>
+              // Black rather than the theme's page colour: the white controls must stay visible on it.
+              <View style={[StyleSheet.absoluteFill, styles.centered, styles.black]}>
                 <ActivityIndicator color={BRAND_BLUE} size="large" accessibilityLabel="相机启动中" />
               </View>
             ) : null}
