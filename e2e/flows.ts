@@ -7,6 +7,8 @@ export interface OnboardingChoice {
   over14: boolean;
   /** A grade chip's text, such as "初三"; skipped when absent. */
   grade?: string;
+  /** Something (a login page) is expected on top of the main screen, so it is not waited for. */
+  coveredMainScreen?: boolean;
 }
 
 export async function completeOnboarding(page: Page, choice: OnboardingChoice): Promise<void> {
@@ -24,7 +26,7 @@ export async function completeOnboarding(page: Page, choice: OnboardingChoice): 
   } else {
     await page.getByRole('button', { name: '暂时跳过' }).click();
   }
-  await page.getByRole('tab', { name: 'AI讲题' }).waitFor();
+  if (!choice.coveredMainScreen) await page.getByRole('tab', { name: 'AI讲题' }).waitFor();
 }
 
 export async function recordedRequests(suite: Suite, path?: string): Promise<RecordedRequest[]> {

@@ -1,0 +1,65 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { completeOnboarding, waitForRequests } from './flows';
+import { TEST_SMS_CODE, useSuite } from './harness';
+
+// A resident ID number with a valid check character.
+const ID_NUMBER = '11010519491231002X';
+
+async function logInByPhone(page: Page, phoneNumber: string): Promise<void> {
+  await page.getByLabel('手机号码').fill(phoneNumber);
+  await page.getByRole('checkbox', { name: '同意协议' }).or(page.getByRole('button', { name: '同意协议' })).click();
+  await page.getByRole('button', { name: '获取验证码' }).click();
+  await page.getByLabel('验证码第1位').click();
+  await page.keyboard.type(TEST_SMS_CODE, { delay: 30 });
+}
+
+describe('login', () => {
+  const hooks = useSuite();
+
+  it('opens the login page once on a 401, logs in by phone and code and comes back logged in', async () => {
+    await hooks.suite.control.call('POST', '/__control/faults', { path: '/api/v1/session/init', kind: 'status', status: 401, times: 1 });
+    const app = await hooks.open();
+    await completeOnboarding(app.page, { over14: true, coveredMainScreen: true });
+    await app.page.getByRole('button', { name: '获取验证码' }).waitFor();
+    assert.equal(await app.page.getByRole('button', { name: '获取验证码' }).count(), 1);
+
+    await logInByPhone(app.page, '13800001234');
+    await app.page.getByText('登录成功').waitFor();
+    await app.page.getByRole('tab', { name: '我' }).waitFor();
+    await app.page.getByRole('button', { name: '获取验证码' }).waitFor({ state: 'detached' });
+
+    const [sendCode] = await waitForRequests(hooks.suite, '/api/v1/auth/sms/send_code');
+    assert.equal((sendCode.body as { phoneNumber?: string }).phoneNumber, '13800001234');
+    const [login] = await waitForRequests(hooks.suite, '/api/v1/auth/login');
+    assert.equal(login.status, 200);
+    const [profile] = await waitForRequests(hooks.suite, '/api/v1/user/profile');
+    assert.equal(profile.status, 200, 'the profile is fetched with the new account token');
+    assert.ok(String(profile.headers['x-account-token'] ?? '').length > 0);
+    assert.ok(String(profile.headers['x-session-token'] ?? '').length > 0, 'the login brought a session token');
+  });
+
+  it('asks for real-name verification before a 4150 account is logged in', async () => {
+    await hooks.suite.control.call('POST', '/__control/faults', { path: '/api/v1/session/init', kind: 'status', status: 401, times: 1 });
+    const app = await hooks.open();
+    await completeOnboarding(app.page, { over14: true, coveredMainScreen: true });
+    await logInByPhone(app.page, '13800004150');
+
+    await app.page.getByText('根据监管要求，请完成实名核验').waitFor();
+    assert.equal(await app.page.getByText('登录成功').count(), 0, 'the login is not announced before the verification');
+    await app.page.getByLabel('真实姓名').fill('张三');
+    await app.page.getByLabel('身份证号').fill(ID_NUMBER.toLowerCase());
+    await app.page.getByRole('button', { name: '提交认证' }).click();
+
+    await app.page.getByText('登录成功').waitFor();
+    await app.page.getByRole('tab', { name: '我' }).waitFor();
+    const [realname] = await waitForRequests(hooks.suite, '/api/v1/auth/realname');
+    assert.equal(realname.status, 200);
+    const body = realname.body as Record<string, unknown>;
+    assert.equal(Object.values(body).includes(ID_NUMBER), true, 'the ID number is sent upper-cased');
+    assert.ok(!app.consoleLines.some((line) => line.includes(ID_NUMBER) || line.includes('张三') || line.includes(TEST_SMS_CODE)));
+  });
+});
