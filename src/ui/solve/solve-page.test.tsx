@@ -53,8 +53,11 @@ async function settle(ms = 1000): Promise<void> {
 function turnOf(element: ReactTestInstance): number {
   for (let node: ReactTestInstance | null = element; node; node = node.parent) {
     const style = StyleSheet.flatten(node.props.style as StyleProp<ViewStyle>);
-    const rotate = style?.transform?.find((part) => 'rotate' in part);
-    if (rotate && 'rotate' in rotate) return parseFloat(String(rotate.rotate));
+    const transform = style?.transform;
+    if (!Array.isArray(transform)) continue;
+    for (const part of transform as readonly object[]) {
+      if ('rotate' in part) return parseFloat(String(part.rotate));
+    }
   }
   return 0;
 }
