@@ -1,4 +1,5 @@
-import { Accelerometer as SensorAccelerometer } from 'expo-sensors';
+// The package index also loads the light sensor and others; only the accelerometer is needed.
+import SensorAccelerometer from 'expo-sensors/build/Accelerometer';
 
 import { toAndroidAcceleration } from './accelerometer-axes';
 import { type Accelerometer, DEFAULT_ACCELEROMETER_INTERVAL_MS } from './accelerometer.types';

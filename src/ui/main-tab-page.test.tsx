@@ -60,7 +60,7 @@ describe('MainTabPage', () => {
     expect(screen.getByRole('tab', { name: '我' })).toBeTruthy();
     expect(visible('策略库即将上线')).toBe(true);
     expect(visible('个人中心即将上线')).toBe(false);
-    expect(present('拍照讲题即将上线')).toBe(false);
+    expect(present('单题讲解')).toBe(false);
   });
 
   it('keeps every page alive while switching, hides the bar on the capture page and returns from it', async () => {
@@ -70,11 +70,11 @@ describe('MainTabPage', () => {
     expect(visible('个人中心即将上线')).toBe(true);
     expect(present('策略库即将上线')).toBe(true);
     fireEvent.press(screen.getByRole('tab', { name: 'AI讲题' }));
-    expect(visible('拍照讲题即将上线')).toBe(true);
+    expect(visible('单题讲解')).toBe(true);
     expect(screen.queryAllByRole('tab')).toHaveLength(0);
     fireEvent.press(screen.getByRole('button', { name: '返回' }));
     expect(visible('个人中心即将上线')).toBe(true);
-    expect(present('拍照讲题即将上线')).toBe(true);
+    expect(present('单题讲解')).toBe(true);
     expect(screen.getByRole('tab', { name: '我' }).props.accessibilityState).toMatchObject({ selected: true });
   });
 
@@ -83,7 +83,7 @@ describe('MainTabPage', () => {
     await act(async () => {
       await jest.advanceTimersByTimeAsync(0);
     });
-    expect(visible('拍照讲题即将上线')).toBe(true);
+    expect(visible('单题讲解')).toBe(true);
     expect(screen.queryAllByRole('tab')).toHaveLength(0);
   });
 });
