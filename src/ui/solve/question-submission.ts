@@ -112,6 +112,11 @@ export class QuestionSubmission {
     return (QuestionSubmission.shared ??= new QuestionSubmission());
   }
 
+  /** Lets a test decide which one the capture page reaches. */
+  static setInstance(instance: QuestionSubmission | undefined): void {
+    QuestionSubmission.shared = instance;
+  }
+
   private readonly urlFor: (path: string) => string;
 
   constructor(private readonly deps: QuestionSubmissionDeps = defaultQuestionSubmissionDeps()) {
