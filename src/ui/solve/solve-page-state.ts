@@ -1,5 +1,7 @@
+import type { JsonObject, RequestHeaders } from '../../core/network/http-types';
 import { BRAND_BLUE } from '../../core/theme/app-theme';
 import { Logger } from '../../core/utils/logger';
+import type { ScreenContext } from '../../core/utils/screen-context';
 import type { Accelerometer } from '../../platform/accelerometer';
 import { DEFAULT_ACCELEROMETER_INTERVAL_MS } from '../../platform/accelerometer.types';
 import type { CameraController, CameraDescription, CameraFacility, PreviewSize } from '../../platform/camera';
@@ -9,6 +11,7 @@ import type { SystemBarsStyle } from '../../platform/system.types';
 import { PageState } from '../common/page-state';
 import type { AppLifecycleEvent } from './app-lifecycle';
 import { CameraSelection, chooseCamera } from './camera-selection';
+import { CropConfirmation } from './crop-confirmation';
 import { FALLBACK_IMAGE_SIZE } from './geometry/crop-layer-layout';
 import {
   applyCropChange,
@@ -21,6 +24,7 @@ import {
 } from './geometry/crop-state';
 import { nextOrientation, type HoldOrientation } from './geometry/orientation-detector';
 import type { Point, Rect, Size } from './geometry/rect';
+import { QuestionSubmission, type SubmissionOutcome } from './question-submission';
 
 /**
  * The recent-questions strip's loading and polling. The page drives it from its visibility and
@@ -645,8 +649,58 @@ export class SolvePageState extends PageState<SolvePageFields> {
 
   /** The confirm button: cut, encode and submit the held question. */
   async _confirmCrop(): Promise<void> {
-    if (this.state.capturedImage === undefined || this.state.imageCropRect === undefined || !this.mounted) return;
-    Logger.log('确认裁剪: ', this.state.imageCropRect);
+    const s = this.state;
+    if (s.capturedImage === undefined || s.imageCropRect === undefined || !this.mounted) return;
+    // The page's toasts go through its own deps; the context tells the steps whether it is still shown.
+    const isShown = () => this.mounted;
+    const context: ScreenContext = {
+      get mounted() {
+        return isShown();
+      },
+    };
+    const picture = {
+      uri: s.capturedImage,
+      isFromCamera: s.isFromCamera,
+      capturedLandscape: s.capturedLandscape,
+      capturedAngle: s.capturedAngle,
+      landscapeAngle: s.landscapeAngle,
+      rotationDegrees: s.rotationDegrees,
+      crop: this.cropState,
+    };
+    const dataUrl = await CropConfirmation.instance.confirm(context, picture, (message) => this.deps.showToast(message));
+    if (dataUrl === undefined || !this.mounted) return;
+    await this._submitQuestionToServer(context, dataUrl);
+  }
+
+  /** Sends the cut picture; on success crop mode ends and the new question opens. */
+  _submitQuestionToServer(context: ScreenContext, dataUrl: string): Promise<SubmissionOutcome> {
+    return QuestionSubmission.instance.submitQuestionToServer(
+      {
+        context,
+        showToast: (message) => this.deps.showToast(message),
+        leaveCropMode: () =>
+          this.setState({
+            capturedImage: undefined,
+            capturedImageSize: undefined,
+            imageCropRect: undefined,
+            displayCropRect: undefined,
+            scaleX: undefined,
+            scaleY: undefined,
+            capturedLandscape: undefined,
+            capturedAngle: undefined,
+            capturedPreviewSize: undefined,
+            rotationDegrees: 0,
+          }),
+        retakePhoto: () => this._retakePhoto(),
+        loadRecentQuestions: () => this._loadRecentQuestions(),
+      },
+      dataUrl,
+    );
+  }
+
+  /** One POST of the picture; the answer when it is a JSON object. */
+  _postSubmit(body: JsonObject, headers: RequestHeaders): Promise<JsonObject | undefined> {
+    return QuestionSubmission.instance.postSubmit(body, headers);
   }
 
   // The recent-questions strip.
