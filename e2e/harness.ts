@@ -14,6 +14,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 
 import { startServer, type RunningServer } from '../server/src/server';
 import type { RecordedRequest } from '../server/src/request-recorder';
+import { writeFakeCameraVideo } from './support/fake-camera-video';
 import type { StartServerOptions } from '../server/src/settings';
 
 export type { RecordedRequest } from '../server/src/request-recorder';
@@ -96,6 +97,7 @@ export async function startSuite(options: StartServerOptions = {}): Promise<Suit
     args: [
       '--use-fake-device-for-media-stream',
       '--use-fake-ui-for-media-stream',
+      `--use-file-for-fake-video-capture=${writeFakeCameraVideo(join(__dirname, 'artifacts', 'fake-camera.y4m'))}`,
       // Trust exactly the stand-in's development certificate, nothing else.
       `--ignore-certificate-errors-spki-list=${spkiHash(certificatePem)}`,
       '--disable-background-networking',

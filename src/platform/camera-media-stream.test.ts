@@ -150,7 +150,7 @@ describe('camera lists in the browser', () => {
   it('asks for the chosen device at 1080p without audio, or by direction when its id is hidden', () => {
     expect(highPresetConstraints(BACK, HIGH)).toEqual({
       audio: false,
-      video: { deviceId: { exact: 'cam-1' }, width: { ideal: 1920 }, height: { ideal: 1080 } },
+      video: { deviceId: { exact: 'cam-1' }, width: { ideal: 1080 }, height: { ideal: 1920 } },
     });
     expect(highPresetConstraints({ id: '', name: '', lensDirection: 'front' }, HIGH).video).toMatchObject({
       facingMode: { ideal: 'user' },

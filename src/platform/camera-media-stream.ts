@@ -94,7 +94,9 @@ export async function listMediaCameras(env: WebCameraEnvironment): Promise<Camer
 }
 
 /**
- * "high": a 1080p preview where the camera offers one (browsers fall back to the nearest size).
+ * "high": a 1080p preview where the camera offers one (browsers fall back to the nearest size),
+ * asked for upright, as the app is held: a phone's browser then hands over portrait frames, as
+ * the Android camera does, and a desktop camera that can only film sideways still answers.
  * Before access is granted browsers hide device ids; such a camera is asked for by direction.
  */
 export function highPresetConstraints(camera: CameraDescription, options: CameraOptions): MediaConstraints {
@@ -102,7 +104,7 @@ export function highPresetConstraints(camera: CameraDescription, options: Camera
     camera.id.length > 0
       ? { deviceId: { exact: camera.id } }
       : { facingMode: { ideal: camera.lensDirection === 'front' ? 'user' : 'environment' } };
-  return { audio: options.enableAudio, video: { ...which, width: { ideal: 1920 }, height: { ideal: 1080 } } };
+  return { audio: options.enableAudio, video: { ...which, width: { ideal: 1080 }, height: { ideal: 1920 } } };
 }
 
 function errorName(error: unknown): string {

@@ -1,0 +1,95 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { completeOnboarding } from './flows';
+import { useSuite } from './harness';
+
+const FRAME_HINT = '题目放在框内识别更准确';
+const CROP_HINT = '一次只选一道题，更容易搜到答案';
+
+async function openCapturePage(page: Page): Promise<void> {
+  await completeOnboarding(page, { over14: true });
+  await page.getByRole('tab', { name: 'AI讲题' }).click();
+  await page.locator('video').first().waitFor();
+  await page.getByText(FRAME_HINT).waitFor();
+}
+
+/** Holds the phone still in one pose: a stream of readings as the sensor would send them. */
+async function holdPhone(page: Page, gravity: { x: number; y: number; z: number }): Promise<void> {
+  await page.evaluate(async (reading) => {
+    for (let i = 0; i < 12; i += 1) {
+      window.dispatchEvent(new DeviceMotionEvent('devicemotion', { accelerationIncludingGravity: reading, interval: 16 }));
+      await new Promise((resolve) => setTimeout(resolve, 120));
+    }
+  }, gravity);
+}
+
+async function hintIsUpright(page: Page): Promise<boolean> {
+  const box = await page.getByText(FRAME_HINT).boundingBox();
+  assert.ok(box, 'the frame hint is on screen');
+  return box.width > box.height;
+}
+
+/** A small JPEG made by the browser itself, as a gallery picture. */
+async function makeJpeg(page: Page, width: number, height: number): Promise<Buffer> {
+  const base64 = await page.evaluate(
+    ({ width: w, height: h }) => {
+      const canvas = document.createElement('canvas');
+      canvas.width = w;
+      canvas.height = h;
+      const context = canvas.getContext('2d')!;
+      context.fillStyle = '#ffffff';
+      context.fillRect(0, 0, w, h);
+      context.fillStyle = '#222222';
+      context.font = '48px sans-serif';
+      context.fillText('1 + 1 = ?', 40, h / 2);
+      return canvas.toDataURL('image/jpeg', 0.9).split(',')[1];
+    },
+    { width, height },
+  );
+  return Buffer.from(base64, 'base64');
+}
+
+describe('capture page', () => {
+  const hooks = useSuite();
+
+  it('previews the camera with the guide frame, follows sideways holding and photographs into crop mode', async () => {
+    const app = await hooks.open();
+    await openCapturePage(app.page);
+    for (const label of ['返回', '手电筒', '相册', '拍照']) await app.page.getByRole('button', { name: label }).first().waitFor();
+    assert.equal(await app.page.getByRole('tab').count(), 0, 'the capture page is full screen');
+    assert.equal(await hintIsUpright(app.page), true);
+
+    await holdPhone(app.page, { x: 9.6, y: 1.2, z: 1.5 });
+    await app.page.waitForFunction((hint) => {
+      const element = [...document.querySelectorAll('div')].find((node) => node.textContent === hint);
+      if (!element) return false;
+      const box = element.getBoundingClientRect();
+      return box.height > box.width;
+    }, FRAME_HINT);
+    await holdPhone(app.page, { x: 0.5, y: 9.7, z: 1.2 });
+    await app.page.waitForFunction((hint) => {
+      const element = [...document.querySelectorAll('div')].find((node) => node.textContent === hint);
+      return element !== undefined && element.getBoundingClientRect().width > element.getBoundingClientRect().height;
+    }, FRAME_HINT);
+
+    await app.page.getByRole('button', { name: '拍照' }).click();
+    await app.page.getByText(CROP_HINT).waitFor();
+    for (const label of ['重拍', '右转', '确认']) await app.page.getByRole('button', { name: label }).first().waitFor();
+
+    await app.page.getByRole('button', { name: '重拍' }).first().click();
+    await app.page.getByText(FRAME_HINT).waitFor();
+  });
+
+  it('enters crop mode with a picture picked from the gallery', async () => {
+    const app = await hooks.open();
+    await openCapturePage(app.page);
+    const picture = await makeJpeg(app.page, 600, 900);
+    const [chooser] = await Promise.all([app.page.waitForEvent('filechooser'), app.page.getByRole('button', { name: '相册' }).first().click()]);
+    await chooser.setFiles({ name: 'question.jpg', mimeType: 'image/jpeg', buffer: picture });
+    await app.page.getByText(CROP_HINT).waitFor();
+    await app.page.getByRole('button', { name: '确认' }).first().waitFor();
+  });
+});
