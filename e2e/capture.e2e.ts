@@ -64,14 +64,14 @@ describe('capture page', () => {
 
     await holdPhone(app.page, { x: 9.6, y: 1.2, z: 1.5 });
     await app.page.waitForFunction((hint) => {
-      const element = [...document.querySelectorAll('div')].find((node) => node.textContent === hint);
+      const element = Array.from(document.querySelectorAll('div')).find((node) => node.textContent === hint);
       if (!element) return false;
       const box = element.getBoundingClientRect();
       return box.height > box.width;
     }, FRAME_HINT);
     await holdPhone(app.page, { x: 0.5, y: 9.7, z: 1.2 });
     await app.page.waitForFunction((hint) => {
-      const element = [...document.querySelectorAll('div')].find((node) => node.textContent === hint);
+      const element = Array.from(document.querySelectorAll('div')).find((node) => node.textContent === hint);
       return element !== undefined && element.getBoundingClientRect().width > element.getBoundingClientRect().height;
     }, FRAME_HINT);
 
@@ -87,7 +87,10 @@ describe('capture page', () => {
     const app = await hooks.open();
     await openCapturePage(app.page);
     const picture = await makeJpeg(app.page, 600, 900);
-    const [chooser] = await Promise.all([app.page.waitForEvent('filechooser'), app.page.getByRole('button', { name: '相册' }).first().click()]);
+    const [chooser] = await Promise.all([
+      app.page.waitForEvent('filechooser'),
+      app.page.getByRole('button', { name: '相册' }).first().click(),
+    ]);
     await chooser.setFiles({ name: 'question.jpg', mimeType: 'image/jpeg', buffer: picture });
     await app.page.getByText(CROP_HINT).waitFor();
     await app.page.getByRole('button', { name: '确认' }).first().waitFor();
