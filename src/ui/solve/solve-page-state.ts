@@ -170,6 +170,7 @@ export class SolvePageState extends PageState<SolvePageFields> {
   /** The source of truth for the open camera; `state.cameraController` mirrors it for the view. */
   private controller: CameraController | undefined;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private confirming = false;
   private previewPoll: ReturnType<typeof setInterval> | undefined;
   private stopOrientation: (() => void) | undefined;
   private stopLifecycle: (() => void) | undefined;
@@ -651,6 +652,18 @@ export class SolvePageState extends PageState<SolvePageFields> {
   async _confirmCrop(): Promise<void> {
     const s = this.state;
     if (s.capturedImage === undefined || s.imageCropRect === undefined || !this.mounted) return;
+    // A second tap while the picture is being cut or sent would submit the question twice.
+    if (this.confirming) return;
+    this.confirming = true;
+    try {
+      await this._cutAndSubmit(s.capturedImage);
+    } finally {
+      this.confirming = false;
+    }
+  }
+
+  private async _cutAndSubmit(capturedImage: string): Promise<void> {
+    const s = this.state;
     // The page's toasts go through its own deps; the context tells the steps whether it is still shown.
     const isShown = () => this.mounted;
     const context: ScreenContext = {
@@ -659,7 +672,7 @@ export class SolvePageState extends PageState<SolvePageFields> {
       },
     };
     const picture = {
-      uri: s.capturedImage,
+      uri: capturedImage,
       isFromCamera: s.isFromCamera,
       capturedLandscape: s.capturedLandscape,
       capturedAngle: s.capturedAngle,

@@ -122,6 +122,18 @@ describe('SolvePageState confirm', () => {
     expect(s.recentLoads()).toBeGreaterThan(0);
   });
 
+  it('sends the question once when confirm is tapped again while it is being sent', async () => {
+    const s = setup();
+    await holdPicture(s);
+    s.http.answerNext(ok({ code: 200, data: { parent_question_id: 42 } }));
+
+    await Promise.all([s.page._confirmCrop(), s.page._confirmCrop()]);
+
+    expect(s.cuts).toHaveLength(1);
+    expect(s.http.sent).toHaveLength(1);
+    expect(s.detailOpenings).toHaveLength(1);
+  });
+
   it('keeps the picture in crop mode when the server does not accept it', async () => {
     const s = setup();
     await holdPicture(s);
