@@ -20,9 +20,18 @@ import { GradeSelectionPage } from './welcome/grade-selection-page';
 const Stack = createStackNavigator<RootStackParamList>();
 
 /** A page that is not built yet: shows its title and closes with no result. */
-function placeholder<R extends RouteName>(title: string): ComponentType<PageProps<R>> {
+function placeholder<R extends RouteName>(
+  title: string,
+  describe?: (params: PageProps<R>['route']['params']) => string,
+): ComponentType<PageProps<R>> {
   return function Placeholder({ route }: PageProps<R>) {
-    return <PlaceholderPage title={title} onBack={() => closePage(route.params as { resultKey?: string } | undefined)} />;
+    return (
+      <PlaceholderPage
+        title={title}
+        detail={describe?.(route.params)}
+        onBack={() => closePage(route.params as { resultKey?: string } | undefined)}
+      />
+    );
   };
 }
 
@@ -39,7 +48,7 @@ const pages: { [R in RouteName]: ComponentType<PageProps<R>> } = {
   CustomerService: CustomerServicePage,
   About: AboutPage,
   History: placeholder('历史记录'),
-  QuestionDetail: placeholder('题目详情'),
+  QuestionDetail: placeholder<'QuestionDetail'>('题目详情', (params) => `题目编号 ${params.parentQuestionId}`),
   StrategyDetail: placeholder('策略详情'),
   Profile: placeholder('个人资料'),
   GradeSetting: placeholder('年级设置'),
