@@ -1,0 +1,163 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { completeOnboarding, waitForRequests } from './flows';
+import { useSuite } from './harness';
+import { FAKE_CAMERA_QUADRANTS, FAKE_CAMERA_SIZE } from './support/fake-camera-video';
+
+interface Point {
+  x: number;
+  y: number;
+}
+
+/** The crop box's four corner handles on screen: top-left, top-right, bottom-left, bottom-right. */
+async function cropCorners(page: Page): Promise<[Point, Point, Point, Point]> {
+  const centres = await page.evaluate(() =>
+    Array.from(document.querySelectorAll('svg circle[fill]'))
+      .filter((circle) => circle.getAttribute('fill') !== 'none')
+      .map((circle) => {
+        const box = circle.getBoundingClientRect();
+        return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+      }),
+  );
+  assert.equal(centres.length, 4, 'the crop box shows four corner handles');
+  const bySum = [...centres].sort((a, b) => a.x + a.y - (b.x + b.y));
+  const byDifference = [...centres].sort((a, b) => a.x - a.y - (b.x - b.y));
+  return [bySum[0], byDifference[3], byDifference[0], bySum[3]];
+}
+
+async function drag(page: Page, from: Point, by: Point): Promise<void> {
+  await page.mouse.move(from.x, from.y);
+  await page.mouse.down();
+  await page.mouse.move(from.x + by.x / 2, from.y + by.y / 2, { steps: 4 });
+  await page.mouse.move(from.x + by.x, from.y + by.y, { steps: 4 });
+  await page.mouse.up();
+}
+
+async function holdPhone(page: Page, gravity: Point & { z: number }): Promise<void> {
+  await page.evaluate(async (reading) => {
+    for (let i = 0; i < 12; i += 1) {
+      window.dispatchEvent(new DeviceMotionEvent('devicemotion', { accelerationIncludingGravity: reading, interval: 16 }));
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+  }, gravity);
+}
+
+interface DecodedPicture {
+  width: number;
+  height: number;
+  /** Colours 10 % in from each corner: top-left, top-right, bottom-left, bottom-right. */
+  corners: [number, number, number][];
+}
+
+/** Decodes a JPEG in the browser and samples it near its corners. */
+async function decode(page: Page, jpeg: Buffer): Promise<DecodedPicture> {
+  return page.evaluate(async (base64) => {
+    const blob = await (await fetch(`data:image/jpeg;base64,${base64}`)).blob();
+    const bitmap = await createImageBitmap(blob);
+    const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+    const context = canvas.getContext('2d')!;
+    context.drawImage(bitmap, 0, 0);
+    // No named helpers in here: the test runner's transpiler would wrap them in code the page lacks.
+    const corners = [
+      [0.1, 0.1],
+      [0.9, 0.1],
+      [0.1, 0.9],
+      [0.9, 0.9],
+    ].map(([fx, fy]) => {
+      const [r, g, b] = context.getImageData(Math.floor(bitmap.width * fx), Math.floor(bitmap.height * fy), 1, 1).data;
+      return [r, g, b] as [number, number, number];
+    });
+    return { width: bitmap.width, height: bitmap.height, corners };
+  }, jpeg.toString('base64'));
+}
+
+/** Which quadrant colour of the filmed page a sampled colour is. */
+function quadrantOf(colour: readonly number[]): number {
+  const distances = FAKE_CAMERA_QUADRANTS.map((reference) => reference.reduce((sum, value, i) => sum + (value - colour[i]) ** 2, 0));
+  return distances.indexOf(Math.min(...distances));
+}
+
+const [RED, GREEN, BLUE, YELLOW] = [0, 1, 2, 3];
+
+describe('question submission', () => {
+  const hooks = useSuite();
+
+  async function photograph(page: Page): Promise<void> {
+    await completeOnboarding(page, { over14: true });
+    await page.getByRole('tab', { name: 'AI讲题' }).click();
+    await page.locator('video').first().waitFor();
+    await page.getByText('题目放在框内识别更准确').waitFor();
+  }
+
+  /** The one submitted picture, as the stand-in stored it. */
+  async function submittedPicture(page: Page): Promise<{ id: number; jpeg: Buffer }> {
+    const [submit, ...more] = await waitForRequests(hooks.suite, '/api/v1/parent-questions');
+    assert.equal(more.filter((request) => request.method === 'POST').length, 0, 'one question was sent');
+    assert.equal(submit.method, 'POST');
+    assert.equal(submit.status, 200);
+    assert.ok(String(submit.headers['x-session-token'] ?? '').length > 0, 'the picture is sent with the session token');
+    assert.match(String((submit.body as { picture: string }).picture), /^data:image\/jpeg;base64,/);
+    const detail = await page.getByText(/^题目编号 \d+$/).textContent();
+    const id = Number(detail?.replace('题目编号 ', ''));
+    const question = hooks.suite.server.context.state.questions.find(id);
+    assert.ok(question, `question ${id} is stored`);
+    const jpeg = hooks.suite.server.context.state.pictures.get(question.pictureKey);
+    assert.ok(jpeg, 'its picture is stored');
+    return { id, jpeg };
+  }
+
+  it('sends the adjusted, turned crop of an upright photo as one JPEG of that part of the picture', async () => {
+    const app = await hooks.open();
+    const { page } = app;
+    await photograph(page);
+    await page.getByRole('button', { name: '拍照' }).click();
+    await page.getByText('一次只选一道题，更容易搜到答案').waitFor();
+
+    const [topLeft] = await cropCorners(page);
+    await drag(page, topLeft, { x: 60, y: -40 });
+    let [newTopLeft, , , bottomRight] = await cropCorners(page);
+    assert.ok(Math.abs(newTopLeft.x - (topLeft.x + 60)) < 3 && Math.abs(newTopLeft.y - (topLeft.y - 40)) < 3, 'the corner follows the drag');
+    const centre = { x: (newTopLeft.x + bottomRight.x) / 2, y: (newTopLeft.y + bottomRight.y) / 2 };
+    await drag(page, centre, { x: -20, y: 10 });
+    [newTopLeft, , , bottomRight] = await cropCorners(page);
+    const shown = { width: bottomRight.x - newTopLeft.x, height: bottomRight.y - newTopLeft.y };
+
+    await page.getByRole('button', { name: '右转' }).first().click();
+    await page.getByRole('button', { name: '确认' }).first().click();
+    await page.getByText(/^题目编号 \d+$/).waitFor();
+
+    const { jpeg } = await submittedPicture(page);
+    const picture = await decode(page, jpeg);
+    // The camera picture fills the 390-wide layer, so one layer point is 720 / 390 pixels.
+    const scale = FAKE_CAMERA_SIZE.width / 390;
+    assert.ok(Math.abs(picture.width - shown.height * scale) <= 4, `width ${picture.width} ≈ ${shown.height * scale}`);
+    assert.ok(Math.abs(picture.height - shown.width * scale) <= 4, `height ${picture.height} ≈ ${shown.width * scale}`);
+    // The box straddles the middle of the page: a quarter turn to the right puts its top-left
+    // (red) at the top right and its bottom-right (yellow) at the bottom left.
+    assert.deepEqual(picture.corners.map(quadrantOf), [BLUE, RED, YELLOW, GREEN]);
+  });
+
+  it('sends a photo taken sideways upright, as the pupil saw it', async () => {
+    const app = await hooks.open();
+    const { page } = app;
+    await photograph(page);
+    await holdPhone(page, { x: 9.6, y: 1, z: 1 });
+    await page.waitForFunction(() => {
+      const hint = Array.from(document.querySelectorAll('div')).find((node) => node.textContent === '题目放在框内识别更准确');
+      return hint !== undefined && hint.getBoundingClientRect().height > hint.getBoundingClientRect().width;
+    });
+    await page.getByRole('button', { name: '拍照' }).click();
+    await page.getByRole('button', { name: '确认' }).first().click();
+    await page.getByText(/^题目编号 \d+$/).waitFor();
+
+    const { jpeg } = await submittedPicture(page);
+    const picture = await decode(page, jpeg);
+    assert.ok(picture.width > 2 * picture.height, `a sideways question comes out landscape: ${picture.width} × ${picture.height}`);
+    // The tall box covers the left and right halves of the page's middle; turned a quarter to
+    // the left its top (red, green) ends on the left.
+    assert.deepEqual(picture.corners.map(quadrantOf), [GREEN, YELLOW, RED, BLUE]);
+  });
+});
