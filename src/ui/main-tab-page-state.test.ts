@@ -1,5 +1,5 @@
 import type { JsonObject } from '../core/network/http-types';
-import { Logger } from '../core/utils/logger';
+import { withFakeTimersAndCapturedLog } from '../core/utils/captured-log-with-fake-timers';
 import { memoryKeyValueStore, type MemoryKeyValueStore } from '../platform/typed-key-value-store';
 import { MainTabPageState, type SolvePageHandle } from './main-tab-page-state';
 
@@ -63,15 +63,7 @@ async function setUp(options: Options = {}) {
   return { page, store, events, capture, nextFrame, render, start, savedTab, backHandlers, updateChecks, userCenterRefreshes };
 }
 
-let log: ReturnType<typeof Logger.capture>;
-beforeEach(() => {
-  jest.useFakeTimers();
-  log = Logger.capture();
-});
-afterEach(() => {
-  log.restore();
-  jest.useRealTimers();
-});
+const log = withFakeTimersAndCapturedLog();
 
 describe('MainTabPageState tabs', () => {
   it.each([
@@ -230,8 +222,18 @@ describe('MainTabPageState update check', () => {
   });
 
   it.each<[string, JsonObject, object | undefined, string | undefined]>([
-    ['a usable offer with defaults', { hasUpdate: true, downloadUrl: 'https://example.org/a.apk' }, { version: '', description: '发现新版本，建议立即更新', force: false, downloadUrl: 'https://example.org/a.apk' }, undefined],
-    ['a forced offer', { version: '2.0.0', description: '修复问题', forceUpdate: true, downloadUrl: 'https://example.org/b.apk' }, { version: '2.0.0', description: '修复问题', force: true, downloadUrl: 'https://example.org/b.apk' }, undefined],
+    [
+      'a usable offer with defaults',
+      { hasUpdate: true, downloadUrl: 'https://example.org/a.apk' },
+      { version: '', description: '发现新版本，建议立即更新', force: false, downloadUrl: 'https://example.org/a.apk' },
+      undefined,
+    ],
+    [
+      'a forced offer',
+      { version: '2.0.0', description: '修复问题', forceUpdate: true, downloadUrl: 'https://example.org/b.apk' },
+      { version: '2.0.0', description: '修复问题', force: true, downloadUrl: 'https://example.org/b.apk' },
+      undefined,
+    ],
     ['an offer with an empty URL', { hasUpdate: true, downloadUrl: '' }, undefined, '[MainTabPage] 更新信息中缺少 downloadUrl'],
   ])('handles %s', async (_case, offer, expected, logLine) => {
     const { page, nextFrame, start } = await setUp({ checkUpdate: async () => offer });

@@ -3,7 +3,7 @@ import { createStackNavigator } from '@react-navigation/stack';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { renderWithTheme } from '../core/theme/render-with-theme';
-import { Logger } from '../core/utils/logger';
+import { withFakeTimersAndCapturedLog } from '../core/utils/captured-log-with-fake-timers';
 import { memoryKeyValueStore } from '../platform/typed-key-value-store';
 import { MainTabPage } from './main-tab-page';
 import type { MainTabPageDeps } from './main-tab-page-state';
@@ -40,15 +40,7 @@ function renderShell(savedTab?: number) {
 const visible = (text: string) => screen.queryByText(text) !== null;
 const present = (text: string) => screen.queryByText(text, { includeHiddenElements: true }) !== null;
 
-let log: ReturnType<typeof Logger.capture>;
-beforeEach(() => {
-  jest.useFakeTimers();
-  log = Logger.capture();
-});
-afterEach(() => {
-  log.restore();
-  jest.useRealTimers();
-});
+withFakeTimersAndCapturedLog();
 
 describe('MainTabPage', () => {
   it('shows the strategy tab with the three-tab bar first', async () => {

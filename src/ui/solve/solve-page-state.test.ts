@@ -1,9 +1,14 @@
-import { Logger } from '../../core/utils/logger';
+import { withFakeTimersAndCapturedLog } from '../../core/utils/captured-log-with-fake-timers';
 import type { CameraDescription, CapturedPicture } from '../../platform/camera';
 import type { SystemBarsStyle } from '../../platform/system.types';
 import { deferred } from '../../platform/testing/deferred';
 import { FakeAccelerometer, GRAVITY } from '../../platform/testing/fake-accelerometer';
-import { FAKE_BACK_CAMERA, FAKE_FRONT_CAMERA, FakeCameraFacility, type FakeCameraController } from '../../platform/testing/fake-camera';
+import {
+  FAKE_BACK_CAMERA,
+  FAKE_FRONT_CAMERA,
+  FakeCameraFacility,
+  type FakeCameraController,
+} from '../../platform/testing/fake-camera';
 import { FakeGallery } from '../../platform/testing/fake-gallery';
 import type { AppLifecycleEvent } from './app-lifecycle';
 import { CameraSelection } from './camera-selection';
@@ -105,15 +110,7 @@ async function startLive(s: ReturnType<typeof setup>): Promise<void> {
   await advance(1000);
 }
 
-let log: ReturnType<typeof Logger.capture>;
-beforeEach(() => {
-  jest.useFakeTimers();
-  log = Logger.capture();
-});
-afterEach(() => {
-  log.restore();
-  jest.useRealTimers();
-});
+const log = withFakeTimersAndCapturedLog();
 
 describe('SolvePageState camera choice', () => {
   it.each<[string, CameraDescription[], CameraDescription]>([
@@ -420,7 +417,9 @@ describe('SolvePageState photo and gallery', () => {
     s.gallery.answerFailed(new Error('channel missing'), new Error('picker crashed'));
     await s.page._pickImageFromGallery();
     expect(s.snackBars).toEqual([{ message: '选择图片失败: channel missing', durationMs: 2000 }]);
-    expect(log.lines).toEqual(expect.arrayContaining(['选择图片失败: Error: channel missing', '备选方案也失败: Error: picker crashed']));
+    expect(log.lines).toEqual(
+      expect.arrayContaining(['选择图片失败: Error: channel missing', '备选方案也失败: Error: picker crashed']),
+    );
     expect(s.page.state.capturedImage).toBeUndefined();
   });
 
@@ -505,9 +504,30 @@ describe('SolvePageState orientation', () => {
     ['turned with x < 0', [[-GRAVITY, 0, 0]], { isLandscape: true, landscapeAngle: Math.PI / 2, isUpsideDown: false }],
     ['|x| only 0.5 above |y|', [[5.5, 5, 0]], { isLandscape: false, landscapeAngle: 0, isUpsideDown: false }],
     ['|x| 0.6 above |y|', [[5.6, 5, 0]], { isLandscape: true, landscapeAngle: -Math.PI / 2, isUpsideDown: false }],
-    ['sideways, then |x| 0.5 below |y|', [[GRAVITY, 0, 0], [5, 5.5, 0]], { isLandscape: true, landscapeAngle: -Math.PI / 2, isUpsideDown: false }],
-    ['sideways, then |x| 0.6 below |y|', [[GRAVITY, 0, 0], [5, 5.6, 0]], { isLandscape: false, landscapeAngle: 0, isUpsideDown: false }],
-    ['sideways, then laid flat with y < 0', [[GRAVITY, 0, 0], [0.3, -2, GRAVITY]], { isLandscape: true, landscapeAngle: -Math.PI / 2, isUpsideDown: false }],
+    [
+      'sideways, then |x| 0.5 below |y|',
+      [
+        [GRAVITY, 0, 0],
+        [5, 5.5, 0],
+      ],
+      { isLandscape: true, landscapeAngle: -Math.PI / 2, isUpsideDown: false },
+    ],
+    [
+      'sideways, then |x| 0.6 below |y|',
+      [
+        [GRAVITY, 0, 0],
+        [5, 5.6, 0],
+      ],
+      { isLandscape: false, landscapeAngle: 0, isUpsideDown: false },
+    ],
+    [
+      'sideways, then laid flat with y < 0',
+      [
+        [GRAVITY, 0, 0],
+        [0.3, -2, GRAVITY],
+      ],
+      { isLandscape: true, landscapeAngle: -Math.PI / 2, isUpsideDown: false },
+    ],
   ])('holds %s', async (_name, readings, expected) => {
     const s = setup();
     await startLive(s);

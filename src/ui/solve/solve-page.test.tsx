@@ -4,7 +4,7 @@ import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import { renderWithTheme } from '../../core/theme/render-with-theme';
-import { Logger } from '../../core/utils/logger';
+import { withFakeTimersAndCapturedLog } from '../../core/utils/captured-log-with-fake-timers';
 import { FakeAccelerometer, GRAVITY } from '../../platform/testing/fake-accelerometer';
 import { FakeCameraFacility } from '../../platform/testing/fake-camera';
 import { FakeGallery } from '../../platform/testing/fake-gallery';
@@ -65,15 +65,7 @@ function turnOf(element: ReactTestInstance): number {
 const button = (name: string) => screen.getByRole('button', { name });
 const hasButton = (name: string) => screen.queryByRole('button', { name }) !== null;
 
-let log: ReturnType<typeof Logger.capture>;
-beforeEach(() => {
-  jest.useFakeTimers();
-  log = Logger.capture();
-});
-afterEach(() => {
-  log.restore();
-  jest.useRealTimers();
-});
+withFakeTimersAndCapturedLog();
 
 describe('SolvePage in camera mode', () => {
   it('offers every control by its label, with the guide hints and the mode', async () => {

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { Logger } from '../../core/utils/logger';
+import { withFakeTimersAndCapturedLog } from '../../core/utils/captured-log-with-fake-timers';
 import { renderWithTheme } from '../../core/theme/render-with-theme';
 import { memoryKeyValueStore } from '../../platform/typed-key-value-store';
 import { AGE_QUESTION_TEXT, USER_AGREEMENT } from './privacy-notice';
@@ -23,15 +23,7 @@ function renderPage(brightness: 'light' | 'dark' = 'light') {
   return { launched, events };
 }
 
-let log: ReturnType<typeof Logger.capture>;
-beforeEach(() => {
-  jest.useFakeTimers();
-  log = Logger.capture();
-});
-afterEach(() => {
-  log.restore();
-  jest.useRealTimers();
-});
+withFakeTimersAndCapturedLog();
 
 describe('WelcomePage', () => {
   it('shows the title, the notice with its document links and both choices', () => {
