@@ -26,7 +26,16 @@ const wrappedLibraries = [
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['**/*.json', 'dist/**', 'web-build/**', 'node_modules/**', 'coverage/**', 'android/**', 'e2e/artifacts/**', 'server/.data/**'],
+    ignores: [
+      '**/*.json',
+      'dist/**',
+      'web-build/**',
+      'node_modules/**',
+      'coverage/**',
+      'android/**',
+      'e2e/artifacts/**',
+      'server/.data/**',
+    ],
   },
   {
     files: ['src/**/*.{ts,tsx}'],

@@ -8,7 +8,12 @@ describe('documents', () => {
   const hooks = useSuite();
 
   it('opens an agreement from the login page, follows a link to another agreement and ignores one to another host', async () => {
-    await hooks.suite.control.call('POST', '/__control/faults', { path: '/api/v1/session/init', kind: 'status', status: 401, times: 1 });
+    await hooks.suite.control.call('POST', '/__control/faults', {
+      path: '/api/v1/session/init',
+      kind: 'status',
+      status: 401,
+      times: 1,
+    });
     const app = await hooks.open();
     await completeOnboarding(app.page, { over14: true, coveredMainScreen: true });
     await app.page.getByRole('link', { name: '《隐私政策》' }).click();
@@ -21,7 +26,9 @@ describe('documents', () => {
     await document.getByText('sms-provider.example.com').click();
     await new Promise((resolve) => setTimeout(resolve, 500));
     await document.getByText('sms-provider.example.com').waitFor();
-    const documentsLoaded = (await recordedRequests(hooks.suite)).filter((request) => request.path.startsWith('/api/v1/agreements/'));
+    const documentsLoaded = (await recordedRequests(hooks.suite)).filter((request) =>
+      request.path.startsWith('/api/v1/agreements/'),
+    );
     assert.deepEqual(
       documentsLoaded.map((request) => request.path),
       ['/api/v1/agreements/privacy-policy', '/api/v1/agreements/third-party'],

@@ -25,7 +25,6 @@ export const TEST_SMS_CODE = '246810';
 const port = Number(process.env.SOLVARO_E2E_PORT ?? '8543');
 const webRoot = process.env.SOLVARO_E2E_WEB_ROOT ?? join(__dirname, 'artifacts', 'web');
 
-
 /** The SHA-256 of a certificate's public key, as Chromium's SPKI allow list wants it. */
 function spkiHash(certificatePem: string): string {
   const spki = new X509Certificate(certificatePem).publicKey.export({ type: 'spki', format: 'der' });

@@ -11,7 +11,10 @@ const ID_NUMBER = '11010519491231002X';
 
 async function logInByPhone(page: Page, phoneNumber: string): Promise<void> {
   await page.getByLabel('手机号码').fill(phoneNumber);
-  await page.getByRole('checkbox', { name: '同意协议' }).or(page.getByRole('button', { name: '同意协议' })).click();
+  await page
+    .getByRole('checkbox', { name: '同意协议' })
+    .or(page.getByRole('button', { name: '同意协议' }))
+    .click();
   await page.getByRole('button', { name: '获取验证码' }).click();
   await page.getByLabel('验证码第1位').click();
   await page.keyboard.type(TEST_SMS_CODE, { delay: 30 });
@@ -21,7 +24,12 @@ describe('login', () => {
   const hooks = useSuite();
 
   it('opens the login page once on a 401, logs in by phone and code and comes back logged in', async () => {
-    await hooks.suite.control.call('POST', '/__control/faults', { path: '/api/v1/session/init', kind: 'status', status: 401, times: 1 });
+    await hooks.suite.control.call('POST', '/__control/faults', {
+      path: '/api/v1/session/init',
+      kind: 'status',
+      status: 401,
+      times: 1,
+    });
     const app = await hooks.open();
     await completeOnboarding(app.page, { over14: true, coveredMainScreen: true });
     await app.page.getByRole('button', { name: '获取验证码' }).waitFor();
@@ -43,7 +51,12 @@ describe('login', () => {
   });
 
   it('asks for real-name verification before a 4150 account is logged in', async () => {
-    await hooks.suite.control.call('POST', '/__control/faults', { path: '/api/v1/session/init', kind: 'status', status: 401, times: 1 });
+    await hooks.suite.control.call('POST', '/__control/faults', {
+      path: '/api/v1/session/init',
+      kind: 'status',
+      status: 401,
+      times: 1,
+    });
     const app = await hooks.open();
     await completeOnboarding(app.page, { over14: true, coveredMainScreen: true });
     await logInByPhone(app.page, '13800004150');
@@ -60,6 +73,8 @@ describe('login', () => {
     assert.equal(realname.status, 200);
     const body = realname.body as Record<string, unknown>;
     assert.equal(Object.values(body).includes(ID_NUMBER), true, 'the ID number is sent upper-cased');
-    assert.ok(!app.consoleLines.some((line) => line.includes(ID_NUMBER) || line.includes('张三') || line.includes(TEST_SMS_CODE)));
+    assert.ok(
+      !app.consoleLines.some((line) => line.includes(ID_NUMBER) || line.includes('张三') || line.includes(TEST_SMS_CODE)),
+    );
   });
 });

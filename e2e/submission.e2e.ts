@@ -76,7 +76,9 @@ async function decode(page: Page, jpeg: Buffer): Promise<DecodedPicture> {
 
 /** Which quadrant colour of the filmed page a sampled colour is. */
 function quadrantOf(colour: readonly number[]): number {
-  const distances = FAKE_CAMERA_QUADRANTS.map((reference) => reference.reduce((sum, value, i) => sum + (value - colour[i]) ** 2, 0));
+  const distances = FAKE_CAMERA_QUADRANTS.map((reference) =>
+    reference.reduce((sum, value, i) => sum + (value - colour[i]) ** 2, 0),
+  );
   return distances.indexOf(Math.min(...distances));
 }
 
@@ -119,7 +121,10 @@ describe('question submission', () => {
     const [topLeft] = await cropCorners(page);
     await drag(page, topLeft, { x: 60, y: -40 });
     let [newTopLeft, , , bottomRight] = await cropCorners(page);
-    assert.ok(Math.abs(newTopLeft.x - (topLeft.x + 60)) < 3 && Math.abs(newTopLeft.y - (topLeft.y - 40)) < 3, 'the corner follows the drag');
+    assert.ok(
+      Math.abs(newTopLeft.x - (topLeft.x + 60)) < 3 && Math.abs(newTopLeft.y - (topLeft.y - 40)) < 3,
+      'the corner follows the drag',
+    );
     const centre = { x: (newTopLeft.x + bottomRight.x) / 2, y: (newTopLeft.y + bottomRight.y) / 2 };
     await drag(page, centre, { x: -20, y: 10 });
     [newTopLeft, , , bottomRight] = await cropCorners(page);
@@ -155,7 +160,10 @@ describe('question submission', () => {
 
     const { jpeg } = await submittedPicture(page);
     const picture = await decode(page, jpeg);
-    assert.ok(picture.width > 2 * picture.height, `a sideways question comes out landscape: ${picture.width} × ${picture.height}`);
+    assert.ok(
+      picture.width > 2 * picture.height,
+      `a sideways question comes out landscape: ${picture.width} × ${picture.height}`,
+    );
     // The tall box covers the left and right halves of the page's middle; turned a quarter to
     // the left its top (red, green) ends on the left.
     assert.deepEqual(picture.corners.map(quadrantOf), [GREEN, YELLOW, RED, BLUE]);

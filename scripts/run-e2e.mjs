@@ -10,10 +10,10 @@ import { findChromium } from './chromium.mjs';
 const chromium = findChromium();
 if (!chromium) {
   if (process.env.CI === 'true') {
-    console.error('browser suite: no chromium found, and CI must run it (install Debian\'s chromium or set CHROMIUM_PATH)');
+    console.error("browser suite: no chromium found, and CI must run it (install Debian's chromium or set CHROMIUM_PATH)");
     process.exit(1);
   }
-  console.log('browser suite skipped: no chromium found (install Debian\'s chromium or set CHROMIUM_PATH)');
+  console.log("browser suite skipped: no chromium found (install Debian's chromium or set CHROMIUM_PATH)");
   process.exit(0);
 }
 
@@ -23,7 +23,13 @@ console.log(`browser suite: building the web app for https://127.0.0.1:${port} â
 buildWebApp({ apiBaseUrl: `https://127.0.0.1:${port}`, outDir: webRoot });
 
 const only = process.argv.slice(2);
-const files = (only.length > 0 ? only : readdirSync(join(repoRoot, 'e2e')).filter((name) => name.endsWith('.e2e.ts')).map((name) => join('e2e', name))).sort();
+const files = (
+  only.length > 0
+    ? only
+    : readdirSync(join(repoRoot, 'e2e'))
+        .filter((name) => name.endsWith('.e2e.ts'))
+        .map((name) => join('e2e', name))
+).sort();
 
 const result = spawnSync(process.execPath, ['--import', 'tsx', '--test', '--test-concurrency=1', ...files], {
   cwd: repoRoot,

@@ -14,24 +14,42 @@ describe('X-Client-Context', () => {
   it('logs the reported platform, version and channel with each API request', async () => {
     const server = createTestServer();
     await server.request({ method: 'GET', url: '/api/v1/strategies/tree?subject_id=3' });
-    expect(server.logs.some((line) => line.includes('GET /api/v1/strategies/tree?subject_id=3 → 200') && line.includes('client=android/1.0.0/21001'))).toBe(true);
+    expect(
+      server.logs.some(
+        (line) => line.includes('GET /api/v1/strategies/tree?subject_id=3 → 200') && line.includes('client=android/1.0.0/21001'),
+      ),
+    ).toBe(true);
   });
 });
 
 describe('cross-origin calls', () => {
   it('answers the preflight of a configured origin and marks its answers', async () => {
     const server = createTestServer({ corsOrigins: ['http://localhost:8081'] });
-    const preflight = await server.request({ method: 'OPTIONS', url: '/api/v1/session/init', headers: { origin: 'http://localhost:8081', 'access-control-request-method': 'POST' } });
+    const preflight = await server.request({
+      method: 'OPTIONS',
+      url: '/api/v1/session/init',
+      headers: { origin: 'http://localhost:8081', 'access-control-request-method': 'POST' },
+    });
     expect(preflight.statusCode).toBe(204);
     expect(preflight.headers['access-control-allow-origin']).toBe('http://localhost:8081');
     expect(String(preflight.headers['access-control-allow-headers'])).toContain('x-session-token');
-    const answer = await server.request({ method: 'POST', url: '/api/v1/session/init', headers: { origin: 'http://localhost:8081' }, payload: { ageOver14: true } });
+    const answer = await server.request({
+      method: 'POST',
+      url: '/api/v1/session/init',
+      headers: { origin: 'http://localhost:8081' },
+      payload: { ageOver14: true },
+    });
     expect(answer.headers['access-control-allow-origin']).toBe('http://localhost:8081');
   });
 
   it('adds nothing for other origins', async () => {
     const server = createTestServer({ corsOrigins: ['http://localhost:8081'] });
-    const answer = await server.request({ method: 'POST', url: '/api/v1/session/init', headers: { origin: 'https://evil.example' }, payload: { ageOver14: true } });
+    const answer = await server.request({
+      method: 'POST',
+      url: '/api/v1/session/init',
+      headers: { origin: 'https://evil.example' },
+      payload: { ageOver14: true },
+    });
     expect(answer.headers['access-control-allow-origin']).toBeUndefined();
   });
 });
@@ -50,7 +68,12 @@ describe('unexpected failures', () => {
 
   it('refuses a body that is not JSON with 415', async () => {
     const server = createTestServer();
-    const response = await server.request({ method: 'POST', url: '/api/v1/session/init', headers: { 'content-type': 'text/xml' }, payload: '<ageOver14/>' });
+    const response = await server.request({
+      method: 'POST',
+      url: '/api/v1/session/init',
+      headers: { 'content-type': 'text/xml' },
+      payload: '<ageOver14/>',
+    });
     expect(response.statusCode).toBe(415);
     expect(response.json()).toMatchObject({ code: 415, data: null });
   });

@@ -57,7 +57,9 @@ export function parseClientContext(text: string | undefined): ClientContext | nu
     const value: unknown = JSON.parse(text);
     if (typeof value !== 'object' || value === null) return null;
     const { version, channel, platform } = value as Record<string, unknown>;
-    return typeof version === 'string' && typeof channel === 'string' && typeof platform === 'string' ? { version, channel, platform } : null;
+    return typeof version === 'string' && typeof channel === 'string' && typeof platform === 'string'
+      ? { version, channel, platform }
+      : null;
   } catch {
     return null;
   }
@@ -100,7 +102,11 @@ export function buildApp(options: ResolvedOptions, https?: { key: string; cert: 
     state: new ServerState(clock, options.dataDir, (message) => app.log.warn(message)),
     faults: new FaultInjector(),
     recorder: new RequestRecorder(),
-    media: new MediaCatalog(options.mediaRoot, () => origin, () => settings.videoFormat),
+    media: new MediaCatalog(
+      options.mediaRoot,
+      () => origin,
+      () => settings.videoFormat,
+    ),
     origin: () => origin,
     log: app.log,
   };
@@ -164,7 +170,9 @@ export function buildApp(options: ResolvedOptions, https?: { key: string; cert: 
     const line =
       `${request.method} ${request.url} → ${reply.statusCode} ${Math.round(reply.elapsedTime)}ms ` +
       `session=${describeSecret(headerText(request, 'x-session-token'))} account=${describeSecret(headerText(request, 'x-account-token'))}` +
-      (request.clientContext ? ` client=${request.clientContext.platform}/${request.clientContext.version}/${request.clientContext.channel}` : '');
+      (request.clientContext
+        ? ` client=${request.clientContext.platform}/${request.clientContext.version}/${request.clientContext.channel}`
+        : '');
     request.log.info(line);
   });
 
@@ -205,18 +213,32 @@ export function buildApp(options: ResolvedOptions, https?: { key: string; cert: 
   };
 }
 
-async function applyFault(fault: Fault, request: FastifyRequest, reply: FastifyReply, pendingDelays: Set<() => void>): Promise<FastifyReply | undefined> {
+async function applyFault(
+  fault: Fault,
+  request: FastifyRequest,
+  reply: FastifyReply,
+  pendingDelays: Set<() => void>,
+): Promise<FastifyReply | undefined> {
   switch (fault.kind) {
     case 'status':
       if (fault.text !== null) return reply.code(fault.status).type('text/plain; charset=utf-8').send(fault.text);
-      return reply.code(fault.status).type('application/json; charset=utf-8').send(fault.body ?? { code: fault.status, message: '模拟的服务器错误', data: null });
+      return reply
+        .code(fault.status)
+        .type('application/json; charset=utf-8')
+        .send(fault.body ?? { code: fault.status, message: '模拟的服务器错误', data: null });
     case 'html':
       return reply
         .code(fault.status)
         .type('text/html; charset=utf-8')
-        .send(fault.html ?? '<!doctype html><html><head><title>502 Bad Gateway</title></head><body><h1>502 Bad Gateway</h1></body></html>');
+        .send(
+          fault.html ??
+            '<!doctype html><html><head><title>502 Bad Gateway</title></head><body><h1>502 Bad Gateway</h1></body></html>',
+        );
     case 'malformed':
-      return reply.code(200).type('application/json; charset=utf-8').send('{"code":200,"message":"success","data":{"parent_questions":[');
+      return reply
+        .code(200)
+        .type('application/json; charset=utf-8')
+        .send('{"code":200,"message":"success","data":{"parent_questions":[');
     case 'drop':
       reply.hijack();
       request.raw.socket?.destroy();

@@ -3,8 +3,17 @@ import { resolveOptions } from './settings';
 
 describe('command-line settings', () => {
   it('reads environment variables and lets flags of the same name win', () => {
-    const values = settingsFromArgs(['--port=0', '--web-root', 'build', '--mode=test'], { SOLVARO_PORT: '9443', SOLVARO_FIXED_SMS_CODE: '112233', OTHER: 'x' });
-    expect(values).toEqual({ SOLVARO_PORT: '0', SOLVARO_WEB_ROOT: 'build', SOLVARO_MODE: 'test', SOLVARO_FIXED_SMS_CODE: '112233' });
+    const values = settingsFromArgs(['--port=0', '--web-root', 'build', '--mode=test'], {
+      SOLVARO_PORT: '9443',
+      SOLVARO_FIXED_SMS_CODE: '112233',
+      OTHER: 'x',
+    });
+    expect(values).toEqual({
+      SOLVARO_PORT: '0',
+      SOLVARO_WEB_ROOT: 'build',
+      SOLVARO_MODE: 'test',
+      SOLVARO_FIXED_SMS_CODE: '112233',
+    });
   });
 
   it.each([['--colour=blue'], ['--port']])('refuses %s', (flag) => {
@@ -35,7 +44,12 @@ describe('command-line settings', () => {
       realnameRule: { phoneNumbers: ['13800000001', '13800000002'], phoneSuffix: null },
       corsOrigins: ['http://localhost:8081'],
     });
-    expect(resolveOptions(options).schedule).toEqual({ queuedMs: 1000, processingMs: 40_000, staggerMs: 5_000, failureRate: 0.5 });
+    expect(resolveOptions(options).schedule).toEqual({
+      queuedMs: 1000,
+      processingMs: 40_000,
+      staggerMs: 5_000,
+      failureRate: 0.5,
+    });
   });
 
   it.each([

@@ -54,7 +54,12 @@ function number(name: string, text: string | undefined): number | undefined {
 }
 
 function list(text: string | undefined): string[] | undefined {
-  return text === undefined ? undefined : text.split(',').map((item) => item.trim()).filter(Boolean);
+  return text === undefined
+    ? undefined
+    : text
+        .split(',')
+        .map((item) => item.trim())
+        .filter(Boolean);
 }
 
 /** Turns the textual settings into `startServer` options; unset ones keep the defaults. */

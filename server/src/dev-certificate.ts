@@ -40,7 +40,10 @@ function usable(pair: { key: string; cert: string }, nowMs: number): X509Certifi
  * use under `certDir`. Key and certificate live in one file written by rename, so servers
  * starting side by side never read a key that belongs to another certificate.
  */
-export async function loadOrCreateDevCertificate(certDir: string, nowMs = Date.now()): Promise<DevCertificate & { created: boolean }> {
+export async function loadOrCreateDevCertificate(
+  certDir: string,
+  nowMs = Date.now(),
+): Promise<DevCertificate & { created: boolean }> {
   mkdirSync(certDir, { recursive: true });
   const bundleFile = join(certDir, BUNDLE_FILE);
   const certFile = join(certDir, CERT_FILE);
@@ -63,7 +66,14 @@ export async function loadOrCreateDevCertificate(certDir: string, nowMs = Date.n
       { name: 'basicConstraints', cA: false },
       { name: 'keyUsage', digitalSignature: true, keyEncipherment: true },
       { name: 'extKeyUsage', serverAuth: true },
-      { name: 'subjectAltName', altNames: [{ type: 2, value: 'localhost' }, { type: 7, ip: '127.0.0.1' }, { type: 7, ip: '::1' }] },
+      {
+        name: 'subjectAltName',
+        altNames: [
+          { type: 2, value: 'localhost' },
+          { type: 7, ip: '127.0.0.1' },
+          { type: 7, ip: '::1' },
+        ],
+      },
     ],
   });
   const pair = splitBundle(`${pems.private}\n${pems.cert}`);

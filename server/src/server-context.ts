@@ -38,7 +38,9 @@ export class RuntimeSettings {
   }
 
   serviceConfig(): JsonObject {
-    return structuredClone(this.serviceConfigRecord ?? mergeJson(defaultServiceConfig(this.origin()), this.initial.serviceConfig));
+    return structuredClone(
+      this.serviceConfigRecord ?? mergeJson(defaultServiceConfig(this.origin()), this.initial.serviceConfig),
+    );
   }
 
   replaceServiceConfig(record: JsonObject): void {
@@ -51,7 +53,9 @@ export class RuntimeSettings {
 
   requiresRealname(phoneNumber: string): boolean {
     const { phoneNumbers, phoneSuffix } = this.realnameRule;
-    return phoneNumbers.includes(phoneNumber) || (phoneSuffix !== null && phoneSuffix !== '' && phoneNumber.endsWith(phoneSuffix));
+    return (
+      phoneNumbers.includes(phoneNumber) || (phoneSuffix !== null && phoneSuffix !== '' && phoneNumber.endsWith(phoneSuffix))
+    );
   }
 
   reset(): void {

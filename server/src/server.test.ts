@@ -13,7 +13,12 @@ interface Answer {
 }
 
 /** A request over real HTTPS that trusts only the server's own development certificate. */
-function call(server: RunningServer, method: string, path: string, options: { body?: unknown; headers?: Record<string, string> } = {}): Promise<Answer> {
+function call(
+  server: RunningServer,
+  method: string,
+  path: string,
+  options: { body?: unknown; headers?: Record<string, string> } = {},
+): Promise<Answer> {
   return new Promise((resolve, reject) => {
     const payload = options.body === undefined ? undefined : JSON.stringify(options.body);
     const req = httpsRequest(
@@ -26,7 +31,13 @@ function call(server: RunningServer, method: string, path: string, options: { bo
       (res) => {
         const chunks: Buffer[] = [];
         res.on('data', (chunk: Buffer) => chunks.push(chunk));
-        res.on('end', () => resolve({ status: res.statusCode ?? 0, type: String(res.headers['content-type']), body: Buffer.concat(chunks).toString('utf8') }));
+        res.on('end', () =>
+          resolve({
+            status: res.statusCode ?? 0,
+            type: String(res.headers['content-type']),
+            body: Buffer.concat(chunks).toString('utf8'),
+          }),
+        );
         res.on('error', reject);
       },
     );
@@ -85,7 +96,9 @@ describe('startServer over HTTPS', () => {
 
   it('drops the connection when a test asks for it', async () => {
     await call(server, 'POST', '/__control/faults', { body: { path: '/api/v1/session/init', kind: 'drop' } });
-    await expect(call(server, 'POST', '/api/v1/session/init', { body: { ageOver14: true } })).rejects.toThrow(/socket hang up|ECONNRESET/);
+    await expect(call(server, 'POST', '/api/v1/session/init', { body: { ageOver14: true } })).rejects.toThrow(
+      /socket hang up|ECONNRESET/,
+    );
     expect((await call(server, 'POST', '/api/v1/session/init', { body: { ageOver14: true } })).status).toBe(200);
   });
 
@@ -102,7 +115,9 @@ describe('startServer over HTTPS', () => {
 describe('startServer lifecycle', () => {
   it('closes at once although a request is held by an injected delay', async () => {
     const server = await startServer({ ...quiet, mode: 'test', webRoot: null });
-    await call(server, 'POST', '/__control/faults', { body: { path: '/api/v1/strategies/tree', kind: 'delay', delayMs: 60_000 } });
+    await call(server, 'POST', '/__control/faults', {
+      body: { path: '/api/v1/strategies/tree', kind: 'delay', delayMs: 60_000 },
+    });
     const held = call(server, 'GET', '/api/v1/strategies/tree?subject_id=3').then(
       () => 'answered',
       () => 'dropped',
@@ -117,16 +132,28 @@ describe('startServer lifecycle', () => {
   it('keeps sessions, questions and pictures across a restart in demo mode, without writing tokens', async () => {
     const dataDir = temporaryDir('data');
     const first = await startServer({ ...quiet, mode: 'demo', webRoot: null, dataDir });
-    const session = JSON.parse((await call(first, 'POST', '/api/v1/session/init', { body: { ageOver14: true } })).body).data.sessionToken;
-    const submitted = JSON.parse((await call(first, 'POST', '/api/v1/parent-questions', { body: { picture: jpegDataUrl(9) }, headers: { 'x-session-token': session } })).body).data;
+    const session = JSON.parse((await call(first, 'POST', '/api/v1/session/init', { body: { ageOver14: true } })).body).data
+      .sessionToken;
+    const submitted = JSON.parse(
+      (
+        await call(first, 'POST', '/api/v1/parent-questions', {
+          body: { picture: jpegDataUrl(9) },
+          headers: { 'x-session-token': session },
+        })
+      ).body,
+    ).data;
     await first.close();
     // Only hashes of tokens are written to disk.
     expect(readFileSync(join(dataDir, 'state.json'), 'utf8')).not.toContain(session);
 
     const second = await startServer({ ...quiet, mode: 'demo', webRoot: null, dataDir });
     try {
-      const list = JSON.parse((await call(second, 'GET', '/api/v1/parent-questions', { headers: { 'x-session-token': session } })).body);
-      expect(list.data.parent_questions.map((question: { parent_question_id: number }) => question.parent_question_id)).toEqual([submitted.parent_question_id]);
+      const list = JSON.parse(
+        (await call(second, 'GET', '/api/v1/parent-questions', { headers: { 'x-session-token': session } })).body,
+      );
+      expect(list.data.parent_questions.map((question: { parent_question_id: number }) => question.parent_question_id)).toEqual([
+        submitted.parent_question_id,
+      ]);
       const picture = await call(second, 'GET', new URL(submitted.picture_url).pathname);
       expect(picture.status).toBe(200);
       expect(picture.type).toBe('image/jpeg');

@@ -113,7 +113,10 @@ export function resolveOptions(options: StartServerOptions = {}): ResolvedOption
     schedule: checkSchedule({ ...DEFAULT_SCHEDULE, ...options.schedule }),
     fixedSmsCode: options.fixedSmsCode ?? null,
     clock: options.clock ?? null,
-    realnameRule: { phoneNumbers: options.realnameRule?.phoneNumbers ?? [], phoneSuffix: options.realnameRule?.phoneSuffix === undefined ? '4150' : options.realnameRule.phoneSuffix },
+    realnameRule: {
+      phoneNumbers: options.realnameRule?.phoneNumbers ?? [],
+      phoneSuffix: options.realnameRule?.phoneSuffix === undefined ? '4150' : options.realnameRule.phoneSuffix,
+    },
     serviceConfig: options.serviceConfig ?? {},
     videoFormat: options.videoFormat ?? 'webm',
     accountTokenLifetimeMs: options.accountTokenLifetimeMs ?? 30 * 24 * 3600_000,

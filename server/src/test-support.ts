@@ -82,7 +82,12 @@ export function createTestServer(options: StartServerOptions = {}): TestServer {
       return { token: body.data.token, sessionToken: body.data.sessionToken, code: body.code };
     },
     async submit(variant, auth) {
-      const response = await request({ method: 'POST', url: '/api/v1/parent-questions', ...auth, payload: { picture: jpegDataUrl(variant) } });
+      const response = await request({
+        method: 'POST',
+        url: '/api/v1/parent-questions',
+        ...auth,
+        payload: { picture: jpegDataUrl(variant) },
+      });
       return response.json().data.parent_question_id as number;
     },
   };

@@ -55,11 +55,15 @@ describe('AppThemeRoot', () => {
     [0, undefined],
   ])('paints the status bar inset of %i in the brand blue', (top, height) => {
     render(
-      <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top, left: 0, right: 0, bottom: 0 } }}>
+      <SafeAreaProvider
+        initialMetrics={{ frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top, left: 0, right: 0, bottom: 0 } }}
+      >
         <StatusBarBackdrop />
       </SafeAreaProvider>,
     );
-    const strips = screen.UNSAFE_root.findAll((node) => typeof node.type !== 'string' && StyleSheet.flatten(node.props.style)?.backgroundColor === '#288EFE');
+    const strips = screen.UNSAFE_root.findAll(
+      (node) => typeof node.type !== 'string' && StyleSheet.flatten(node.props.style)?.backgroundColor === '#288EFE',
+    );
     expect(strips.length > 0 ? StyleSheet.flatten(strips[0].props.style).height : undefined).toBe(height);
   });
 

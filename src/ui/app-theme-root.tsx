@@ -42,7 +42,12 @@ export function ThemeTransition({ theme, children }: { theme: AppThemeData; chil
     setVeilColor(from);
     opacity.setValue(1);
     // The JS driver keeps one code path for both platforms; 200 ms of opacity costs nothing.
-    const fade = Animated.timing(opacity, { toValue: 0, duration: THEME_ANIMATION_MS, easing: Easing.out(Easing.quad), useNativeDriver: false });
+    const fade = Animated.timing(opacity, {
+      toValue: 0,
+      duration: THEME_ANIMATION_MS,
+      easing: Easing.out(Easing.quad),
+      useNativeDriver: false,
+    });
     fade.start(({ finished }) => {
       if (finished) setVeilColor(undefined);
     });
@@ -52,7 +57,9 @@ export function ThemeTransition({ theme, children }: { theme: AppThemeData; chil
   return (
     <View style={[styles.fill, { backgroundColor: theme.app.pageBackground }]}>
       {children}
-      {veilColor ? <Animated.View pointerEvents="none" style={[StyleSheet.absoluteFill, { backgroundColor: veilColor, opacity }]} /> : null}
+      {veilColor ? (
+        <Animated.View pointerEvents="none" style={[StyleSheet.absoluteFill, { backgroundColor: veilColor, opacity }]} />
+      ) : null}
     </View>
   );
 }

@@ -87,7 +87,13 @@ export class MainTabPageState extends PageState<MainTabPageFields> {
   private timers = new Set<ReturnType<typeof setTimeout>>();
 
   constructor(private readonly deps: MainTabPageDeps) {
-    super({ currentTab: TAB_STRATEGY, tabBeforeCapture: TAB_STRATEGY, startedOnCapture: false, capturePageCreated: false, updateOffer: undefined });
+    super({
+      currentTab: TAB_STRATEGY,
+      tabBeforeCapture: TAB_STRATEGY,
+      startedOnCapture: false,
+      capturePageCreated: false,
+      updateOffer: undefined,
+    });
   }
 
   override start(): void {

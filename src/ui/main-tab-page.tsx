@@ -14,7 +14,15 @@ import { defaultKeyValueStore } from '../platform/key-value-store';
 import { system } from '../platform/system';
 import { usePageContext } from './common/use-page-context';
 import { usePageState } from './common/page-state';
-import { MainTabPageState, TAB_CAPTURE, TAB_ME, TAB_STRATEGY, type MainTabPageDeps, type SolvePageHandle, type UserCenterPageHandle } from './main-tab-page-state';
+import {
+  MainTabPageState,
+  TAB_CAPTURE,
+  TAB_ME,
+  TAB_STRATEGY,
+  type MainTabPageDeps,
+  type SolvePageHandle,
+  type UserCenterPageHandle,
+} from './main-tab-page-state';
 import type { PageProps } from './page-props';
 import { UserCenterPage } from './profile/user-center-page';
 import { SolvePage } from './solve/solve-page';
@@ -74,7 +82,9 @@ export function MainTabPage({ deps }: Props) {
           <UserCenterPage ref={userCenterPageRef} />
         </View>
       </View>
-      {currentTab !== TAB_CAPTURE ? <BottomBar theme={theme} currentTab={currentTab} onTap={(index) => page._onTabTapped(index)} /> : null}
+      {currentTab !== TAB_CAPTURE ? (
+        <BottomBar theme={theme} currentTab={currentTab} onTap={(index) => page._onTabTapped(index)} />
+      ) : null}
     </View>
   );
 }

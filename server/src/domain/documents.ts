@@ -96,7 +96,10 @@ dt{font-weight:600;margin-top:10px}dd{margin:2px 0 0}
 @media (prefers-color-scheme:dark){body{color:#eee;background:#111}th,td{border-color:#424242}}`;
 
 function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (char) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[char] ?? char);
+  return text.replace(
+    /[&<>"']/g,
+    (char) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[char] ?? char,
+  );
 }
 
 export function renderDocument(page: DocumentPage): string {

@@ -11,9 +11,9 @@ export interface Grade {
   fullName: string;
 }
 
-export const GRADES: readonly Grade[] = SECTIONS.flatMap(({ section, grades }) => grades.map((shortName) => ({ shortName, fullName: section + shortName }))).map(
-  (grade, index) => ({ code: index + 1, ...grade }),
-);
+export const GRADES: readonly Grade[] = SECTIONS.flatMap(({ section, grades }) =>
+  grades.map((shortName) => ({ shortName, fullName: section + shortName })),
+).map((grade, index) => ({ code: index + 1, ...grade }));
 
 export function gradeByCode(code: number): Grade | undefined {
   return GRADES.find((grade) => grade.code === code);

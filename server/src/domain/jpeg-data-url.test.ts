@@ -17,7 +17,11 @@ describe('decodeJpegDataUrl', () => {
     ['an empty payload', 'data:image/jpeg;base64,', 'empty'],
     ['URL-safe Base64', 'data:image/jpeg;base64,_9j_4AAQ', 'bad-base64'],
     ['a payload of a length no Base64 text has', 'data:image/jpeg;base64,/9j/4AA', 'bad-base64'],
-    ['bytes that are not a JPEG', `data:image/jpeg;base64,${Buffer.from('GIF89a-not-a-jpeg').toString('base64')}`, 'not-jpeg-content'],
+    [
+      'bytes that are not a JPEG',
+      `data:image/jpeg;base64,${Buffer.from('GIF89a-not-a-jpeg').toString('base64')}`,
+      'not-jpeg-content',
+    ],
   ])('refuses %s', (_case, text, reason) => {
     expect(decodeJpegDataUrl(text, LIMIT)).toEqual({ ok: false, reason });
   });
@@ -26,6 +30,9 @@ describe('decodeJpegDataUrl', () => {
     const atLimit = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff]), Buffer.alloc(LIMIT - 3)]);
     const over = Buffer.concat([atLimit, Buffer.alloc(1)]);
     expect(decodeJpegDataUrl(`data:image/jpeg;base64,${atLimit.toString('base64')}`, LIMIT).ok).toBe(true);
-    expect(decodeJpegDataUrl(`data:image/jpeg;base64,${over.toString('base64')}`, LIMIT)).toEqual({ ok: false, reason: 'too-large' });
+    expect(decodeJpegDataUrl(`data:image/jpeg;base64,${over.toString('base64')}`, LIMIT)).toEqual({
+      ok: false,
+      reason: 'too-large',
+    });
   });
 });

@@ -36,7 +36,8 @@ export function planQuestion(picture: Buffer, failureRate: number, explanationVi
     const catalogIndex = (start + position) % catalog.length;
     const candidates = catalog[catalogIndex].strategyIds;
     // One part in four gets no strategy even where some would fit.
-    const strategyCount = candidates.length === 0 || hash[16 + position] % 4 === 0 ? 0 : 1 + (hash[20 + position] % candidates.length);
+    const strategyCount =
+      candidates.length === 0 || hash[16 + position] % 4 === 0 ? 0 : 1 + (hash[20 + position] % candidates.length);
     const draw = (hash[8 + 2 * position] * 256 + hash[9 + 2 * position]) / 65536;
     parts.push({
       index: position + 1,

@@ -8,8 +8,8 @@ const CHECK_CHARACTERS = '10X98765432';
 
 // First two digits: the province-level region (including Hong Kong, Macao and Taiwan residence permits).
 const PROVINCE_CODES = new Set([
-  11, 12, 13, 14, 15, 21, 22, 23, 31, 32, 33, 34, 35, 36, 37, 41, 42, 43, 44, 45, 46, 50, 51, 52, 53, 54, 61, 62, 63,
-  64, 65, 71, 81, 82, 83,
+  11, 12, 13, 14, 15, 21, 22, 23, 31, 32, 33, 34, 35, 36, 37, 41, 42, 43, 44, 45, 46, 50, 51, 52, 53, 54, 61, 62, 63, 64, 65, 71,
+  81, 82, 83,
 ]);
 
 export type ResidentIdProblem = 'format' | 'region' | 'birth-date' | 'check-character';

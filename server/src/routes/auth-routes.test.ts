@@ -57,7 +57,11 @@ describe('phone login', () => {
     const body = response.json();
     expect(body).toMatchObject({
       code: 200,
-      data: { token: expect.stringMatching(/^[A-Za-z0-9_-]{64}$/), sessionToken: expect.any(String), user: { phone_number: PHONE, nickname: '用户5678', is_new_user: true } },
+      data: {
+        token: expect.stringMatching(/^[A-Za-z0-9_-]{64}$/),
+        sessionToken: expect.any(String),
+        user: { phone_number: PHONE, nickname: '用户5678', is_new_user: true },
+      },
     });
     expect(body.data.sessionToken).not.toBe(anonymous);
     const profile = await server.request({ method: 'GET', url: '/api/v1/user/profile', account: body.data.token });
@@ -70,7 +74,10 @@ describe('phone login', () => {
     const second = await server.login(PHONE);
     expect(second.token).not.toBe(first.token);
     const profiles = await Promise.all(
-      [first.token, second.token].map(async (token) => (await server.request({ method: 'GET', url: '/api/v1/user/profile', account: token })).json().data.user_id),
+      [first.token, second.token].map(
+        async (token) =>
+          (await server.request({ method: 'GET', url: '/api/v1/user/profile', account: token })).json().data.user_id,
+      ),
     );
     expect(profiles[0]).toBe(profiles[1]);
   });
@@ -81,7 +88,11 @@ describe('phone login', () => {
   ])('refuses %s with HTTP 400 and a message', async (_case, verificationCode, message) => {
     const server = createTestServer();
     await server.request({ method: 'POST', url: '/api/v1/auth/sms/send_code', payload: { phoneNumber: PHONE } });
-    const response = await server.request({ method: 'POST', url: '/api/v1/auth/login', payload: { authType: 3, authKey: PHONE, verificationCode } });
+    const response = await server.request({
+      method: 'POST',
+      url: '/api/v1/auth/login',
+      payload: { authType: 3, authKey: PHONE, verificationCode },
+    });
     expect(response.statusCode).toBe(400);
     expect(response.json()).toEqual({ code: 400, message, data: null });
   });
@@ -107,7 +118,11 @@ describe('phone login', () => {
 
   it('refuses Apple sign-in, whose identity token it cannot verify', async () => {
     const server = createTestServer();
-    const response = await server.request({ method: 'POST', url: '/api/v1/auth/login', payload: { authType: 0, authKey: 'apple-user', identityToken: 'x.y.z' } });
+    const response = await server.request({
+      method: 'POST',
+      url: '/api/v1/auth/login',
+      payload: { authType: 0, authKey: 'apple-user', identityToken: 'x.y.z' },
+    });
     expect(response.statusCode).toBe(400);
     expect(response.json().data).toBeNull();
   });
@@ -130,7 +145,12 @@ describe('phone login', () => {
     await server.request({ method: 'POST', url: '/api/v1/auth/sms/send_code', payload: { phoneNumber: PHONE } });
     const code = server.context.state.accounts.pendingCode(PHONE)?.code ?? '';
     const session = await server.newSession();
-    const response = await server.request({ method: 'POST', url: '/api/v1/auth/login', session, payload: { authType: 3, authKey: PHONE, verificationCode: code } });
+    const response = await server.request({
+      method: 'POST',
+      url: '/api/v1/auth/login',
+      session,
+      payload: { authType: 3, authKey: PHONE, verificationCode: code },
+    });
     const { token, sessionToken } = response.json().data;
     await server.request({ method: 'GET', url: '/api/v1/user/profile', account: token, session: sessionToken });
     const log = server.logs.join('\n');
@@ -155,7 +175,12 @@ describe('real-name verification', () => {
     expect(response.statusCode).toBe(200);
     expect(response.json()).toEqual({ code: 200, message: '实名认证成功', data: { verified: true } });
     expect((await server.login(REALNAME_PHONE)).code).toBe(200);
-    const submitted = await server.request({ method: 'POST', url: '/api/v1/parent-questions', account: login.token, payload: { picture: 'data:image/jpeg;base64,' } });
+    const submitted = await server.request({
+      method: 'POST',
+      url: '/api/v1/parent-questions',
+      account: login.token,
+      payload: { picture: 'data:image/jpeg;base64,' },
+    });
     expect(submitted.json().code).not.toBe(4150);
   });
 
@@ -181,7 +206,12 @@ describe('real-name verification', () => {
     const { server, verify } = await loggedIn();
     await verify('张三', VALID_ID);
     const other = await server.login('13700004150');
-    const response = await server.request({ method: 'POST', url: '/api/v1/auth/realname', account: other.token, payload: { real_name: '李四', id_card: VALID_ID } });
+    const response = await server.request({
+      method: 'POST',
+      url: '/api/v1/auth/realname',
+      account: other.token,
+      payload: { real_name: '李四', id_card: VALID_ID },
+    });
     expect(response.json().code).toBe(4154);
   });
 
@@ -206,7 +236,12 @@ describe('real-name verification', () => {
     ['an unknown account token', 'x'.repeat(64)],
   ])('answers HTTP 401 with %s', async (_case, account) => {
     const server = createTestServer();
-    const response = await server.request({ method: 'POST', url: '/api/v1/auth/realname', account, payload: { real_name: '张三', id_card: VALID_ID } });
+    const response = await server.request({
+      method: 'POST',
+      url: '/api/v1/auth/realname',
+      account,
+      payload: { real_name: '张三', id_card: VALID_ID },
+    });
     expect(response.statusCode).toBe(401);
     expect(response.json()).toMatchObject({ code: 401, data: null });
   });

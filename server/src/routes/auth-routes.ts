@@ -92,7 +92,8 @@ export function registerAuthRoutes(app: FastifyInstance, context: ServerContext)
       if (body.authType === 0) throw new ApiError(400, '暂不支持 Apple 登录，请使用手机号登录');
       const phoneNumber = body.authKey.trim();
       if (!isMainlandMobileNumber(phoneNumber)) throw new ApiError(400, '手机号格式不正确');
-      if (body.verificationCode === undefined || !/^\d{6}$/.test(body.verificationCode)) throw new ApiError(400, '请输入 6 位数字验证码');
+      if (body.verificationCode === undefined || !/^\d{6}$/.test(body.verificationCode))
+        throw new ApiError(400, '请输入 6 位数字验证码');
       const check = accounts.consumeCode(phoneNumber, body.verificationCode);
       if (check !== 'ok') {
         request.log.info(`[auth] 登录被拒 ${maskPhoneNumber(phoneNumber)}: ${check}`);
@@ -147,7 +148,8 @@ export function registerAuthRoutes(app: FastifyInstance, context: ServerContext)
       if (recentRefusals.length >= REALNAME_MAX_REFUSALS) {
         return { code: 4155, message: '认证失败次数过多，请 24 小时后再试', data: null };
       }
-      if (!isPlausibleRealName(request.body.real_name.trim())) return refuse(4151, '姓名格式不正确，请填写与身份证一致的中文姓名');
+      if (!isPlausibleRealName(request.body.real_name.trim()))
+        return refuse(4151, '姓名格式不正确，请填写与身份证一致的中文姓名');
       const idNumber = request.body.id_card.trim().toUpperCase();
       const idCheck = checkResidentId(idNumber, now);
       if (!idCheck.ok) {

@@ -8,7 +8,14 @@ describe('fault injection', () => {
     const added = await server.request({
       method: 'POST',
       url: '/__control/faults',
-      payload: { path: '/api/v1/session/init', method: 'POST', times: 2, kind: 'status', status: 503, body: { code: 503, message: '服务维护中' } },
+      payload: {
+        path: '/api/v1/session/init',
+        method: 'POST',
+        times: 2,
+        kind: 'status',
+        status: 503,
+        body: { code: 503, message: '服务维护中' },
+      },
     });
     expect(added.json()).toMatchObject({ code: 200, data: { id: expect.any(Number), remaining: 2 } });
     const init = () => server.request({ method: 'POST', url: '/api/v1/session/init', payload: { ageOver14: true } });
@@ -23,7 +30,11 @@ describe('fault injection', () => {
 
   it.each(['Service Unavailable', ''])('answers a plain-text body %p when asked', async (text) => {
     const server = createTestServer();
-    await server.request({ method: 'POST', url: '/__control/faults', payload: { path: '/api/v1/config/service_info', kind: 'status', status: 500, text } });
+    await server.request({
+      method: 'POST',
+      url: '/__control/faults',
+      payload: { path: '/api/v1/config/service_info', kind: 'status', status: 500, text },
+    });
     const response = await server.request({ method: 'GET', url: SERVICE_INFO });
     expect(response.statusCode).toBe(500);
     expect(response.headers['content-type']).toBe('text/plain; charset=utf-8');
@@ -32,7 +43,11 @@ describe('fault injection', () => {
 
   it('leaves other methods and paths alone, and matches a prefix when asked', async () => {
     const server = createTestServer();
-    await server.request({ method: 'POST', url: '/__control/faults', payload: { path: '/api/v1/strategies/', match: 'prefix', method: 'GET', kind: 'status', status: 500 } });
+    await server.request({
+      method: 'POST',
+      url: '/__control/faults',
+      payload: { path: '/api/v1/strategies/', match: 'prefix', method: 'GET', kind: 'status', status: 500 },
+    });
     expect((await server.request({ method: 'GET', url: SERVICE_INFO })).statusCode).toBe(200);
     const faulted = await server.request({ method: 'GET', url: '/api/v1/strategies/1004' });
     expect(faulted.statusCode).toBe(500);
@@ -40,7 +55,10 @@ describe('fault injection', () => {
   });
 
   it.each([
-    ['html', (status: number, type: string, body: string) => status === 200 && type.startsWith('text/html') && body.includes('<html')],
+    [
+      'html',
+      (status: number, type: string, body: string) => status === 200 && type.startsWith('text/html') && body.includes('<html'),
+    ],
     [
       'malformed',
       (status: number, type: string, body: string) => {
@@ -62,7 +80,11 @@ describe('fault injection', () => {
 
   it('delays the real answer by the given time', async () => {
     const server = createTestServer();
-    await server.request({ method: 'POST', url: '/__control/faults', payload: { path: '/api/v1/config/service_info', kind: 'delay', delayMs: 150 } });
+    await server.request({
+      method: 'POST',
+      url: '/__control/faults',
+      payload: { path: '/api/v1/config/service_info', kind: 'delay', delayMs: 150 },
+    });
     const started = Date.now();
     const response = await server.request({ method: 'GET', url: SERVICE_INFO });
     expect(Date.now() - started).toBeGreaterThanOrEqual(140);
@@ -83,10 +105,17 @@ describe('request recording', () => {
   it('lists what the app sent, with long strings shortened, and forgets it on request', async () => {
     const server = createTestServer();
     const session = await server.newSession();
-    await server.request({ method: 'POST', url: '/api/v1/parent-questions', session, payload: { picture: jpegDataUrl(1) + 'A'.repeat(4000) } });
+    await server.request({
+      method: 'POST',
+      url: '/api/v1/parent-questions',
+      session,
+      payload: { picture: jpegDataUrl(1) + 'A'.repeat(4000) },
+    });
     await server.request({ method: 'GET', url: '/api/v1/parent-questions?skip=0&limit=10', session });
 
-    const recorded = (await server.request({ method: 'GET', url: '/__control/requests?pathPrefix=/api/v1/parent-questions' })).json().data.requests;
+    const recorded = (
+      await server.request({ method: 'GET', url: '/__control/requests?pathPrefix=/api/v1/parent-questions' })
+    ).json().data.requests;
     expect(recorded).toHaveLength(2);
     expect(recorded[0]).toMatchObject({
       method: 'POST',
@@ -96,7 +125,9 @@ describe('request recording', () => {
       status: 400,
     });
     expect(recorded[1]).toMatchObject({ method: 'GET', query: { skip: '0', limit: '10' }, status: 200 });
-    const filtered = (await server.request({ method: 'GET', url: `/__control/requests?method=GET&afterSeq=${recorded[0].seq}` })).json().data.requests;
+    const filtered = (
+      await server.request({ method: 'GET', url: `/__control/requests?method=GET&afterSeq=${recorded[0].seq}` })
+    ).json().data.requests;
     expect(filtered.map((request: { path: string }) => request.path)).toEqual(['/api/v1/parent-questions']);
 
     await server.request({ method: 'DELETE', url: '/__control/requests' });
@@ -105,9 +136,14 @@ describe('request recording', () => {
 
   it('records a faulted request with its fault', async () => {
     const server = createTestServer();
-    await server.request({ method: 'POST', url: '/__control/faults', payload: { path: '/api/v1/session/init', kind: 'status', status: 502 } });
+    await server.request({
+      method: 'POST',
+      url: '/__control/faults',
+      payload: { path: '/api/v1/session/init', kind: 'status', status: 502 },
+    });
     await server.request({ method: 'POST', url: '/api/v1/session/init', payload: { ageOver14: false } });
-    const [request] = (await server.request({ method: 'GET', url: '/__control/requests?path=/api/v1/session/init' })).json().data.requests;
+    const [request] = (await server.request({ method: 'GET', url: '/__control/requests?path=/api/v1/session/init' })).json().data
+      .requests;
     expect(request).toMatchObject({ body: { ageOver14: false }, status: 502, fault: 'status' });
   });
 });
@@ -116,18 +152,34 @@ describe('settings, clock and reset', () => {
   it('replaces and patches the service configuration the app fetches', async () => {
     const server = createTestServer();
     const fetchConfig = async () => (await server.request({ method: 'GET', url: SERVICE_INFO })).json().data;
-    await server.request({ method: 'PATCH', url: '/__control/service-config', payload: { client: { questionPollingInterval: 5 }, update: { hasUpdate: true, downloadUrl: 'https://127.0.0.1:8443/app.apk' } } });
-    expect(await fetchConfig()).toMatchObject({ client: { questionPollingInterval: 5 }, update: { hasUpdate: true, forceUpdate: false } });
+    await server.request({
+      method: 'PATCH',
+      url: '/__control/service-config',
+      payload: {
+        client: { questionPollingInterval: 5 },
+        update: { hasUpdate: true, downloadUrl: 'https://127.0.0.1:8443/app.apk' },
+      },
+    });
+    expect(await fetchConfig()).toMatchObject({
+      client: { questionPollingInterval: 5 },
+      update: { hasUpdate: true, forceUpdate: false },
+    });
     await server.request({ method: 'PUT', url: '/__control/service-config', payload: { videoWaitingTip: 123 } });
     expect(await fetchConfig()).toEqual({ videoWaitingTip: 123 });
   });
 
   it('moves question time with the clock offset and the schedule', async () => {
     const server = createTestServer();
-    await server.request({ method: 'PUT', url: '/__control/schedule', payload: { queuedMs: 0, processingMs: 5_000, failureRate: 0 } });
+    await server.request({
+      method: 'PUT',
+      url: '/__control/schedule',
+      payload: { queuedMs: 0, processingMs: 5_000, failureRate: 0 },
+    });
     const session = await server.newSession();
     const id = await server.submit(2, { session });
-    const status = async () => (await server.request({ method: 'GET', url: `/api/v1/parent-questions/${id}`, session })).json().data.sub_questions[0].status_id;
+    const status = async () =>
+      (await server.request({ method: 'GET', url: `/api/v1/parent-questions/${id}`, session })).json().data.sub_questions[0]
+        .status_id;
     expect(await status()).toBe(2);
     const clock = await server.request({ method: 'PUT', url: '/__control/clock', payload: { advanceMs: 5_000 } });
     expect(clock.json().data).toMatchObject({ offsetMs: 5_000 });
@@ -136,7 +188,11 @@ describe('settings, clock and reset', () => {
 
   it('sets the real-name rule and the fixed SMS code, and shows a pending code', async () => {
     const server = createTestServer();
-    await server.request({ method: 'PUT', url: '/__control/realname-rule', payload: { phoneNumbers: ['13811112222'], phoneSuffix: null } });
+    await server.request({
+      method: 'PUT',
+      url: '/__control/realname-rule',
+      payload: { phoneNumbers: ['13811112222'], phoneSuffix: null },
+    });
     await server.request({ method: 'PUT', url: '/__control/sms', payload: { fixedCode: '135790' } });
     await server.request({ method: 'POST', url: '/api/v1/auth/sms/send_code', payload: { phoneNumber: '13811112222' } });
     expect((await server.request({ method: 'GET', url: '/__control/sms-codes/13811112222' })).json().data.code).toBe('135790');
@@ -158,7 +214,10 @@ describe('settings, clock and reset', () => {
     expect((await server.request({ method: 'GET', url: SERVICE_INFO })).json().data.aboutApp).not.toBe('changed');
     // Only what came after the reset is recorded.
     const recorded = (await server.request({ method: 'GET', url: '/__control/requests' })).json().data.requests;
-    expect(recorded.map((request: { path: string }) => request.path)).toEqual(['/api/v1/parent-questions', '/api/v1/config/service_info']);
+    expect(recorded.map((request: { path: string }) => request.path)).toEqual([
+      '/api/v1/parent-questions',
+      '/api/v1/config/service_info',
+    ]);
   });
 });
 

@@ -74,7 +74,12 @@ export function registerControlRoutes(app: FastifyInstance, context: ServerConte
         schema: {
           querystring: {
             type: 'object',
-            properties: { path: { type: 'string' }, pathPrefix: { type: 'string' }, method: { type: 'string' }, afterSeq: { type: 'string', pattern: '^[0-9]+$' } },
+            properties: {
+              path: { type: 'string' },
+              pathPrefix: { type: 'string' },
+              method: { type: 'string' },
+              afterSeq: { type: 'string', pattern: '^[0-9]+$' },
+            },
           },
         },
       },
@@ -94,10 +99,14 @@ export function registerControlRoutes(app: FastifyInstance, context: ServerConte
       settings.replaceServiceConfig(request.body);
       return ok(settings.serviceConfig());
     });
-    control.patch<{ Body: JsonObject }>('/__control/service-config', { schema: { body: { type: 'object' } } }, async (request) => {
-      settings.patchServiceConfig(request.body);
-      return ok(settings.serviceConfig());
-    });
+    control.patch<{ Body: JsonObject }>(
+      '/__control/service-config',
+      { schema: { body: { type: 'object' } } },
+      async (request) => {
+        settings.patchServiceConfig(request.body);
+        return ok(settings.serviceConfig());
+      },
+    );
 
     control.get('/__control/clock', async () => ok(clockState(context)));
     control.put<{ Body: { offsetMs?: number; nowMs?: number; advanceMs?: number } }>(
@@ -130,7 +139,12 @@ export function registerControlRoutes(app: FastifyInstance, context: ServerConte
           body: {
             type: 'object',
             additionalProperties: false,
-            properties: { queuedMs: nonNegative, processingMs: nonNegative, staggerMs: nonNegative, failureRate: { type: 'number', minimum: 0, maximum: 1 } },
+            properties: {
+              queuedMs: nonNegative,
+              processingMs: nonNegative,
+              staggerMs: nonNegative,
+              failureRate: { type: 'number', minimum: 0, maximum: 1 },
+            },
           },
         },
       },
@@ -182,7 +196,11 @@ export function registerControlRoutes(app: FastifyInstance, context: ServerConte
     control.get<{ Params: { phoneNumber: string } }>('/__control/sms-codes/:phoneNumber', async (request) => {
       const pending = context.state.accounts.pendingCode(request.params.phoneNumber);
       if (!pending) throw new ApiError(404, '没有待用的验证码');
-      return ok({ code: pending.code, sentAt: new Date(pending.sentAtMs).toISOString(), expiresAt: new Date(pending.expiresAtMs).toISOString() });
+      return ok({
+        code: pending.code,
+        sentAt: new Date(pending.sentAtMs).toISOString(),
+        expiresAt: new Date(pending.expiresAtMs).toISOString(),
+      });
     });
   });
 }

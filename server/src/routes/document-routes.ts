@@ -19,7 +19,9 @@ function sendDocument(reply: FastifyReply, page: DocumentPage, status = 200): Fa
 export function registerDocumentRoutes(app: FastifyInstance): void {
   app.get<{ Params: { name: string } }>('/api/v1/agreements/:name', async (request, reply) => {
     const page = Object.hasOwn(AGREEMENTS, request.params.name) ? AGREEMENTS[request.params.name] : undefined;
-    return page ? sendDocument(reply, page) : sendDocument(reply, { title: '页面不存在', body: '<p>没有找到这份文档。</p>' }, 404);
+    return page
+      ? sendDocument(reply, page)
+      : sendDocument(reply, { title: '页面不存在', body: '<p>没有找到这份文档。</p>' }, 404);
   });
 
   app.get('/api/v1/customer-service', async (_request, reply) => sendDocument(reply, CUSTOMER_SERVICE));

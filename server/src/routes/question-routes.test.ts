@@ -16,7 +16,12 @@ describe('submitting a question picture', () => {
   it('stores a JPEG data URL and answers the new id and the picture URL the server serves', async () => {
     const server = createTestServer({ schedule: SCHEDULE });
     const session = await server.newSession();
-    const response = await server.request({ method: 'POST', url: '/api/v1/parent-questions', session, payload: { picture: jpegDataUrl(1) } });
+    const response = await server.request({
+      method: 'POST',
+      url: '/api/v1/parent-questions',
+      session,
+      payload: { picture: jpegDataUrl(1) },
+    });
     expect(response.statusCode).toBe(200);
     const { data } = response.json();
     expect(data).toEqual({
@@ -35,7 +40,11 @@ describe('submitting a question picture', () => {
     ['a PNG data URL', { picture: 'data:image/png;base64,iVBORw0KGgo=' }, 400],
     ['Base64 that is not a JPEG', { picture: `data:image/jpeg;base64,${Buffer.from('plain text!!').toString('base64')}` }, 400],
     ['broken Base64', { picture: 'data:image/jpeg;base64,/9j/4A$A' }, 400],
-    ['a picture over the size limit', { picture: `data:image/jpeg;base64,${Buffer.concat([jpegBytes(0), Buffer.alloc(2048)]).toString('base64')}` }, 413],
+    [
+      'a picture over the size limit',
+      { picture: `data:image/jpeg;base64,${Buffer.concat([jpegBytes(0), Buffer.alloc(2048)]).toString('base64')}` },
+      413,
+    ],
     ['a missing picture', {}, 400],
     ['a picture sent as a number', { picture: 12 }, 400],
   ])('refuses %s with an envelope and stores nothing', async (_case, payload, status) => {
@@ -51,7 +60,12 @@ describe('submitting a question picture', () => {
   it('refuses a body larger than the upload limit before reading it as JSON', async () => {
     const server = createTestServer({ maxPictureBytes: 1024 });
     const session = await server.newSession();
-    const response = await server.request({ method: 'POST', url: '/api/v1/parent-questions', session, payload: { picture: `data:image/jpeg;base64,${'A'.repeat(200_000)}` } });
+    const response = await server.request({
+      method: 'POST',
+      url: '/api/v1/parent-questions',
+      session,
+      payload: { picture: `data:image/jpeg;base64,${'A'.repeat(200_000)}` },
+    });
     expect(response.statusCode).toBe(413);
     expect(response.json()).toMatchObject({ code: 413, data: null });
   });
@@ -59,10 +73,18 @@ describe('submitting a question picture', () => {
   it('answers 4150 to an account that still needs real-name verification and stores nothing', async () => {
     const server = createTestServer();
     const login = await server.login('13600004150');
-    const response = await server.request({ method: 'POST', url: '/api/v1/parent-questions', account: login.token, session: login.sessionToken, payload: { picture: jpegDataUrl(2) } });
+    const response = await server.request({
+      method: 'POST',
+      url: '/api/v1/parent-questions',
+      account: login.token,
+      session: login.sessionToken,
+      payload: { picture: jpegDataUrl(2) },
+    });
     expect(response.statusCode).toBe(200);
     expect(response.json()).toEqual({ code: 4150, message: expect.any(String), data: null });
-    expect((await server.request({ method: 'GET', url: '/api/v1/parent-questions', account: login.token })).json().data.total).toBe(0);
+    expect(
+      (await server.request({ method: 'GET', url: '/api/v1/parent-questions', account: login.token })).json().data.total,
+    ).toBe(0);
   });
 
   it.each([
@@ -70,7 +92,12 @@ describe('submitting a question picture', () => {
     ['an unknown session token', { session: 's'.repeat(48) }],
   ])('answers HTTP 401 to a request with %s', async (_case, auth) => {
     const server = createTestServer();
-    const response = await server.request({ method: 'POST', url: '/api/v1/parent-questions', ...auth, payload: { picture: jpegDataUrl(0) } });
+    const response = await server.request({
+      method: 'POST',
+      url: '/api/v1/parent-questions',
+      ...auth,
+      payload: { picture: jpegDataUrl(0) },
+    });
     expect(response.statusCode).toBe(401);
   });
 });
@@ -82,16 +109,30 @@ describe('a sub-question over time', () => {
     const { token, sessionToken } = await server.login('13812345678');
     const auth = { session: sessionToken, account: token };
     const id = await server.submit(variant, auth);
-    const first = async () => (await server.request({ method: 'GET', url: `/api/v1/parent-questions/${id}`, ...auth })).json().data.sub_questions[0];
+    const first = async () =>
+      (await server.request({ method: 'GET', url: `/api/v1/parent-questions/${id}`, ...auth })).json().data.sub_questions[0];
 
     const queued = await first();
-    expect(queued).toMatchObject({ sub_question_index: 1, status_id: 1, status_name: '排队中', has_video: false, strategy_matched: 0 });
+    expect(queued).toMatchObject({
+      sub_question_index: 1,
+      status_id: 1,
+      status_name: '排队中',
+      has_video: false,
+      strategy_matched: 0,
+    });
     expect(queued).not.toHaveProperty('text');
     expect(queued).not.toHaveProperty('video_url');
 
     server.clock.advance(1_000);
     const processing = await first();
-    expect(processing).toMatchObject({ status_id: 2, status_name: '处理中', text: expect.any(String), subject_id: 3, subject_name: '数学', subject_code: 'math' });
+    expect(processing).toMatchObject({
+      status_id: 2,
+      status_name: '处理中',
+      text: expect.any(String),
+      subject_id: 3,
+      subject_name: '数学',
+      subject_code: 'math',
+    });
     expect(processing).not.toHaveProperty('solution');
 
     server.clock.advance(2_000);
@@ -135,9 +176,15 @@ describe('a sub-question over time', () => {
     const session = await server.newSession();
     const id = await server.submit(0, { session });
     server.clock.advance(60_000);
-    const parts = (await server.request({ method: 'GET', url: `/api/v1/parent-questions/${id}`, session })).json().data.sub_questions;
+    const parts = (await server.request({ method: 'GET', url: `/api/v1/parent-questions/${id}`, session })).json().data
+      .sub_questions;
     for (const part of parts) {
-      expect(part).toMatchObject({ status_id: 3, status_name: '处理失败', has_video: false, strategy: { status: 'failed', strategies: [] } });
+      expect(part).toMatchObject({
+        status_id: 3,
+        status_name: '处理失败',
+        has_video: false,
+        strategy: { status: 'failed', strategies: [] },
+      });
       expect(part).not.toHaveProperty('video_url');
     }
   });
@@ -148,7 +195,8 @@ describe('a sub-question over time', () => {
     const id = await server.submit(0, { session });
     server.context.settings.schedule = { ...SCHEDULE, queuedMs: 600_000 };
     server.clock.advance(1_000);
-    const part = (await server.request({ method: 'GET', url: `/api/v1/parent-questions/${id}`, session })).json().data.sub_questions[0];
+    const part = (await server.request({ method: 'GET', url: `/api/v1/parent-questions/${id}`, session })).json().data
+      .sub_questions[0];
     expect(part.status_id).toBe(2);
   });
 });
@@ -162,11 +210,15 @@ describe('explanation video for guests and accounts', () => {
     const accountQuestion = await server.submit(3, { session: sessionToken, account: token });
     server.clock.advance(60_000);
 
-    const guestPart = (await server.request({ method: 'GET', url: `/api/v1/parent-questions/${guestQuestion}`, session: guest })).json().data.sub_questions[0];
+    const guestPart = (
+      await server.request({ method: 'GET', url: `/api/v1/parent-questions/${guestQuestion}`, session: guest })
+    ).json().data.sub_questions[0];
     expect(guestPart).toMatchObject({ status_id: 4, has_video: true });
     expect(guestPart).not.toHaveProperty('video_url');
 
-    const accountPart = (await server.request({ method: 'GET', url: `/api/v1/parent-questions/${accountQuestion}`, account: token })).json().data.sub_questions[0];
+    const accountPart = (
+      await server.request({ method: 'GET', url: `/api/v1/parent-questions/${accountQuestion}`, account: token })
+    ).json().data.sub_questions[0];
     expect(accountPart.video_url).toMatch(/\/media\/videos\/explanation-\d\.webm$/);
   });
 
@@ -175,7 +227,8 @@ describe('explanation video for guests and accounts', () => {
     const { token } = await server.login('13812345678');
     const id = await server.submit(3, { account: token });
     server.clock.advance(60_000);
-    const url: string = (await server.request({ method: 'GET', url: `/api/v1/parent-questions/${id}`, account: token })).json().data.sub_questions[0].video_url;
+    const url: string = (await server.request({ method: 'GET', url: `/api/v1/parent-questions/${id}`, account: token })).json()
+      .data.sub_questions[0].video_url;
     expect(url).toMatch(/\.mp4$/);
     const clip = await server.request({ method: 'GET', url: url.slice(TEST_ORIGIN.length), headers: { range: 'bytes=0-99' } });
     expect(clip.statusCode).toBe(206);
@@ -193,20 +246,36 @@ describe('owning, listing and deleting questions', () => {
       ids.push(await server.submit(variant, { session }));
       server.clock.advance(10);
     }
-    const list = async (query: string) => (await server.request({ method: 'GET', url: `/api/v1/parent-questions?${query}`, session })).json().data;
+    const list = async (query: string) =>
+      (await server.request({ method: 'GET', url: `/api/v1/parent-questions?${query}`, session })).json().data;
 
-    expect((await list('skip=0&limit=10')).parent_questions.map((question: { parent_question_id: number }) => question.parent_question_id)).toEqual([...ids].reverse());
+    expect(
+      (await list('skip=0&limit=10')).parent_questions.map(
+        (question: { parent_question_id: number }) => question.parent_question_id,
+      ),
+    ).toEqual([...ids].reverse());
     const page = await list('skip=1&limit=2');
     expect(page).toMatchObject({ total: 5, skip: 1, limit: 2 });
-    expect(page.parent_questions.map((question: { parent_question_id: number }) => question.parent_question_id)).toEqual([ids[3], ids[2]]);
+    expect(page.parent_questions.map((question: { parent_question_id: number }) => question.parent_question_id)).toEqual([
+      ids[3],
+      ids[2],
+    ]);
 
     // Still queued: no subject known, so no subject tab and nothing under any subject.
-    expect((await server.request({ method: 'GET', url: '/api/v1/parent-questions/subjects', session })).json().data.subjects).toEqual([]);
+    expect(
+      (await server.request({ method: 'GET', url: '/api/v1/parent-questions/subjects', session })).json().data.subjects,
+    ).toEqual([]);
     server.clock.advance(1_000);
-    const subjects = (await server.request({ method: 'GET', url: '/api/v1/parent-questions/subjects', session })).json().data.subjects;
+    const subjects = (await server.request({ method: 'GET', url: '/api/v1/parent-questions/subjects', session })).json().data
+      .subjects;
     expect(subjects.reduce((sum: number, subject: { question_count: number }) => sum + subject.question_count, 0)).toBe(5);
     for (const subject of subjects) {
-      expect(subject).toEqual({ subject_id: expect.any(Number), subject_name: expect.any(String), subject_code: expect.any(String), question_count: expect.any(Number) });
+      expect(subject).toEqual({
+        subject_id: expect.any(Number),
+        subject_name: expect.any(String),
+        subject_code: expect.any(String),
+        question_count: expect.any(Number),
+      });
       const filtered = await list(`subject_id=${subject.subject_id}`);
       expect(filtered.total).toBe(subject.question_count);
       for (const question of filtered.parent_questions) expect(question.sub_questions[0].subject_id).toBe(subject.subject_id);
@@ -224,14 +293,20 @@ describe('owning, listing and deleting questions', () => {
     const guest = await server.newSession();
     const id = await server.submit(4, { session: guest });
     const stranger = await server.newSession();
-    expect((await server.request({ method: 'GET', url: `/api/v1/parent-questions/${id}`, session: stranger })).statusCode).toBe(404);
+    expect((await server.request({ method: 'GET', url: `/api/v1/parent-questions/${id}`, session: stranger })).statusCode).toBe(
+      404,
+    );
 
     const { token, sessionToken } = await server.login('13812345678', guest);
     const mine = await server.request({ method: 'GET', url: '/api/v1/parent-questions', account: token, session: sessionToken });
-    expect(mine.json().data.parent_questions.map((question: { parent_question_id: number }) => question.parent_question_id)).toEqual([id]);
+    expect(
+      mine.json().data.parent_questions.map((question: { parent_question_id: number }) => question.parent_question_id),
+    ).toEqual([id]);
     // After logout the app starts a new anonymous session, which sees none of the account's questions.
     const afterLogout = await server.newSession();
-    expect((await server.request({ method: 'GET', url: '/api/v1/parent-questions', session: afterLogout })).json().data.total).toBe(0);
+    expect(
+      (await server.request({ method: 'GET', url: '/api/v1/parent-questions', session: afterLogout })).json().data.total,
+    ).toBe(0);
   });
 
   it('deletes a question once and answers 404 afterwards', async () => {
@@ -239,7 +314,14 @@ describe('owning, listing and deleting questions', () => {
     const session = await server.newSession();
     const id = await server.submit(5, { session });
     // Sent the way the app's client sends it: JSON content type, empty body.
-    const remove = () => server.request({ method: 'DELETE', url: `/api/v1/parent-questions/${id}`, session, headers: { 'content-type': 'application/json' }, payload: '' });
+    const remove = () =>
+      server.request({
+        method: 'DELETE',
+        url: `/api/v1/parent-questions/${id}`,
+        session,
+        headers: { 'content-type': 'application/json' },
+        payload: '',
+      });
     expect((await remove()).json()).toEqual({ code: 200, message: '删除成功', data: null });
     const again = await remove();
     expect(again.statusCode).toBe(404);
@@ -257,7 +339,9 @@ describe('owning, listing and deleting questions', () => {
     const body = detail.json();
     expect(body).toMatchObject({ code: 401, data: { parent_question_id: id } });
     expect(body.data.sub_questions[0]).not.toHaveProperty('video_url');
-    expect((await server.request({ method: 'GET', url: '/api/v1/parent-questions', session, account: stale })).statusCode).toBe(401);
+    expect((await server.request({ method: 'GET', url: '/api/v1/parent-questions', session, account: stale })).statusCode).toBe(
+      401,
+    );
   });
 
   it('answers 401 once an account token has expired', async () => {

@@ -92,8 +92,12 @@ export function registerQuestionRoutes(app: FastifyInstance, context: ServerCont
       const skip = Number(request.query.skip ?? 0);
       const limit = Math.min(Math.max(Number(request.query.limit ?? DEFAULT_PAGE_SIZE), 1), MAX_PAGE_SIZE);
       const subjectId = request.query.subject_id === undefined ? null : Number(request.query.subject_id);
-      const matching = questions.visibleTo(viewer).filter((question) => subjectId === null || revealedSubjectId(question, now) === subjectId);
-      const page = matching.slice(skip, skip + limit).map((question) => questionRecord(question, now, context.media, viewer.accountId !== null));
+      const matching = questions
+        .visibleTo(viewer)
+        .filter((question) => subjectId === null || revealedSubjectId(question, now) === subjectId);
+      const page = matching
+        .slice(skip, skip + limit)
+        .map((question) => questionRecord(question, now, context.media, viewer.accountId !== null));
       return ok({ parent_questions: page, total: matching.length, skip, limit });
     },
   );
@@ -123,7 +127,8 @@ export function registerQuestionRoutes(app: FastifyInstance, context: ServerCont
       // The login is gone but the session may still see the question: send it along with the
       // 401, without what needs a login, so the detail page can show it under its login prompt.
       const guest = { sessionId: identity.session?.id ?? null, accountId: null };
-      const data = question && questions.isVisibleTo(question, guest) ? questionRecord(question, now, context.media, false) : null;
+      const data =
+        question && questions.isVisibleTo(question, guest) ? questionRecord(question, now, context.media, false) : null;
       throw new ApiError(401, LOGIN_EXPIRED_MESSAGE, { data });
     }
     const viewer = requireViewer(identity);

@@ -42,7 +42,8 @@ export function registerSessionRoutes(app: FastifyInstance, context: ServerConte
       if (identity.account.state === 'invalid') throw new ApiError(401, LOGIN_EXPIRED_MESSAGE);
       if (!identity.session) throw new ApiError(401, SESSION_INVALID_MESSAGE);
       context.state.sessions.setGrade(identity.session, request.body.grade);
-      if (identity.account.state === 'valid') context.state.accounts.update(identity.account.account, { grade: request.body.grade });
+      if (identity.account.state === 'valid')
+        context.state.accounts.update(identity.account.account, { grade: request.body.grade });
       return ok({ grade: request.body.grade }, '年级已更新');
     },
   );

@@ -26,7 +26,11 @@ export async function registerStaticRoutes(app: FastifyInstance, context: Server
     const key = PICTURE_FILE.exec(request.params.file)?.[1];
     const bytes = key ? context.state.pictures.get(key) : undefined;
     if (!bytes) return reply.code(404).send({ code: 404, message: '图片不存在', data: null });
-    return reply.type('image/jpeg').header('cache-control', 'private, max-age=86400').header('x-content-type-options', 'nosniff').send(bytes);
+    return reply
+      .type('image/jpeg')
+      .header('cache-control', 'private, max-age=86400')
+      .header('x-content-type-options', 'nosniff')
+      .send(bytes);
   });
 
   await app.register(fastifyStatic, {

@@ -18,19 +18,26 @@ describe('strategy library', () => {
             sub_strategy: expect.any(String),
             detail: expect.any(String),
             scene: expect.any(String),
-            video_url: leaf.video_url === null ? null : expect.stringMatching(new RegExp(`^${TEST_ORIGIN}/media/videos/strategy-\\d\\.webm$`)),
+            video_url:
+              leaf.video_url === null
+                ? null
+                : expect.stringMatching(new RegExp(`^${TEST_ORIGIN}/media/videos/strategy-\\d\\.webm$`)),
             sort_order: expect.any(Number),
           });
         }
       }
     }
-    const leaves = tree.flatMap((grade: { parent_strategies: { sub_strategies: { video_url: string | null }[] }[] }) => grade.parent_strategies.flatMap((group) => group.sub_strategies));
+    const leaves = tree.flatMap((grade: { parent_strategies: { sub_strategies: { video_url: string | null }[] }[] }) =>
+      grade.parent_strategies.flatMap((group) => group.sub_strategies),
+    );
     expect(leaves.some((leaf: { video_url: string | null }) => leaf.video_url === null)).toBe(true);
   });
 
   it('answers an empty tree for other subjects and 400 without a subject', async () => {
     const server = createTestServer();
-    expect((await server.request({ method: 'GET', url: '/api/v1/strategies/tree?subject_id=5' })).json().data).toEqual({ tree: [] });
+    expect((await server.request({ method: 'GET', url: '/api/v1/strategies/tree?subject_id=5' })).json().data).toEqual({
+      tree: [],
+    });
     expect((await server.request({ method: 'GET', url: '/api/v1/strategies/tree' })).statusCode).toBe(400);
   });
 

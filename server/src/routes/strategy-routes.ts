@@ -37,7 +37,11 @@ export function registerStrategyRoutes(app: FastifyInstance, context: ServerCont
     '/api/v1/strategies/tree',
     {
       schema: {
-        querystring: { type: 'object', required: ['subject_id'], properties: { subject_id: { type: 'string', pattern: '^[0-9]{1,9}$' } } },
+        querystring: {
+          type: 'object',
+          required: ['subject_id'],
+          properties: { subject_id: { type: 'string', pattern: '^[0-9]{1,9}$' } },
+        },
       },
     },
     async (request) => ok({ tree: Number(request.query.subject_id) === STRATEGY_SUBJECT_ID ? strategyTree(context.media) : [] }),
@@ -49,7 +53,12 @@ export function registerStrategyRoutes(app: FastifyInstance, context: ServerCont
     async (request) => {
       const found = findStrategy(Number(request.params.id));
       if (!found) throw new ApiError(404, '策略不存在');
-      return ok({ ...strategyRecord(found, context.media), grade: found.grade.grade, grade_label: found.grade.label, sort_order: found.strategy.sortOrder });
+      return ok({
+        ...strategyRecord(found, context.media),
+        grade: found.grade.grade,
+        grade_label: found.grade.label,
+        sort_order: found.strategy.sortOrder,
+      });
     },
   );
 }

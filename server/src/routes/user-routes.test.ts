@@ -12,7 +12,14 @@ describe('profile', () => {
     expect(response.json()).toEqual({
       code: 200,
       message: 'success',
-      data: { user_id: expect.any(Number), nickname: '用户5678', phone_number: PHONE, grade: '小学三年级', is_over_14: false, realname_verified: false },
+      data: {
+        user_id: expect.any(Number),
+        nickname: '用户5678',
+        phone_number: PHONE,
+        grade: '小学三年级',
+        is_over_14: false,
+        realname_verified: false,
+      },
     });
   });
 
@@ -29,9 +36,16 @@ describe('profile', () => {
   it('stores a trimmed nickname and answers it in "data"', async () => {
     const server = createTestServer();
     const { token } = await server.login(PHONE);
-    const response = await server.request({ method: 'PUT', url: '/api/v1/user/profile', account: token, payload: { nickname: '  小明同学  ' } });
+    const response = await server.request({
+      method: 'PUT',
+      url: '/api/v1/user/profile',
+      account: token,
+      payload: { nickname: '  小明同学  ' },
+    });
     expect(response.json()).toMatchObject({ code: 200, data: { nickname: '小明同学' } });
-    expect((await server.request({ method: 'GET', url: '/api/v1/user/profile', account: token })).json().data.nickname).toBe('小明同学');
+    expect((await server.request({ method: 'GET', url: '/api/v1/user/profile', account: token })).json().data.nickname).toBe(
+      '小明同学',
+    );
   });
 
   it.each([
@@ -44,13 +58,20 @@ describe('profile', () => {
     const response = await server.request({ method: 'PUT', url: '/api/v1/user/profile', account: token, payload: { nickname } });
     expect(response.statusCode).toBe(200);
     expect(response.json()).toEqual({ code: 400, message: expect.any(String), data: null });
-    expect((await server.request({ method: 'GET', url: '/api/v1/user/profile', account: token })).json().data.nickname).toBe('用户5678');
+    expect((await server.request({ method: 'GET', url: '/api/v1/user/profile', account: token })).json().data.nickname).toBe(
+      '用户5678',
+    );
   });
 
   it('accepts twelve ideographs, the longest nickname', async () => {
     const server = createTestServer();
     const { token } = await server.login(PHONE);
-    const response = await server.request({ method: 'PUT', url: '/api/v1/user/profile', account: token, payload: { nickname: '一二三四五六七八九十一二' } });
+    const response = await server.request({
+      method: 'PUT',
+      url: '/api/v1/user/profile',
+      account: token,
+      payload: { nickname: '一二三四五六七八九十一二' },
+    });
     expect(response.json().code).toBe(200);
   });
 });
@@ -70,7 +91,9 @@ describe('account deletion', () => {
     server.clock.advance(60_000);
     const second = await server.login(PHONE);
     expect((await profile(second.token)).json().data.user_id).not.toBe(firstId);
-    expect((await server.request({ method: 'GET', url: '/api/v1/parent-questions', account: second.token })).json().data.total).toBe(0);
+    expect(
+      (await server.request({ method: 'GET', url: '/api/v1/parent-questions', account: second.token })).json().data.total,
+    ).toBe(0);
   });
 
   it('answers 401 without an account token', async () => {

@@ -46,7 +46,8 @@ export function registerUserRoutes(app: FastifyInstance, context: ServerContext)
       const nickname = request.body.nickname.trim();
       // Refusals the user can correct travel as business codes, so the app shows the message.
       if (nickname.length === 0) return { code: 400, message: '昵称不能为空', data: null };
-      if (nicknameUnits(nickname) > NICKNAME_MAX_UNITS) return { code: 400, message: '昵称过长，最多 12 个汉字或 24 个字符', data: null };
+      if (nicknameUnits(nickname) > NICKNAME_MAX_UNITS)
+        return { code: 400, message: '昵称过长，最多 12 个汉字或 24 个字符', data: null };
       if (/[\u0000-\u001f\u007f]/.test(nickname)) return { code: 400, message: '昵称包含不支持的字符', data: null };
       accounts.update(account, { nickname });
       return ok(profileRecord(account), '昵称已更新');

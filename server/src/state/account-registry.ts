@@ -83,7 +83,10 @@ export class AccountRegistry {
     return account;
   }
 
-  update(account: Account, patch: Partial<Pick<Account, 'nickname' | 'grade' | 'isOver14' | 'realnameVerified' | 'realnameRefusals'>>): void {
+  update(
+    account: Account,
+    patch: Partial<Pick<Account, 'nickname' | 'grade' | 'isOver14' | 'realnameVerified' | 'realnameRefusals'>>,
+  ): void {
     Object.assign(account, patch);
     this.changed();
   }
@@ -176,7 +179,8 @@ export class AccountRegistry {
     this.tokens.clear();
     this.smsCodes.clear();
     this.residentIdBindings.clear();
-    for (const account of snapshot.accounts) this.accounts.set(account.id, { ...account, realnameRefusals: [...account.realnameRefusals] });
+    for (const account of snapshot.accounts)
+      this.accounts.set(account.id, { ...account, realnameRefusals: [...account.realnameRefusals] });
     for (const token of snapshot.tokens) this.tokens.set(token.id, { ...token });
     for (const [hash, accountId] of snapshot.residentIdBindings) this.residentIdBindings.set(hash, accountId);
   }

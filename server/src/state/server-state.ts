@@ -81,7 +81,12 @@ export class ServerState {
   }
 
   private snapshot(): StateFile {
-    return { version: 1, sessions: this.sessions.snapshot(), accounts: this.accounts.snapshot(), questions: this.questions.snapshot() };
+    return {
+      version: 1,
+      sessions: this.sessions.snapshot(),
+      accounts: this.accounts.snapshot(),
+      questions: this.questions.snapshot(),
+    };
   }
 
   private restore(file: StateFile): void {
@@ -94,7 +99,8 @@ export class ServerState {
     if (!this.stateFile || !existsSync(this.stateFile)) return;
     try {
       const parsed = JSON.parse(readFileSync(this.stateFile, 'utf8')) as Partial<StateFile>;
-      if (parsed.version !== 1 || !parsed.sessions || !parsed.accounts || !parsed.questions) throw new Error('unknown state file format');
+      if (parsed.version !== 1 || !parsed.sessions || !parsed.accounts || !parsed.questions)
+        throw new Error('unknown state file format');
       this.restore(parsed as StateFile);
     } catch (error) {
       // Keep the unreadable file for inspection and start empty rather than refusing to start.

@@ -14,7 +14,8 @@ export const BuildConfig = {
   /** https origin of the API server, without a trailing slash. */
   apiBaseUrl: readApiBaseUrl(),
   /** Distribution channel, supplied as text at build time. */
-  channelText: process.env.EXPO_PUBLIC_CHANNEL && process.env.EXPO_PUBLIC_CHANNEL.length > 0 ? process.env.EXPO_PUBLIC_CHANNEL : '21001',
+  channelText:
+    process.env.EXPO_PUBLIC_CHANNEL && process.env.EXPO_PUBLIC_CHANNEL.length > 0 ? process.env.EXPO_PUBLIC_CHANNEL : '21001',
   applicationId: 'com.solvaro.app',
 } as const;
 

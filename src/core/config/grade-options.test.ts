@@ -12,8 +12,23 @@ describe('GradeOptions.visibleSections', () => {
   it.each<[string, string[] | undefined, unknown[]]>([
     ['no allow list', undefined, FULL_TABLE],
     ['an empty allow list', [], FULL_TABLE],
-    ['one grade of each section', ['三年级', '初二', '高三'], [['小学', ['三年级']], ['初中', ['初二']], ['高中', ['高三']]]],
-    ['grades in another order keep the table order', ['高二', '二年级', '一年级'], [['小学', ['一年级', '二年级']], ['高中', ['高二']]]],
+    [
+      'one grade of each section',
+      ['三年级', '初二', '高三'],
+      [
+        ['小学', ['三年级']],
+        ['初中', ['初二']],
+        ['高中', ['高三']],
+      ],
+    ],
+    [
+      'grades in another order keep the table order',
+      ['高二', '二年级', '一年级'],
+      [
+        ['小学', ['一年级', '二年级']],
+        ['高中', ['高二']],
+      ],
+    ],
     ['only names outside the table', ['大一', '幼儿园'], FULL_TABLE],
     ['only full names', ['小学三年级', '初中初二'], FULL_TABLE],
   ])('with %s', (_case, allowList, expected) => {
@@ -30,8 +45,22 @@ describe('GradeOptions.sectionsFromServiceGrades', () => {
   it.each<[string, string[] | undefined, unknown[]]>([
     ['no list', undefined, FULL_TABLE],
     ['an empty list', [], FULL_TABLE],
-    ['mixed forms in server order with a repeat', ['初二', '小学一年级', '初一', '初二'], [['初中', ['初二', '初一']], ['小学', ['一年级']]]],
-    ['names with blanks around them', ['  三年级 ', '高中高三'], [['小学', ['三年级']], ['高中', ['高三']]]],
+    [
+      'mixed forms in server order with a repeat',
+      ['初二', '小学一年级', '初一', '初二'],
+      [
+        ['初中', ['初二', '初一']],
+        ['小学', ['一年级']],
+      ],
+    ],
+    [
+      'names with blanks around them',
+      ['  三年级 ', '高中高三'],
+      [
+        ['小学', ['三年级']],
+        ['高中', ['高三']],
+      ],
+    ],
     ['only unknown or empty names', ['大一', '   ', '初中初五'], FULL_TABLE],
   ])('with %s', (_case, grades, expected) => {
     expect(asEntries(GradeOptions.sectionsFromServiceGrades(grades))).toEqual(expected);

@@ -337,7 +337,9 @@ describe('failures', () => {
     const client = makeClient();
 
     try {
-      const error = await failureOf(client.get(`https://127.0.0.1:${(secure.address() as AddressInfo).port}/api/v1/config/service_info`));
+      const error = await failureOf(
+        client.get(`https://127.0.0.1:${(secure.address() as AddressInfo).port}/api/v1/config/service_info`),
+      );
 
       expect(error.kind).toBe('unknown');
       expect(String(error.cause)).toMatch(/TLS/);
@@ -437,7 +439,11 @@ describe('logging', () => {
 });
 
 describe('requestErrorKindOf', () => {
-  function axiosError(code: string | undefined, message: string, extra: { response?: boolean; request?: object; cause?: object } = {}) {
+  function axiosError(
+    code: string | undefined,
+    message: string,
+    extra: { response?: boolean; request?: object; cause?: object } = {},
+  ) {
     const error = new AxiosError(message, code, undefined, extra.request, undefined);
     if (extra.response) {
       error.response = { status: 503, statusText: '', headers: {}, config: {} as never, data: '' };
@@ -450,14 +456,22 @@ describe('requestErrorKindOf', () => {
     ['a cancelled request', axiosError('ERR_CANCELED', 'canceled'), 'cancel'],
     ['a time-out before any answer', axiosError('ECONNABORTED', 'timeout of 30000ms exceeded'), 'connectionTimeout'],
     ['a clarified time-out', axiosError('ETIMEDOUT', 'timeout of 30000ms exceeded'), 'connectionTimeout'],
-    ['a time-out after the answer began', axiosError('ETIMEDOUT', 'timeout exceeded', { request: { res: {} } }), 'receiveTimeout'],
+    [
+      'a time-out after the answer began',
+      axiosError('ETIMEDOUT', 'timeout exceeded', { request: { res: {} } }),
+      'receiveTimeout',
+    ],
     ['a failed network request', axiosError('ERR_NETWORK', 'Network Error'), 'connectionError'],
     ['a refused connection', axiosError('ECONNREFUSED', 'connect ECONNREFUSED 127.0.0.1:1'), 'connectionError'],
     ['an aborted request', axiosError('ECONNABORTED', 'Request aborted'), 'connectionError'],
     ['an unknown host', axiosError(undefined, 'getaddrinfo', { cause: { code: 'ENOTFOUND' } }), 'connectionError'],
     ['a self-signed certificate', axiosError('DEPTH_ZERO_SELF_SIGNED_CERT', 'self-signed certificate'), 'unknown'],
     ['an expired certificate by its text', axiosError(undefined, 'certificate has expired'), 'unknown'],
-    ['an HTTP error status', axiosError('ERR_BAD_RESPONSE', 'Request failed with status code 503', { response: true }), 'badResponse'],
+    [
+      'an HTTP error status',
+      axiosError('ERR_BAD_RESPONSE', 'Request failed with status code 503', { response: true }),
+      'badResponse',
+    ],
     ['a bad option', axiosError('ERR_BAD_OPTION_VALUE', 'bad option'), 'unknown'],
   ])('classifies %s', (_label, error, kind) => {
     expect(requestErrorKindOf(error)).toBe(kind);

@@ -287,7 +287,8 @@ export class HttpClient implements HttpApi {
     const kind = requestErrorKindOf(error);
     const response = error.response ? { status: error.response.status, data: error.response.data as unknown } : undefined;
     const underlying = error.cause ?? error;
-    const cause = kind === 'badResponse' ? undefined : kind === 'unknown' && isTlsFailure(error) ? new TlsFailure(underlying) : underlying;
+    const cause =
+      kind === 'badResponse' ? undefined : kind === 'unknown' && isTlsFailure(error) ? new TlsFailure(underlying) : underlying;
     const requestError = new RequestError(kind, error.message, request, response, cause);
     if (error.stack) requestError.stack = error.stack;
     return requestError;

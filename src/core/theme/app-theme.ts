@@ -1,4 +1,8 @@
-import { DarkTheme as NavigationDarkTheme, DefaultTheme as NavigationLightTheme, type Theme as NavigationTheme } from '@react-navigation/native';
+import {
+  DarkTheme as NavigationDarkTheme,
+  DefaultTheme as NavigationLightTheme,
+  type Theme as NavigationTheme,
+} from '@react-navigation/native';
 import type { TextStyle } from 'react-native';
 import { MD3DarkTheme, MD3LightTheme, type MD3Theme } from 'react-native-paper';
 
@@ -125,7 +129,12 @@ function build(palette: Palette): AppThemeData {
     app: {
       brightness: palette.brightness,
       pageBackground: palette.pageBackground,
-      titleBar: { background: palette.titleBarBackground, foreground: palette.titleBarForeground, elevation: 0, centerTitle: true },
+      titleBar: {
+        background: palette.titleBarBackground,
+        foreground: palette.titleBarForeground,
+        elevation: 0,
+        centerTitle: true,
+      },
       bottomBar: {
         background: palette.bottomBarBackground,
         elevation: 8,

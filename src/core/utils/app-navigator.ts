@@ -37,7 +37,10 @@ export const appNavigatorKey = {
 };
 
 /** Every `resultKey` parameter present anywhere in the navigation state. */
-export function collectResultKeys(state: NavigationState | PartialState<NavigationState> | undefined, into = new Set<string>()): Set<string> {
+export function collectResultKeys(
+  state: NavigationState | PartialState<NavigationState> | undefined,
+  into = new Set<string>(),
+): Set<string> {
   if (!state) return into;
   for (const route of state.routes) {
     const params = route.params as { resultKey?: unknown } | undefined;

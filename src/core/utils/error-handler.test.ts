@@ -36,7 +36,10 @@ function deferred() {
   return { promise, resolve };
 }
 
-function failure(kind: RequestErrorKind, options: { url?: string; status?: number | null; data?: unknown; cause?: unknown } = {}) {
+function failure(
+  kind: RequestErrorKind,
+  options: { url?: string; status?: number | null; data?: unknown; cause?: unknown } = {},
+) {
   const response =
     options.status === undefined && options.data === undefined
       ? undefined
@@ -142,7 +145,10 @@ describe('HTTP error statuses reported by a page', () => {
   });
 
   it('drops the toast with its log line when the client reports from the root context', async () => {
-    await ErrorHandler.handleRequestException(undefined, failure('badResponse', { status: 500, data: { message: '服务器错误' } }));
+    await ErrorHandler.handleRequestException(
+      undefined,
+      failure('badResponse', { status: 500, data: { message: '服务器错误' } }),
+    );
 
     expect(log.lines).toContain('Toast.show: 无法获取Overlay，context可能无效');
     expect(SnackBar.queue.current).toBeUndefined();
@@ -195,7 +201,10 @@ describe('401 and the login flow', () => {
   });
 
   it('leaves the question detail request to its page', async () => {
-    await ErrorHandler.handleRequestException(undefined, failure('badResponse', { status: 401, url: `${API}/parent-questions/123`, data: {} }));
+    await ErrorHandler.handleRequestException(
+      undefined,
+      failure('badResponse', { status: 401, url: `${API}/parent-questions/123`, data: {} }),
+    );
 
     expect(logins).toEqual([]);
     expect(userCenter.clears).toBe(0);

@@ -72,13 +72,16 @@ describe('navigateWithSlideRight', () => {
 
 describe('SlideRightPageRoute', () => {
   it('moves the new page from one screen width to 0 and leaves the page underneath alone', () => {
-    const progress = (value: number) => ({ interpolate: ({ outputRange }: { outputRange: number[] }) => outputRange[0] + (outputRange[1] - outputRange[0]) * value });
+    const progress = (value: number) => ({
+      interpolate: ({ outputRange }: { outputRange: number[] }) => outputRange[0] + (outputRange[1] - outputRange[0]) * value,
+    });
     const styleAt = (value: number) =>
       slideFromRightInterpolator({
         current: { progress: progress(value) },
         layouts: { screen: { width: 390, height: 844 } },
       } as never);
-    const translateX = (value: number) => (styleAt(value).cardStyle as { transform: { translateX: number }[] }).transform[0].translateX;
+    const translateX = (value: number) =>
+      (styleAt(value).cardStyle as { transform: { translateX: number }[] }).transform[0].translateX;
     expect(translateX(0)).toBe(390);
     expect(translateX(1)).toBe(0);
     expect(styleAt(1).containerStyle).toBeUndefined();

@@ -80,14 +80,20 @@ export function closePage<R extends RouteName>(params: { resultKey?: string } | 
 }
 
 /** Replaces the top page (the grade selection by the main shell). */
-export function replacePage<R extends RouteName>(route: R, ...params: RouteParams<R> extends undefined ? [params?: undefined] : [params: RouteParams<R>]): void {
+export function replacePage<R extends RouteName>(
+  route: R,
+  ...params: RouteParams<R> extends undefined ? [params?: undefined] : [params: RouteParams<R>]
+): void {
   const ref = appNavigatorKey.ref;
   if (!ref.isReady()) return;
   ref.dispatch(StackActions.replace(route, params[0] as RootStackParamList[R]));
 }
 
 /** Pushes with the platform's standard transition, without waiting for a result. */
-export function pushPage<R extends RouteName>(route: R, ...params: RouteParams<R> extends undefined ? [params?: undefined] : [params: RouteParams<R>]): void {
+export function pushPage<R extends RouteName>(
+  route: R,
+  ...params: RouteParams<R> extends undefined ? [params?: undefined] : [params: RouteParams<R>]
+): void {
   const ref = appNavigatorKey.ref;
   if (!ref.isReady()) return;
   ref.dispatch(StackActions.push(route, params[0] as RootStackParamList[R]));

@@ -32,7 +32,10 @@ describe('Toast', () => {
   it('shows the message on the page overlay for two seconds with the plain background', () => {
     const { overlay, visible } = fakeOverlay();
     const inserted: ToastEntry[] = [];
-    const context = { mounted: true, overlay: { ...overlay, insert: (entry: ToastEntry) => (inserted.push(entry), overlay.insert(entry)) } };
+    const context = {
+      mounted: true,
+      overlay: { ...overlay, insert: (entry: ToastEntry) => (inserted.push(entry), overlay.insert(entry)) },
+    };
 
     Toast.show(context, '已保存');
     expect(visible()).toEqual(['已保存']);

@@ -46,7 +46,15 @@ describe('ToastHost', () => {
     let layer = box.parent;
     while (layer && layer.props.pointerEvents === undefined) layer = layer.parent;
     expect(layer?.props.pointerEvents).toBe('none');
-    expect(layer).toHaveStyle({ position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, justifyContent: 'center', alignItems: 'center' });
+    expect(layer).toHaveStyle({
+      position: 'absolute',
+      top: 0,
+      left: 0,
+      right: 0,
+      bottom: 0,
+      justifyContent: 'center',
+      alignItems: 'center',
+    });
 
     act(() => jest.advanceTimersByTime(1999));
     expect(screen.getByText('网络开小差了')).toBeOnTheScreen();

@@ -127,7 +127,13 @@ function TorchButton({ isTorchOn, onPress, style }: TorchButtonProps) {
 
 const styles = StyleSheet.create({
   column: { flex: 1 },
-  topBar: { height: TOP_BAR_HEIGHT, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 4 },
+  topBar: {
+    height: TOP_BAR_HEIGHT,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 4,
+  },
   history: { minHeight: 44, minWidth: 44, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 10, gap: 4 },
   historyLabel: { color: CAPTURE_CONTROL_COLOR, fontSize: 15 },
   free: { flex: 1 },
@@ -152,7 +158,12 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  shutterCore: { width: SHUTTER_SIZE - 14, height: SHUTTER_SIZE - 14, borderRadius: (SHUTTER_SIZE - 14) / 2, backgroundColor: CAPTURE_CONTROL_COLOR },
+  shutterCore: {
+    width: SHUTTER_SIZE - 14,
+    height: SHUTTER_SIZE - 14,
+    borderRadius: (SHUTTER_SIZE - 14) / 2,
+    backgroundColor: CAPTURE_CONTROL_COLOR,
+  },
   disabled: { opacity: 0.5 },
   blank: { width: 40 },
   torchBox: { width: TORCH_BOX_WIDTH, height: TORCH_BOX_HEIGHT, alignItems: 'center' },

@@ -46,7 +46,14 @@ export function CropHint({ hint }: { hint: CropHintLayout }) {
 const styles = StyleSheet.create({
   band: { position: 'absolute', backgroundColor: '#000000', alignItems: 'center', justifyContent: 'center' },
   turned: { position: 'absolute', justifyContent: 'center' },
-  unwrapped: { position: 'absolute', width: UNWRAPPED_TEXT_WIDTH, top: 0, bottom: 0, alignItems: 'center', justifyContent: 'center' },
+  unwrapped: {
+    position: 'absolute',
+    width: UNWRAPPED_TEXT_WIDTH,
+    top: 0,
+    bottom: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   text: {
     color: '#FFFFFF',
     fontSize: 14,

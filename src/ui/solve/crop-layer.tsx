@@ -24,7 +24,10 @@ interface Props {
 export function CropLayer({ page, state, width, height }: Props) {
   const layer = useMemo(() => ({ width, height }), [width, height]);
   const layout = useMemo(() => cropLayoutOf(state, layer), [state, layer]);
-  const onCropChanged = useCallback((imageRect: Rect, displayCropRect?: Rect) => page._onCropChanged(imageRect, displayCropRect), [page]);
+  const onCropChanged = useCallback(
+    (imageRect: Rect, displayCropRect?: Rect) => page._onCropChanged(imageRect, displayCropRect),
+    [page],
+  );
   const onRotationCenterChanged = useCallback((center: Point) => page._onRotationCenterChanged(center), [page]);
   const inputs = useMemo(
     () => (layout ? cropBoxInputsFor(layer, layout, cropStateOf(state), { onCropChanged, onRotationCenterChanged }) : undefined),
@@ -54,7 +57,13 @@ export function CropLayer({ page, state, width, height }: Props) {
           accessibilityIgnoresInvertColors
           source={{ uri: state.capturedImage }}
           resizeMode="stretch"
-          style={{ position: 'absolute', left: placement.offsetX, top: placement.offsetY, width: placement.width, height: placement.height }}
+          style={{
+            position: 'absolute',
+            left: placement.offsetX,
+            top: placement.offsetY,
+            width: placement.width,
+            height: placement.height,
+          }}
         />
       </View>
       <CropOverlay geometry={layout.overlay} size={layer} />

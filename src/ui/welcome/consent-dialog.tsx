@@ -42,7 +42,11 @@ export function ConsentDialog({ visible, children, outlinedLabel, onOutlined, fi
           </View>
           <View style={styles.content}>{children}</View>
           <View style={styles.buttons}>
-            <Pressable accessibilityRole="button" onPress={onOutlined} style={[styles.button, styles.outlined, { borderColor: border }]}>
+            <Pressable
+              accessibilityRole="button"
+              onPress={onOutlined}
+              style={[styles.button, styles.outlined, { borderColor: border }]}
+            >
               <Text style={[styles.buttonText, { color: secondary }]}>{outlinedLabel}</Text>
             </Pressable>
             <Pressable accessibilityRole="button" onPress={onFilled} style={[styles.button, styles.filled]}>
@@ -60,7 +64,16 @@ const styles = StyleSheet.create({
   card: { borderRadius: 12, paddingTop: 20, paddingBottom: 20, maxWidth: 430, width: '100%', alignSelf: 'center' },
   header: { justifyContent: 'center', paddingHorizontal: 48 },
   title: { fontSize: 18, fontWeight: 'bold', textAlign: 'center' },
-  close: { position: 'absolute', right: 10, top: -10, width: 32, height: 32, borderRadius: 16, alignItems: 'center', justifyContent: 'center' },
+  close: {
+    position: 'absolute',
+    right: 10,
+    top: -10,
+    width: 32,
+    height: 32,
+    borderRadius: 16,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   content: { padding: 15 },
   buttons: { flexDirection: 'row', gap: 12, paddingHorizontal: 15 },
   button: { flex: 1, paddingVertical: 12, borderRadius: 8, alignItems: 'center', justifyContent: 'center' },

@@ -1,4 +1,12 @@
-import { _buildGuardianConsentText, _buildPrivacyPolicyText, ALL_LEGAL_DOCUMENTS, buildLinkedText, GUARDIAN_CONSENT_TEXT, PRIVACY_NOTICE, type TextRun } from './privacy-notice';
+import {
+  _buildGuardianConsentText,
+  _buildPrivacyPolicyText,
+  ALL_LEGAL_DOCUMENTS,
+  buildLinkedText,
+  GUARDIAN_CONSENT_TEXT,
+  PRIVACY_NOTICE,
+  type TextRun,
+} from './privacy-notice';
 
 const links = (runs: TextRun[]) => runs.flatMap((run) => (run.kind === 'link' ? [run.text] : []));
 const joined = (runs: TextRun[]) => runs.map((run) => run.text).join('');
@@ -12,12 +20,18 @@ describe('linked notices', () => {
     for (const document of ALL_LEGAL_DOCUMENTS) {
       expect(links(runs).filter((title) => title === document.title)).toHaveLength(count(PRIVACY_NOTICE, document.title));
     }
-    expect(runs.some((run) => run.kind === 'plain' && ALL_LEGAL_DOCUMENTS.some((document) => run.text.includes(document.title)))).toBe(false);
+    expect(
+      runs.some((run) => run.kind === 'plain' && ALL_LEGAL_DOCUMENTS.some((document) => run.text.includes(document.title))),
+    ).toBe(false);
   });
 
   it('begins the notice with the sentence about the three main documents and links each to its own address', () => {
     const runs = _buildPrivacyPolicyText();
-    expect(PRIVACY_NOTICE.startsWith('我们非常重视您的个人信息及隐私保护，我们将依据《用户服务协议》《隐私政策》和《未成年人隐私保护政策》')).toBe(true);
+    expect(
+      PRIVACY_NOTICE.startsWith(
+        '我们非常重视您的个人信息及隐私保护，我们将依据《用户服务协议》《隐私政策》和《未成年人隐私保护政策》',
+      ),
+    ).toBe(true);
     expect(runs.slice(0, 4).map((run) => (run.kind === 'link' ? run.document.url : run.text))).toEqual([
       '我们非常重视您的个人信息及隐私保护，我们将依据',
       expect.stringMatching(/\/api\/v1\/agreements\/user-agreement$/),

@@ -8,11 +8,23 @@ export interface LegalDocument {
 
 export const USER_AGREEMENT: LegalDocument = { title: '《用户服务协议》', url: apiUrl('/api/v1/agreements/user-agreement') };
 export const PRIVACY_POLICY: LegalDocument = { title: '《隐私政策》', url: apiUrl('/api/v1/agreements/privacy-policy') };
-export const MINOR_PRIVACY_POLICY: LegalDocument = { title: '《未成年人隐私保护政策》', url: apiUrl('/api/v1/agreements/minor-privacy') };
-export const PERSONAL_INFO_LIST: LegalDocument = { title: '《个人信息收集清单》', url: apiUrl('/api/v1/agreements/personal-info') };
+export const MINOR_PRIVACY_POLICY: LegalDocument = {
+  title: '《未成年人隐私保护政策》',
+  url: apiUrl('/api/v1/agreements/minor-privacy'),
+};
+export const PERSONAL_INFO_LIST: LegalDocument = {
+  title: '《个人信息收集清单》',
+  url: apiUrl('/api/v1/agreements/personal-info'),
+};
 export const THIRD_PARTY_LIST: LegalDocument = { title: '《第三方共享信息清单》', url: apiUrl('/api/v1/agreements/third-party') };
 
-export const ALL_LEGAL_DOCUMENTS: readonly LegalDocument[] = [USER_AGREEMENT, PRIVACY_POLICY, MINOR_PRIVACY_POLICY, PERSONAL_INFO_LIST, THIRD_PARTY_LIST];
+export const ALL_LEGAL_DOCUMENTS: readonly LegalDocument[] = [
+  USER_AGREEMENT,
+  PRIVACY_POLICY,
+  MINOR_PRIVACY_POLICY,
+  PERSONAL_INFO_LIST,
+  THIRD_PARTY_LIST,
+];
 
 export const PRIVACY_NOTICE = [
   '我们非常重视您的个人信息及隐私保护，我们将依据《用户服务协议》《隐私政策》和《未成年人隐私保护政策》帮助您了解我们在收集、使用、存储和共享您个人信息的情况以及您享有的权利，在您使用SolvaroAPP服务之前，请您仔细阅读。',
@@ -30,9 +42,11 @@ export const PRIVACY_NOTICE = [
   '请您再次仔细阅读《用户服务协议》《隐私政策》和《未成年人隐私保护政策》，点击“同意并使用”即表示您已阅读并同意上述全部内容。',
 ].join('\n\n');
 
-export const GUARDIAN_CONSENT_TEXT = '由于您未满14岁，请先确认已获得监护人的同意，再使用App内的功能。请认真阅读《隐私政策》和《未成年人隐私保护政策》。';
+export const GUARDIAN_CONSENT_TEXT =
+  '由于您未满14岁，请先确认已获得监护人的同意，再使用App内的功能。请认真阅读《隐私政策》和《未成年人隐私保护政策》。';
 
-export const AGE_QUESTION_TEXT = 'Solvaro非常重视未成年人的个人信息保护，请确认您的年龄，便于平台基于个人信息保护政策为您提供更加有效的保护措施。';
+export const AGE_QUESTION_TEXT =
+  'Solvaro非常重视未成年人的个人信息保护，请确认您的年龄，便于平台基于个人信息保护政策为您提供更加有效的保护措施。';
 
 export type TextRun = { kind: 'plain'; text: string } | { kind: 'link'; text: string; document: LegalDocument };
 

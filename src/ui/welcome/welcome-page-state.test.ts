@@ -170,7 +170,10 @@ describe('WelcomePageState links', () => {
   });
 
   it('logs a launcher that declines', async () => {
-    expect(await launchWith({ launch: async () => false })).toEqual([`尝试打开URL: ${PRIVACY_POLICY.url}`, `launchUrl返回false: ${PRIVACY_POLICY.url}`]);
+    expect(await launchWith({ launch: async () => false })).toEqual([
+      `尝试打开URL: ${PRIVACY_POLICY.url}`,
+      `launchUrl返回false: ${PRIVACY_POLICY.url}`,
+    ]);
   });
 
   it('tries once more after a throw when the URL can be launched', async () => {

@@ -46,7 +46,10 @@ export function WelcomePage({ deps }: { deps?: WelcomePageDeps }) {
       <Text style={[styles.title, { color: primary }]} accessibilityRole="header">
         感谢您使用Solvaro
       </Text>
-      <ScrollView style={[styles.notice, { backgroundColor: dark ? '#2A2A2A' : '#F5F5F5' }]} contentContainerStyle={styles.noticeContent}>
+      <ScrollView
+        style={[styles.notice, { backgroundColor: dark ? '#2A2A2A' : '#F5F5F5' }]}
+        contentContainerStyle={styles.noticeContent}
+      >
         <LinkedText runs={noticeRuns} fontSize={14} color={primary} onLinkPress={onLink} />
       </ScrollView>
       <Pressable accessibilityRole="button" style={[styles.button, styles.agree]} onPress={() => void page._onAgree()}>
