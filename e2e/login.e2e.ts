@@ -77,4 +77,33 @@ describe('login', () => {
       !app.consoleLines.some((line) => line.includes(ID_NUMBER) || line.includes('张三') || line.includes(TEST_SMS_CODE)),
     );
   });
+
+  it('sends the pupil to the login page once when the account token has expired, and keeps the photo', async () => {
+    await hooks.suite.control.call('POST', '/__control/faults', {
+      path: '/api/v1/session/init',
+      kind: 'status',
+      status: 401,
+      times: 1,
+    });
+    const app = await hooks.open();
+    const { page } = app;
+    await completeOnboarding(page, { over14: true, coveredMainScreen: true });
+    await logInByPhone(page, '13800001234');
+    await page.getByRole('tab', { name: '我' }).waitFor();
+
+    await hooks.suite.control.call('PUT', '/__control/clock', { advanceMs: 31 * 24 * 3600_000 });
+    await page.getByRole('tab', { name: 'AI讲题' }).click();
+    await page.getByRole('button', { name: '拍照' }).click();
+    await page.getByRole('button', { name: '确认' }).first().click();
+
+    await page.getByRole('button', { name: '获取验证码' }).waitFor();
+    assert.equal(await page.getByRole('button', { name: '获取验证码' }).count(), 1, 'one login page');
+    const [refused] = await waitForRequests(hooks.suite, '/api/v1/parent-questions');
+    assert.equal(refused.status, 401);
+
+    await logInByPhone(page, '13800001234');
+    await page.getByText('登录成功').waitFor();
+    await page.getByRole('button', { name: '确认' }).first().waitFor();
+    assert.equal((await waitForRequests(hooks.suite, '/api/v1/auth/login', 2)).length, 2);
+  });
 });
