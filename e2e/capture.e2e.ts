@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core';
 
 import { completeOnboarding } from './flows';
 import { useSuite } from './harness';
+import { makeQuadrantJpeg } from './support/pictures';
 
 const FRAME_HINT = '题目放在框内识别更准确';
 const CROP_HINT = '一次只选一道题，更容易搜到答案';
@@ -30,26 +31,6 @@ async function hintIsUpright(page: Page): Promise<boolean> {
   const box = await page.getByText(FRAME_HINT).boundingBox();
   assert.ok(box, 'the frame hint is on screen');
   return box.width > box.height;
-}
-
-/** A small JPEG made by the browser itself, as a gallery picture. */
-async function makeJpeg(page: Page, width: number, height: number): Promise<Buffer> {
-  const base64 = await page.evaluate(
-    ({ width: w, height: h }) => {
-      const canvas = document.createElement('canvas');
-      canvas.width = w;
-      canvas.height = h;
-      const context = canvas.getContext('2d')!;
-      context.fillStyle = '#ffffff';
-      context.fillRect(0, 0, w, h);
-      context.fillStyle = '#222222';
-      context.font = '48px sans-serif';
-      context.fillText('1 + 1 = ?', 40, h / 2);
-      return canvas.toDataURL('image/jpeg', 0.9).split(',')[1];
-    },
-    { width, height },
-  );
-  return Buffer.from(base64, 'base64');
 }
 
 describe('capture page', () => {
@@ -86,7 +67,7 @@ describe('capture page', () => {
   it('enters crop mode with a picture picked from the gallery', async () => {
     const app = await hooks.open();
     await openCapturePage(app.page);
-    const picture = await makeJpeg(app.page, 600, 900);
+    const picture = await makeQuadrantJpeg(app.page, 600, 900);
     const [chooser] = await Promise.all([
       app.page.waitForEvent('filechooser'),
       app.page.getByRole('button', { name: '相册' }).first().click(),

@@ -5,7 +5,8 @@ import type { Page } from 'playwright-core';
 
 import { completeOnboarding, waitForRequests } from './flows';
 import { useSuite } from './harness';
-import { FAKE_CAMERA_QUADRANTS, FAKE_CAMERA_SIZE } from './support/fake-camera-video';
+import { FAKE_CAMERA_SIZE } from './support/fake-camera-video';
+import { BLUE, decodeJpeg, GREEN, makeQuadrantJpeg, quadrantOf, RED, withExifOrientation, YELLOW } from './support/pictures';
 
 interface Point {
   x: number;
@@ -44,45 +45,6 @@ async function holdPhone(page: Page, gravity: Point & { z: number }): Promise<vo
     }
   }, gravity);
 }
-
-interface DecodedPicture {
-  width: number;
-  height: number;
-  /** Colours 10 % in from each corner: top-left, top-right, bottom-left, bottom-right. */
-  corners: [number, number, number][];
-}
-
-/** Decodes a JPEG in the browser and samples it near its corners. */
-async function decode(page: Page, jpeg: Buffer): Promise<DecodedPicture> {
-  return page.evaluate(async (base64) => {
-    const blob = await (await fetch(`data:image/jpeg;base64,${base64}`)).blob();
-    const bitmap = await createImageBitmap(blob);
-    const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
-    const context = canvas.getContext('2d')!;
-    context.drawImage(bitmap, 0, 0);
-    // No named helpers in here: the test runner's transpiler would wrap them in code the page lacks.
-    const corners = [
-      [0.1, 0.1],
-      [0.9, 0.1],
-      [0.1, 0.9],
-      [0.9, 0.9],
-    ].map(([fx, fy]) => {
-      const [r, g, b] = context.getImageData(Math.floor(bitmap.width * fx), Math.floor(bitmap.height * fy), 1, 1).data;
-      return [r, g, b] as [number, number, number];
-    });
-    return { width: bitmap.width, height: bitmap.height, corners };
-  }, jpeg.toString('base64'));
-}
-
-/** Which quadrant colour of the filmed page a sampled colour is. */
-function quadrantOf(colour: readonly number[]): number {
-  const distances = FAKE_CAMERA_QUADRANTS.map((reference) =>
-    reference.reduce((sum, value, i) => sum + (value - colour[i]) ** 2, 0),
-  );
-  return distances.indexOf(Math.min(...distances));
-}
-
-const [RED, GREEN, BLUE, YELLOW] = [0, 1, 2, 3];
 
 describe('question submission', () => {
   const hooks = useSuite();
@@ -135,7 +97,7 @@ describe('question submission', () => {
     await page.getByText(/^题目编号 \d+$/).waitFor();
 
     const { jpeg } = await submittedPicture(page);
-    const picture = await decode(page, jpeg);
+    const picture = await decodeJpeg(page, jpeg);
     // The camera picture fills the 390-wide layer, so one layer point is 720 / 390 pixels.
     const scale = FAKE_CAMERA_SIZE.width / 390;
     assert.ok(Math.abs(picture.width - shown.height * scale) <= 4, `width ${picture.width} ≈ ${shown.height * scale}`);
@@ -159,7 +121,7 @@ describe('question submission', () => {
     await page.getByText(/^题目编号 \d+$/).waitFor();
 
     const { jpeg } = await submittedPicture(page);
-    const picture = await decode(page, jpeg);
+    const picture = await decodeJpeg(page, jpeg);
     assert.ok(
       picture.width > 2 * picture.height,
       `a sideways question comes out landscape: ${picture.width} × ${picture.height}`,
@@ -167,5 +129,28 @@ describe('question submission', () => {
     // The tall box covers the left and right halves of the page's middle; turned a quarter to
     // the left its top (red, green) ends on the left.
     assert.deepEqual(picture.corners.map(quadrantOf), [GREEN, YELLOW, RED, BLUE]);
+  });
+
+  it('lays out and cuts a gallery picture stored sideways with its orientation tag upright', async () => {
+    const app = await hooks.open();
+    const { page } = app;
+    await photograph(page);
+    // Stored 900 × 600 with orientation 6: shown 600 × 900, its stored left column on top.
+    const stored = withExifOrientation(await makeQuadrantJpeg(page, 900, 600), 6);
+    const [chooser] = await Promise.all([
+      page.waitForEvent('filechooser'),
+      page.getByRole('button', { name: '相册' }).first().click(),
+    ]);
+    await chooser.setFiles({ name: 'turned.jpg', mimeType: 'image/jpeg', buffer: stored });
+    await page.getByText('一次只选一道题，更容易搜到答案').waitFor();
+    const [topLeft, , , bottomRight] = await cropCorners(page);
+    const shown = { width: bottomRight.x - topLeft.x, height: bottomRight.y - topLeft.y };
+    await page.getByRole('button', { name: '确认' }).first().click();
+    await page.getByText(/^题目编号 \d+$/).waitFor();
+
+    const picture = await decodeJpeg(page, (await submittedPicture(page)).jpeg);
+    assert.ok(Math.abs(picture.width / picture.height - shown.width / shown.height) < 0.05, 'the cut has the shape of the box');
+    // Upright, the stored bottom-left (blue) shows top-left and the stored top-left (red) top-right.
+    assert.deepEqual(picture.corners.map(quadrantOf), [BLUE, RED, YELLOW, GREEN]);
   });
 });

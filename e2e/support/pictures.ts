@@ -1,0 +1,78 @@
+/** Pictures for the browser tests: made and read by the browser itself, checked by colour. */
+import type { Page } from 'playwright-core';
+
+import { FAKE_CAMERA_QUADRANTS } from './fake-camera-video';
+
+export type Rgb = [number, number, number];
+export const [RED, GREEN, BLUE, YELLOW] = [0, 1, 2, 3];
+
+/** A JPEG of four coloured quadrants (those of the fake camera's page), made in the page. */
+export async function makeQuadrantJpeg(page: Page, width: number, height: number): Promise<Buffer> {
+  const base64 = await page.evaluate(
+    ({ w, h, colours }) => {
+      const canvas = document.createElement('canvas');
+      canvas.width = w;
+      canvas.height = h;
+      const context = canvas.getContext('2d')!;
+      colours.forEach(([r, g, b], i) => {
+        context.fillStyle = `rgb(${r}, ${g}, ${b})`;
+        context.fillRect(i % 2 === 0 ? 0 : w / 2, i < 2 ? 0 : h / 2, w / 2, h / 2);
+      });
+      return canvas.toDataURL('image/jpeg', 0.92).split(',')[1];
+    },
+    { w: width, h: height, colours: FAKE_CAMERA_QUADRANTS.map((colour) => [...colour]) },
+  );
+  return Buffer.from(base64, 'base64');
+}
+
+/** The same JPEG with an Exif segment that tells viewers how to turn it (6: a quarter turn right). */
+export function withExifOrientation(jpeg: Buffer, orientation: number): Buffer {
+  if (jpeg[0] !== 0xff || jpeg[1] !== 0xd8) throw new Error('not a JPEG');
+  // prettier-ignore
+  const tiff = [
+    0x4d, 0x4d, 0x00, 0x2a, 0x00, 0x00, 0x00, 0x08, // big-endian TIFF, first IFD at 8
+    0x00, 0x01, // one entry: Orientation, SHORT, count 1
+    0x01, 0x12, 0x00, 0x03, 0x00, 0x00, 0x00, 0x01, orientation >> 8, orientation & 0xff, 0x00, 0x00,
+    0x00, 0x00, 0x00, 0x00, // no next IFD
+  ];
+  const payload = [0x45, 0x78, 0x69, 0x66, 0x00, 0x00, ...tiff];
+  const segment = Buffer.from([0xff, 0xe1, (payload.length + 2) >> 8, (payload.length + 2) & 0xff, ...payload]);
+  return Buffer.concat([jpeg.subarray(0, 2), segment, jpeg.subarray(2)]);
+}
+
+export interface DecodedPicture {
+  width: number;
+  height: number;
+  /** Colours 10 % in from each corner: top-left, top-right, bottom-left, bottom-right. */
+  corners: Rgb[];
+}
+
+/** Decodes a JPEG in the browser (stored orientation applied) and samples it near its corners. */
+export async function decodeJpeg(page: Page, jpeg: Buffer): Promise<DecodedPicture> {
+  return page.evaluate(async (base64) => {
+    const blob = await (await fetch(`data:image/jpeg;base64,${base64}`)).blob();
+    const bitmap = await createImageBitmap(blob, { imageOrientation: 'from-image' });
+    const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+    const context = canvas.getContext('2d')!;
+    context.drawImage(bitmap, 0, 0);
+    // No named helpers in here: the test runner's transpiler would wrap them in code the page lacks.
+    const corners = [
+      [0.1, 0.1],
+      [0.9, 0.1],
+      [0.1, 0.9],
+      [0.9, 0.9],
+    ].map(([fx, fy]) => {
+      const [r, g, b] = context.getImageData(Math.floor(bitmap.width * fx), Math.floor(bitmap.height * fy), 1, 1).data;
+      return [r, g, b] as [number, number, number];
+    });
+    return { width: bitmap.width, height: bitmap.height, corners };
+  }, jpeg.toString('base64'));
+}
+
+/** Which quadrant colour a sampled colour is. */
+export function quadrantOf(colour: readonly number[]): number {
+  const distances = FAKE_CAMERA_QUADRANTS.map((reference) =>
+    reference.reduce((sum, value, i) => sum + (value - colour[i]) ** 2, 0),
+  );
+  return distances.indexOf(Math.min(...distances));
+}
