@@ -212,6 +212,27 @@ describe('client context header', () => {
     expect(received).toHaveLength(3);
   });
 
+  it('carries the channel number of the app configuration as decimal text', async () => {
+    const previous = process.env.EXPO_PUBLIC_CHANNEL;
+    process.env.EXPO_PUBLIC_CHANNEL = ' 021004 ';
+    try {
+      let shared: HttpClient | undefined;
+      jest.isolateModules(() => {
+        // A fresh module graph, so the build settings are read again with this channel text.
+        // eslint-disable-next-line @typescript-eslint/no-require-imports
+        shared = (require('./http-client') as typeof import('./http-client')).HttpClient.instance;
+      });
+      (shared as unknown as { client: { defaults: { adapter: AxiosAdapter } } }).client.defaults.adapter = httpAdapter;
+
+      await shared?.get(`${base}/api/v1/config/service_info`);
+
+      expect(JSON.parse(String(received[0].headers['x-client-context'])).channel).toBe('21004');
+    } finally {
+      if (previous === undefined) delete process.env.EXPO_PUBLIC_CHANNEL;
+      else process.env.EXPO_PUBLIC_CHANNEL = previous;
+    }
+  });
+
   it('carries 1.0.0 until the package version has been read, and keeps it when reading fails', async () => {
     let resolveVersion: (version: string) => void = () => {};
     const pending = makeClient({ version: new Promise<string>((resolve) => (resolveVersion = resolve)) });

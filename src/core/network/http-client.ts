@@ -10,7 +10,7 @@ import {
   type InternalAxiosRequestConfig,
 } from 'axios';
 
-import { BuildConfig } from '../config/build-config';
+import { AppConfig } from '../config/app-config';
 import { appNavigatorKey } from '../utils/app-navigator';
 import { ErrorHandler } from '../utils/error-handler';
 import { Logger } from '../utils/logger';
@@ -144,7 +144,7 @@ export class HttpClient implements HttpApi {
       readVersion: getVersionName,
       errorReporter: ErrorHandler,
       currentContext: () => appNavigatorKey.currentContext,
-      channelText: BuildConfig.channelText,
+      channelText: String(AppConfig.channel),
     }));
   }
 
