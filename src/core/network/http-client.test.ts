@@ -217,14 +217,21 @@ describe('client context header', () => {
     process.env.EXPO_PUBLIC_CHANNEL = ' 021004 ';
     try {
       let shared: HttpClient | undefined;
+      let freshLog: { restore: () => void } | undefined;
       jest.isolateModules(() => {
         // A fresh module graph, so the build settings are read again with this channel text.
-        // eslint-disable-next-line @typescript-eslint/no-require-imports
+        /* eslint-disable @typescript-eslint/no-require-imports */
+        freshLog = (require('../utils/logger') as typeof import('../utils/logger')).Logger.capture();
         shared = (require('./http-client') as typeof import('./http-client')).HttpClient.instance;
+        /* eslint-enable @typescript-eslint/no-require-imports */
       });
       (shared as unknown as { client: { defaults: { adapter: AxiosAdapter } } }).client.defaults.adapter = httpAdapter;
 
-      await shared?.get(`${base}/api/v1/config/service_info`);
+      try {
+        await shared?.get(`${base}/api/v1/config/service_info`);
+      } finally {
+        freshLog?.restore();
+      }
 
       expect(JSON.parse(String(received[0].headers['x-client-context'])).channel).toBe('21004');
     } finally {
