@@ -85,6 +85,17 @@ describe('WelcomePageState consent and age gate', () => {
     expect(events).toEqual([]);
   });
 
+  it.each([
+    ['"已满14岁"', (page: WelcomePageState) => page._onOver14()],
+    ['"监护人已同意"', (page: WelcomePageState) => page._onGuardianAgreed()],
+  ])('opens the grade selection once when %s is tapped twice while the answer is stored', async (_name, answer) => {
+    const { page, events } = setUp();
+    await page._onAgree();
+    await Promise.all([answer(page), answer(page)]);
+    jest.runOnlyPendingTimers();
+    expect(events).toEqual(['grade selection']);
+  });
+
   it('keeps the dialog open and goes no further when the answer cannot be stored', async () => {
     const store = memoryKeyValueStore();
     const { page, events } = setUp(store);

@@ -30,6 +30,8 @@ const AGE_CHECK_DELAY_MS = 100;
  */
 export class WelcomePageState extends PageState<WelcomePageFields> {
   private timers = new Set<ReturnType<typeof setTimeout>>();
+  /** An answer is being stored; the dialog stays open meanwhile and a second tap must not count twice. */
+  private answering = false;
 
   constructor(private readonly deps: WelcomePageDeps) {
     super({ ageDialogVisible: false, guardianDialogVisible: false });
@@ -73,7 +75,7 @@ export class WelcomePageState extends PageState<WelcomePageFields> {
 
   /** "已满14岁" */
   async _onOver14(): Promise<void> {
-    if (!(await this.storing(() => this.storeConsent(true)))) return;
+    if (!(await this.answerOnce(() => this.storeConsent(true)))) return;
     this.setState({ ageDialogVisible: false });
     this.later(0, () => this.deps.openGradeSelection());
   }
@@ -88,7 +90,7 @@ export class WelcomePageState extends PageState<WelcomePageFields> {
 
   /** "监护人已同意" */
   async _onGuardianAgreed(): Promise<void> {
-    if (!(await this.storing(() => this.storeConsent(false)))) return;
+    if (!(await this.answerOnce(() => this.storeConsent(false)))) return;
     this.setState({ guardianDialogVisible: false });
     this.later(0, () => this.deps.openGradeSelection());
   }
@@ -135,6 +137,17 @@ export class WelcomePageState extends PageState<WelcomePageFields> {
     await this.deps.store.setBool('privacy_agreement_accepted', true);
     await this.deps.store.setBool('age_over_14', ageOver14);
     await this.deps.store.remove('agreement_clicked');
+  }
+
+  /** Stores an answer unless one is already being stored; true once this call has stored it. */
+  private async answerOnce(write: () => Promise<void>): Promise<boolean> {
+    if (this.answering) return false;
+    this.answering = true;
+    try {
+      return await this.storing(write);
+    } finally {
+      this.answering = false;
+    }
   }
 
   /** Runs a write; a failure leaves the page as it is (the dialog stays open) and is logged. */
