@@ -92,6 +92,14 @@ describe('GradeSelectionPageState', () => {
     expect(log.lines).toContain('[GradeSelectionPage] 会话初始化异常: Error: offline');
   });
 
+  it('starts one session and enters the main shell once for two quick taps', async () => {
+    const { page, sessions, events } = setUp();
+    page._selectGrade('小学一年级');
+    await Promise.all([page._confirm(), page._confirm()]);
+    expect(sessions).toEqual([{ ageOver14: true, grade: 1 }]);
+    expect(events).toEqual(['init session', 'main']);
+  });
+
   it('stays on the page when the grade cannot be stored', async () => {
     const store = memoryKeyValueStore();
     store.setString = () => Promise.reject(new Error('disk full'));

@@ -22,6 +22,9 @@ const TAG = '[GradeSelectionPage] ';
 
 /** The last step of onboarding: a grade (or none), then the session and the main shell. */
 export class GradeSelectionPageState extends PageState<GradeSelectionFields> {
+  /** The page is on its way to the main shell; a second tap must not replace the shell again. */
+  private continuing = false;
+
   constructor(private readonly deps: GradeSelectionDeps) {
     super({ options: GradeOptions.visibleSections(deps.allowedGrades()), selected: undefined });
   }
@@ -57,6 +60,8 @@ export class GradeSelectionPageState extends PageState<GradeSelectionFields> {
   }
 
   async _markAgreementAccepted(): Promise<void> {
+    if (this.continuing) return;
+    this.continuing = true;
     let ageOver14 = true;
     let grade: number | undefined;
     try {
