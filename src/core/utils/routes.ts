@@ -14,7 +14,7 @@ export interface RouteDefinitions {
   CustomerService: { params: undefined; result: never };
   About: { params: undefined; result: never };
   History: { params: undefined; result: never };
-  QuestionDetail: { params: { parentQuestionId: number; fromSubmit?: boolean }; result: number };
+  QuestionDetail: { params: { parentQuestionId: number; fromSubmit?: boolean; pictureUrl?: string }; result: number };
   StrategyDetail: { params: { strategyId: number; title?: string }; result: never };
   Profile: { params: undefined; result: boolean };
   GradeSetting: { params: { allGrades?: boolean } | undefined; result: boolean };

@@ -84,11 +84,12 @@ export function defaultQuestionSubmissionDeps(): QuestionSubmissionDeps {
     requiresLoginForPhotoSubmit: () => AppConfig.requiresLoginForPhotoSubmit,
     openLogin: (context) => navigateWithSlideRight(context, 'Login'),
     openRealnameVerify: (context) => navigateWithSlideRight(context, 'RealnameVerify'),
-    // The detail route takes no picture URL yet; the page loads the picture with the question.
+    // The picture URL lets the detail page show the picture before the question has loaded.
     openQuestionDetail: (context, opening) =>
       navigateWithSlideRight(context, 'QuestionDetail', {
         parentQuestionId: opening.parentQuestionId,
         fromSubmit: opening.fromSubmit,
+        pictureUrl: opening.pictureUrl,
       }),
   };
 }
