@@ -4,7 +4,7 @@ import { SnackBar } from '../../core/utils/snack-bar';
 import { Toast } from '../../core/utils/toast';
 import { AppleAuthorizationError, type AppleCredential, type AppleSignIn } from '../../platform/apple-sign-in';
 import { filterPhoneInput, isValidPhone, LoginPageState, type LoginPageDeps } from './login-page-state';
-import { FakeHttp, FakeScreenContext, ok, statusError } from './login-page-test-fakes';
+import { FakeHttp, FakeScreenContext, ok, settle, statusError } from './login-page-test-fakes';
 
 const BASE = 'https://api.test';
 
@@ -269,6 +269,23 @@ describe('Sign in with Apple', () => {
     expect(http.sent).toEqual([]);
     expect(context.toasts).toEqual(toasts);
     expect(page.state.appleInProgress).toBe(false);
+  });
+
+  it('drops the two-second wait before closing when the page goes during it', async () => {
+    const { page, events, context } = setUp({
+      appleSignIn: appleWith(true, async () => ({ user: 'u', identityToken: 't' })),
+      wait: undefined,
+    });
+    page._toggleConsent();
+    void page._handleAppleLogin();
+    await settle();
+    expect(context.toasts).toEqual(['登录成功']);
+    const running = jest.getTimerCount();
+    page.dispose();
+    expect(jest.getTimerCount()).toBe(running - 1);
+    jest.advanceTimersByTime(2000);
+    await settle();
+    expect(events).toEqual([]);
   });
 
   it('says "登录失败，请重试" when the answer could not be stored', async () => {

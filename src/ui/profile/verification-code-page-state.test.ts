@@ -309,6 +309,19 @@ describe('logging in', () => {
     expect(page.state.digits.join('')).toBe('');
   });
 
+  it('drops the half-second wait before closing when the page goes during it', async () => {
+    const { page, events } = setUp({ wait: undefined });
+    typeCode(page, '123456');
+    await settle();
+    expect(SnackBar.queue.current?.message).toBe('登录成功');
+    const running = jest.getTimerCount();
+    page.dispose();
+    expect(jest.getTimerCount()).toBe(running - 1);
+    jest.advanceTimersByTime(500);
+    await settle();
+    expect(events).toEqual(['login handled']);
+  });
+
   it('does not close a page that went away while the request ran', async () => {
     const { page, http, events } = setUp();
     const held = http.holdNext();

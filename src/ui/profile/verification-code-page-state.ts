@@ -4,7 +4,7 @@ import { ErrorHandler } from '../../core/utils/error-handler';
 import type { ScreenContext } from '../../core/utils/screen-context';
 import { SnackBar } from '../../core/utils/snack-bar';
 import { PageState } from '../common/page-state';
-import { delay, type LoginUserCenter } from './login-page-state';
+import { PageDelays, type LoginUserCenter } from './login-page-state';
 
 export const CODE_LENGTH = 6;
 export const RESEND_COUNTDOWN_SECONDS = 60;
@@ -59,6 +59,7 @@ export class VerificationCodePageState extends PageState<VerificationCodePageFie
   private readonly pendingFocusMoves = new Set<ReturnType<typeof setTimeout>>();
   private readonly urlFor: (path: string) => string;
   private readonly wait: (ms: number) => Promise<void>;
+  private readonly delays = new PageDelays();
 
   constructor(private readonly deps: VerificationCodePageDeps) {
     super({
@@ -69,7 +70,7 @@ export class VerificationCodePageState extends PageState<VerificationCodePageFie
       focusRequest: 0,
     });
     this.urlFor = deps.urlFor ?? apiUrl;
-    this.wait = deps.wait ?? delay;
+    this.wait = deps.wait ?? this.delays.wait;
   }
 
   get phoneNumber(): string {
@@ -86,6 +87,7 @@ export class VerificationCodePageState extends PageState<VerificationCodePageFie
     this.stopCountdown();
     for (const timer of this.pendingFocusMoves) clearTimeout(timer);
     this.pendingFocusMoves.clear();
+    this.delays.cancelAll();
     super.dispose();
   }
 
