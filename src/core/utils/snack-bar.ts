@@ -4,6 +4,8 @@ import type { ScreenContext } from './screen-context';
 export interface SnackBarOptions {
   backgroundColor?: string;
   durationMs?: number;
+  /** Centre the text (the login success message); it starts at the left otherwise. */
+  centered?: boolean;
 }
 
 export interface SnackBarEntry {
@@ -11,6 +13,7 @@ export interface SnackBarEntry {
   readonly message: string;
   readonly backgroundColor?: string;
   readonly durationMs: number;
+  readonly centered: boolean;
 }
 
 export const DEFAULT_SNACK_BAR_DURATION_MS = 3000;
@@ -53,6 +56,7 @@ export class SnackBarQueue {
       message,
       backgroundColor: options.backgroundColor,
       durationMs: options.durationMs ?? DEFAULT_SNACK_BAR_DURATION_MS,
+      centered: options.centered ?? false,
     };
     this.pending.push(entry);
     if (!this.shown) this.showNext();

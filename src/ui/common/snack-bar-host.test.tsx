@@ -41,4 +41,18 @@ describe('SnackBarHost', () => {
     act(() => jest.advanceTimersByTime(1000));
     expect(screen.queryByText('登录成功')).not.toBeOnTheScreen();
   });
+
+  it('centres the text of a snack bar that asks for it, and only that one', () => {
+    const queue = new SnackBarQueue();
+    renderHost(queue);
+    act(() => {
+      queue.enqueue('登录成功', { centered: true });
+    });
+    expect(screen.getByText('登录成功')).toHaveStyle({ textAlign: 'center' });
+    act(() => {
+      queue.dismissCurrent();
+      queue.enqueue('无法连接到服务器');
+    });
+    expect(screen.getByText('无法连接到服务器')).not.toHaveStyle({ textAlign: 'center' });
+  });
 });

@@ -1,6 +1,6 @@
 import { useSyncExternalStore } from 'react';
 import { StyleSheet } from 'react-native';
-import { Snackbar } from 'react-native-paper';
+import { Snackbar, Text, useTheme } from 'react-native-paper';
 
 import { SnackBar, type SnackBarQueue } from '../../core/utils/snack-bar';
 
@@ -11,6 +11,7 @@ export function SnackBarHost({ queue = SnackBar.queue }: { queue?: SnackBarQueue
     () => queue.state,
     () => queue.state,
   );
+  const theme = useTheme();
   const shown = current ?? last;
   return (
     <Snackbar
@@ -20,9 +21,13 @@ export function SnackBarHost({ queue = SnackBar.queue }: { queue?: SnackBarQueue
       onDismiss={() => queue.dismissCurrent()}
       style={shown?.backgroundColor ? [styles.bar, { backgroundColor: shown.backgroundColor }] : styles.bar}
     >
-      {shown?.message ?? ''}
+      {shown?.centered ? (
+        <Text style={[styles.centered, { color: theme.colors.inverseOnSurface }]}>{shown.message}</Text>
+      ) : (
+        (shown?.message ?? '')
+      )}
     </Snackbar>
   );
 }
 
-const styles = StyleSheet.create({ bar: { marginBottom: 16 } });
+const styles = StyleSheet.create({ bar: { marginBottom: 16 }, centered: { textAlign: 'center' } });

@@ -249,7 +249,12 @@ describe('logging in', () => {
     const { page, events } = setUp();
     typeCode(page, '123456');
     await settle();
-    expect(SnackBar.queue.current).toMatchObject({ message: '登录成功', backgroundColor: LOGIN_SUCCESS_GREEN, durationMs: 4000 });
+    expect(SnackBar.queue.current).toMatchObject({
+      message: '登录成功',
+      backgroundColor: LOGIN_SUCCESS_GREEN,
+      durationMs: 4000,
+      centered: true,
+    });
     expect(events).toEqual(['login handled', 'wait 500', 'close true']);
   });
 

@@ -192,7 +192,11 @@ export class VerificationCodePageState extends PageState<VerificationCodePageFie
       // Not stored: nothing is said and the digits stay for another try.
       if (!result.success || !this.mounted) return;
       if (result.requiresRealname) await this.deps.openRealnameVerify();
-      SnackBar.show(this.deps.context, '登录成功', { backgroundColor: LOGIN_SUCCESS_GREEN, durationMs: LOGIN_SUCCESS_SNACK_MS });
+      SnackBar.show(this.deps.context, '登录成功', {
+        backgroundColor: LOGIN_SUCCESS_GREEN,
+        durationMs: LOGIN_SUCCESS_SNACK_MS,
+        centered: true,
+      });
       await this.wait(CLOSE_AFTER_LOGIN_MS);
       if (this.mounted) this.deps.close(true);
     } catch (error) {
