@@ -561,6 +561,19 @@ describe('SolvePageState torch', () => {
     expect(s.controller().calls.setFlashMode).toEqual(['torch', 'off']);
   });
 
+  it('shows the torch off after the camera was re-opened, as the new camera has it off', async () => {
+    const s = setup();
+    await startLive(s);
+    await s.page._toggleTorch();
+    s.page.setPageVisibility(true);
+    await advance(500);
+    s.controller().loseCamera();
+    s.emitLifecycle('resumed');
+    await advance(1000);
+    expect(s.camera.controllers).toHaveLength(2);
+    expect(s.page.state.isTorchOn).toBe(false);
+  });
+
   it('says the camera is not ready before it has opened', async () => {
     const s = setup();
     await s.page._toggleTorch();

@@ -358,7 +358,8 @@ export class SolvePageState extends PageState<SolvePageFields> {
       this.setState({ cameraController: controller });
       await controller.initialize();
       if (!this.mounted || this.controller !== controller) return;
-      this.setState({ isCameraInitialized: true, isPreviewReady: false });
+      // A camera opened afresh has its torch off; the torch button must not say otherwise.
+      this.setState({ isCameraInitialized: true, isPreviewReady: false, isTorchOn: false });
       this.waitForPreview();
     } catch (error) {
       Logger.log('初始化相机失败: ', error);
