@@ -1,21 +1,14 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { completeOnboarding, recordedRequests } from './flows';
+import { openAppAtLoginPage, recordedRequests } from './flows';
 import { useSuite } from './harness';
 
 describe('documents', () => {
   const hooks = useSuite();
 
   it('opens an agreement from the login page, follows a link to another agreement and ignores one to another host', async () => {
-    await hooks.suite.control.call('POST', '/__control/faults', {
-      path: '/api/v1/session/init',
-      kind: 'status',
-      status: 401,
-      times: 1,
-    });
-    const app = await hooks.open();
-    await completeOnboarding(app.page, { over14: true, coveredMainScreen: true });
+    const app = await openAppAtLoginPage(hooks);
     await app.page.getByRole('link', { name: '《隐私政策》' }).click();
 
     const document = app.page.frameLocator('iframe');

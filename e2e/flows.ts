@@ -1,7 +1,7 @@
 /** Steps that several browser tests walk through, as a pupil would. */
 import type { Page } from 'playwright-core';
 
-import type { RecordedRequest, Suite } from './harness';
+import type { AppSession, RecordedRequest, Suite, SuiteHooks } from './harness';
 
 export interface OnboardingChoice {
   over14: boolean;
@@ -44,4 +44,21 @@ export async function waitForRequests(suite: Suite, path: string, count = 1, tim
     if (Date.now() > deadline) throw new Error(`the app sent ${requests.length} of ${count} requests to ${path}`);
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
+}
+
+/**
+ * Opens the app and walks onboarding with the session request answered 401, so the login page
+ * opens on top of the main screen as it does for an expired account.
+ */
+export async function openAppAtLoginPage(hooks: SuiteHooks): Promise<AppSession> {
+  await hooks.suite.control.call('POST', '/__control/faults', {
+    path: '/api/v1/session/init',
+    kind: 'status',
+    status: 401,
+    times: 1,
+  });
+  const app = await hooks.open();
+  await completeOnboarding(app.page, { over14: true, coveredMainScreen: true });
+  await app.page.getByRole('button', { name: '获取验证码' }).waitFor();
+  return app;
 }

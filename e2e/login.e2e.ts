@@ -3,7 +3,7 @@ import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { completeOnboarding, waitForRequests } from './flows';
+import { openAppAtLoginPage, waitForRequests } from './flows';
 import { TEST_SMS_CODE, useSuite } from './harness';
 
 // A resident ID number with a valid check character.
@@ -24,14 +24,7 @@ describe('login', () => {
   const hooks = useSuite();
 
   it('opens the login page once on a 401, logs in by phone and code and comes back logged in', async () => {
-    await hooks.suite.control.call('POST', '/__control/faults', {
-      path: '/api/v1/session/init',
-      kind: 'status',
-      status: 401,
-      times: 1,
-    });
-    const app = await hooks.open();
-    await completeOnboarding(app.page, { over14: true, coveredMainScreen: true });
+    const app = await openAppAtLoginPage(hooks);
     await app.page.getByRole('button', { name: '获取验证码' }).waitFor();
     assert.equal(await app.page.getByRole('button', { name: '获取验证码' }).count(), 1);
 
@@ -51,14 +44,7 @@ describe('login', () => {
   });
 
   it('asks for real-name verification before a 4150 account is logged in', async () => {
-    await hooks.suite.control.call('POST', '/__control/faults', {
-      path: '/api/v1/session/init',
-      kind: 'status',
-      status: 401,
-      times: 1,
-    });
-    const app = await hooks.open();
-    await completeOnboarding(app.page, { over14: true, coveredMainScreen: true });
+    const app = await openAppAtLoginPage(hooks);
     await logInByPhone(app.page, '13800004150');
 
     await app.page.getByText('根据监管要求，请完成实名核验').waitFor();
@@ -79,15 +65,7 @@ describe('login', () => {
   });
 
   it('sends the pupil to the login page once when the account token has expired, and keeps the photo', async () => {
-    await hooks.suite.control.call('POST', '/__control/faults', {
-      path: '/api/v1/session/init',
-      kind: 'status',
-      status: 401,
-      times: 1,
-    });
-    const app = await hooks.open();
-    const { page } = app;
-    await completeOnboarding(page, { over14: true, coveredMainScreen: true });
+    const { page } = await openAppAtLoginPage(hooks);
     await logInByPhone(page, '13800001234');
     await page.getByRole('tab', { name: '我' }).waitFor();
 
