@@ -20,20 +20,8 @@ export type {
 } from './image-processor.types';
 export { ImageUnreadableError, JPEG_DATA_URL_PREFIX } from './image-processor.types';
 
-// The web type check reads this file too, against the packages' web typings, which declare
-// neither the manipulator module's methods nor File's reading and deleting. These are the
-// Android shapes this file relies on.
-interface AndroidManipulator {
-  manipulate(source: string | ImageRef): ImageManipulatorContext;
-}
-interface CacheFile {
-  base64(): Promise<string>;
-  delete(): void;
-}
-const manipulator = ImageManipulator as unknown as AndroidManipulator;
-
-function cacheFile(uri: string): CacheFile {
-  return new File(uri) as unknown as CacheFile;
+function cacheFile(uri: string): File {
+  return new File(uri);
 }
 
 /**
@@ -43,7 +31,7 @@ function cacheFile(uri: string): CacheFile {
 async function decodeUpright(uri: string): Promise<ImageRef> {
   let context: ImageManipulatorContext | undefined;
   try {
-    context = manipulator.manipulate(uri);
+    context = ImageManipulator.manipulate(uri);
     return await context.renderAsync();
   } catch (error) {
     throw new ImageUnreadableError(`could not decode the picture: ${errorMessageOf(error)}`);
@@ -52,7 +40,7 @@ async function decodeUpright(uri: string): Promise<ImageRef> {
   }
 }
 
-function deleteQuietly(file: CacheFile): void {
+function deleteQuietly(file: File): void {
   try {
     file.delete();
   } catch {
@@ -77,7 +65,7 @@ async function cropToJpegDataUrl(request: CropToJpegRequest): Promise<JpegDataUr
     // then fails deep in Android with a message no one can act on.
     assertRegionInside(plan.region, { width: picture.width, height: picture.height });
     const { x, y, width, height } = plan.region;
-    const context = manipulator.manipulate(picture).crop({ originX: x, originY: y, width, height });
+    const context = ImageManipulator.manipulate(picture).crop({ originX: x, originY: y, width, height });
     if (plan.rotationDegrees !== 0) context.rotate(plan.rotationDegrees);
     let result: ImageRef;
     try {
