@@ -1,4 +1,4 @@
-import { Logger } from './logger';
+import { withFakeTimersAndCapturedLog } from './captured-log-with-fake-timers';
 import type { ScreenContext, ToastEntry, ToastOverlay } from './screen-context';
 import { Toast } from './toast';
 
@@ -15,17 +15,9 @@ function fakeOverlay() {
   return { overlay, visible: () => entries.map((entry) => entry.message) };
 }
 
-let log: { lines: string[]; restore: () => void };
-
-beforeEach(() => {
-  jest.useFakeTimers();
-  log = Logger.capture();
-});
-
+const log = withFakeTimersAndCapturedLog();
 afterEach(() => {
   Toast.hide();
-  log.restore();
-  jest.useRealTimers();
 });
 
 describe('Toast', () => {

@@ -1,4 +1,4 @@
-import { Logger } from '../../core/utils/logger';
+import { withFakeTimersAndCapturedLog } from '../../core/utils/captured-log-with-fake-timers';
 import { Toast } from '../../core/utils/toast';
 import type { CropToJpegRequest, ImageProcessor, PixelSize } from '../../platform/image-processor';
 import { ImageUnreadableError } from '../../platform/image-processor.types';
@@ -103,15 +103,9 @@ function setup(options: { requiresLogin?: boolean; loggedIn?: boolean; loginSucc
   return result;
 }
 
-let log: { lines: string[]; restore: () => void };
-beforeEach(() => {
-  jest.useFakeTimers();
-  log = Logger.capture();
-});
+const log = withFakeTimersAndCapturedLog();
 afterEach(() => {
   Toast.hide();
-  log.restore();
-  jest.useRealTimers();
 });
 
 describe('CropConfirmation region and turns', () => {

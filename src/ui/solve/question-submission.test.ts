@@ -1,4 +1,4 @@
-import { Logger } from '../../core/utils/logger';
+import { withFakeTimersAndCapturedLog } from '../../core/utils/captured-log-with-fake-timers';
 import { SnackBar } from '../../core/utils/snack-bar';
 import { Toast } from '../../core/utils/toast';
 import { deferred } from '../../platform/testing/deferred';
@@ -100,16 +100,10 @@ function accepted(data: unknown) {
   return ok({ code: 200, message: 'ok', data });
 }
 
-let log: { lines: string[]; restore: () => void };
-beforeEach(() => {
-  jest.useFakeTimers();
-  log = Logger.capture();
-});
+const log = withFakeTimersAndCapturedLog();
 afterEach(() => {
   Toast.hide();
   SnackBar.queue.clear();
-  log.restore();
-  jest.useRealTimers();
 });
 
 describe('QuestionSubmission request', () => {
