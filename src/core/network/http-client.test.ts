@@ -105,9 +105,18 @@ afterEach(() => {
 });
 
 function makeClient(
-  options: { tokens?: Partial<TokenSource>; version?: Promise<string>; timeoutMs?: number; adapter?: AxiosAdapter } = {},
+  options: {
+    tokens?: { sessionToken?: string; accountToken?: string };
+    version?: Promise<string>;
+    timeoutMs?: number;
+    adapter?: AxiosAdapter;
+  } = {},
 ) {
-  const tokens = { sessionToken: '', accountToken: '', ...options.tokens };
+  // The given object itself is the token source, so a test can change the tokens between requests.
+  const given = options.tokens ?? {};
+  given.sessionToken ??= '';
+  given.accountToken ??= '';
+  const tokens = given as TokenSource;
   return new HttpClient({
     tokens,
     readVersion: () => options.version ?? Promise.resolve('2.3.4'),
@@ -159,14 +168,7 @@ describe('token headers', () => {
 
   it('reads the tokens at the moment each request is sent', async () => {
     const tokens = { sessionToken: 'first', accountToken: '' };
-    const client = new HttpClient({
-      tokens,
-      readVersion: () => Promise.resolve('2.3.4'),
-      errorReporter: countingReporter,
-      currentContext: () => rootContext,
-      channelText: '21001',
-      adapter: httpAdapter,
-    });
+    const client = makeClient({ tokens });
 
     await client.get(`${base}/a`);
     tokens.sessionToken = 'second';
@@ -177,14 +179,7 @@ describe('token headers', () => {
 
   it('sends the account token set with setToken until clearToken, unless the user center still holds one', async () => {
     const tokens = { sessionToken: '', accountToken: '' };
-    const client = new HttpClient({
-      tokens,
-      readVersion: () => Promise.resolve('2.3.4'),
-      errorReporter: countingReporter,
-      currentContext: () => rootContext,
-      channelText: '21001',
-      adapter: httpAdapter,
-    });
+    const client = makeClient({ tokens });
 
     client.setToken('default-account');
     await client.get(`${base}/with-default`);
