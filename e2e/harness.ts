@@ -4,7 +4,6 @@
  * per test, and a scan of the browser console for credentials.
  */
 import { createHash, X509Certificate } from 'node:crypto';
-import { readFileSync } from 'node:fs';
 import { request as httpsRequest } from 'node:https';
 import { join } from 'node:path';
 
@@ -180,10 +179,6 @@ export function assertNoSecretsIn(lines: readonly string[], secrets: readonly st
     if (line !== undefined)
       throw new Error(`the browser console shows a credential (length ${secret.length}): ${line.slice(0, 80)}…`);
   }
-}
-
-export function readText(path: string): string {
-  return readFileSync(path, 'utf8');
 }
 
 export interface SuiteHooks {
