@@ -5,6 +5,16 @@ export interface Clock {
 
 export const systemClock: Clock = { now: () => Date.now() };
 
+/**
+ * The readings a shifted clock may take: every time the server derives from it (expiries,
+ * question progress) must still be a date it can write out, or every later request fails.
+ */
+export const CLOCK_RANGE = { earliestMs: Date.UTC(1970, 0, 1), latestMs: Date.UTC(9999, 11, 31, 23, 59, 59, 999) };
+
+export function isClockReadingInRange(ms: number): boolean {
+  return Number.isFinite(ms) && ms >= CLOCK_RANGE.earliestMs && ms <= CLOCK_RANGE.latestMs;
+}
+
 /** A clock that only moves when told to; for tests that step a question through its states. */
 export class ManualClock implements Clock {
   constructor(private current: number = Date.UTC(2025, 0, 6, 2, 0, 0)) {}

@@ -186,6 +186,38 @@ describe('settings, clock and reset', () => {
     expect(await status()).toBe(4);
   });
 
+  it.each([
+    ['a time far beyond the dates the server can write', { nowMs: 1e300 }],
+    ['a time before 1970', { nowMs: -1 }],
+    ['an offset past the year 9999', { offsetMs: 9e15 }],
+    ['an offset before 1970', { offsetMs: -1e13 }],
+    ['a step past the year 9999', { advanceMs: 1e16 }],
+  ])('refuses %s and keeps answering every request', async (_case, payload) => {
+    const server = createTestServer();
+    const before = (await server.request({ method: 'GET', url: '/__control/clock' })).json().data;
+    const refused = await server.request({ method: 'PUT', url: '/__control/clock', payload });
+    expect(refused.statusCode).toBe(400);
+    expect(refused.json()).toEqual({ code: 400, message: expect.any(String), data: null });
+    expect((await server.request({ method: 'GET', url: '/__control/clock' })).json().data).toEqual(before);
+    const session = await server.newSession();
+    expect(await server.submit(1, { session })).toEqual(expect.any(Number));
+    expect((await server.request({ method: 'GET', url: '/api/v1/parent-questions', session })).statusCode).toBe(200);
+  });
+
+  it.each([
+    ['the first moment of 1970', { nowMs: 0 }],
+    ['the last moment of 9999', { nowMs: Date.UTC(9999, 11, 31, 23, 59, 59, 999) }],
+  ])('runs on %s', async (_case, payload) => {
+    const server = createTestServer();
+    expect((await server.request({ method: 'PUT', url: '/__control/clock', payload })).statusCode).toBe(200);
+    const session = await server.newSession();
+    const id = await server.submit(1, { session });
+    expect((await server.request({ method: 'GET', url: `/api/v1/parent-questions/${id}`, session })).statusCode).toBe(200);
+    const { token } = await server.login('13800001111', session);
+    expect((await server.request({ method: 'GET', url: '/api/v1/user/profile', account: token })).statusCode).toBe(200);
+    expect((await server.request({ method: 'GET', url: '/__control/requests' })).statusCode).toBe(200);
+  });
+
   it('sets the real-name rule and the fixed SMS code, and shows a pending code', async () => {
     const server = createTestServer();
     await server.request({

@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
+import { isClockReadingInRange } from '../clock';
 import type { JsonObject } from '../domain/json';
 import type { QuestionSchedule } from '../domain/question-schedule';
 import { ApiError, ok } from '../envelope';
@@ -124,9 +125,12 @@ export function registerControlRoutes(app: FastifyInstance, context: ServerConte
       },
       async (request) => {
         const { offsetMs, nowMs, advanceMs } = request.body;
-        if (offsetMs !== undefined) context.clock.setOffset(offsetMs);
-        if (nowMs !== undefined) context.clock.advance(nowMs - context.clock.now());
-        if (advanceMs !== undefined) context.clock.advance(advanceMs);
+        const { clock } = context;
+        const target =
+          offsetMs !== undefined ? clock.now() - clock.offsetMs + offsetMs : (nowMs ?? clock.now() + (advanceMs ?? 0));
+        if (!isClockReadingInRange(target)) throw new ApiError(400, '时钟超出范围：须在 1970-01-01 至 9999-12-31 之间');
+        if (offsetMs !== undefined) clock.setOffset(offsetMs);
+        else clock.advance(target - clock.now());
         return ok(clockState(context));
       },
     );
