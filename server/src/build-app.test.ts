@@ -1,4 +1,4 @@
-import { parseClientContext } from './build-app';
+import { MAX_JSON_DEPTH, parseClientContext } from './build-app';
 import { createTestServer } from './test-support';
 
 describe('X-Client-Context', () => {
@@ -76,5 +76,46 @@ describe('unexpected failures', () => {
     });
     expect(response.statusCode).toBe(415);
     expect(response.json()).toMatchObject({ code: 415, data: null });
+  });
+});
+
+describe('malformed requests', () => {
+  const nested = (depth: number) => '{"a":'.repeat(depth) + '1' + '}'.repeat(depth);
+  const json = { 'content-type': 'application/json' };
+
+  it.each([
+    ['an array nested 100 000 levels deep', 'POST', '/api/v1/session/init', '['.repeat(100_000) + ']'.repeat(100_000)],
+    ['an object nested 100 000 levels deep', 'POST', '/api/v1/session/init', nested(100_000)],
+    ['an object nested one level too deep', 'POST', '/api/v1/session/init', nested(MAX_JSON_DEPTH + 1)],
+    ['a deep fault body', 'POST', '/__control/faults', `{"path":"/api/","kind":"status","body":${nested(100_000)}}`],
+    ['a deep configuration patch', 'PATCH', '/__control/service-config', nested(100_000)],
+    ['a broken percent-encoding in an API path', 'GET', '/api/v1/strategies/%E0%A4%A', undefined],
+    ['a percent sign without digits', 'GET', '/api/v1/parent-questions/%zz', undefined],
+    ['a broken percent-encoding outside the API', 'GET', '/history/%E0%A4%A', undefined],
+    ['an over-long path parameter', 'GET', `/api/v1/parent-questions/${'1'.repeat(101)}`, undefined],
+    ['an over-long control path parameter', 'GET', `/__control/sms-codes/${'1'.repeat(500)}`, undefined],
+  ])('answers %s with the 400 envelope', async (_case, method, url, payload) => {
+    const server = createTestServer();
+    const response = await server.request({ method: method as 'GET' | 'POST' | 'PATCH', url, headers: json, payload });
+    expect(response.statusCode).toBe(400);
+    expect(response.json()).toEqual({ code: 400, message: expect.any(String), data: null });
+    expect(server.logs.join('\n')).not.toContain('ERROR');
+    // Nothing of the refused body is kept where a later listing would have to walk it.
+    const listed = await server.request({ method: 'GET', url: '/__control/requests' });
+    expect(listed.statusCode).toBe(200);
+    expect((await server.request({ method: 'GET', url: '/__control/faults' })).json().data.faults).toEqual([]);
+  });
+
+  it('still reads a body nested as deep as allowed, and strings full of brackets and escaped quotes', async () => {
+    const server = createTestServer();
+    const text = `[\\"{[${'['.repeat(200)}\\`;
+    const patch = await server.request({
+      method: 'PATCH',
+      url: '/__control/service-config',
+      headers: json,
+      payload: `{"deep":${nested(MAX_JSON_DEPTH - 1)},"text":${JSON.stringify(text)}}`,
+    });
+    expect(patch.statusCode).toBe(200);
+    expect(patch.json().data.text).toBe(text);
   });
 });

@@ -1,6 +1,10 @@
+import { STATUS_CODES } from 'node:http';
+import type { Socket } from 'node:net';
+
 import Fastify, { LogController, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 
 import { OffsetClock, systemClock } from './clock';
+import { nestsDeeperThan } from './domain/json';
 import { ApiError } from './envelope';
 import { FaultInjector, type Fault } from './faults';
 import { createLogStream, describeSecret } from './log-format';
@@ -65,12 +69,65 @@ export function parseClientContext(text: string | undefined): ClientContext | nu
   }
 }
 
+/** Deepest nesting of arrays and objects in a JSON body; no request of the contract needs more than a few levels. */
+export const MAX_JSON_DEPTH = 64;
+/** Longest path parameter the router accepts (the framework's default); every parameter of the contract is far shorter. */
+const MAX_PARAM_LENGTH = 100;
+
 const FRAMEWORK_ERRORS: Record<string, [number, string]> = {
   FST_ERR_CTP_BODY_TOO_LARGE: [413, '请求体过大'],
   FST_ERR_CTP_INVALID_MEDIA_TYPE: [415, '不支持的请求格式，请使用 application/json'],
   FST_ERR_CTP_INVALID_CONTENT_LENGTH: [400, '请求长度不正确'],
   FST_ERR_CTP_EMPTY_JSON_BODY: [400, '请求体不能为空'],
+  FST_ERR_BAD_URL: [400, '请求地址的百分号编码不正确'],
+  FST_ERR_MAX_PARAM_LENGTH: [400, `请求参数不正确: 路径参数超过 ${MAX_PARAM_LENGTH} 个字符`],
 };
+
+/** Faults found by Node's HTTP parser, before any route or hook sees the request. */
+const CONNECTION_ERRORS: Record<string, [number, string]> = {
+  ERR_HTTP_REQUEST_TIMEOUT: [408, '请求超时：请求未在规定时间内发完'],
+  HPE_HEADER_OVERFLOW: [431, '请求头过大'],
+};
+
+type RequestError = Error & { validation?: unknown; code?: string; statusCode?: number };
+
+function answerError(error: RequestError, request: FastifyRequest, reply: FastifyReply): FastifyReply {
+  if (error instanceof ApiError) return reply.code(error.httpStatus).send(error.toEnvelope());
+  if (error.validation) return reply.code(400).send({ code: 400, message: `请求参数不正确: ${error.message}`, data: null });
+  const known = error.code ? FRAMEWORK_ERRORS[error.code] : undefined;
+  if (known) return reply.code(known[0]).send({ code: known[0], message: known[1], data: null });
+  if (error instanceof SyntaxError || error.code === 'FST_ERR_CTP_INVALID_JSON_BODY') {
+    return reply.code(400).send({ code: 400, message: '请求体不是有效的 JSON', data: null });
+  }
+  if (error.statusCode && error.statusCode >= 400 && error.statusCode < 500) {
+    return reply.code(error.statusCode).send({ code: error.statusCode, message: '请求无法处理', data: null });
+  }
+  request.log.error({ err: error }, `处理 ${request.method} ${pathOf(request)} 时出错`);
+  return reply.code(500).send({ code: 500, message: '服务器内部错误', data: null });
+}
+
+/**
+ * Answers what the HTTP parser refuses (an unreadable request, oversized headers, a request
+ * not sent in time) with the envelope instead of the framework's own body, then closes the
+ * connection: after such a fault the rest of the byte stream cannot be trusted.
+ */
+function answerConnectionError(this: FastifyInstance, error: Error & { code?: string }, socket: Socket): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const [status, message] = (error.code ? CONNECTION_ERRORS[error.code] : undefined) ?? [400, '请求格式不正确'];
+  this.log.info(`[http] ${status} ${error.code ?? error.message}`);
+  // Only while nothing of an answer has gone out, or the client would read two answers in one.
+  const inFlight = (socket as Socket & { _httpMessage?: { headersSent?: boolean } })._httpMessage;
+  if (!socket.writable || inFlight?.headersSent) {
+    socket.destroy();
+    return;
+  }
+  const body = JSON.stringify({ code: status, message, data: null });
+  socket.end(
+    `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+      `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+    () => socket.destroy(),
+  );
+}
 
 /**
  * Builds the stand-in API server without listening, for `inject` in tests and for
@@ -82,8 +139,19 @@ export function buildApp(options: ResolvedOptions, https?: { key: string; cert: 
 
   // Typed as the plain HTTP instance: routes do not care whether TLS sits underneath, and
   // tests build the same app without a certificate.
+  // Node looks for overdue requests only every `connectionsCheckingInterval` (30 s by default),
+  // which would stretch a short time-out many times over.
+  const timeouts = {
+    requestTimeout: options.requestTimeoutMs,
+    headersTimeout: options.requestTimeoutMs,
+    connectionsCheckingInterval: Math.max(10, Math.min(1000, Math.floor(options.requestTimeoutMs / 4))),
+  };
   const app = Fastify({
-    ...(https ? { https } : {}),
+    ...(https ? { https: { ...https, ...timeouts } } : { http: timeouts }),
+    requestTimeout: options.requestTimeoutMs,
+    routerOptions: { maxParamLength: MAX_PARAM_LENGTH },
+    frameworkErrors: answerError,
+    clientErrorHandler: answerConnectionError,
     logger: { level: options.logLevel, stream: createLogStream(options.logSink) },
     logController: new LogController({ disableRequestLogging: true }),
     forceCloseConnections: true,
@@ -118,6 +186,10 @@ export function buildApp(options: ResolvedOptions, https?: { key: string; cert: 
     const text = typeof body === 'string' ? body : body.toString('utf8');
     if (text === '') {
       done(null, undefined);
+      return;
+    }
+    if (nestsDeeperThan(text, MAX_JSON_DEPTH)) {
+      done(new ApiError(400, `请求体嵌套过深：最多 ${MAX_JSON_DEPTH} 层`), undefined);
       return;
     }
     defaultJsonParser(request, text, done);
@@ -176,20 +248,7 @@ export function buildApp(options: ResolvedOptions, https?: { key: string; cert: 
     request.log.info(line);
   });
 
-  app.setErrorHandler((error: Error & { validation?: unknown; code?: string; statusCode?: number }, request, reply) => {
-    if (error instanceof ApiError) return reply.code(error.httpStatus).send(error.toEnvelope());
-    if (error.validation) return reply.code(400).send({ code: 400, message: `请求参数不正确: ${error.message}`, data: null });
-    const known = error.code ? FRAMEWORK_ERRORS[error.code] : undefined;
-    if (known) return reply.code(known[0]).send({ code: known[0], message: known[1], data: null });
-    if (error instanceof SyntaxError || error.code === 'FST_ERR_CTP_INVALID_JSON_BODY') {
-      return reply.code(400).send({ code: 400, message: '请求体不是有效的 JSON', data: null });
-    }
-    if (error.statusCode && error.statusCode >= 400 && error.statusCode < 500) {
-      return reply.code(error.statusCode).send({ code: error.statusCode, message: '请求无法处理', data: null });
-    }
-    request.log.error({ err: error }, `处理 ${request.method} ${pathOf(request)} 时出错`);
-    return reply.code(500).send({ code: 500, message: '服务器内部错误', data: null });
-  });
+  app.setErrorHandler(answerError);
 
   registerConfigRoutes(app, context);
   registerSessionRoutes(app, context);

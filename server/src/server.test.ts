@@ -1,4 +1,5 @@
 import { request as httpsRequest } from 'node:https';
+import { connect } from 'node:tls';
 import { mkdtempSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -43,6 +44,28 @@ function call(
     );
     req.on('error', reject);
     req.end(payload);
+  });
+}
+
+/**
+ * Writes raw bytes over TLS and reads until the server closes the connection, for requests
+ * that no well-behaved client would send.
+ */
+function rawExchange(server: RunningServer, text: string): Promise<Answer> {
+  return new Promise((resolve, reject) => {
+    const socket = connect({ host: '127.0.0.1', port: server.port, ca: server.certificate.cert }, () => socket.write(text));
+    const chunks: Buffer[] = [];
+    socket.on('data', (chunk: Buffer) => chunks.push(chunk));
+    socket.on('error', reject);
+    socket.on('close', () => {
+      const received = Buffer.concat(chunks).toString('utf8');
+      const [head, ...rest] = received.split('\r\n\r\n');
+      resolve({
+        status: Number(/^HTTP\/1\.1 (\d{3})/.exec(head)?.[1] ?? 0),
+        type: /^content-type: *(.*)$/im.exec(head)?.[1] ?? '',
+        body: rest.join('\r\n\r\n'),
+      });
+    });
   });
 }
 
@@ -109,6 +132,33 @@ describe('startServer over HTTPS', () => {
     } finally {
       await again.close();
     }
+  });
+});
+
+describe('requests refused before they reach a route', () => {
+  let server: RunningServer;
+  beforeAll(async () => {
+    server = await startServer({ ...quiet, mode: 'test', webRoot: null, requestTimeoutMs: 500 });
+  });
+  afterAll(() => server.close());
+
+  const get = (headers: string) => `GET /api/v1/strategies/tree?subject_id=3 HTTP/1.1\r\nHost: 127.0.0.1\r\n${headers}\r\n`;
+  const halfBody =
+    'POST /api/v1/session/init HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{"ageOver14":';
+
+  it.each([
+    ['headers over the size limit', get(`X-Padding: ${'a'.repeat(20_000)}\r\n`), 431],
+    ['a request line that is not HTTP', 'HELLO THERE\r\n\r\n', 400],
+    ['a header line without a colon', get('X-Broken\r\n'), 400],
+    ['a body that stops half-way', halfBody, 408],
+    ['headers that never end', get('X-Slow: 1\r\n').replace(/\r\n$/, ''), 408],
+  ])('answers %s with the envelope and closes the connection', async (_case, text, status) => {
+    const answer = await rawExchange(server, text);
+    expect(answer.status).toBe(status);
+    expect(answer.type).toMatch(/^application\/json/);
+    expect(JSON.parse(answer.body)).toEqual({ code: status, message: expect.any(String), data: null });
+    // The server still answers the next client.
+    expect((await call(server, 'GET', '/api/v1/strategies/tree?subject_id=3')).status).toBe(200);
   });
 });
 

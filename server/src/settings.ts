@@ -58,6 +58,8 @@ export interface StartServerOptions {
   logSink?: LogSink;
   /** Origins (such as the Expo dev server) allowed to call the API from another origin. */
   corsOrigins?: string[];
+  /** Longest time a client may take to send one whole request, headers and body; default 60 s. */
+  requestTimeoutMs?: number;
 }
 
 export interface ResolvedOptions {
@@ -80,6 +82,7 @@ export interface ResolvedOptions {
   logLevel: LogLevel;
   logSink: LogSink;
   corsOrigins: string[];
+  requestTimeoutMs: number;
 }
 
 export const DEFAULT_PORT = 8443;
@@ -101,6 +104,9 @@ export function resolveOptions(options: StartServerOptions = {}): ResolvedOption
   const port = options.port ?? DEFAULT_PORT;
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`invalid port ${port}`);
   if (options.fixedSmsCode != null && !/^\d{6}$/.test(options.fixedSmsCode)) throw new Error('fixedSmsCode must be six digits');
+  const requestTimeoutMs = options.requestTimeoutMs ?? 60_000;
+  if (!Number.isInteger(requestTimeoutMs) || requestTimeoutMs <= 0)
+    throw new Error('requestTimeoutMs must be a whole number > 0');
   return {
     mode,
     host,
@@ -124,5 +130,6 @@ export function resolveOptions(options: StartServerOptions = {}): ResolvedOption
     logLevel: options.logLevel ?? (mode === 'test' ? 'warn' : 'info'),
     logSink: options.logSink ?? ((line) => console.log(line)),
     corsOrigins: options.corsOrigins ?? [],
+    requestTimeoutMs,
   };
 }
