@@ -1,4 +1,5 @@
-import { describeSecret, Logger } from '../utils/logger';
+import { bodyForLog, describeSecret, redactForLog, redactText } from '../utils/log-redaction';
+import { Logger } from '../utils/logger';
 import type { QueryParameters, RequestError } from './http-types';
 
 const TAG = '[DebugService]';
@@ -6,21 +7,6 @@ const BLOCK_END = `${TAG} ======================`;
 
 /** Headers whose values are credentials; compared without regard to case. */
 const SECRET_HEADERS = new Set(['x-session-token', 'x-account-token', 'authorization', 'cookie', 'set-cookie']);
-
-/** Body members whose values are credentials or personal data, at any depth. */
-const SECRET_MEMBERS = new Set([
-  'token',
-  'sessionToken',
-  'accountToken',
-  'identityToken',
-  'verificationCode',
-  'real_name',
-  'id_card',
-]);
-
-// Bodies are decoded JSON, so they cannot be cyclic; the cap only guards against a caller
-// handing in something odd.
-const MAX_DEPTH = 32;
 
 export type HeaderValues = Record<string, unknown>;
 
@@ -30,52 +16,12 @@ export function isSecretHeader(name: string): boolean {
 
 export function headerValueForLog(name: string, value: unknown): string {
   const text = Array.isArray(value) ? value.map(String).join(', ') : String(value);
-  return isSecretHeader(name) ? describeSecret(text) : text;
-}
-
-/** A copy of a JSON value with every credential member replaced by its presence and length. */
-export function maskSecrets(value: unknown, depth = 0): unknown {
-  if (depth > MAX_DEPTH) return '<…>';
-  if (Array.isArray(value)) return value.map((item) => maskSecrets(item, depth + 1));
-  if (typeof value === 'object' && value !== null) {
-    const masked: Record<string, unknown> = {};
-    for (const [key, member] of Object.entries(value)) {
-      masked[key] = SECRET_MEMBERS.has(key) ? describeSecret(secretText(member)) : maskSecrets(member, depth + 1);
-    }
-    return masked;
-  }
-  return value;
-}
-
-function secretText(value: unknown): unknown {
-  if (value === null || value === undefined || typeof value === 'string') return value;
-  return typeof value === 'object' ? JSON.stringify(value) : String(value);
-}
-
-/** The body as it may appear in the log. JSON text is decoded first so that it is masked too. */
-export function bodyForLog(body: unknown): string {
-  if (typeof body === 'string') {
-    const trimmed = body.trim();
-    if (trimmed.startsWith('{') || trimmed.startsWith('[')) {
-      try {
-        return JSON.stringify(maskSecrets(JSON.parse(trimmed)));
-      } catch {
-        return body;
-      }
-    }
-    return body;
-  }
-  if (body === undefined) return 'undefined';
-  try {
-    return JSON.stringify(maskSecrets(body)) ?? String(body);
-  } catch {
-    return String(body);
-  }
+  return isSecretHeader(name) ? describeSecret(text) : redactText(text);
 }
 
 export function queryForLog(query: QueryParameters | undefined): string | undefined {
   if (!query || Object.keys(query).length === 0) return undefined;
-  return JSON.stringify(maskSecrets(query));
+  return JSON.stringify(redactForLog(query));
 }
 
 interface UrlParts {
@@ -103,7 +49,7 @@ function logUrlLines(url: string): void {
   Logger.log(`${TAG} scheme: ${parts.scheme}`);
   Logger.log(`${TAG} host: ${parts.host}`);
   Logger.log(`${TAG} path: ${parts.path}`);
-  if (parts.query.length > 0) Logger.log(`${TAG} query: ${parts.query}`);
+  if (parts.query.length > 0) Logger.log(`${TAG} query: ${redactText(parts.query)}`);
 }
 
 export interface LoggedRequest {
@@ -202,7 +148,7 @@ export function logErrorBlock(error: RequestError, fullUrl: string): void {
 export const GenericHttpLog = {
   request(request: LoggedRequest): void {
     Logger.log('*** Request ***');
-    Logger.log(`uri: ${request.fullUrl}`);
+    Logger.log(`uri: ${redactText(request.fullUrl)}`);
     Logger.log(`method: ${request.method}`);
     Logger.log('headers:');
     for (const name of Object.keys(request.headers)) {
@@ -215,7 +161,7 @@ export const GenericHttpLog = {
 
   response(response: LoggedResponse): void {
     Logger.log('*** Response ***');
-    Logger.log(`uri: ${response.fullUrl}`);
+    Logger.log(`uri: ${redactText(response.fullUrl)}`);
     Logger.log(`statusCode: ${response.status}`);
     Logger.log('headers:');
     for (const name of Object.keys(response.headers)) {
@@ -228,7 +174,7 @@ export const GenericHttpLog = {
 
   error(error: RequestError, fullUrl: string): void {
     Logger.log('*** Request Error ***');
-    Logger.log(`uri: ${fullUrl}`);
+    Logger.log(`uri: ${redactText(fullUrl)}`);
     Logger.log(`${error.kind}: ${error.message}`);
     if (error.response) {
       Logger.log(`statusCode: ${error.response.status}`);

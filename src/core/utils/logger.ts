@@ -1,3 +1,7 @@
+import { redactForLog } from './log-redaction';
+
+export { describeSecret } from './log-redaction';
+
 /**
  * The one debug log of the app. Every line goes through here so that tests can capture it
  * and assert that no credential ever reaches it.
@@ -34,20 +38,13 @@ function formatPart(part: unknown): string {
   if (typeof part === 'string') return part;
   if (part instanceof Error) return `${part.name}: ${part.message}`;
   if (part === undefined) return 'undefined';
+  // Objects are mostly server answers: they are masked as bodies are, whoever logs them.
   if (typeof part === 'object' && part !== null) {
     try {
-      return JSON.stringify(part);
+      return JSON.stringify(redactForLog(part));
     } catch {
       return String(part);
     }
   }
   return String(part);
-}
-
-/** What the log may say about a secret: whether it is set and how long it is, never the value. */
-export function describeSecret(value: unknown): string {
-  if (value === null || value === undefined) return '<未设置>';
-  const text = typeof value === 'string' ? value : String(value);
-  if (text.length === 0) return '<空>';
-  return `<已设置，长度: ${text.length}>`;
 }
