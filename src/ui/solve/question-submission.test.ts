@@ -142,6 +142,20 @@ describe('QuestionSubmission request', () => {
     expect(log.lines).toContain('[ServerQuestion] 服务端响应: {"code":200,"message":"ok","data":{"parent_question_id":7}}');
     expect(log.lines.join('\n')).not.toMatch(/session-abc|base64/);
   });
+
+  it('logs where the stored picture lives, never its path', async () => {
+    const h = harness();
+    h.http.answerNext(
+      accepted({ parent_question_id: 7, picture_url: 'https://api.test/media/pictures/k3yOnlyTheOwnerKnows.jpg' }),
+    );
+
+    await h.submission.submitQuestionToServer(h.page, DATA_URL);
+
+    expect(log.lines).toContain(
+      '[ServerQuestion] 服务端响应: {"code":200,"message":"ok","data":{"parent_question_id":7,"picture_url":"https://api.test/<路径已隐藏>"}}',
+    );
+    expect(log.lines.join('\n')).not.toContain('k3yOnlyTheOwnerKnows');
+  });
 });
 
 describe('QuestionSubmission session', () => {

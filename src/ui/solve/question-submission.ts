@@ -5,6 +5,7 @@ import { HttpClient } from '../../core/network/http-client';
 import { isJsonObject, isRequestError, type HttpApi, type JsonObject, type RequestHeaders } from '../../core/network/http-types';
 import { UserCenter } from '../../core/user/user-center';
 import { ErrorHandler, messageOfBody } from '../../core/utils/error-handler';
+import { bodyForLog } from '../../core/utils/log-redaction';
 import { Logger } from '../../core/utils/logger';
 import { navigateWithSlideRight } from '../../core/utils/page-route-utils';
 import type { ScreenContext } from '../../core/utils/screen-context';
@@ -173,7 +174,7 @@ export class QuestionSubmission {
       Logger.log('提交题目失败: ', error);
       if (isRequestError(error)) {
         // The HTTP client has already told the user about this failure.
-        if (error.response) Logger.log('[ServerQuestion] 服务端错误响应: ', error.response.data);
+        if (error.response) Logger.log('[ServerQuestion] 服务端错误响应: ', bodyForLog(error.response.data));
         return context.mounted ? KEPT : GONE;
       }
       if (!context.mounted) return GONE;
@@ -185,7 +186,7 @@ export class QuestionSubmission {
   /** One POST of the picture; the body when it is a JSON object, else nothing. */
   async postSubmit(body: JsonObject, headers: RequestHeaders): Promise<JsonObject | undefined> {
     const response = await this.deps.http.post(this.urlFor(SUBMIT_QUESTION_PATH), body, headers);
-    Logger.log('[ServerQuestion] 服务端响应: ', response.data);
+    Logger.log('[ServerQuestion] 服务端响应: ', bodyForLog(response.data));
     return isJsonObject(response.data) ? response.data : undefined;
   }
 
