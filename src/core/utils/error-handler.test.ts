@@ -125,16 +125,26 @@ describe('failures without a response', () => {
 
 describe('HTTP error statuses reported by a page', () => {
   const orange = Toast.errorBackground;
+  const BAD_GATEWAY_PAGE =
+    '<html>\r\n<head><title>502 Bad Gateway</title></head>\r\n<body>\r\n<center><h1>502 Bad Gateway</h1></center>\r\n</body>\r\n</html>\r\n';
 
   it.each<[string, number | null, unknown, string]>([
     ['a 400 with a message member', 400, { code: 400, message: '手机号格式错误' }, '手机号格式错误'],
     ['a 400 without a message', 400, { code: 400 }, '请求失败'],
-    ['a 500 without a JSON body', 500, 'Internal Server Error', 'Internal Server Error'],
+    ['a 500 whose body is plain text', 500, 'Internal Server Error', '操作失败'],
+    ['a proxy 502 error page', 502, BAD_GATEWAY_PAGE, '操作失败'],
+    ['a 400 whose body is plain text', 400, 'Bad Request', '请求失败'],
+    ['a 500 whose body is a JSON list', 500, [{ message: '服务器错误' }], '操作失败'],
+    ['a 500 whose message is an object', 500, { message: { text: '服务器错误' } }, '操作失败'],
+    ['a message that just fits', 400, { message: '错'.repeat(60) }, '错'.repeat(60)],
+    ['a longer message', 400, { message: '错'.repeat(61) }, `${'错'.repeat(59)}…`],
+    ['a long message of wide characters', 500, { message: '😀'.repeat(100) }, `${'😀'.repeat(59)}…`],
     ['a 500 with an empty body', 500, '', '操作失败'],
     ['a 503 with a null body', 503, null, '操作失败'],
     ['a 403 whose message is a number', 403, { message: 42 }, '42'],
     ['an answer without a status', null, { message: '服务器忙' }, '服务器忙'],
     ['an answer without a status or message', null, {}, '请求失败'],
+    ['an answer without a status with an error page', null, BAD_GATEWAY_PAGE, '请求失败'],
   ])('shows %s as an orange toast', async (_label, status, data, text) => {
     const page = fakePage();
 
@@ -152,6 +162,14 @@ describe('HTTP error statuses reported by a page', () => {
 
     expect(log.lines).toContain('Toast.show: 无法获取Overlay，context可能无效');
     expect(SnackBar.queue.current).toBeUndefined();
+  });
+
+  it('cuts a long message handed to it directly', async () => {
+    const page = fakePage();
+
+    await ErrorHandler.handleHttpStatusCode(page.context, 409, '题'.repeat(200), undefined);
+
+    expect(page.visible()).toEqual([{ message: `${'题'.repeat(59)}…`, background: orange }]);
   });
 
   it('shows nothing for a page that has been closed', async () => {

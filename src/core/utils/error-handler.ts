@@ -57,12 +57,31 @@ function errorText(error: unknown): string {
   return String(error);
 }
 
-/** The body's "message" member for a JSON object, otherwise the whole body; nothing when empty. */
+/** Longest server message a toast shows: about three lines on a phone, read in its two seconds. */
+export const TOAST_MESSAGE_LIMIT = 60;
+
+/** A message cut to what a toast can show, ending with "…" when it was longer. */
+export function toastMessage(message: string): string {
+  const characters = Array.from(message);
+  if (characters.length <= TOAST_MESSAGE_LIMIT) return message;
+  return `${characters.slice(0, TOAST_MESSAGE_LIMIT - 1).join('')}…`;
+}
+
+function shownMessage(message: string | undefined): string | undefined {
+  return message === undefined || message === '' ? undefined : toastMessage(message);
+}
+
+/**
+ * The server's "message" of a JSON object body, cut to what a toast can show; nothing when
+ * there is none. Any other body (an HTML error page of a proxy, plain text) is no message:
+ * the status's own text is shown instead of its markup.
+ */
 export function messageOfBody(body: unknown): string | undefined {
-  const value = isJsonObject(body) ? body.message : body;
-  if (value === null || value === undefined) return undefined;
-  const text = typeof value === 'string' ? value : typeof value === 'object' ? JSON.stringify(value) : String(value);
-  return text.length > 0 ? text : undefined;
+  if (!isJsonObject(body)) return undefined;
+  const value = body.message;
+  if (value === null || value === undefined || typeof value === 'object') return undefined;
+  const text = typeof value === 'string' ? value : String(value);
+  return shownMessage(text);
 }
 
 /**
@@ -117,9 +136,9 @@ export class ErrorHandler {
       if (statusCode === 401) {
         await ErrorHandler.runLoginFlow(context);
       } else if (statusCode === 400) {
-        ErrorHandler.showErrorToast(context, message ?? '请求失败');
+        ErrorHandler.showErrorToast(context, shownMessage(message) ?? '请求失败');
       } else {
-        ErrorHandler.showErrorToast(context, message ?? '操作失败');
+        ErrorHandler.showErrorToast(context, shownMessage(message) ?? '操作失败');
       }
     } catch (failure) {
       Logger.log('[ErrorHandler] 处理HTTP状态码失败: ', failure);
