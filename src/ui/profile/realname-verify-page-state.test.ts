@@ -111,6 +111,7 @@ describe('submitting', () => {
     ['an unknown code', { code: 5000, message: '系统繁忙' }, '系统繁忙'],
     ['the code "200" as text', { code: '200', message: '认证未通过' }, '认证未通过'],
     ['a refusal without a message', { code: 4151 }, '提交失败'],
+    ['a refusal with a message too long for a toast', { code: 4155, message: '认'.repeat(80) }, `${'认'.repeat(59)}…`],
   ])('treats %s as a refusal: shows the message and stays open', async (_name, body, shown) => {
     const { context, closed, page } = await submit('张三', ID, ok(body));
     expect(context.toasts).toEqual([shown]);

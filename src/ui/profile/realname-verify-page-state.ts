@@ -1,7 +1,7 @@
 import { RealnameApiCodes } from '../../core/auth/realname-api-codes';
 import { apiUrl } from '../../core/config/build-config';
 import { isJsonObject, isRequestError, type HttpApi } from '../../core/network/http-types';
-import { ErrorHandler } from '../../core/utils/error-handler';
+import { ErrorHandler, messageOfBody } from '../../core/utils/error-handler';
 import type { ScreenContext } from '../../core/utils/screen-context';
 import { Toast } from '../../core/utils/toast';
 import { PageState } from '../common/page-state';
@@ -38,12 +38,6 @@ export interface RealnameVerifyPageDeps {
   http: HttpApi;
   close(result?: boolean): void;
   urlFor?(path: string): string;
-}
-
-function messageText(value: unknown): string | undefined {
-  if (value === undefined || value === null) return undefined;
-  const text = typeof value === 'string' ? value : String(value);
-  return text === '' ? undefined : text;
 }
 
 /** Sends the name and ID number to the server; closes with true once it has accepted them. */
@@ -102,7 +96,7 @@ export class RealnameVerifyPageState extends PageState<RealnameVerifyPageFields>
         return;
       }
       // Codes 4151 to 4155 name the reason; any other code is a refusal all the same.
-      Toast.show(this.deps.context, messageText(body.message) ?? '提交失败');
+      Toast.show(this.deps.context, messageOfBody(body) ?? '提交失败');
     } catch (error) {
       if (!this.mounted) return;
       if (isRequestError(error)) {
