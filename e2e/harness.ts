@@ -172,13 +172,31 @@ export function tokensSent(requests: readonly RecordedRequest[]): string[] {
   return [...tokens];
 }
 
-/** Fails when any console line shows one of the secrets. */
+/** Every phone number the app sent in a request body (the code request and the phone login). */
+export function phoneNumbersSent(requests: readonly RecordedRequest[]): string[] {
+  const numbers = new Set<string>();
+  for (const request of requests) {
+    if (typeof request.body !== 'object' || request.body === null) continue;
+    for (const name of ['phoneNumber', 'authKey']) {
+      const value = (request.body as Record<string, unknown>)[name];
+      if (typeof value === 'string' && /^\d{11}$/.test(value)) numbers.add(value);
+    }
+  }
+  return [...numbers];
+}
+
+// A question's picture: its data URL, or the stand-in's address of the stored picture.
+const PICTURE_IN_LOG = /data:image\/[a-z]+;base64,[A-Za-z0-9+/]{64}|\/media\/pictures\//;
+
+/** Fails when any console line shows one of the secrets or a question's picture. */
 export function assertNoSecretsIn(lines: readonly string[], secrets: readonly string[]): void {
   for (const secret of secrets) {
     const line = lines.find((candidate) => candidate.includes(secret));
     if (line !== undefined)
-      throw new Error(`the browser console shows a credential (length ${secret.length}): ${line.slice(0, 80)}…`);
+      throw new Error(`the browser console shows a credential or phone number (length ${secret.length}): ${line.slice(0, 80)}…`);
   }
+  const picture = lines.find((candidate) => PICTURE_IN_LOG.test(candidate));
+  if (picture !== undefined) throw new Error(`the browser console shows a question picture: ${picture.slice(0, 80)}…`);
 }
 
 export interface SuiteHooks {
@@ -189,8 +207,8 @@ export interface SuiteHooks {
 
 /**
  * Registers the hooks of one test file: one stand-in and browser for the file, fresh server
- * state before each test, and after each test a scan of the browser console for every token the
- * app sent.
+ * state before each test, and after each test a scan of the browser console for every token and
+ * phone number the app sent and for question pictures.
  */
 export function useSuite(options: StartServerOptions = {}): SuiteHooks {
   let suite: Suite | undefined;
@@ -206,7 +224,7 @@ export function useSuite(options: StartServerOptions = {}): SuiteHooks {
   });
   afterEach(async () => {
     const { data } = await suite!.control.call<{ data: { requests: RecordedRequest[] } }>('GET', '/__control/requests');
-    const secrets = tokensSent(data.requests);
+    const secrets = [...tokensSent(data.requests), ...phoneNumbersSent(data.requests)];
     const opened = sessions;
     sessions = [];
     for (const session of opened) {
