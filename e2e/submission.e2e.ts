@@ -4,7 +4,7 @@ import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { completeOnboarding, waitForRequests } from './flows';
-import { useSuite } from './harness';
+import { PHONE_VIEWPORT, useSuite } from './harness';
 import { FAKE_CAMERA_SIZE } from './support/fake-camera-video';
 import { BLUE, decodeJpeg, GREEN, makeQuadrantJpeg, quadrantOf, RED, withExifOrientation, YELLOW } from './support/pictures';
 
@@ -98,8 +98,9 @@ describe('question submission', () => {
 
     const { jpeg } = await submittedPicture(page);
     const picture = await decodeJpeg(page, jpeg);
-    // The camera picture fills the 390-wide layer, so one layer point is 720 / 390 pixels.
-    const scale = FAKE_CAMERA_SIZE.width / 390;
+    // The photo is what the preview showed: the frame scaled to cover the whole phone screen, its
+    // sides cut off, so one point on screen is as many pixels as the frame's height over the screen's.
+    const scale = FAKE_CAMERA_SIZE.height / PHONE_VIEWPORT.height;
     assert.ok(Math.abs(picture.width - shown.height * scale) <= 4, `width ${picture.width} ≈ ${shown.height * scale}`);
     assert.ok(Math.abs(picture.height - shown.width * scale) <= 4, `height ${picture.height} ≈ ${shown.width * scale}`);
     // The box straddles the middle of the page: a quarter turn to the right puts its top-left

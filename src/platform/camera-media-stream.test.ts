@@ -3,6 +3,7 @@ import {
   type MediaDeviceLike,
   type MediaStreamLike,
   MediaStreamCameraController,
+  type StillSource,
   type VideoTrackLike,
   type WebCameraEnvironment,
   highPresetConstraints,
@@ -11,6 +12,7 @@ import {
   mediaPermissionStatus,
   requestMediaPermission,
 } from './camera-media-stream';
+import type { PictureRegion } from './camera-preview-cut';
 import { CameraBusyError, CameraClosedError, CameraNotReadyError, type CameraDescription } from './camera.types';
 import { deferred } from './testing/deferred';
 
@@ -58,6 +60,29 @@ class FakeTrack implements VideoTrackLike {
   }
 }
 
+/** A photo or frame that records what was cut from it. */
+class FakeStill implements StillSource {
+  readonly cuts: PictureRegion[] = [];
+  released = false;
+  encodeFailure: Error | undefined;
+
+  constructor(
+    readonly name: string,
+    readonly width: number,
+    readonly height: number,
+  ) {}
+
+  async encode(region: PictureRegion) {
+    if (this.encodeFailure) throw this.encodeFailure;
+    this.cuts.push(region);
+    return { cut: `${this.name}-${region.x}-${region.y}-${region.width}x${region.height}` };
+  }
+
+  release() {
+    this.released = true;
+  }
+}
+
 function streamOf(track: FakeTrack): MediaStreamLike {
   return { getVideoTracks: () => [track], getTracks: () => [track] };
 }
@@ -78,9 +103,9 @@ function browser(overrides: Partial<WebCameraEnvironment> = {}, track = new Fake
       },
     },
     permissions: { query: async () => permissionState },
-    captureStill: async () => ({ photo: 'jpeg' }),
-    describeStill: async () => ({ width: 4032, height: 3024, orientation: 6 }),
-    addressOf: () => 'blob:http://localhost/photo-1',
+    takePhoto: async () => undefined,
+    grabFrame: async () => new FakeStill('frame', 1920, 1080),
+    addressOf: (image) => `blob:http://localhost/${(image as { cut: string }).cut}`,
     ...overrides,
   };
   return {
@@ -256,34 +281,122 @@ describe('MediaStreamCameraController', () => {
     expect(controller.flashMode).toBe('off');
   });
 
-  it('answers the still with its address, shown size and orientation', async () => {
-    const { controller } = await openedCamera();
+  it.each([
+    [
+      'the photo, when it frames the scene as the 16:9 stream does',
+      new FakeStill('photo', 3840, 2160),
+      'photo',
+      { x: 1421, y: 0, width: 998, height: 2160 },
+    ],
+    [
+      'the frame, when the photo is 4:3 behind a 16:9 stream',
+      new FakeStill('photo', 4032, 3024),
+      'frame',
+      { x: 710, y: 0, width: 500, height: 1080 },
+    ],
+    [
+      'the frame, when the photo lies the other way',
+      new FakeStill('photo', 1080, 1920),
+      'frame',
+      { x: 710, y: 0, width: 500, height: 1080 },
+    ],
+    ['the frame, when the camera takes no photo', undefined, 'frame', { x: 710, y: 0, width: 500, height: 1080 }],
+  ])('answers the still as the portrait preview cuts it, upright, from %s', async (_case, photo, from, region) => {
+    const frame = new FakeStill('frame', 1920, 1080);
+    const setup = browser({ takePhoto: async () => photo, grabFrame: async () => frame });
+    const controller = new MediaStreamCameraController(BACK, HIGH, setup.env);
+    await controller.initialize();
+    controller.reportFrameSize(1920, 1080);
+    controller.reportViewSize(390, 844);
     await expect(controller.takePicture()).resolves.toEqual({
-      uri: 'blob:http://localhost/photo-1',
-      width: 4032,
-      height: 3024,
-      orientation: 6,
+      uri: `blob:http://localhost/${from}-${region.x}-${region.y}-${region.width}x${region.height}`,
+      width: region.width,
+      height: region.height,
+      orientation: 1,
     });
+    expect(photo?.released ?? true).toBe(true);
+    expect(frame.released).toBe(from === 'frame');
+  });
+
+  it.each([
+    [
+      'a portrait stream a little wider than the view',
+      { width: 720, height: 1280 },
+      { width: 390, height: 844 },
+      { x: 64, y: 0, width: 592, height: 1280 },
+    ],
+    [
+      'a stream taller than the view',
+      { width: 720, height: 1280 },
+      { width: 400, height: 600 },
+      { x: 0, y: 100, width: 720, height: 1080 },
+    ],
+    [
+      "a stream of the view's shape",
+      { width: 1080, height: 1920 },
+      { width: 360, height: 640 },
+      { x: 0, y: 0, width: 1080, height: 1920 },
+    ],
+    ['a preview that was never laid out', { width: 1280, height: 720 }, undefined, { x: 0, y: 0, width: 1280, height: 720 }],
+  ])('cuts the still of %s as the preview shows it', async (_case, size, view, region) => {
+    const frame = new FakeStill('frame', size.width, size.height);
+    const setup = browser({ grabFrame: async () => frame }, new FakeTrack(size));
+    const controller = new MediaStreamCameraController(BACK, HIGH, setup.env);
+    await controller.initialize();
+    if (view) controller.reportViewSize(view.width, view.height);
+    await controller.takePicture();
+    expect(frame.cuts).toEqual([region]);
+  });
+
+  it('places the preview once the frame and view sizes are known, and follows both', async () => {
+    const { controller } = await openedCamera();
+    let changes = 0;
+    controller.subscribe(() => {
+      changes += 1;
+    });
+    controller.reportViewSize(390, 844);
+    expect(controller.previewLayout).toBeUndefined();
+    controller.reportFrameSize(1280, 720);
+    const landscape = controller.previewLayout;
+    expect(landscape?.height).toBeCloseTo(844);
+    expect(landscape?.left).toBeCloseTo((-473.649 * 844) / 720, 2);
+    controller.reportFrameSize(1280, 720);
+    expect(controller.previewLayout).toBe(landscape);
+    controller.reportViewSize(390, 600);
+    expect(controller.previewLayout?.height).toBeCloseTo(600);
+    expect(changes).toBe(3);
+  });
+
+  it('releases the picture when its still cannot be encoded', async () => {
+    const frame = new FakeStill('frame', 1280, 720);
+    frame.encodeFailure = new Error('无法编码照片');
+    const setup = browser({ grabFrame: async () => frame });
+    const controller = new MediaStreamCameraController(BACK, HIGH, setup.env);
+    await controller.initialize();
+    await expect(controller.takePicture()).rejects.toThrow('无法编码照片');
+    expect(frame.released).toBe(true);
+    frame.encodeFailure = undefined;
+    await expect(controller.takePicture()).resolves.toMatchObject({ width: 1280, height: 720 });
   });
 
   it('takes one still at a time, and none before opening', async () => {
-    const held = deferred<object>();
-    const setup = browser({ captureStill: () => held.promise });
+    const held = deferred<StillSource>();
+    const setup = browser({ grabFrame: () => held.promise });
     const controller = new MediaStreamCameraController(BACK, HIGH, setup.env);
     await expect(controller.takePicture()).rejects.toBeInstanceOf(CameraNotReadyError);
     await controller.initialize();
     const first = controller.takePicture();
     await expect(controller.takePicture()).rejects.toBeInstanceOf(CameraBusyError);
-    held.resolve({});
-    await expect(first).resolves.toMatchObject({ uri: 'blob:http://localhost/photo-1' });
+    held.resolve(new FakeStill('frame', 1920, 1080));
+    await expect(first).resolves.toMatchObject({ uri: 'blob:http://localhost/frame-0-0-1920x1080' });
   });
 
-  it('hands the shown preview to the still capture as its fallback frame source', async () => {
+  it('hands the shown preview to the frame grab', async () => {
     const sources: unknown[] = [];
     const setup = browser({
-      captureStill: async (_track, preview) => {
+      grabFrame: async (_track, preview) => {
         sources.push(preview);
-        return {};
+        return new FakeStill('frame', 1920, 1080);
       },
     });
     const controller = new MediaStreamCameraController(BACK, HIGH, setup.env);

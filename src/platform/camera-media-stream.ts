@@ -1,4 +1,5 @@
 import { ChangeListeners } from './camera-change-listeners';
+import { type FramePlacement, type PictureRegion, hasSameShape, previewPlacement, stillRegion } from './camera-preview-cut';
 import {
   CameraBusyError,
   CameraClosedError,
@@ -8,7 +9,6 @@ import {
   type CameraOptions,
   type CameraPermissionStatus,
   type CapturedPicture,
-  type ExifOrientation,
   type FlashMode,
   type LensDirection,
   type PreviewSize,
@@ -53,14 +53,24 @@ export interface PermissionsLike {
 /** An opaque picture the browser produced (a Blob in a browser). */
 export type StillImage = object;
 
+/** A picture the still is cut from, upright, its size in pixels as it is shown. */
+export interface StillSource {
+  readonly width: number;
+  readonly height: number;
+  /** The region as an upright JPEG without an orientation tag. */
+  encode(region: PictureRegion): Promise<StillImage>;
+  release(): void;
+}
+
 /** What the browser offers the camera; injected so the camera's logic runs without a browser. */
 export interface WebCameraEnvironment {
   /** Absent where the page is not a secure context or the browser has no camera support. */
   readonly mediaDevices: MediaDevicesLike | undefined;
   readonly permissions: PermissionsLike | undefined;
-  /** The still picture of the track at full resolution; `preview` is a fallback frame source. */
-  captureStill(track: VideoTrackLike, preview: unknown): Promise<StillImage>;
-  describeStill(image: StillImage): Promise<{ width?: number; height?: number; orientation: ExifOrientation }>;
+  /** The camera's own photo at its full resolution; undefined where the camera takes none. */
+  takePhoto(track: VideoTrackLike): Promise<StillSource | undefined>;
+  /** The track's current frame; `preview`, when given, is the video element showing it. */
+  grabFrame(track: VideoTrackLike, preview: unknown): Promise<StillSource>;
   addressOf(image: StillImage): string;
 }
 
@@ -155,6 +165,8 @@ export class MediaStreamCameraController implements CameraController {
   private capturing = false;
   private flash: FlashMode = 'off';
   private frameSize: PreviewSize | undefined;
+  private viewSize: PreviewSize | undefined;
+  private layout: FramePlacement | undefined;
   private preview: unknown;
 
   constructor(
@@ -218,14 +230,24 @@ export class MediaStreamCameraController implements CameraController {
     this.setFlash(mode);
   }
 
+  /**
+   * The still is what the preview shows: the same cut of the picture, at the picture's resolution.
+   * The camera's photo is used only where it frames the scene as the stream does; otherwise the
+   * stream's current frame is the picture.
+   */
   async takePicture(): Promise<CapturedPicture> {
     const track = this.requireTrack();
     if (this.capturing) throw new CameraBusyError();
     this.capturing = true;
     try {
-      const image = await this.env.captureStill(track, this.preview);
-      const { width, height, orientation } = await this.env.describeStill(image);
-      return { uri: this.env.addressOf(image), width, height, orientation };
+      const source = await this.stillSource(track);
+      try {
+        const region = stillRegion(source, this.viewSize);
+        const image = await source.encode(region);
+        return { uri: this.env.addressOf(image), width: region.width, height: region.height, orientation: 1 };
+      } finally {
+        source.release();
+      }
     } finally {
       this.capturing = false;
     }
@@ -256,10 +278,36 @@ export class MediaStreamCameraController implements CameraController {
 
   /** The frames' real size, which can differ from what the track settings promised. */
   reportFrameSize(width: number, height: number): void {
-    const size = width > 0 && height > 0 ? { width, height } : undefined;
-    if (size?.width === this.frameSize?.width && size?.height === this.frameSize?.height) return;
+    const size = positiveSize(width, height);
+    if (sameSize(size, this.frameSize)) return;
     this.frameSize = size;
+    this.updateLayout();
+  }
+
+  /** The size of the area the preview fills, which decides its cut and the still's. */
+  reportViewSize(width: number, height: number): void {
+    const size = positiveSize(width, height);
+    if (sameSize(size, this.viewSize)) return;
+    this.viewSize = size;
+    this.updateLayout();
+  }
+
+  /** Where the preview draws the frames, once their size and the view's are known. */
+  get previewLayout(): FramePlacement | undefined {
+    return this.layout;
+  }
+
+  private updateLayout(): void {
+    this.layout = this.frameSize && this.viewSize ? previewPlacement(this.frameSize, this.viewSize) : undefined;
     if (this.initialized) this.listeners.notify();
+  }
+
+  private async stillSource(track: VideoTrackLike): Promise<StillSource> {
+    const photo = await this.env.takePhoto(track);
+    const frame = this.previewSize;
+    if (photo && frame && hasSameShape(photo, frame)) return photo;
+    photo?.release();
+    return this.env.grabFrame(track, this.preview);
   }
 
   private async open(): Promise<void> {
@@ -306,5 +354,14 @@ export class MediaStreamCameraController implements CameraController {
     this.stream = undefined;
     this.track = undefined;
     this.frameSize = undefined;
+    this.layout = undefined;
   }
+}
+
+function positiveSize(width: number, height: number): PreviewSize | undefined {
+  return width > 0 && height > 0 ? { width, height } : undefined;
+}
+
+function sameSize(a: PreviewSize | undefined, b: PreviewSize | undefined): boolean {
+  return a?.width === b?.width && a?.height === b?.height;
 }

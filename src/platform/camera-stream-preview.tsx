@@ -23,6 +23,7 @@ function LiveCameraPreview({
   const videoRef = useRef<HTMLVideoElement>(null);
   const subscribe = useCallback((listener: () => void) => controller.subscribe(listener), [controller]);
   const stream = useSyncExternalStore(subscribe, () => controller.mediaStream);
+  const placement = useSyncExternalStore(subscribe, () => controller.previewLayout);
 
   useEffect(() => {
     const video = videoRef.current;
@@ -45,13 +46,25 @@ function LiveCameraPreview({
   }, [controller, stream]);
 
   return (
-    <View style={[styles.fill, style]}>
-      <video ref={videoRef} autoPlay muted playsInline style={videoStyle} />
+    <View
+      style={[styles.fill, style]}
+      onLayout={(event) => controller.reportViewSize(event.nativeEvent.layout.width, event.nativeEvent.layout.height)}
+    >
+      <video
+        ref={videoRef}
+        autoPlay
+        muted
+        playsInline
+        // The controller places the frame, so that the still is cut exactly as the preview is.
+        style={placement ? { ...videoStyle, ...placement } : hiddenVideoStyle}
+      />
     </View>
   );
 }
 
-const videoStyle = { position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' } as const;
+const videoStyle = { position: 'absolute', objectFit: 'fill' } as const;
+// Until the frame's size is known it cannot be placed; it still plays, so that size arrives.
+const hiddenVideoStyle = { ...videoStyle, left: 0, top: 0, width: '100%', height: '100%', visibility: 'hidden' } as const;
 
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: '#000000', overflow: 'hidden' },

@@ -1,15 +1,16 @@
-import { readExifOrientation } from './camera-exif';
 import {
   type MediaDevicesLike,
   MediaStreamCameraController,
   type PermissionsLike,
   type StillImage,
+  type StillSource,
   type VideoTrackLike,
   type WebCameraEnvironment,
   listMediaCameras,
   mediaPermissionStatus,
   requestMediaPermission,
 } from './camera-media-stream';
+import type { PictureRegion } from './camera-preview-cut';
 import type { CameraFacility } from './camera.types';
 
 export * from './camera.types';
@@ -20,8 +21,8 @@ export { CameraPreview } from './camera-stream-preview';
  * view: that view takes its still from the preview's frame (a small picture, not the camera's full
  * resolution), lists no cameras, cannot tell whether there is a torch, and opens the camera only
  * while the view is mounted. Here the still comes from ImageCapture at the camera's full photo
- * resolution where the browser has it, else from the current frame; the torch is the track's
- * `torch` constraint.
+ * resolution where the browser has it, else from the current frame, and is cut as the preview is;
+ * the torch is the track's `torch` constraint.
  */
 
 interface PhotoCapabilitiesLike {
@@ -61,6 +62,37 @@ async function takeFullResolutionPhoto(track: MediaStreamTrack): Promise<Blob | 
   }
 }
 
+/** Draws the region of an upright picture at its own resolution and encodes it. */
+function encodeRegion(picture: CanvasImageSource, region: PictureRegion): Promise<Blob> {
+  const canvas = document.createElement('canvas');
+  canvas.width = region.width;
+  canvas.height = region.height;
+  const context = canvas.getContext('2d');
+  if (!context) return Promise.reject(new Error('无法绘制相机画面'));
+  context.drawImage(picture, region.x, region.y, region.width, region.height, 0, 0, region.width, region.height);
+  return new Promise<Blob>((resolve, reject) =>
+    canvas.toBlob((blob) => (blob ? resolve(blob) : reject(new Error('无法编码照片'))), 'image/jpeg', 0.95),
+  );
+}
+
+async function photoSource(track: MediaStreamTrack): Promise<StillSource | undefined> {
+  const blob = await takeFullResolutionPhoto(track);
+  if (!blob) return undefined;
+  let bitmap: ImageBitmap;
+  try {
+    // Decoding applies the photo's EXIF orientation, so the cut and the JPEG made from it are upright.
+    bitmap = await createImageBitmap(blob, { imageOrientation: 'from-image' });
+  } catch {
+    return undefined;
+  }
+  return {
+    width: bitmap.width,
+    height: bitmap.height,
+    encode: (region) => encodeRegion(bitmap, region),
+    release: () => bitmap.close(),
+  };
+}
+
 function waitForFrame(video: HTMLVideoElement): Promise<void> {
   if (video.readyState >= HTMLMediaElement.HAVE_CURRENT_DATA && video.videoWidth > 0) return Promise.resolve();
   return new Promise((resolve, reject) => {
@@ -79,36 +111,28 @@ function waitForFrame(video: HTMLVideoElement): Promise<void> {
   });
 }
 
-async function grabFrame(track: MediaStreamTrack, preview: unknown): Promise<Blob> {
+async function frameSource(track: MediaStreamTrack, preview: unknown): Promise<StillSource> {
   const shown = preview instanceof HTMLVideoElement && preview.videoWidth > 0 ? preview : undefined;
   const video = shown ?? document.createElement('video');
-  if (!shown) {
-    video.muted = true;
-    video.playsInline = true;
-    video.srcObject = new MediaStream([track]);
-    await video.play();
-  }
+  const release = () => {
+    if (shown) return;
+    video.pause();
+    video.srcObject = null;
+  };
   try {
-    await waitForFrame(video);
-    const canvas = document.createElement('canvas');
-    canvas.width = video.videoWidth;
-    canvas.height = video.videoHeight;
-    const context = canvas.getContext('2d');
-    if (!context) throw new Error('无法绘制相机画面');
-    context.drawImage(video, 0, 0, canvas.width, canvas.height);
-    return await new Promise<Blob>((resolve, reject) =>
-      canvas.toBlob((blob) => (blob ? resolve(blob) : reject(new Error('无法编码照片'))), 'image/jpeg', 0.95),
-    );
-  } finally {
     if (!shown) {
-      video.pause();
-      video.srcObject = null;
+      video.muted = true;
+      video.playsInline = true;
+      video.srcObject = new MediaStream([track]);
+      await video.play();
     }
+    await waitForFrame(video);
+  } catch (error) {
+    release();
+    throw error;
   }
+  return { width: video.videoWidth, height: video.videoHeight, encode: (region) => encodeRegion(video, region), release };
 }
-
-/** EXIF sits at the start of a JPEG; reading this much finds it without loading the whole photo. */
-const EXIF_SEARCH_BYTES = 256 * 1024;
 
 const browserEnvironment: WebCameraEnvironment = {
   get mediaDevices() {
@@ -117,23 +141,11 @@ const browserEnvironment: WebCameraEnvironment = {
   get permissions() {
     return typeof navigator !== 'undefined' ? (navigator.permissions as unknown as PermissionsLike | undefined) : undefined;
   },
-  async captureStill(track: VideoTrackLike, preview: unknown) {
-    const mediaTrack = track as unknown as MediaStreamTrack;
-    return (await takeFullResolutionPhoto(mediaTrack)) ?? (await grabFrame(mediaTrack, preview));
+  takePhoto(track: VideoTrackLike) {
+    return photoSource(track as unknown as MediaStreamTrack);
   },
-  async describeStill(image: StillImage) {
-    const blob = image as Blob;
-    const head = new Uint8Array(await blob.slice(0, EXIF_SEARCH_BYTES).arrayBuffer());
-    const orientation = readExifOrientation(head) ?? 1;
-    try {
-      // Decoding applies the EXIF orientation, so this is the size as the picture is shown.
-      const bitmap = await createImageBitmap(blob, { imageOrientation: 'from-image' });
-      const size = { width: bitmap.width, height: bitmap.height };
-      bitmap.close();
-      return { ...size, orientation };
-    } catch {
-      return { orientation };
-    }
+  grabFrame(track: VideoTrackLike, preview: unknown) {
+    return frameSource(track as unknown as MediaStreamTrack, preview);
   },
   addressOf(image: StillImage) {
     return URL.createObjectURL(image as Blob);
