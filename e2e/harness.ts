@@ -13,7 +13,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 
 import { startServer, type RunningServer } from '../server/src/server';
 import type { RecordedRequest } from '../server/src/request-recorder';
-import { writeFakeCameraVideo } from './support/fake-camera-video';
+import { FAKE_CAMERA_SIZE, type FakeCameraSize, writeFakeCameraVideo } from './support/fake-camera-video';
 import type { StartServerOptions } from '../server/src/settings';
 
 export type { RecordedRequest } from '../server/src/request-recorder';
@@ -76,8 +76,13 @@ export interface Suite {
   close(): Promise<void>;
 }
 
+export interface BrowserOptions {
+  /** The size of the page the fake camera films; portrait unless given. */
+  camera?: FakeCameraSize;
+}
+
 /** Starts the stand-in (test mode, fast schedule, fixed SMS code) and a browser for one test file. */
-export async function startSuite(options: StartServerOptions = {}): Promise<Suite> {
+export async function startSuite(options: StartServerOptions = {}, browserOptions: BrowserOptions = {}): Promise<Suite> {
   const server = await startServer({
     mode: 'test',
     port,
@@ -88,6 +93,8 @@ export async function startSuite(options: StartServerOptions = {}): Promise<Suit
   });
   const origin = server.url;
   const certificatePem = server.certificate.cert;
+  const camera = browserOptions.camera ?? FAKE_CAMERA_SIZE;
+  const cameraVideo = join(__dirname, 'artifacts', `fake-camera-${camera.width}x${camera.height}.y4m`);
   const executablePath = process.env.CHROMIUM_PATH;
   if (!executablePath) throw new Error('CHROMIUM_PATH is not set: run the suite through `npm run test:e2e`');
   const browser = await chromium.launch({
@@ -95,7 +102,7 @@ export async function startSuite(options: StartServerOptions = {}): Promise<Suit
     args: [
       '--use-fake-device-for-media-stream',
       '--use-fake-ui-for-media-stream',
-      `--use-file-for-fake-video-capture=${writeFakeCameraVideo(join(__dirname, 'artifacts', 'fake-camera.y4m'))}`,
+      `--use-file-for-fake-video-capture=${writeFakeCameraVideo(cameraVideo, camera)}`,
       // Trust exactly the stand-in's development certificate, nothing else.
       `--ignore-certificate-errors-spki-list=${spkiHash(certificatePem)}`,
       '--disable-background-networking',
@@ -210,11 +217,11 @@ export interface SuiteHooks {
  * state before each test, and after each test a scan of the browser console for every token and
  * phone number the app sent and for question pictures.
  */
-export function useSuite(options: StartServerOptions = {}): SuiteHooks {
+export function useSuite(options: StartServerOptions = {}, browserOptions: BrowserOptions = {}): SuiteHooks {
   let suite: Suite | undefined;
   let sessions: AppSession[] = [];
   before(async () => {
-    suite = await startSuite(options);
+    suite = await startSuite(options, browserOptions);
   });
   after(async () => {
     await suite?.close();

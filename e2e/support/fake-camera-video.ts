@@ -1,12 +1,20 @@
 /**
  * The picture Chromium's fake camera films: a portrait page, as a phone held upright sees it,
- * in four coloured quadrants so that a test can tell which part of a photo a crop kept.
+ * or the same page as a desktop webcam streams it, landscape; in four coloured quadrants so that
+ * a test can tell which part of a photo a crop kept.
  * Written as one frame of raw Y4M (Chromium loops it), made here so nothing binary is committed.
  */
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { dirname } from 'node:path';
 
-export const FAKE_CAMERA_SIZE = { width: 720, height: 1280 } as const;
+export interface FakeCameraSize {
+  readonly width: number;
+  readonly height: number;
+}
+
+export const FAKE_CAMERA_SIZE: FakeCameraSize = { width: 720, height: 1280 };
+/** A laptop's webcam: landscape frames, whichever way the app asks. */
+export const LANDSCAPE_FAKE_CAMERA_SIZE: FakeCameraSize = { width: 1280, height: 720 };
 
 /** The quadrants' colours, top-left, top-right, bottom-left, bottom-right, as RGB. */
 export const FAKE_CAMERA_QUADRANTS = [
@@ -24,10 +32,9 @@ function toYuv([r, g, b]: readonly number[]): [number, number, number] {
   return [Math.round(y), Math.round(u), Math.round(v)];
 }
 
-export function writeFakeCameraVideo(path: string): string {
+export function writeFakeCameraVideo(path: string, { width, height }: FakeCameraSize = FAKE_CAMERA_SIZE): string {
   if (existsSync(path)) return path;
   mkdirSync(dirname(path), { recursive: true });
-  const { width, height } = FAKE_CAMERA_SIZE;
   const colours = FAKE_CAMERA_QUADRANTS.map(toYuv);
   const quadrant = (x: number, y: number) => (y < height / 2 ? 0 : 2) + (x < width / 2 ? 0 : 1);
   const yPlane = Buffer.alloc(width * height);

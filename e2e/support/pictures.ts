@@ -76,3 +76,49 @@ export function quadrantOf(colour: readonly number[]): number {
   );
   return distances.indexOf(Math.min(...distances));
 }
+
+/** A point of a picture as fractions of its width and height, from its top-left corner. */
+export type PicturePoint = [number, number];
+
+/**
+ * The colours at `steps` + 1 evenly spaced points on a line across a picture (a JPEG or a PNG
+ * screenshot), decoded in the browser with its stored orientation applied.
+ */
+export async function coloursAlong(
+  page: Page,
+  picture: Buffer,
+  from: PicturePoint,
+  to: PicturePoint,
+  steps: number,
+): Promise<Rgb[]> {
+  return page.evaluate(
+    async ({ base64, from, to, steps }) => {
+      const blob = await (await fetch(`data:application/octet-stream;base64,${base64}`)).blob();
+      const bitmap = await createImageBitmap(blob, { imageOrientation: 'from-image' });
+      const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+      const context = canvas.getContext('2d')!;
+      context.drawImage(bitmap, 0, 0);
+      const colours: [number, number, number][] = [];
+      for (let i = 0; i <= steps; i += 1) {
+        const fx = from[0] + ((to[0] - from[0]) * i) / steps;
+        const fy = from[1] + ((to[1] - from[1]) * i) / steps;
+        const x = Math.min(bitmap.width - 1, Math.floor(bitmap.width * fx));
+        const y = Math.min(bitmap.height - 1, Math.floor(bitmap.height * fy));
+        const [r, g, b] = context.getImageData(x, y, 1, 1).data;
+        colours.push([r, g, b]);
+      }
+      return colours;
+    },
+    { base64: picture.toString('base64'), from, to, steps },
+  );
+}
+
+/**
+ * Where along sampled colours one quadrant colour gives way to another, as a fraction of the line
+ * (the middle of the two samples either side); undefined when the line shows one quadrant only.
+ */
+export function quadrantEdgeAlong(colours: readonly Rgb[]): number | undefined {
+  const quadrants = colours.map(quadrantOf);
+  const change = quadrants.findIndex((quadrant) => quadrant !== quadrants[0]);
+  return change < 0 ? undefined : (change - 0.5) / (colours.length - 1);
+}
