@@ -25,13 +25,7 @@ function placeholder<R extends RouteName>(
   describe?: (params: PageProps<R>['route']['params']) => string,
 ): ComponentType<PageProps<R>> {
   return function Placeholder({ route }: PageProps<R>) {
-    return (
-      <PlaceholderPage
-        title={title}
-        detail={describe?.(route.params)}
-        onBack={() => closePage(route.params as { resultKey?: string } | undefined)}
-      />
-    );
+    return <PlaceholderPage title={title} detail={describe?.(route.params)} onBack={() => closePage(route)} />;
   };
 }
 

@@ -11,7 +11,7 @@ const Stack = createStackNavigator<RootStackParamList>();
 
 function LoginStandIn({ route }: StackScreenProps<RootStackParamList, 'Login'>) {
   return (
-    <Text accessibilityRole="button" onPress={() => closePage<'Login'>(route.params, true)}>
+    <Text accessibilityRole="button" onPress={() => closePage<'Login'>(route, true)}>
       登录完成
     </Text>
   );
@@ -67,6 +67,114 @@ describe('navigateWithSlideRight', () => {
     renderStack();
     await expect(navigateWithSlideRight({ mounted: false }, 'Login')).resolves.toBeUndefined();
     expect(screen.queryByText('登录完成')).toBeNull();
+  });
+});
+
+type Results = Record<string, boolean | undefined | 'open'>;
+
+/** A login page that opens a code page, each closing through `closePage` as the real ones do. */
+function renderSlidingStack(results: Results) {
+  function OpenerStandIn() {
+    return (
+      <Text
+        accessibilityRole="button"
+        onPress={() => {
+          results.login = 'open';
+          void navigateWithSlideRight(appNavigatorKey.currentContext, 'Login').then((value) => (results.login = value));
+        }}
+      >
+        登录
+      </Text>
+    );
+  }
+  function LoginWithCodePage({ route }: StackScreenProps<RootStackParamList, 'Login'>) {
+    return (
+      <Text
+        accessibilityRole="button"
+        onPress={() => {
+          results.code = 'open';
+          void navigateWithSlideRight({ mounted: true }, 'VerificationCode', { phoneNumber: '13800138000' }).then((value) => {
+            results.code = value;
+            if (value === true) closePage<'Login'>(route, true);
+          });
+        }}
+      >
+        获取验证码
+      </Text>
+    );
+  }
+  function CodePageStandIn({ route }: StackScreenProps<RootStackParamList, 'VerificationCode'>) {
+    return (
+      <>
+        <Text accessibilityRole="button" onPress={() => closePage<'VerificationCode'>(route)}>
+          返回
+        </Text>
+        <Text accessibilityRole="button" onPress={() => closePage<'VerificationCode'>(route, true)}>
+          登录成功
+        </Text>
+      </>
+    );
+  }
+  render(
+    <NavigationContainer ref={rootNavigationContainer} onStateChange={appNavigatorKey.notifyStateChange}>
+      <Stack.Navigator screenOptions={SlideRightPageRoute}>
+        <Stack.Screen name="Initial" component={OpenerStandIn} />
+        <Stack.Screen name="Login" component={LoginWithCodePage} />
+        <Stack.Screen name="VerificationCode" component={CodePageStandIn} />
+      </Stack.Navigator>
+    </NavigationContainer>,
+  );
+}
+
+const stackNames = () => appNavigatorKey.ref.getRootState()?.routes.map((route) => route.name);
+
+async function slideFinished() {
+  await act(async () => {
+    jest.advanceTimersByTime(1000);
+  });
+}
+
+describe('closePage on a stack that slides', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  async function openCodePage(results: Results) {
+    renderSlidingStack(results);
+    fireEvent.press(screen.getByRole('button', { name: '登录' }));
+    await slideFinished();
+    fireEvent.press(screen.getByRole('button', { name: '获取验证码' }));
+    await slideFinished();
+    expect(stackNames()).toEqual(['Initial', 'Login', 'VerificationCode']);
+  }
+
+  it.each([
+    ['back twice', ['返回', '返回']],
+    ['back, then its login ends', ['返回', '登录成功']],
+  ])('closes only the code page when it gets %s before the next frame', async (_label, taps) => {
+    const results: Results = {};
+    await openCodePage(results);
+
+    // Both taps land before the stack has redrawn: the page's controls still answer.
+    const controls = taps.map((name) => screen.getByRole('button', { name }));
+    act(() => {
+      for (const control of controls) control.props.onPress();
+    });
+    await slideFinished();
+
+    expect(stackNames()).toEqual(['Initial', 'Login']);
+    expect(results).toEqual({ login: 'open', code: undefined });
+    expect(screen.getByRole('button', { name: '获取验证码' })).toBeTruthy();
+  });
+
+  it('hands the code page result to the login page, which then closes itself with it', async () => {
+    const results: Results = {};
+    await openCodePage(results);
+
+    fireEvent.press(screen.getByRole('button', { name: '登录成功' }));
+    await slideFinished();
+
+    expect(stackNames()).toEqual(['Initial']);
+    expect(results).toEqual({ login: true, code: true });
   });
 });
 

@@ -3,7 +3,7 @@ import type { StackCardInterpolationProps, StackCardInterpolatedStyle, StackNavi
 import { Easing } from 'react-native';
 
 import { appNavigatorKey, collectResultKeys } from './app-navigator';
-import type { RouteName, RouteParams, RouteResult, RootStackParamList } from './routes';
+import type { PageRoute, RouteName, RouteParams, RouteResult, RootStackParamList } from './routes';
 import type { ScreenContext } from './screen-context';
 
 /** The new page slides in from the right edge; the page underneath stays where it is. */
@@ -67,16 +67,24 @@ export function navigateWithSlideRight<R extends RouteName>(
   });
 }
 
-/** Closes the page on top with a result for whoever opened it. */
-export function closePage<R extends RouteName>(params: { resultKey?: string } | undefined, result?: RouteResult<R>): void {
-  const key = params?.resultKey;
-  if (key) {
-    const resolve = pendingResults.get(key);
-    pendingResults.delete(key);
+/**
+ * Closes the page that asks, with a result for whoever opened it. A page that has already left
+ * the stack is still drawn while it slides out, and its controls still answer: closing it again
+ * then does nothing, so a second tap or a late close never takes the page below with it.
+ */
+export function closePage<R extends RouteName>(route: PageRoute | undefined, result?: RouteResult<R>): void {
+  const ref = appNavigatorKey.ref;
+  if (route?.key === undefined || !ref.isReady()) return;
+  const state = ref.getRootState();
+  if (!state?.routes.some((entry) => entry.key === route.key)) return;
+  const resultKey = route.params?.resultKey;
+  if (resultKey) {
+    const resolve = pendingResults.get(resultKey);
+    pendingResults.delete(resultKey);
     resolve?.(result);
   }
-  const ref = appNavigatorKey.ref;
-  if (ref.isReady() && ref.canGoBack()) ref.goBack();
+  // Addressed to this page's route, so the stack removes exactly it, whatever lies above.
+  ref.dispatch({ ...StackActions.pop(), source: route.key, target: state.key });
 }
 
 /** Replaces the top page (the grade selection by the main shell). */

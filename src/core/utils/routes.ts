@@ -31,6 +31,15 @@ export interface ResultKeyParam {
   resultKey?: string;
 }
 
+/**
+ * A page's own entry on the stack, as the navigator hands it to the page: `closePage` closes
+ * exactly this entry. Pages shown outside a navigator (tests) have no key and close nothing.
+ */
+export interface PageRoute {
+  key?: string;
+  params?: ResultKeyParam;
+}
+
 type WithResultKey<P> = P extends undefined ? ResultKeyParam | undefined : P & ResultKeyParam;
 
 /** The parameter list React Navigation is typed with. */

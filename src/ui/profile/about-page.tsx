@@ -4,7 +4,7 @@ import { ServiceConfig } from '../../core/config/service-config';
 import { BRAND_BLUE } from '../../core/theme/app-theme';
 import { useAppTheme } from '../../core/theme/use-app-theme';
 import { closePage } from '../../core/utils/page-route-utils';
-import type { ResultKeyParam } from '../../core/utils/routes';
+import type { PageRoute } from '../../core/utils/routes';
 import { getVersionName } from '../../platform/package-info';
 import { usePageState } from '../common/page-state';
 import { AboutPageState, type AboutPageDeps } from './about-page-state';
@@ -13,7 +13,7 @@ import { DocumentTitleBar } from './agreement-web-view-page-title-bar';
 const APP_ICON = require('../../../assets/icons/app_icon.png');
 
 export interface AboutPageProps {
-  route?: { params?: ResultKeyParam };
+  route?: PageRoute;
   deps?: Partial<AboutPageDeps>;
 }
 
@@ -30,7 +30,7 @@ export function AboutPage({ route, deps }: AboutPageProps) {
   const { version, aboutText } = page.state;
   return (
     <View style={[styles.page, { backgroundColor: theme.app.pageBackground }]}>
-      <DocumentTitleBar title="关于Solvaro" onBack={() => closePage(route?.params)} />
+      <DocumentTitleBar title="关于Solvaro" onBack={() => closePage(route)} />
       <ScrollView contentContainerStyle={styles.content}>
         <View style={styles.iconCircle}>
           <Image source={APP_ICON} style={styles.icon} accessibilityIgnoresInvertColors />

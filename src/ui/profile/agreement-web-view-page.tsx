@@ -4,14 +4,14 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { BRAND_BLUE } from '../../core/theme/app-theme';
 import { useAppTheme } from '../../core/theme/use-app-theme';
 import { closePage } from '../../core/utils/page-route-utils';
-import type { ResultKeyParam } from '../../core/utils/routes';
+import type { PageRoute, ResultKeyParam } from '../../core/utils/routes';
 import { AppWebView } from '../../platform/web-view';
 import { usePageState } from '../common/page-state';
 import { AgreementWebViewPageState, type DocumentWebViewState, type WebViewPolicy } from './agreement-web-view-page-state';
 import { DocumentTitleBar } from './agreement-web-view-page-title-bar';
 
 export interface AgreementWebViewPageProps {
-  route: { params: { title: string; url: string } & ResultKeyParam };
+  route: PageRoute & { params: { title: string; url: string } & ResultKeyParam };
   policy?: WebViewPolicy;
 }
 
@@ -23,7 +23,7 @@ export function AgreementWebViewPage({ route, policy }: AgreementWebViewPageProp
   const { loading, error } = page.state;
   return (
     <View style={[styles.page, { backgroundColor: theme.app.pageBackground }]}>
-      <DocumentTitleBar title={title} onBack={() => closePage(route.params)} />
+      <DocumentTitleBar title={title} onBack={() => closePage(route)} />
       <View style={styles.page}>
         <DocumentWebView page={page} />
         {loading ? <LoadingCover /> : error !== undefined ? <ErrorCover text={error} /> : null}

@@ -5,7 +5,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useAppTheme } from '../../core/theme/use-app-theme';
 import { closePage, navigateWithSlideRight } from '../../core/utils/page-route-utils';
-import type { ResultKeyParam } from '../../core/utils/routes';
+import type { PageRoute } from '../../core/utils/routes';
 import { usePageState } from '../common/page-state';
 import { usePageContext } from '../common/use-page-context';
 import { DocumentTitleBar } from './agreement-web-view-page-title-bar';
@@ -21,7 +21,7 @@ const ICONS: Record<AgreementIcon, IconName> = {
 };
 
 export interface AgreementsListPageProps {
-  route?: { params?: ResultKeyParam };
+  route?: PageRoute;
   deps?: Partial<Omit<AgreementOpening, 'context'>>;
 }
 
@@ -41,7 +41,7 @@ export function AgreementsListPage({ route, deps }: AgreementsListPageProps) {
   const { card, divider, text } = theme.app;
   return (
     <View style={[styles.page, { backgroundColor: theme.app.pageBackground }]}>
-      <DocumentTitleBar title="协议和清单" onBack={() => closePage(route?.params)} />
+      <DocumentTitleBar title="协议和清单" onBack={() => closePage(route)} />
       <ScrollView contentContainerStyle={styles.content}>
         <View style={[styles.card, { backgroundColor: card.background, borderRadius: card.radius, elevation: card.elevation }]}>
           {page.rows.map((row, index) => (

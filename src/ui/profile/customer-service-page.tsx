@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { useAppTheme } from '../../core/theme/use-app-theme';
 import { closePage } from '../../core/utils/page-route-utils';
-import type { ResultKeyParam } from '../../core/utils/routes';
+import type { PageRoute } from '../../core/utils/routes';
 import { usePageState } from '../common/page-state';
 import { DocumentWebView, ErrorCover, LoadingCover } from './agreement-web-view-page';
 import type { WebViewPolicy } from './agreement-web-view-page-state';
@@ -10,7 +10,7 @@ import { DocumentTitleBar } from './agreement-web-view-page-title-bar';
 import { CustomerServicePageState } from './customer-service-page-state';
 
 export interface CustomerServicePageProps {
-  route?: { params?: ResultKeyParam };
+  route?: PageRoute;
   url?: string;
   policy?: WebViewPolicy;
 }
@@ -22,7 +22,7 @@ export function CustomerServicePage({ route, url, policy }: CustomerServicePageP
   const { loading, error } = page.state;
   return (
     <View style={[styles.page, { backgroundColor: theme.app.pageBackground }]}>
-      <DocumentTitleBar title="客服" onBack={() => closePage(route?.params)} />
+      <DocumentTitleBar title="客服" onBack={() => closePage(route)} />
       <View style={styles.page}>
         {page.showsErrorView ? (
           <ErrorCover text={error ?? ''} />

@@ -5,7 +5,7 @@ import { HttpClient } from '../../core/network/http-client';
 import { useAppTheme } from '../../core/theme/use-app-theme';
 import { UserCenter } from '../../core/user/user-center';
 import { closePage, navigateWithSlideRight } from '../../core/utils/page-route-utils';
-import type { ResultKeyParam } from '../../core/utils/routes';
+import type { PageRoute } from '../../core/utils/routes';
 import type { ScreenContext } from '../../core/utils/screen-context';
 import { defaultAppleSignIn } from '../../platform/apple-sign-in';
 import { usePageState } from '../common/page-state';
@@ -16,15 +16,11 @@ import { LoginPageTopBar } from './login-page-top-bar';
 export type LoginPageOverrides = Partial<Omit<LoginPageDeps, 'context'>>;
 
 export interface LoginPageProps {
-  route?: { params?: ResultKeyParam };
+  route?: PageRoute;
   deps?: LoginPageOverrides;
 }
 
-function buildDeps(
-  context: ScreenContext,
-  params: ResultKeyParam | undefined,
-  overrides: LoginPageOverrides = {},
-): LoginPageDeps {
+function buildDeps(context: ScreenContext, route: PageRoute | undefined, overrides: LoginPageOverrides = {}): LoginPageDeps {
   return {
     context,
     http: overrides.http ?? HttpClient.instance,
@@ -35,7 +31,7 @@ function buildDeps(
     openRealnameVerify: overrides.openRealnameVerify ?? (() => navigateWithSlideRight(context, 'RealnameVerify')),
     openAgreement:
       overrides.openAgreement ?? ((title, url) => navigateWithSlideRight(context, 'AgreementWebView', { title, url })),
-    close: overrides.close ?? ((result) => closePage<'Login'>(params, result)),
+    close: overrides.close ?? ((result) => closePage<'Login'>(route, result)),
     agreementUrlForKey: overrides.agreementUrlForKey,
     urlFor: overrides.urlFor,
     wait: overrides.wait,
@@ -51,7 +47,7 @@ const DOCUMENT_LINKS = [
 /** Phone number, consent to the three documents, and the request for an SMS code. */
 export function LoginPage({ route, deps }: LoginPageProps) {
   const context = usePageContext();
-  const page = usePageState(() => new LoginPageState(buildDeps(context, route?.params, deps)));
+  const page = usePageState(() => new LoginPageState(buildDeps(context, route, deps)));
   const theme = useAppTheme();
   const { phone, phoneValid, consent, appleAvailable, appleInProgress, consentDialogVisible } = page.state;
   const primary = theme.colors.primary;

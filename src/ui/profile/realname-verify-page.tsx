@@ -4,7 +4,7 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, 
 import { HttpClient } from '../../core/network/http-client';
 import { useAppTheme } from '../../core/theme/use-app-theme';
 import { closePage } from '../../core/utils/page-route-utils';
-import type { ResultKeyParam } from '../../core/utils/routes';
+import type { PageRoute } from '../../core/utils/routes';
 import type { ScreenContext } from '../../core/utils/screen-context';
 import { usePageState } from '../common/page-state';
 import { usePageContext } from '../common/use-page-context';
@@ -14,19 +14,19 @@ import { ID_CARD_LENGTH, RealnameVerifyPageState, type RealnameVerifyPageDeps } 
 export type RealnameVerifyPageOverrides = Partial<Omit<RealnameVerifyPageDeps, 'context'>>;
 
 export interface RealnameVerifyPageProps {
-  route?: { params?: ResultKeyParam };
+  route?: PageRoute;
   deps?: RealnameVerifyPageOverrides;
 }
 
 function buildDeps(
   context: ScreenContext,
-  params: ResultKeyParam | undefined,
+  route: PageRoute | undefined,
   overrides: RealnameVerifyPageOverrides = {},
 ): RealnameVerifyPageDeps {
   return {
     context,
     http: overrides.http ?? HttpClient.instance,
-    close: overrides.close ?? ((result) => closePage<'RealnameVerify'>(params, result)),
+    close: overrides.close ?? ((result) => closePage<'RealnameVerify'>(route, result)),
     urlFor: overrides.urlFor,
   };
 }
@@ -34,7 +34,7 @@ function buildDeps(
 /** Name and resident identity card number, sent once for the server to check. */
 export function RealnameVerifyPage({ route, deps }: RealnameVerifyPageProps) {
   const context = usePageContext();
-  const page = usePageState(() => new RealnameVerifyPageState(buildDeps(context, route?.params, deps)));
+  const page = usePageState(() => new RealnameVerifyPageState(buildDeps(context, route, deps)));
   const theme = useAppTheme();
   const idInput = useRef<TextInput>(null);
   const { name, idCard, submitting } = page.state;

@@ -1,6 +1,12 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createStackNavigator } from '@react-navigation/stack';
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
 
 import { renderWithTheme } from '../../core/theme/render-with-theme';
+import { appNavigatorKey, rootNavigationContainer } from '../../core/utils/app-navigator';
+import { navigateWithSlideRight, SlideRightPageRoute } from '../../core/utils/page-route-utils';
+import type { RootStackParamList } from '../../core/utils/routes';
 import { SnackBar } from '../../core/utils/snack-bar';
 import { Toast } from '../../core/utils/toast';
 import { ToastHost } from '../common/toast-host';
@@ -114,5 +120,78 @@ describe('VerificationCodePage', () => {
     expect(http.sent.map((request) => request.body)).toEqual([{ phoneNumber: '13800138000' }]);
     expect(screen.getByText('重新获取（60秒）')).toBeTruthy();
     expect(SnackBar.queue.current?.message).toBe('验证码已重新发送');
+  });
+});
+
+describe('VerificationCodePage on the stack', () => {
+  const Stack = createStackNavigator<RootStackParamList>();
+
+  it('does not close the login page when back comes during the wait after "登录成功"', async () => {
+    const results: (boolean | undefined)[] = [];
+    const http = new FakeHttp().answerNext(ok({ code: 200, data: { token: 'account' } }));
+    const userCenter = { sessionToken: '', handleLoginResponse: async () => ({ success: true, requiresRealname: false }) };
+    function OpenerStandIn() {
+      return (
+        <Text
+          accessibilityRole="button"
+          onPress={() => void navigateWithSlideRight({ mounted: true }, 'Login').then((value) => results.push(value))}
+        >
+          登录
+        </Text>
+      );
+    }
+    function LoginStandIn() {
+      return (
+        <Text
+          accessibilityRole="button"
+          onPress={() =>
+            void navigateWithSlideRight({ mounted: true }, 'VerificationCode', { phoneNumber: '13800138000' }).then((value) =>
+              results.push(value),
+            )
+          }
+        >
+          获取验证码
+        </Text>
+      );
+    }
+    renderWithTheme(
+      <NavigationContainer ref={rootNavigationContainer} onStateChange={appNavigatorKey.notifyStateChange}>
+        <Stack.Navigator screenOptions={SlideRightPageRoute}>
+          <Stack.Screen name="Initial" component={OpenerStandIn} />
+          <Stack.Screen name="Login" component={LoginStandIn} />
+          <Stack.Screen name="VerificationCode">
+            {(props) => (
+              <VerificationCodePage {...props} deps={{ http, userCenter, openRealnameVerify: async () => undefined }} />
+            )}
+          </Stack.Screen>
+        </Stack.Navigator>
+      </NavigationContainer>,
+    );
+    for (const opener of ['登录', '获取验证码']) {
+      fireEvent.press(screen.getByRole('button', { name: opener }));
+      await act(async () => {
+        jest.advanceTimersByTime(1000);
+      });
+    }
+
+    '246810'.split('').forEach((digit, index) => fireEvent.changeText(box(index + 1), digit));
+    await act(settle);
+    expect(SnackBar.queue.current?.message).toBe('登录成功');
+    await act(async () => {
+      jest.advanceTimersByTime(495);
+    });
+    fireEvent.press(screen.getByRole('button', { name: '返回' }));
+    await act(async () => {
+      jest.advanceTimersByTime(5);
+    });
+    // The wait has ended while the page is still on its way out.
+    expect(screen.getByLabelText('验证码第1位', { includeHiddenElements: true })).toBeTruthy();
+    await act(async () => {
+      jest.advanceTimersByTime(1000);
+    });
+
+    expect(appNavigatorKey.ref.getRootState()?.routes.map((route) => route.name)).toEqual(['Initial', 'Login']);
+    expect(results).toEqual([undefined]);
+    expect(screen.getByRole('button', { name: '获取验证码' })).toBeTruthy();
   });
 });

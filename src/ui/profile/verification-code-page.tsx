@@ -5,7 +5,7 @@ import { HttpClient } from '../../core/network/http-client';
 import { useAppTheme } from '../../core/theme/use-app-theme';
 import { UserCenter } from '../../core/user/user-center';
 import { closePage, navigateWithSlideRight } from '../../core/utils/page-route-utils';
-import type { ResultKeyParam } from '../../core/utils/routes';
+import type { PageRoute, ResultKeyParam } from '../../core/utils/routes';
 import type { ScreenContext } from '../../core/utils/screen-context';
 import { usePageState } from '../common/page-state';
 import { usePageContext } from '../common/use-page-context';
@@ -21,22 +21,22 @@ import {
 export type VerificationCodePageOverrides = Partial<Omit<VerificationCodePageDeps, 'context' | 'phoneNumber'>>;
 
 export interface VerificationCodePageProps {
-  route: { params: { phoneNumber: string } & ResultKeyParam };
+  route: PageRoute & { params: { phoneNumber: string } & ResultKeyParam };
   deps?: VerificationCodePageOverrides;
 }
 
 function buildDeps(
   context: ScreenContext,
-  params: { phoneNumber: string } & ResultKeyParam,
+  route: VerificationCodePageProps['route'],
   overrides: VerificationCodePageOverrides = {},
 ): VerificationCodePageDeps {
   return {
     context,
-    phoneNumber: params.phoneNumber,
+    phoneNumber: route.params.phoneNumber,
     http: overrides.http ?? HttpClient.instance,
     userCenter: overrides.userCenter ?? UserCenter.instance,
     openRealnameVerify: overrides.openRealnameVerify ?? (() => navigateWithSlideRight(context, 'RealnameVerify')),
-    close: overrides.close ?? ((result) => closePage<'VerificationCode'>(params, result)),
+    close: overrides.close ?? ((result) => closePage<'VerificationCode'>(route, result)),
     urlFor: overrides.urlFor,
     wait: overrides.wait,
   };
@@ -47,7 +47,7 @@ const BOXES = Array.from({ length: CODE_LENGTH }, (_, index) => index);
 /** Six one-digit boxes; the sixth digit sends the login. */
 export function VerificationCodePage({ route, deps }: VerificationCodePageProps) {
   const context = usePageContext();
-  const page = usePageState(() => new VerificationCodePageState(buildDeps(context, route.params, deps)));
+  const page = usePageState(() => new VerificationCodePageState(buildDeps(context, route, deps)));
   const theme = useAppTheme();
   const inputs = useRef<(TextInput | null)[]>([]);
   const { digits, remainingSeconds, focusedIndex, focusRequest } = page.state;
