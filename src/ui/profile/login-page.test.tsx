@@ -42,6 +42,12 @@ async function renderLogin(overrides: LoginPageOverrides = {}, appleAvailable = 
 }
 
 const phoneField = () => screen.getByPlaceholderText('请输入手机号码');
+
+/** A paste as the platform delivers it: the field's own length limit applies before the page sees the text. */
+function paste(field: ReturnType<typeof phoneField>, text: string) {
+  const limit = field.props.maxLength as number | undefined;
+  fireEvent.changeText(field, limit === undefined ? text : text.slice(0, limit));
+}
 const getCodeButton = () => screen.getByRole('button', { name: '获取验证码' });
 
 beforeEach(() => jest.useFakeTimers());
@@ -76,6 +82,16 @@ describe('LoginPage', () => {
     fireEvent.changeText(phoneField(), '13800138000');
     expect(getCodeButton()).toBeEnabled();
   });
+
+  it.each(['138 0013 8000', '138-0013-8000', '138\u00a00013\u00a08000', '(138) 0013-8000'])(
+    'keeps every digit of the pasted number "%s"',
+    async (pasted) => {
+      await renderLogin();
+      paste(phoneField(), pasted);
+      expect(phoneField().props.value).toBe('13800138000');
+      expect(getCodeButton()).toBeEnabled();
+    },
+  );
 
   it('asks for consent, and after "同意并继续" ticks the box, sends the code and closes with the login', async () => {
     const { http, events } = await renderLogin();

@@ -10,7 +10,7 @@ import type { ScreenContext } from '../../core/utils/screen-context';
 import { defaultAppleSignIn } from '../../platform/apple-sign-in';
 import { usePageState } from '../common/page-state';
 import { usePageContext } from '../common/use-page-context';
-import { LoginPageState, PHONE_LENGTH, type LoginPageDeps } from './login-page-state';
+import { LoginPageState, type LoginPageDeps } from './login-page-state';
 import { LoginPageTopBar } from './login-page-top-bar';
 
 export type LoginPageOverrides = Partial<Omit<LoginPageDeps, 'context'>>;
@@ -80,7 +80,8 @@ export function LoginPage({ route, deps }: LoginPageProps) {
           value={phone}
           onChangeText={(text) => page._onPhoneChanged(text)}
           keyboardType="phone-pad"
-          maxLength={PHONE_LENGTH}
+          // No length limit on the field itself: it would cut a pasted "138 0013 8000" before
+          // the page drops the spaces. The page keeps the first eleven digits.
           placeholder="请输入手机号码"
           placeholderTextColor={theme.app.text.tertiary}
           style={[styles.phone, { color: textColor, borderBottomColor: dark ? '#333333' : '#E0E0E0' }]}
