@@ -121,13 +121,29 @@ describe('getting a code', () => {
     expect(events).toEqual(['code page 13800138000']);
   });
 
-  it('opens the code page on HTTP 200 even when the envelope reports a failure', async () => {
-    const { page, http, events } = setUp();
-    http.answerNext(ok({ code: 500, message: '发送失败' }));
+  it.each([
+    ['a refused early request', { code: 429, message: '验证码发送过于频繁，请稍后再试' }, '验证码发送过于频繁，请稍后再试'],
+    ['another refusal without a message', { code: 500 }, '获取验证码失败'],
+    ['the code as text', { code: '200' }, '获取验证码失败'],
+  ])('says why and opens no code page for %s', async (_name, envelope, shown) => {
+    const { page, http, context, events } = setUp();
+    http.answerNext(ok(envelope));
     page._toggleConsent();
     page._onPhoneChanged('13800138000');
     await page._handleGetCode();
-    expect(events).toEqual(['code page 13800138000']);
+    expect(context.visibleToast).toBe(shown);
+    expect(events).toEqual([]);
+    expect(page.state).toMatchObject({ phone: '13800138000', consent: true });
+  });
+
+  it('opens no code page for an answer that is not an envelope', async () => {
+    const { page, http, context, events } = setUp();
+    http.answerNext(ok('<html>sent</html>'));
+    page._toggleConsent();
+    page._onPhoneChanged('13800138000');
+    await page._handleGetCode();
+    expect(events).toEqual([]);
+    expect(context.toasts).toEqual([]);
   });
 
   it('closes with true when the code page reports a login, and stays when the user backed out', async () => {

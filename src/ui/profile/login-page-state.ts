@@ -1,7 +1,7 @@
 import { apiUrl } from '../../core/config/build-config';
-import { isJsonObject, isRequestError, type HttpApi } from '../../core/network/http-types';
+import { isJsonObject, isRequestError, isSuccessCode, type HttpApi } from '../../core/network/http-types';
 import type { LoginHandleResult } from '../../core/user/user-center';
-import { ErrorHandler } from '../../core/utils/error-handler';
+import { ErrorHandler, messageOfBody } from '../../core/utils/error-handler';
 import type { ScreenContext } from '../../core/utils/screen-context';
 import { Toast } from '../../core/utils/toast';
 import { AppleAuthorizationError, type AppleSignIn } from '../../platform/apple-sign-in';
@@ -153,8 +153,15 @@ export class LoginPageState extends PageState<LoginPageFields> {
       if (phone.length !== PHONE_LENGTH) return;
 
       const response = await this.deps.http.post(this.urlFor('/api/v1/auth/sms/send_code'), { phoneNumber: phone }, JSON_HEADERS);
-      // The code page opens on any 200: the server's envelope is not read here.
       if (response.status !== 200 || !this.mounted) return;
+      // A body that is not an object has already been reported by the client.
+      if (!isJsonObject(response.data)) return;
+      // A refused request (an early second request answers 429) sent no SMS: the code page
+      // would say it did and start a countdown for nothing.
+      if (!isSuccessCode(response.data.code)) {
+        Toast.show(this.deps.context, messageOfBody(response.data) ?? '获取验证码失败', Toast.errorBackground);
+        return;
+      }
       const result = await this.deps.openVerificationCode(phone);
       if (result === true && this.mounted) this.deps.close(true);
     } catch (error) {
