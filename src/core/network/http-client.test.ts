@@ -4,6 +4,9 @@ import https from 'node:https';
 import type { AddressInfo } from 'node:net';
 import { generate } from 'selfsigned';
 
+import { memoryKeyValueStore } from '../../platform/typed-key-value-store';
+import type { CredentialStore } from '../../platform/credential-store';
+import { UserCenter } from '../user/user-center';
 import { ErrorHandler } from '../utils/error-handler';
 import { Logger } from '../utils/logger';
 import type { ScreenContext } from '../utils/screen-context';
@@ -91,7 +94,7 @@ beforeEach(() => {
   SnackBar.queue.clear();
   restoreHandler = ErrorHandler.configure({
     rootContext: () => rootContext,
-    userCenter: () => ({ accountToken: '', clearJwtToken: async () => {} }),
+    userCenter: () => ({ accountToken: '', sessionToken: '', clearJwtToken: async () => {}, clearSessionToken: async () => {} }),
     openLogin: async () => undefined,
   });
   log = Logger.capture();
@@ -384,6 +387,98 @@ describe('failures', () => {
 
     expect(error.response?.status).toBe(401);
     expect(opened).toEqual([rootContext]);
+  });
+});
+
+describe('401 answers and the tokens in use', () => {
+  const QUESTIONS = '/api/v1/parent-questions';
+
+  /** The client and the real user center, each reading the other, as the app wires them. */
+  function wiredClient() {
+    const protectedItems = new Map<string, string>();
+    const credentials: CredentialStore = {
+      get: async (key) => protectedItems.get(key),
+      set: async (key, value) => void protectedItems.set(key, value),
+      remove: async (key) => void protectedItems.delete(key),
+    };
+    let center: UserCenter | undefined;
+    const client = makeClient({
+      tokens: {
+        get sessionToken() {
+          return center?.sessionToken ?? '';
+        },
+        get accountToken() {
+          return center?.accountToken ?? '';
+        },
+      },
+    });
+    center = new UserCenter(client, memoryKeyValueStore(), credentials, (path) => base + path);
+    const logins: string[] = [];
+    ErrorHandler.configure({ userCenter: () => center });
+    return { client, center, protectedItems, logins };
+  }
+
+  const settled = async () => {
+    for (let i = 0; i < 5; i += 1) await new Promise((resolve) => setImmediate(resolve));
+  };
+
+  it('keeps a fresh login when a request sent with the old account token is refused late', async () => {
+    const { client, center, logins } = wiredClient();
+    await center.saveLoginInfo('T1');
+    const held: ServerResponse[] = [];
+    handler = (_request, response) => held.push(response);
+    const first = failureOf(client.get(base + QUESTIONS));
+    const late = failureOf(client.get(base + QUESTIONS));
+    while (held.length < 2) await new Promise((resolve) => setTimeout(resolve, 5));
+    ErrorHandler.configure({
+      openLogin: async () => {
+        logins.push('login page');
+        await center.saveLoginInfo('T2');
+      },
+    });
+
+    json(held[0], 401, { code: 401, message: '登录已过期' });
+    await first;
+    await settled();
+    json(held[1], 401, { code: 401, message: '登录已过期' });
+    expect((await late).response?.status).toBe(401);
+    await settled();
+
+    expect(received.map((request) => request.headers['x-account-token'])).toEqual(['T1', 'T1']);
+    expect(logins).toEqual(['login page']);
+    expect(center.accountToken).toBe('T2');
+  });
+
+  it('starts a new anonymous session after the server forgot the old one', async () => {
+    const { client, center, protectedItems, logins } = wiredClient();
+    const issued = ['S1', 'S2'];
+    handler = (request, response) => {
+      if (request.url === '/api/v1/session/init') {
+        json(response, 200, { code: 200, data: { sessionToken: issued.shift() } });
+      } else if (request.headers['x-session-token'] === 'S1') {
+        json(response, 401, { code: 401, message: '会话无效' });
+      } else {
+        json(response, 200, { code: 200, data: [] });
+      }
+    };
+    // The pupil backs out of the login page.
+    ErrorHandler.configure({ openLogin: async () => void logins.push('login page') });
+    await center.ensureSessionInitialized();
+
+    await failureOf(client.get(base + QUESTIONS));
+    await settled();
+
+    expect(logins).toEqual(['login page']);
+    expect(center.isUserInit()).toBe(false);
+    expect(protectedItems.has('session_token')).toBe(false);
+    expect(await center.ensureSessionInitialized()).toBe(true);
+    expect((await client.get(base + QUESTIONS)).status).toBe(200);
+    expect(received.map((request) => [request.url, request.headers['x-session-token']])).toEqual([
+      ['/api/v1/session/init', undefined],
+      [QUESTIONS, 'S1'],
+      ['/api/v1/session/init', undefined],
+      [QUESTIONS, 'S2'],
+    ]);
   });
 });
 

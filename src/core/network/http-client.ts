@@ -20,6 +20,7 @@ import { GenericHttpLog, logErrorBlock, logRequestBlock, logResponseBlock, type 
 import {
   isJsonObject,
   RequestError,
+  SentCredentials,
   type HttpApi,
   type HttpResponse,
   type JsonObject,
@@ -289,7 +290,7 @@ export class HttpClient implements HttpApi {
     const underlying = error.cause ?? error;
     const cause =
       kind === 'badResponse' ? undefined : kind === 'unknown' && isTlsFailure(error) ? new TlsFailure(underlying) : underlying;
-    const requestError = new RequestError(kind, error.message, request, response, cause);
+    const requestError = new RequestError(kind, error.message, request, response, cause, sentCredentials(config?.headers));
     if (error.stack) requestError.stack = error.stack;
     return requestError;
   }
@@ -320,6 +321,17 @@ export class HttpClient implements HttpApi {
       body: response.data as unknown,
     };
   }
+}
+
+/** The token headers as the request went out: the caller's own, or what the request step added. */
+function sentCredentials(headers: unknown): SentCredentials | undefined {
+  if (headers === undefined || headers === null) return undefined;
+  const sent = AxiosHeaders.from(headers as AxiosHeaders);
+  const value = (name: string) => {
+    const header = sent.get(name);
+    return typeof header === 'string' ? header : '';
+  };
+  return new SentCredentials(value(SESSION_TOKEN_HEADER), value(ACCOUNT_TOKEN_HEADER));
 }
 
 function errorMessage(error: unknown): string {

@@ -25,6 +25,27 @@ export interface RequestDescription {
   query?: QueryParameters;
 }
 
+/**
+ * The identity tokens a request went out with. When its answer refuses them, the error handler
+ * compares them with the tokens in use by then; the values themselves stay out of reach of
+ * every log line.
+ */
+export class SentCredentials {
+  /** Whether the request carried an account token. */
+  readonly carriedAccountToken: boolean;
+  private readonly matches: (tokens: TokenSource) => boolean;
+
+  constructor(sessionToken: string, accountToken: string) {
+    this.carriedAccountToken = accountToken !== '';
+    this.matches = (tokens) => tokens.sessionToken === sessionToken && tokens.accountToken === accountToken;
+  }
+
+  /** Whether the request carried exactly the tokens in use now (no token counting as none). */
+  areCurrent(tokens: TokenSource): boolean {
+    return this.matches(tokens);
+  }
+}
+
 /** How a failed request reaches its caller. */
 export class RequestError extends Error {
   override readonly name = 'RequestError';
@@ -35,6 +56,8 @@ export class RequestError extends Error {
     readonly request: RequestDescription,
     readonly response?: { status?: number; data: unknown },
     override readonly cause?: unknown,
+    /** What the request carried; absent when it never went out as a request of the client. */
+    readonly credentials?: SentCredentials,
   ) {
     super(message);
   }

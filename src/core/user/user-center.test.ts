@@ -86,7 +86,11 @@ class FakeCredentialStore implements CredentialStore {
     this.items.set(key, value);
   }
 
+  /** While set, a removal waits for it. */
+  holdRemove?: Promise<void>;
+
   async remove(key: string) {
+    await this.holdRemove;
     this.items.delete(key);
   }
 }
@@ -411,6 +415,57 @@ describe('UserCenter sign-out', () => {
     http.on('POST', '/api/v1/session/init', initAnswer('new-anon'));
     expect(await center.ensureSessionInitialized()).toBe(true);
     expect(http.sent('POST', '/api/v1/session/init')[0].body).toEqual({ ageOver14: false, grade: 5 });
+    expect(center.sessionToken).toBe('new-anon');
+  });
+
+  it('forgets a session the server no longer knows everywhere, and the next request starts a new one', async () => {
+    const { center, http, store, credentials } = setup();
+    http.on('POST', '/api/v1/session/init', initAnswer('old-anon'));
+    await store.setBool('age_over_14', false);
+    await center.ensureSessionInitialized();
+    expect(credentials.items.get('session_token')).toBe('old-anon');
+
+    await center.clearSessionToken();
+
+    expect(center.sessionToken).toBe('');
+    expect(center.isUserInit()).toBe(false);
+    expect(credentials.items.has('session_token')).toBe(false);
+    expect(store.storage.items.has('session_token_source')).toBe(false);
+    const restarted = new UserCenter(http, store, credentials, (path) => BASE + path);
+    await restarted.loadUserInfo();
+    expect(restarted.sessionToken).toBe('');
+
+    http.on('POST', '/api/v1/session/init', initAnswer('new-anon'));
+    expect(await center.ensureSessionInitialized()).toBe(true);
+    expect(center.sessionToken).toBe('new-anon');
+    expect(http.sent('POST', '/api/v1/session/init').map((request) => request.body)).toEqual([
+      { ageOver14: false },
+      { ageOver14: false },
+    ]);
+  });
+
+  it('keeps the account token when it forgets the session', async () => {
+    const { center, http, credentials } = await signedIn();
+    await center.clearSessionToken();
+    expect([center.accountToken, center.sessionToken]).toEqual(['acc', '']);
+    expect(credentials.items.get('authorization_token')).toBe('acc');
+    expect(http.defaultAccountToken).toBe('acc');
+  });
+
+  it('does not bring the forgotten session token back from storage while it is being removed', async () => {
+    const { center, http, credentials } = setup();
+    credentials.items.set('session_token', 'old-anon');
+    await center.loadUserInfo();
+    http.on('POST', '/api/v1/session/init', initAnswer('new-anon'));
+    let release!: () => void;
+    credentials.holdRemove = new Promise<void>((resolve) => (release = resolve));
+
+    const clearing = center.clearSessionToken();
+    const ensuring = center.ensureSessionInitialized();
+    release();
+    await clearing;
+
+    expect(await ensuring).toBe(true);
     expect(center.sessionToken).toBe('new-anon');
   });
 

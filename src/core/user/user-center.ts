@@ -146,6 +146,8 @@ export class UserCenter implements TokenSource {
   private _grade?: string;
   private _isOver14?: boolean;
   private pendingSessionInit?: OneShot<boolean>;
+  /** Settles once a refused session token has left storage. */
+  private sessionTokenRemoval?: Promise<void>;
   private readonly listeners = new Set<UserCenterListener>();
 
   constructor(
@@ -247,6 +249,8 @@ export class UserCenter implements TokenSource {
     }
 
     try {
+      // The refused token must not come back from storage while it is being removed.
+      await this.sessionTokenRemoval;
       const stored = await this.readToken(KEY_SESSION_TOKEN);
       if (stored) {
         const source = await this.store.getString(KEY_SESSION_TOKEN_SOURCE).catch(() => undefined);
@@ -547,6 +551,29 @@ export class UserCenter implements TokenSource {
     } catch (error) {
       Logger.log('[DebugSession] clearJwtToken: 删除本地 jwtToken 失败: ', error);
     }
+  }
+
+  /**
+   * Forgets a session token the server no longer knows (it answered 401 to a request that
+   * carried no account token), so that the next request asks for a new anonymous session
+   * instead of being refused for good. The account token, if any, stays.
+   */
+  async clearSessionToken(): Promise<void> {
+    Logger.log('[DebugSession] clearSessionToken: 服务器不再认可 sessionToken（401错误），清除后将重新初始化会话');
+    this._sessionToken = '';
+    this.sessionTokenOrigin = '';
+    this.notify();
+    const removal = (async () => {
+      try {
+        await this.removeToken(KEY_SESSION_TOKEN);
+        await this.store.remove(KEY_SESSION_TOKEN_SOURCE);
+      } catch (error) {
+        Logger.log('[DebugSession] clearSessionToken: 删除本地 sessionToken 失败: ', error);
+      }
+    })();
+    this.sessionTokenRemoval = removal;
+    await removal;
+    if (this.sessionTokenRemoval === removal) this.sessionTokenRemoval = undefined;
   }
 
   /** Logout and account deletion: both tokens and the personal fields go; grade and age stay. */

@@ -1,4 +1,4 @@
-import { RequestError, type RequestErrorKind } from '../network/http-types';
+import { RequestError, SentCredentials, type RequestErrorKind } from '../network/http-types';
 import { ErrorHandler } from './error-handler';
 import { Logger } from './logger';
 import type { ScreenContext, ToastEntry, ToastOverlay } from './screen-context';
@@ -18,13 +18,19 @@ function fakePage(mounted = true) {
   return { context, visible: () => entries.map((entry) => ({ message: entry.message, background: entry.backgroundColor })) };
 }
 
-function fakeUserCenter(accountToken = 'account-token') {
+function fakeUserCenter(accountToken = 'account-token', sessionToken = 'session-token') {
   const holder = {
     accountToken,
+    sessionToken,
     clears: 0,
+    sessionClears: 0,
     async clearJwtToken() {
       holder.clears += 1;
       holder.accountToken = '';
+    },
+    async clearSessionToken() {
+      holder.sessionClears += 1;
+      holder.sessionToken = '';
     },
   };
   return holder;
@@ -275,6 +281,51 @@ describe('401 and the login flow', () => {
     await ErrorHandler.handleHttpStatusCode(undefined, 401, undefined, undefined);
 
     expect(logins).toEqual([rootContext]);
+  });
+});
+
+describe('401 and the tokens the request carried', () => {
+  const refused = (sessionToken: string, accountToken: string) =>
+    new RequestError(
+      'badResponse',
+      'failed',
+      { method: 'GET', url: `${API}/parent-questions` },
+      { status: 401, data: { code: 401 } },
+      undefined,
+      new SentCredentials(sessionToken, accountToken),
+    );
+
+  it.each([
+    ['the account token in use', 'S1', 'T1', 'T1', 'S1', { account: '', session: 'S1', login: true }],
+    ['no account token, and the session in use', 'S1', '', '', 'S1', { account: '', session: '', login: true }],
+    ['no token at all, before any session existed', '', '', '', '', { account: '', session: '', login: true }],
+    ['an account token replaced by a login since', 'S1', 'T1', 'T2', 'S2', { account: 'T2', session: 'S2', login: false }],
+    ['an account token already dropped', 'S1', 'T1', '', 'S1', { account: '', session: 'S1', login: false }],
+    ['no account token, sent before a login', 'S1', '', 'T2', 'S1', { account: 'T2', session: 'S1', login: false }],
+    ['a session replaced since', 'S1', '', '', 'S2', { account: '', session: 'S2', login: false }],
+  ])('for a request that carried %s', async (_label, sentSession, sentAccount, account, session, expected) => {
+    userCenter = fakeUserCenter(account, session);
+
+    await ErrorHandler.handleRequestException(undefined, refused(sentSession, sentAccount));
+
+    expect({ account: userCenter.accountToken, session: userCenter.sessionToken, login: logins.length === 1 }).toEqual(expected);
+  });
+
+  it('forgets a refused session while the login page is already open, and opens no second one', async () => {
+    const closed = deferred();
+    openLogin = async (context) => {
+      logins.push(context);
+      await closed.promise;
+    };
+    userCenter = fakeUserCenter('T1', 'S1');
+
+    const first = ErrorHandler.handleRequestException(undefined, refused('S1', 'T1'));
+    await ErrorHandler.handleRequestException(undefined, refused('S1', ''));
+    closed.resolve();
+    await first;
+
+    expect(logins).toHaveLength(1);
+    expect([userCenter.clears, userCenter.sessionClears]).toEqual([1, 1]);
   });
 });
 

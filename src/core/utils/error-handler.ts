@@ -1,4 +1,4 @@
-import { isJsonObject, isRequestError, RequestError, type RequestErrorKind } from '../network/http-types';
+import { isJsonObject, isRequestError, RequestError, type RequestErrorKind, type SentCredentials } from '../network/http-types';
 import { appNavigatorKey } from './app-navigator';
 import { Logger } from './logger';
 import { navigateWithSlideRight } from './page-route-utils';
@@ -9,7 +9,9 @@ import { Toast } from './toast';
 /** What the login flow needs of the user center. */
 export interface AccountTokenHolder {
   readonly accountToken: string;
+  readonly sessionToken: string;
   clearJwtToken(): Promise<void>;
+  clearSessionToken(): Promise<void>;
 }
 
 export interface ErrorHandlerDependencies {
@@ -120,7 +122,7 @@ export class ErrorHandler {
         ErrorHandler.showErrorToast(context, message ?? '请求失败');
         return;
       }
-      await ErrorHandler.handleHttpStatusCode(context, response.status, message, response.data);
+      await ErrorHandler.handleHttpStatusCode(context, response.status, message, response.data, failure.credentials);
     } catch (failure) {
       Logger.log('[ErrorHandler] 处理请求错误失败: ', failure);
     }
@@ -131,10 +133,12 @@ export class ErrorHandler {
     statusCode: number,
     message: string | undefined,
     _body?: unknown,
+    /** The tokens the refused request carried, when known. */
+    credentials?: SentCredentials,
   ): Promise<void> {
     try {
       if (statusCode === 401) {
-        await ErrorHandler.runLoginFlow(context);
+        await ErrorHandler.runLoginFlow(context, credentials);
       } else if (statusCode === 400) {
         ErrorHandler.showErrorToast(context, shownMessage(message) ?? '请求失败');
       } else {
@@ -162,13 +166,26 @@ export class ErrorHandler {
     ErrorHandler.showSnackBar(context, '服务器响应格式错误');
   }
 
-  private static async runLoginFlow(context: ScreenContext | undefined): Promise<void> {
+  private static async runLoginFlow(context: ScreenContext | undefined, credentials?: SentCredentials): Promise<void> {
     // Several requests fail with 401 together: only the first opens the login page.
-    if (ErrorHandler.loginFlowInProgress) return;
+    const opensLogin = !ErrorHandler.loginFlowInProgress;
     ErrorHandler.loginFlowInProgress = true;
     try {
       const userCenter = ErrorHandler.deps.userCenter();
-      if (userCenter.accountToken !== '') await userCenter.clearJwtToken();
+      // A late answer to a request sent with tokens that have since been dropped or replaced
+      // (by a login in between) says nothing about the tokens in use now.
+      if (credentials && !credentials.areCurrent(userCenter)) {
+        Logger.log('[ErrorHandler] 401对应的凭证已更换，忽略');
+        return;
+      }
+      if (credentials && !credentials.carriedAccountToken) {
+        // Refused without an account: the server no longer knows the session itself, and
+        // keeping its token would have every later request refused too.
+        if (userCenter.sessionToken !== '') await userCenter.clearSessionToken();
+      } else if (userCenter.accountToken !== '') {
+        await userCenter.clearJwtToken();
+      }
+      if (!opensLogin) return;
       const target = context ?? ErrorHandler.deps.rootContext();
       if (!target?.mounted) return;
       Logger.log('[ErrorHandler] 401未授权，打开登录页');
@@ -176,7 +193,7 @@ export class ErrorHandler {
     } catch (failure) {
       Logger.log('[ErrorHandler] 登录流程失败: ', failure);
     } finally {
-      ErrorHandler.loginFlowInProgress = false;
+      if (opensLogin) ErrorHandler.loginFlowInProgress = false;
     }
   }
 
