@@ -3,7 +3,7 @@ import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { openAppAtLoginPage, waitForRequests } from './flows';
+import { completeOnboarding, openAppAtLoginPage, recordedRequests, waitForRequests } from './flows';
 import { TEST_SMS_CODE, useSuite } from './harness';
 
 // A resident ID number with a valid check character.
@@ -83,5 +83,77 @@ describe('login', () => {
     await page.getByText('登录成功').waitFor();
     await page.getByRole('button', { name: '确认' }).first().waitFor();
     assert.equal((await waitForRequests(hooks.suite, '/api/v1/auth/login', 2)).length, 2);
+  });
+
+  it('keeps every digit of a phone number pasted with spaces', async () => {
+    const { page } = await openAppAtLoginPage(hooks);
+    await page.getByLabel('手机号码').focus();
+    // Inserted as a paste is: the browser applies the field's own limits to it.
+    await page.keyboard.insertText('138 0013 8000');
+    assert.equal(await page.getByLabel('手机号码').inputValue(), '13800138000');
+    assert.equal(await page.getByRole('button', { name: '获取验证码' }).isEnabled(), true);
+  });
+
+  it('says why an early second code request was refused and stays on the login page', async () => {
+    const { page } = await openAppAtLoginPage(hooks);
+    await page.getByLabel('手机号码').fill('13800001234');
+    await page
+      .getByRole('checkbox', { name: '同意协议' })
+      .or(page.getByRole('button', { name: '同意协议' }))
+      .click();
+    await page.getByRole('button', { name: '获取验证码' }).click();
+    await page.getByText('输入验证码').waitFor();
+    await page.getByRole('button', { name: '返回' }).last().click();
+    await page.getByText('输入验证码').waitFor({ state: 'detached' });
+
+    await page.getByRole('button', { name: '获取验证码' }).click();
+    await page.getByText('验证码发送过于频繁，请稍后再试').waitFor();
+    const sent = await waitForRequests(hooks.suite, '/api/v1/auth/sms/send_code', 2);
+    assert.deepEqual(
+      sent.map((request) => request.status),
+      [200, 200],
+    );
+    assert.equal(await page.getByText('输入验证码').count(), 0, 'no code page claims a code was sent');
+    assert.equal(await page.getByRole('button', { name: '获取验证码' }).isVisible(), true);
+  });
+
+  it('starts a new anonymous session when the server has forgotten the old one', async () => {
+    const app = await hooks.open();
+    const { page } = app;
+    await completeOnboarding(page, { over14: true });
+    await waitForRequests(hooks.suite, '/api/v1/session/init');
+    // The server forgets every session, as after a reset or an expiry.
+    await hooks.suite.control.call('POST', '/__control/reset');
+
+    await page.getByRole('tab', { name: 'AI讲题' }).click();
+    await page.getByRole('button', { name: '拍照' }).click();
+    await page.getByRole('button', { name: '确认' }).first().click();
+    await page.getByRole('button', { name: '获取验证码' }).waitFor();
+    const [refused] = await waitForRequests(hooks.suite, '/api/v1/parent-questions');
+    assert.equal(refused.status, 401);
+    const staleSession = String(refused.headers['x-session-token'] ?? '');
+    assert.ok(staleSession.length > 0);
+
+    // The pupil gives up on the login and starts the app again.
+    await app.restart();
+    // The shell may come back on the capture tab it was left on.
+    const captureTab = app.page.getByRole('tab', { name: 'AI讲题' });
+    const shutter = app.page.getByRole('button', { name: '拍照' });
+    await captureTab.or(shutter).first().waitFor();
+    if (await captureTab.isVisible()) await captureTab.click();
+    await shutter.click();
+    await app.page.getByRole('button', { name: '确认' }).first().click();
+    await app.page.getByText(/^题目编号 \d+$/).waitFor();
+
+    const [init] = await waitForRequests(hooks.suite, '/api/v1/session/init');
+    assert.equal(init.status, 200);
+    const submissions = (await recordedRequests(hooks.suite, '/api/v1/parent-questions')).filter(
+      (request) => request.method === 'POST',
+    );
+    assert.deepEqual(
+      submissions.map((request) => request.status),
+      [401, 200],
+    );
+    assert.notEqual(submissions[1].headers['x-session-token'], staleSession);
   });
 });
