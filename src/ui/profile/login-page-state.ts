@@ -159,7 +159,7 @@ export class LoginPageState extends PageState<LoginPageFields> {
       // A refused request (an early second request answers 429) sent no SMS: the code page
       // would say it did and start a countdown for nothing.
       if (!isSuccessCode(response.data.code)) {
-        Toast.show(this.deps.context, messageOfBody(response.data) ?? '获取验证码失败', Toast.errorBackground);
+        Toast.show(this.deps.context, messageOfBody(response.data) ?? '获取验证码失败');
         return;
       }
       const result = await this.deps.openVerificationCode(phone);
