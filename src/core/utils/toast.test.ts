@@ -141,4 +141,27 @@ describe('Toast', () => {
 
     expect(visible()).toEqual([]);
   });
+
+  it.each([
+    ['while it is still on screen', [], []],
+    ['after a later toast replaced it', ['提交成功！'], ['提交成功！']],
+  ])('ends a progress toast %s and only then', (_name, later, left) => {
+    const { overlay, visible } = fakeOverlay();
+    const context = { mounted: true, overlay };
+    const progress = Toast.show(context, '正在提交题目...');
+    for (const message of later) Toast.show(context, message);
+
+    Toast.end(progress);
+
+    expect(visible()).toEqual(left);
+  });
+
+  it('ends nothing for a toast that could not be shown', () => {
+    const { overlay, visible } = fakeOverlay();
+    Toast.show({ mounted: true, overlay }, '提示');
+
+    Toast.end(Toast.show({ mounted: false, overlay }, '太迟了'));
+
+    expect(visible()).toEqual(['提示']);
+  });
 });

@@ -16,17 +16,18 @@ export class Toast {
   private static showing = false;
   private static counter = 0;
 
-  static show(context: ScreenContext | undefined, message: string, backgroundColor?: string): void {
+  /** Answers the toast's number, for `end`; nothing when it could not be shown. */
+  static show(context: ScreenContext | undefined, message: string, backgroundColor?: string): number | undefined {
     if (!context?.mounted) {
       Logger.log('Toast.show: context已失效，无法显示Toast');
-      return;
+      return undefined;
     }
     try {
       if (Toast.showing) Toast.hide();
       const overlay = context.overlay;
       if (!overlay) {
         Logger.log('Toast.show: 无法获取Overlay，context可能无效');
-        return;
+        return undefined;
       }
       const id = ++Toast.counter;
       const entry: ToastEntry = { id, message, backgroundColor: backgroundColor ?? Toast.defaultBackground };
@@ -37,11 +38,21 @@ export class Toast {
         // A toast that was replaced meanwhile must not remove its successor.
         if (Toast.counter === id) Toast.hide();
       }, Toast.durationMs);
+      return id;
     } catch (error) {
       Logger.log('Toast.show: 显示Toast失败: ', error);
       Toast.current = undefined;
       Toast.showing = false;
+      return undefined;
     }
+  }
+
+  /**
+   * Ends a progress toast with the work it announces: removes the toast of this number while it
+   * is still the one on screen, and leaves any later toast alone.
+   */
+  static end(id: number | undefined): void {
+    if (id !== undefined && Toast.showing && Toast.current?.entry.id === id) Toast.hide();
   }
 
   static hide(): void {

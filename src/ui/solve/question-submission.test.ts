@@ -1,6 +1,9 @@
 import { withFakeTimersAndCapturedLog } from '../../core/utils/captured-log-with-fake-timers';
 import { SnackBar } from '../../core/utils/snack-bar';
+import { ErrorHandler } from '../../core/utils/error-handler';
+import type { ToastEntry } from '../../core/utils/screen-context';
 import { Toast } from '../../core/utils/toast';
+import { RequestError } from '../../core/network/http-types';
 import { deferred } from '../../platform/testing/deferred';
 import { FakeHttp, FakeScreenContext, ok, settle, statusError } from '../profile/login-page-test-fakes';
 import {
@@ -42,6 +45,8 @@ interface Harness {
   /** What the page and the pages it opened went through, in order. */
   events: string[];
   detailOpenings: QuestionDetailOpening[];
+  /** The toast on screen each time the submission opened a page (none: nothing). */
+  toastsOverPages: (string | undefined)[];
   submission: QuestionSubmission;
 }
 
@@ -62,6 +67,7 @@ function harness(options: HarnessOptions = {}): Harness {
   const context = new FakeScreenContext();
   const events: string[] = [];
   const detailOpenings: QuestionDetailOpening[] = [];
+  const toastsOverPages: (string | undefined)[] = [];
   const realnameResults = [...(options.realnameResults ?? [])];
   const page: SubmittingPage = {
     context,
@@ -82,6 +88,7 @@ function harness(options: HarnessOptions = {}): Harness {
     },
     openRealnameVerify: async () => {
       events.push('realname page');
+      toastsOverPages.push(context.visibleToast);
       if (options.pageClosesDuringVerification) context.mounted = false;
       return realnameResults.shift();
     },
@@ -91,7 +98,7 @@ function harness(options: HarnessOptions = {}): Harness {
       return options.detailClosing;
     },
   });
-  return { http, userCenter, context, page, events, detailOpenings, submission };
+  return { http, userCenter, context, page, events, detailOpenings, toastsOverPages, submission };
 }
 
 const REALNAME_REQUIRED = { code: 4150, message: '请先进行实名认证后再提交' };
@@ -333,17 +340,72 @@ describe('QuestionSubmission when the page goes away', () => {
 });
 
 describe('QuestionSubmission failures', () => {
-  it('leaves the message to the HTTP client when the request fails and logs the server body', async () => {
+  it.each([
+    ['a JSON message', 500, { code: 500, message: '服务器内部错误' }, '服务器内部错误'],
+    ["a proxy's error page", 502, '<html><body>502 Bad Gateway</body></html>', '操作失败'],
+  ])('shows an error status with %s as an error toast of its own and keeps the picture', async (_name, status, body, message) => {
     const h = harness();
-    h.http.answerNext(statusError(SUBMIT_URL, 500, { code: 500, message: '服务器内部错误' }));
+    const toastEntries: ToastEntry[] = [];
+    const insert = h.context.insert.bind(h.context);
+    h.context.insert = (entry) => {
+      toastEntries.push(entry);
+      insert(entry);
+    };
+    h.http.answerNext(statusError(SUBMIT_URL, status, body));
 
     const outcome = await h.submission.submitQuestionToServer(h.page, DATA_URL);
 
     expect(outcome).toEqual({ kind: 'kept' });
-    expect(h.context.toasts).toEqual(['正在提交题目...']);
+    expect(h.events).toEqual([]);
+    expect(h.context.visibleToast).toBe(message);
     expect(SnackBar.queue.current).toBeUndefined();
-    expect(log.lines).toContain('提交题目失败: RequestError: HTTP 500');
+    expect(toastEntries.at(-1)?.backgroundColor).toBe(Toast.errorBackground);
+    expect(log.lines).toContain(`提交题目失败: RequestError: HTTP ${status}`);
+  });
+
+  it('logs the server body of a failed request', async () => {
+    const h = harness();
+    h.http.answerNext(statusError(SUBMIT_URL, 500, { code: 500, message: '服务器内部错误' }));
+
+    await h.submission.submitQuestionToServer(h.page, DATA_URL);
+
     expect(log.lines).toContain('[ServerQuestion] 服务端错误响应: {"code":500,"message":"服务器内部错误"}');
+  });
+
+  it.each([
+    ['a 401 (its login page)', statusError(SUBMIT_URL, 401, { code: 401, message: '未登录' })],
+    [
+      'a failure without an answer (its snack bar)',
+      new RequestError('connectionError', 'refused', { method: 'POST', url: SUBMIT_URL }),
+    ],
+  ])('leaves %s to the HTTP client', async (_name, failure) => {
+    const h = harness();
+    const logins: unknown[] = [];
+    const restore = ErrorHandler.configure({ openLogin: async (context) => logins.push(context) });
+    h.http.answerNext(failure);
+
+    try {
+      expect(await h.submission.submitQuestionToServer(h.page, DATA_URL)).toEqual({ kind: 'kept' });
+    } finally {
+      restore();
+    }
+
+    expect(logins).toEqual([]);
+    expect(SnackBar.queue.current).toBeUndefined();
+    expect(h.context.toasts).toEqual(['正在提交题目...']);
+  });
+
+  it('shows no error toast when the request fails after the pupil left the tab', async () => {
+    const h = harness();
+    const held = h.http.holdNext();
+
+    const submitting = h.submission.submitQuestionToServer(h.page, DATA_URL);
+    await settle();
+    h.context.mounted = false;
+    held.fail(statusError(SUBMIT_URL, 500, { code: 500, message: '服务器内部错误' }));
+
+    expect(await submitting).toEqual({ kind: 'gone' });
+    expect(h.context.toasts).toEqual(['正在提交题目...']);
   });
 
   it('reports any other failure as "提交失败"', async () => {
@@ -375,5 +437,65 @@ describe('QuestionSubmission login gate', () => {
 
     expect(h.events[0]).toBe('login page');
     expect(h.http.sent).toHaveLength(1);
+  });
+});
+
+describe('QuestionSubmission progress toast', () => {
+  it.each([
+    ['another code', () => ok({ code: 500, message: '服务繁忙' })],
+    ['a body that is not a JSON object', () => ok('accepted')],
+    ['a 401', () => statusError(SUBMIT_URL, 401, { code: 401 })],
+    ['a failure without an answer', () => new RequestError('connectionError', 'refused', { method: 'POST', url: SUBMIT_URL })],
+  ])('ends "正在提交题目..." when the submission ends with %s', async (_name, answer) => {
+    const h = harness();
+    h.http.answerNext(answer());
+
+    await h.submission.submitQuestionToServer(h.page, DATA_URL);
+
+    expect(h.context.toasts).toEqual(['正在提交题目...']);
+    expect(h.context.visibleToast).toBeUndefined();
+  });
+
+  it('ends it before the real-name page opens and shows it again for the resend', async () => {
+    const h = harness({ realnameResults: [true] });
+    const resend = h.http.answerNext(ok(REALNAME_REQUIRED)).holdNext();
+
+    const submitting = h.submission.submitQuestionToServer(h.page, DATA_URL);
+    await settle();
+
+    expect(h.toastsOverPages).toEqual([undefined]);
+    expect(h.context.visibleToast).toBe('正在提交题目...');
+    resend.complete(accepted({ parent_question_id: 3 }));
+    await submitting;
+    expect(h.context.visibleToast).toBe('提交成功！');
+  });
+
+  it('ends it when the answer arrives after the pupil left the tab', async () => {
+    const h = harness();
+    const held = h.http.holdNext();
+
+    const submitting = h.submission.submitQuestionToServer(h.page, DATA_URL);
+    await settle();
+    h.context.mounted = false;
+    held.complete(accepted({ parent_question_id: 9 }));
+    await submitting;
+
+    expect(h.context.visibleToast).toBeUndefined();
+  });
+});
+
+describe('QuestionSubmission for a picture the pupil has moved on from', () => {
+  it.each([
+    ['with an id', { parent_question_id: 8 }],
+    ['without an id', {}],
+  ])('tells of the accepted answer %s and reloads the list, but leaves the page as it is', async (_name, data) => {
+    const h = harness();
+    h.http.answerNext(accepted(data));
+
+    const outcome = await h.submission.submitQuestionToServer({ ...h.page, isSuperseded: () => true }, DATA_URL);
+
+    expect(outcome.kind).toBe('submitted');
+    expect(h.events).toEqual(['reload recent']);
+    expect(h.context.visibleToast).toBe('提交成功！');
   });
 });

@@ -55,6 +55,11 @@ export interface SubmittingPage {
   loadRecentQuestions?(): void | Promise<void>;
   /** For a page that routes its toasts itself; by default they go to `context`. */
   showToast?(message: string): void;
+  /**
+   * A newer picture has been taken or picked since this one was confirmed: the answer for this
+   * one must not clear it, and opens no page over it.
+   */
+  isSuperseded?(): boolean;
 }
 
 /**
@@ -128,7 +133,24 @@ export class QuestionSubmission {
   async submitQuestionToServer(page: SubmittingPage, dataUrl: string): Promise<SubmissionOutcome> {
     const { context } = page;
     const { userCenter } = this.deps;
-    const showToast = (message: string) => (page.showToast ? page.showToast(message) : Toast.show(context, message));
+    const show = (message: string): number | undefined => {
+      if (!page.showToast) return Toast.show(context, message);
+      page.showToast(message);
+      return undefined;
+    };
+    const showToast = (message: string): void => {
+      show(message);
+    };
+    // A progress toast ends with the work it announces, so that it never lies over a page the
+    // answer opened or over another tab; a later toast has replaced it already.
+    let progress: number | undefined;
+    const showProgress = (message: string): void => {
+      progress = show(message);
+    };
+    const endProgress = (): void => {
+      Toast.end(progress);
+      progress = undefined;
+    };
     try {
       const loggedIn = await passPhotoSubmitLoginGate(context, {
         requiresLoginForPhotoSubmit: () => this.deps.requiresLoginForPhotoSubmit(),
@@ -139,7 +161,7 @@ export class QuestionSubmission {
       if (!loggedIn) return KEPT;
 
       if (!userCenter.isUserInit()) {
-        showToast('正在初始化会话...');
+        showProgress('正在初始化会话...');
         const initialized = await userCenter.ensureSessionInitialized();
         if (!context.mounted) return GONE;
         if (!initialized) {
@@ -148,7 +170,7 @@ export class QuestionSubmission {
         }
       }
 
-      showToast('正在提交题目...');
+      showProgress('正在提交题目...');
       const body: JsonObject = { picture: dataUrl };
       const headers: RequestHeaders = { 'Content-Type': 'application/json' };
       const token = userCenter.sessionToken;
@@ -157,13 +179,14 @@ export class QuestionSubmission {
       let answer = await this.postSubmit(body, headers);
       if (!context.mounted) return GONE;
       while (answer !== undefined && isRealnameRequired(answer)) {
+        endProgress();
         const verified = await this.deps.openRealnameVerify(context);
         if (!context.mounted) return GONE;
         if (verified !== true) {
           showToast(messageOfBody(answer) ?? '请先完成实名认证');
           return KEPT;
         }
-        showToast('正在提交题目...');
+        showProgress('正在提交题目...');
         answer = await this.postSubmit(body, headers);
         if (!context.mounted) return GONE;
       }
@@ -173,13 +196,19 @@ export class QuestionSubmission {
     } catch (error) {
       Logger.log('提交题目失败: ', error);
       if (isRequestError(error)) {
-        // The HTTP client has already told the user about this failure.
         if (error.response) Logger.log('[ServerQuestion] 服务端错误响应: ', bodyForLog(error.response.data));
-        return context.mounted ? KEPT : GONE;
+        if (!context.mounted) return GONE;
+        // The HTTP client has reported the failure already, but from the root context, where an
+        // error toast finds no overlay: an error status would pass unseen. Transport failures
+        // (its snack bar) and 401 (its login page) need no second report.
+        if (error.response && error.response.status !== 401) await ErrorHandler.handleRequestException(context, error);
+        return KEPT;
       }
       if (!context.mounted) return GONE;
       ErrorHandler.handleUnknownError(context, error, '提交失败');
       return KEPT;
+    } finally {
+      endProgress();
     }
   }
 
@@ -196,6 +225,11 @@ export class QuestionSubmission {
     const pictureUrl = typeof data?.picture_url === 'string' ? data.picture_url : undefined;
 
     showToast('提交成功！');
+    if (page.isSuperseded?.() === true) {
+      // The pupil is on to another question: this one is in the recent list, and nothing opens.
+      void page.loadRecentQuestions?.();
+      return { kind: 'submitted', parentQuestionId, pictureUrl };
+    }
     page.leaveCropMode();
     if (parentQuestionId === undefined) {
       page.retakePhoto();
