@@ -10,6 +10,7 @@ import {
   type FakeCameraController,
 } from '../../platform/testing/fake-camera';
 import { FakeGallery } from '../../platform/testing/fake-gallery';
+import { FakeScreenContext } from '../profile/login-page-test-fakes';
 import type { AppLifecycleEvent } from './app-lifecycle';
 import { CameraSelection } from './camera-selection';
 import { SolvePageState, type SolvePageDeps } from './solve-page-state';
@@ -36,6 +37,7 @@ function setup(options: Setup = {}) {
   const history = { opened: 0, close: () => undefined as void };
   let backs = 0;
   const deps: SolvePageDeps = {
+    context: new FakeScreenContext(),
     camera,
     cameraSelection: selection,
     accelerometer,

@@ -37,6 +37,8 @@ export interface RecentQuestionsFeed {
 }
 
 export interface SolvePageDeps {
+  /** The page's own context: its toasts' overlay, and whether the page still exists. */
+  context: ScreenContext;
   camera: CameraFacility;
   /** Process-wide: survives a rebuilt page. */
   cameraSelection: CameraSelection;
@@ -170,7 +172,15 @@ export class SolvePageState extends PageState<SolvePageFields> {
   /** The source of truth for the open camera; `state.cameraController` mirrors it for the view. */
   private controller: CameraController | undefined;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
-  private confirming = false;
+  /** Numbers every picture the page has held, so that work on one picture never acts on another. */
+  private heldPictures = 0;
+  /** The pictures being cut or sent: a second tap on their confirm button does nothing. */
+  private readonly confirming = new Set<number>();
+  /**
+   * What the confirm's follow-up work asks before it shows a message or opens a page: a hidden
+   * tab stays mounted, and its answers must not appear over another tab.
+   */
+  private readonly shownContext: ScreenContext;
   private previewPoll: ReturnType<typeof setInterval> | undefined;
   private stopOrientation: (() => void) | undefined;
   private stopLifecycle: (() => void) | undefined;
@@ -203,6 +213,13 @@ export class SolvePageState extends PageState<SolvePageFields> {
       ...CLEARED_CROP,
       initialDisplayCropRect: undefined,
     });
+    const isShown = () => this.mounted && this.state.isPageVisible;
+    this.shownContext = {
+      get mounted() {
+        return isShown();
+      },
+      overlay: deps.context.overlay,
+    };
   }
 
   override start(): void {
@@ -516,6 +533,7 @@ export class SolvePageState extends PageState<SolvePageFields> {
       const picture = await controller.takePicture();
       await this._turnOffTorch();
       if (!this.mounted) return;
+      this.heldPictures += 1;
       this.setState({
         ...CLEARED_CROP,
         capturedImage: picture.uri,
@@ -559,6 +577,7 @@ export class SolvePageState extends PageState<SolvePageFields> {
   }
 
   private holdGalleryPicture(picture: PickedPicture): void {
+    this.heldPictures += 1;
     this.setState({
       ...CLEARED_CROP,
       capturedImage: picture.uri,
@@ -653,25 +672,21 @@ export class SolvePageState extends PageState<SolvePageFields> {
   async _confirmCrop(): Promise<void> {
     const s = this.state;
     if (s.capturedImage === undefined || s.imageCropRect === undefined || !this.mounted) return;
-    // A second tap while the picture is being cut or sent would submit the question twice.
-    if (this.confirming) return;
-    this.confirming = true;
+    // A second tap while this picture is being cut or sent would submit it twice; a new picture
+    // confirmed meanwhile goes its own way.
+    const picture = this.heldPictures;
+    if (this.confirming.has(picture)) return;
+    this.confirming.add(picture);
     try {
-      await this._cutAndSubmit(s.capturedImage);
+      await this._cutAndSubmit(s.capturedImage, picture);
     } finally {
-      this.confirming = false;
+      this.confirming.delete(picture);
     }
   }
 
-  private async _cutAndSubmit(capturedImage: string): Promise<void> {
+  private async _cutAndSubmit(capturedImage: string, pictureNumber: number): Promise<void> {
     const s = this.state;
-    // The page's toasts go through its own deps; the context tells the steps whether it is still shown.
-    const isShown = () => this.mounted;
-    const context: ScreenContext = {
-      get mounted() {
-        return isShown();
-      },
-    };
+    const context = this.shownContext;
     const picture = {
       uri: capturedImage,
       isFromCamera: s.isFromCamera,
@@ -681,18 +696,27 @@ export class SolvePageState extends PageState<SolvePageFields> {
       rotationDegrees: s.rotationDegrees,
       crop: this.cropState,
     };
-    const dataUrl = await CropConfirmation.instance.confirm(context, picture, (message) => this.deps.showToast(message));
-    if (dataUrl === undefined || !this.mounted) return;
-    await this._submitQuestionToServer(context, dataUrl);
+    const dataUrl = await CropConfirmation.instance.confirm(context, picture);
+    if (dataUrl === undefined || !context.mounted) return;
+    await this._submitQuestionToServer(context, dataUrl, pictureNumber);
   }
 
-  /** Sends the cut picture; on success crop mode ends and the new question opens. */
-  _submitQuestionToServer(context: ScreenContext, dataUrl: string): Promise<SubmissionOutcome> {
+  /**
+   * Sends the cut picture; on success crop mode ends and the new question opens. The answer acts
+   * on crop mode only while its own picture is the one held.
+   */
+  _submitQuestionToServer(
+    context: ScreenContext,
+    dataUrl: string,
+    pictureNumber = this.heldPictures,
+  ): Promise<SubmissionOutcome> {
+    const isSuperseded = () => this.heldPictures !== pictureNumber;
     return QuestionSubmission.instance.submitQuestionToServer(
       {
         context,
-        showToast: (message) => this.deps.showToast(message),
-        leaveCropMode: () =>
+        isSuperseded,
+        leaveCropMode: () => {
+          if (isSuperseded()) return;
           this.setState({
             capturedImage: undefined,
             capturedImageSize: undefined,
@@ -704,8 +728,11 @@ export class SolvePageState extends PageState<SolvePageFields> {
             capturedAngle: undefined,
             capturedPreviewSize: undefined,
             rotationDegrees: 0,
-          }),
-        retakePhoto: () => this._retakePhoto(),
+          });
+        },
+        retakePhoto: () => {
+          if (!isSuperseded()) this._retakePhoto();
+        },
         loadRecentQuestions: () => this._loadRecentQuestions(),
       },
       dataUrl,

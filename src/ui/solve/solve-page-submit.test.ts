@@ -1,9 +1,10 @@
 import { Logger } from '../../core/utils/logger';
+import { Toast } from '../../core/utils/toast';
 import type { CropToJpegRequest, ImageProcessor } from '../../platform/image-processor';
 import { FakeAccelerometer } from '../../platform/testing/fake-accelerometer';
 import { FakeCameraFacility } from '../../platform/testing/fake-camera';
 import { FakeGallery } from '../../platform/testing/fake-gallery';
-import { FakeHttp, ok } from '../profile/login-page-test-fakes';
+import { FakeHttp, FakeScreenContext, ok } from '../profile/login-page-test-fakes';
 import { CameraSelection } from './camera-selection';
 import { CropConfirmation } from './crop-confirmation';
 import { QuestionSubmission, type QuestionDetailOpening } from './question-submission';
@@ -22,8 +23,9 @@ function setup() {
     },
   };
   const http = new FakeHttp();
-  const toasts: string[] = [];
+  const context = new FakeScreenContext();
   const detailOpenings: QuestionDetailOpening[] = [];
+  const realnameOpenings: number[] = [];
   const gallery = new FakeGallery();
   let recentLoads = 0;
   CropConfirmation.setInstance(
@@ -46,7 +48,10 @@ function setup() {
       urlFor: (path) => `https://api.test${path}`,
       requiresLoginForPhotoSubmit: () => false,
       openLogin: async () => undefined,
-      openRealnameVerify: async () => true,
+      openRealnameVerify: async () => {
+        realnameOpenings.push(http.sent.length);
+        return true;
+      },
       openQuestionDetail: async (_context, opening) => {
         detailOpenings.push(opening);
         return undefined;
@@ -54,6 +59,7 @@ function setup() {
     }),
   );
   const page = new SolvePageState({
+    context,
     camera: new FakeCameraFacility(),
     cameraSelection: new CameraSelection(),
     accelerometer: new FakeAccelerometer(),
@@ -64,7 +70,7 @@ function setup() {
     },
     onAppLifecycle: () => () => undefined,
     setSystemBars: () => undefined,
-    showToast: (message) => toasts.push(message),
+    showToast: () => undefined,
     showSnackBar: () => undefined,
     openHistory: async () => undefined,
     onBack: () => undefined,
@@ -76,12 +82,24 @@ function setup() {
       cancelRefreshTimer: () => undefined,
     },
   });
-  return { page, gallery, cuts, http, toasts, detailOpenings, recentLoads: () => recentLoads };
+  // The tab shell tells the page that its tab is on screen before the pupil can touch it.
+  page.setPageVisibility(true);
+  return {
+    page,
+    gallery,
+    cuts,
+    http,
+    context,
+    toasts: context.toasts,
+    detailOpenings,
+    realnameOpenings,
+    recentLoads: () => recentLoads,
+  };
 }
 
 /** Picks a gallery picture and lets its first crop layout settle. */
-async function holdPicture(s: ReturnType<typeof setup>): Promise<void> {
-  s.gallery.answerPicked('file:///gallery/question.jpg');
+async function holdPicture(s: ReturnType<typeof setup>, uri = 'file:///gallery/question.jpg'): Promise<void> {
+  s.gallery.answerPicked(uri);
   await s.page._pickImageFromGallery();
   await jest.advanceTimersByTimeAsync(0);
   const layout = s.page.cropLayoutFor(LAYER);
@@ -96,6 +114,7 @@ beforeEach(() => {
   restoreLog = Logger.capture().restore;
 });
 afterEach(() => {
+  Toast.hide();
   CropConfirmation.setInstance(undefined);
   QuestionSubmission.setInstance(undefined);
   restoreLog();
@@ -154,5 +173,96 @@ describe('SolvePageState confirm', () => {
 
     expect(s.cuts).toEqual([]);
     expect(s.http.sent).toEqual([]);
+  });
+});
+
+describe('SolvePageState confirm of a new picture while one is being sent', () => {
+  it.each([
+    ['another picture', 'file:///gallery/second.jpg'],
+    ['the same file picked again', 'file:///gallery/question.jpg'],
+  ])('cuts and sends %s, and the first answer leaves it held', async (_name, secondUri) => {
+    const s = setup();
+    await holdPicture(s);
+    const first = s.http.holdNext();
+    const sendingFirst = s.page._confirmCrop();
+    await jest.advanceTimersByTimeAsync(0);
+    s.page._retakePhoto();
+    await holdPicture(s, secondUri);
+    const second = s.http.holdNext();
+    const sendingSecond = s.page._confirmCrop();
+    await jest.advanceTimersByTimeAsync(0);
+    // A double tap on the second picture's button still sends it once.
+    void s.page._confirmCrop();
+    await jest.advanceTimersByTimeAsync(0);
+
+    expect(s.cuts.map((cut) => cut.uri)).toEqual(['file:///gallery/question.jpg', secondUri]);
+    expect(s.http.sent).toHaveLength(2);
+
+    first.complete(ok({ code: 200, data: { parent_question_id: 41 } }));
+    await sendingFirst;
+    expect(s.page.state.capturedImage).toBe(secondUri);
+    expect(s.page.state.imageCropRect).toBeDefined();
+    expect(s.detailOpenings).toEqual([]);
+    expect(s.toasts.at(-1)).toBe('提交成功！');
+
+    second.complete(ok({ code: 200, data: { parent_question_id: 42 } }));
+    await sendingSecond;
+    expect(s.page.state.capturedImage).toBeUndefined();
+    expect(s.detailOpenings.map((opening) => opening.parentQuestionId)).toEqual([42]);
+  });
+
+  it('keeps a picture taken after the first answer left without an id', async () => {
+    const s = setup();
+    await holdPicture(s);
+    const first = s.http.holdNext();
+    const sendingFirst = s.page._confirmCrop();
+    await jest.advanceTimersByTimeAsync(0);
+    s.page._retakePhoto();
+    await holdPicture(s, 'file:///gallery/second.jpg');
+
+    first.complete(ok({ code: 200, data: {} }));
+    await sendingFirst;
+    await jest.advanceTimersByTimeAsync(100);
+
+    expect(s.page.state.capturedImage).toBe('file:///gallery/second.jpg');
+  });
+
+  it('opens the first question when the pupil only went back to the camera meanwhile', async () => {
+    const s = setup();
+    await holdPicture(s);
+    const first = s.http.holdNext();
+    const sendingFirst = s.page._confirmCrop();
+    await jest.advanceTimersByTimeAsync(0);
+    s.page._retakePhoto();
+
+    first.complete(ok({ code: 200, data: { parent_question_id: 41 } }));
+    await sendingFirst;
+
+    expect(s.detailOpenings.map((opening) => opening.parentQuestionId)).toEqual([41]);
+  });
+});
+
+describe('SolvePageState confirm when the tab is left while the question is being sent', () => {
+  it.each([
+    ['accepted', { code: 200, data: { parent_question_id: 42 } }],
+    ['real-name verification demanded', { code: 4150, message: '请先进行实名认证后再提交' }],
+  ])('shows and opens nothing once the answer (%s) arrives', async (_name, answer) => {
+    const s = setup();
+    await holdPicture(s);
+    const held = s.http.holdNext();
+    const sending = s.page._confirmCrop();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(s.context.visibleToast).toBe('正在提交题目...');
+
+    // What the tab shell does when the pupil leaves the capture tab.
+    s.page.setPageVisibility(false);
+    held.complete(ok(answer));
+    await sending;
+
+    expect(s.toasts).toEqual(['正在处理图片...', '正在提交题目...']);
+    expect(s.context.visibleToast).toBeUndefined();
+    expect(s.detailOpenings).toEqual([]);
+    expect(s.realnameOpenings).toEqual([]);
+    expect(s.http.sent).toHaveLength(1);
   });
 });

@@ -26,8 +26,8 @@ import { PermissionCard } from './permission-card';
 import { PermissionDeniedDialog } from './permission-denied-dialog';
 import { SolvePageState, type SolvePageDeps } from './solve-page-state';
 
-/** Everything the page takes from outside except the shell's back callback. */
-export type SolvePageServices = Omit<SolvePageDeps, 'onBack'>;
+/** Everything the page takes from outside except its own context and the shell's back callback. */
+export type SolvePageServices = Omit<SolvePageDeps, 'onBack' | 'context'>;
 
 export function defaultSolvePageServices(context: ScreenContext): SolvePageServices {
   return {
@@ -69,7 +69,8 @@ export function SolvePage({ onBack, ref, services }: Props) {
     onBackRef.current = onBack;
   }, [onBack]);
   const page = usePageState(
-    () => new SolvePageState({ ...(services ?? defaultSolvePageServices)(context), onBack: () => onBackRef.current() }),
+    () =>
+      new SolvePageState({ ...(services ?? defaultSolvePageServices)(context), context, onBack: () => onBackRef.current() }),
   );
   useImperativeHandle(
     ref,
