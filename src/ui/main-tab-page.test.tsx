@@ -1,19 +1,31 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
 
 import { renderWithTheme } from '../core/theme/render-with-theme';
 import { withFakeTimersAndCapturedLog } from '../core/utils/captured-log-with-fake-timers';
+import { Toast } from '../core/utils/toast';
+import { FakeAccelerometer } from '../platform/testing/fake-accelerometer';
+import { FakeCameraFacility } from '../platform/testing/fake-camera';
+import { FakeGallery } from '../platform/testing/fake-gallery';
 import { memoryKeyValueStore } from '../platform/typed-key-value-store';
+import { ToastHost } from './common/toast-host';
 import { MainTabPage } from './main-tab-page';
 import type { MainTabPageDeps } from './main-tab-page-state';
+import type { ScreenContext } from '../core/utils/screen-context';
+import { FakeHttp, ok } from './profile/login-page-test-fakes';
+import { CameraSelection } from './solve/camera-selection';
+import { CropConfirmation } from './solve/crop-confirmation';
+import { QuestionSubmission } from './solve/question-submission';
+import type { SolvePageServices } from './solve/solve-page';
 
 // The shell gets these through its deps; the adapter's native modules are not present under jest.
 jest.mock('../platform/system', () => ({ system: { quitApp: jest.fn(), onBackPressed: () => () => undefined } }));
 
 const Stack = createStackNavigator();
 
-function renderShell(savedTab?: number) {
+function renderShell(savedTab?: number, solvePageServices?: (context: ScreenContext) => SolvePageServices) {
   const store = memoryKeyValueStore();
   if (savedTab !== undefined) void store.setInt('current_tab_index', savedTab);
   const toasts: string[] = [];
@@ -30,8 +42,9 @@ function renderShell(savedTab?: number) {
   renderWithTheme(
     <NavigationContainer>
       <Stack.Navigator screenOptions={{ headerShown: false }}>
-        <Stack.Screen name="Main">{() => <MainTabPage deps={deps} />}</Stack.Screen>
+        <Stack.Screen name="Main">{() => <MainTabPage deps={deps} solvePageServices={solvePageServices} />}</Stack.Screen>
       </Stack.Navigator>
+      <ToastHost />
     </NavigationContainer>,
   );
   return { store, toasts };
@@ -77,5 +90,110 @@ describe('MainTabPage', () => {
     });
     expect(visible('单题讲解')).toBe(true);
     expect(screen.queryAllByRole('tab')).toHaveLength(0);
+  });
+});
+
+/** The shell with a capture page over fakes, and a submission whose answer the test lets go. */
+function renderShellSubmitting() {
+  const http = new FakeHttp();
+  const gallery = new FakeGallery();
+  const opened: string[] = [];
+  const imageProcessor = {
+    readImageSize: async () => ({ width: 720, height: 1280 }),
+    cropToJpegDataUrl: async () => ({ dataUrl: 'data:image/jpeg;base64,/9j/', width: 600, height: 200 }),
+  };
+  CropConfirmation.setInstance(
+    new CropConfirmation({
+      imageProcessor,
+      requiresLoginForPhotoSubmit: () => false,
+      isUserLoggedIn: () => false,
+      openLogin: async () => undefined,
+    }),
+  );
+  QuestionSubmission.setInstance(
+    new QuestionSubmission({
+      http,
+      userCenter: {
+        sessionToken: 'session-1',
+        isUserInit: () => true,
+        isUserLoggedIn: () => false,
+        ensureSessionInitialized: async () => true,
+      },
+      urlFor: (path) => `https://api.test${path}`,
+      requiresLoginForPhotoSubmit: () => false,
+      openLogin: async () => undefined,
+      openRealnameVerify: async () => {
+        opened.push('实名认证');
+        return undefined;
+      },
+      openQuestionDetail: async (_context, opening) => {
+        opened.push(`题目 ${opening.parentQuestionId}`);
+        return undefined;
+      },
+    }),
+  );
+  const services = (context: ScreenContext): SolvePageServices => ({
+    camera: new FakeCameraFacility(),
+    cameraSelection: new CameraSelection(),
+    accelerometer: new FakeAccelerometer(),
+    gallery,
+    imageProcessor,
+    afterFrame: (callback) => {
+      setTimeout(callback, 16);
+    },
+    onAppLifecycle: () => () => undefined,
+    setSystemBars: () => undefined,
+    showToast: (message) => Toast.show(context, message),
+    showSnackBar: () => undefined,
+    openHistory: async () => undefined,
+  });
+  renderShell(undefined, services);
+  return { http, gallery, opened };
+}
+
+/** Lets timers run; effects scheduled meanwhile start theirs when it ends. */
+async function settle(ms = 500): Promise<void> {
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(ms);
+  });
+}
+
+describe('MainTabPage while a question is being sent', () => {
+  afterEach(() => {
+    act(() => Toast.hide());
+    CropConfirmation.setInstance(undefined);
+    QuestionSubmission.setInstance(undefined);
+  });
+
+  it.each([
+    ['accepted, on the capture tab', false, { code: 200, data: { parent_question_id: 42 } }, '提交成功！', ['题目 42']],
+    ['accepted, after the pupil left the tab', true, { code: 200, data: { parent_question_id: 42 } }, undefined, []],
+    ['demanding real-name verification, after the pupil left the tab', true, { code: 4150, message: '请先实名' }, undefined, []],
+  ])('answers a question %s', async (_name, leaveTab, answer, toast, opened) => {
+    const s = renderShellSubmitting();
+    await settle();
+    fireEvent.press(screen.getByRole('tab', { name: 'AI讲题' }));
+    await settle();
+    s.gallery.answerPicked('file:///gallery/question.jpg');
+    fireEvent.press(screen.getByRole('button', { name: '相册' }));
+    // The picture's size is read, then its first crop layout settles after the frame.
+    await settle();
+    await settle();
+    const held = s.http.holdNext();
+    fireEvent.press(screen.getByRole('button', { name: '确认' }));
+    await settle(0);
+    expect(visible('正在提交题目...')).toBe(true);
+
+    fireEvent.press(screen.getByRole('button', { name: '重拍' }));
+    await settle(0);
+    if (leaveTab) {
+      fireEvent.press(screen.getByRole('button', { name: '返回' }));
+      expect(visible('策略库即将上线')).toBe(true);
+    }
+    held.complete(ok(answer));
+    await settle(0);
+
+    expect(screen.queryAllByRole('alert').map((alert) => alert.findByType(Text).props.children)).toEqual(toast ? [toast] : []);
+    expect(s.opened).toEqual(opened);
   });
 });

@@ -25,7 +25,7 @@ import {
 } from './main-tab-page-state';
 import type { PageProps } from './page-props';
 import { UserCenterPage } from './profile/user-center-page';
-import { SolvePage } from './solve/solve-page';
+import { SolvePage, type SolvePageServices } from './solve/solve-page';
 import { StrategyPage } from './strategy/strategy-page';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
@@ -51,10 +51,14 @@ function defaultDeps(context: ScreenContext): MainTabPageDeps {
   };
 }
 
-type Props = Partial<PageProps<'Main'>> & { deps?: (context: ScreenContext) => MainTabPageDeps };
+type Props = Partial<PageProps<'Main'>> & {
+  deps?: (context: ScreenContext) => MainTabPageDeps;
+  /** What the capture page takes from outside; the platform's own unless a test brings fakes. */
+  solvePageServices?: (context: ScreenContext) => SolvePageServices;
+};
 
 /** The home screen: strategy library, capture page and user center, kept alive side by side. */
-export function MainTabPage({ deps }: Props) {
+export function MainTabPage({ deps, solvePageServices }: Props) {
   const context = usePageContext();
   const page = usePageState(() => new MainTabPageState((deps ?? defaultDeps)(context)));
   const theme = useAppTheme();
@@ -76,7 +80,7 @@ export function MainTabPage({ deps }: Props) {
           <StrategyPage />
         </View>
         <View style={[styles.tabPage, currentTab !== TAB_CAPTURE && styles.hidden]}>
-          {capturePageCreated ? <SolvePage ref={solvePageRef} onBack={onSolvePageBack} /> : null}
+          {capturePageCreated ? <SolvePage ref={solvePageRef} onBack={onSolvePageBack} services={solvePageServices} /> : null}
         </View>
         <View style={[styles.tabPage, currentTab !== TAB_ME && styles.hidden]}>
           <UserCenterPage ref={userCenterPageRef} />
