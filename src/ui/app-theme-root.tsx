@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { BRAND_BLUE, type AppThemeData } from '../core/theme/app-theme';
 import type { ThemeProvider } from '../core/theme/theme-provider';
 import { useResolvedAppTheme } from '../core/theme/use-app-theme';
+import { useClaimedStatusBarColour } from './common/status-bar-colour';
 
 const THEME_ANIMATION_MS = 200;
 
@@ -65,18 +66,20 @@ export function ThemeTransition({ theme, children }: { theme: AppThemeData; chil
 }
 
 /**
- * The status bar's brand blue. Android draws the app edge to edge, under a transparent status
- * bar, so the app paints the bar's background itself, above every page, as an opaque status bar
- * would; its white icons stay readable on light pages too. Where there is no status bar (the
- * browser) the inset is 0 and nothing is drawn.
+ * The status bar's brand blue, or the colour the page on screen claimed (the capture page's
+ * black). Android draws the app edge to edge, under a transparent status bar, so the app paints
+ * the bar's background itself, above every page, as an opaque status bar would; its white icons
+ * stay readable on light pages too. Where there is no status bar (the browser) the inset is 0
+ * and nothing is drawn.
  */
 export function StatusBarBackdrop() {
   const { top } = useSafeAreaInsets();
+  const colour = useClaimedStatusBarColour() ?? BRAND_BLUE;
   if (top <= 0) return null;
-  return <View pointerEvents="none" style={[styles.statusBar, { height: top }]} />;
+  return <View pointerEvents="none" style={[styles.statusBar, { height: top, backgroundColor: colour }]} />;
 }
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  statusBar: { position: 'absolute', top: 0, left: 0, right: 0, backgroundColor: BRAND_BLUE },
+  statusBar: { position: 'absolute', top: 0, left: 0, right: 0 },
 });

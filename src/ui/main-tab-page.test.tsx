@@ -1,19 +1,22 @@
-import { NavigationContainer } from '@react-navigation/native';
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { BRAND_BLUE } from '../core/theme/app-theme';
 import { renderWithTheme } from '../core/theme/render-with-theme';
 import { withFakeTimersAndCapturedLog } from '../core/utils/captured-log-with-fake-timers';
+import type { ScreenContext } from '../core/utils/screen-context';
 import { Toast } from '../core/utils/toast';
 import { FakeAccelerometer } from '../platform/testing/fake-accelerometer';
 import { FakeCameraFacility } from '../platform/testing/fake-camera';
 import { FakeGallery } from '../platform/testing/fake-gallery';
 import { memoryKeyValueStore } from '../platform/typed-key-value-store';
+import { StatusBarBackdrop } from './app-theme-root';
 import { ToastHost } from './common/toast-host';
 import { MainTabPage } from './main-tab-page';
 import type { MainTabPageDeps } from './main-tab-page-state';
-import type { ScreenContext } from '../core/utils/screen-context';
 import { FakeHttp, ok } from './profile/login-page-test-fakes';
 import { CameraSelection } from './solve/camera-selection';
 import { CropConfirmation } from './solve/crop-confirmation';
@@ -21,11 +24,22 @@ import { QuestionSubmission } from './solve/question-submission';
 import type { SolvePageServices } from './solve/solve-page';
 
 // The shell gets these through its deps; the adapter's native modules are not present under jest.
-jest.mock('../platform/system', () => ({ system: { quitApp: jest.fn(), onBackPressed: () => () => undefined } }));
+jest.mock('../platform/system', () => ({
+  system: { quitApp: jest.fn(), onBackPressed: () => () => undefined, setSystemBars: jest.fn() },
+}));
 
 const Stack = createStackNavigator();
+const navigation = createNavigationContainerRef<Record<string, undefined>>();
 
-function renderShell(savedTab?: number, solvePageServices?: (context: ScreenContext) => SolvePageServices) {
+/** A phone drawn edge to edge: the status bar over the top 24, the navigation bar over the bottom 48. */
+const EDGE_TO_EDGE = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 24, left: 0, right: 0, bottom: 48 } };
+
+interface ShellOptions {
+  savedTab?: number;
+  solvePageServices?: (context: ScreenContext) => SolvePageServices;
+}
+
+function renderShell({ savedTab, solvePageServices }: ShellOptions = {}) {
   const store = memoryKeyValueStore();
   if (savedTab !== undefined) void store.setInt('current_tab_index', savedTab);
   const toasts: string[] = [];
@@ -40,12 +54,16 @@ function renderShell(savedTab?: number, solvePageServices?: (context: ScreenCont
     checkUpdate: async () => undefined,
   });
   renderWithTheme(
-    <NavigationContainer>
-      <Stack.Navigator screenOptions={{ headerShown: false }}>
-        <Stack.Screen name="Main">{() => <MainTabPage deps={deps} solvePageServices={solvePageServices} />}</Stack.Screen>
-      </Stack.Navigator>
-      <ToastHost />
-    </NavigationContainer>,
+    <SafeAreaProvider initialMetrics={EDGE_TO_EDGE}>
+      <NavigationContainer ref={navigation}>
+        <Stack.Navigator screenOptions={{ headerShown: false }}>
+          <Stack.Screen name="Main">{() => <MainTabPage deps={deps} solvePageServices={solvePageServices} />}</Stack.Screen>
+          <Stack.Screen name="History">{() => <Text>历史记录</Text>}</Stack.Screen>
+        </Stack.Navigator>
+        <StatusBarBackdrop />
+        <ToastHost />
+      </NavigationContainer>
+    </SafeAreaProvider>,
   );
   return { store, toasts };
 }
@@ -84,7 +102,7 @@ describe('MainTabPage', () => {
   });
 
   it('opens on the saved capture tab without the bar', async () => {
-    renderShell(1);
+    renderShell({ savedTab: 1 });
     await act(async () => {
       await jest.advanceTimersByTimeAsync(0);
     });
@@ -147,7 +165,7 @@ function renderShellSubmitting() {
     showSnackBar: () => undefined,
     openHistory: async () => undefined,
   });
-  renderShell(undefined, services);
+  renderShell({ solvePageServices: services });
   return { http, gallery, opened };
 }
 
@@ -195,5 +213,50 @@ describe('MainTabPage while a question is being sent', () => {
 
     expect(screen.queryAllByRole('alert').map((alert) => alert.findByType(Text).props.children)).toEqual(toast ? [toast] : []);
     expect(s.opened).toEqual(opened);
+  });
+});
+
+/** The colour painted over the band of the screen that a system bar covers, if anything is painted there. */
+function paintedUnder(bar: 'status' | 'navigation'): string[] {
+  const height = bar === 'status' ? EDGE_TO_EDGE.insets.top : EDGE_TO_EDGE.insets.bottom;
+  return screen.UNSAFE_root.findAll((node) => {
+    if (typeof node.type !== 'string') return false;
+    const style = StyleSheet.flatten(node.props.style as StyleProp<ViewStyle>);
+    return style?.position === 'absolute' && style.height === height && style[bar === 'status' ? 'top' : 'bottom'] === 0;
+  })
+    .filter(isShown)
+    .map((node) => String(StyleSheet.flatten(node.props.style as StyleProp<ViewStyle>).backgroundColor));
+}
+
+/** Not inside a hidden tab. */
+function isShown(node: { parent: unknown; props: { style?: unknown } }): boolean {
+  for (let at: typeof node | null = node; at; at = at.parent as typeof node | null) {
+    if (StyleSheet.flatten(at.props.style as StyleProp<ViewStyle>)?.display === 'none') return false;
+  }
+  return true;
+}
+
+describe('MainTabPage system bars', () => {
+  it('paints the status and navigation bars black while the capture page is shown, and only then', async () => {
+    renderShell();
+    await settle();
+    expect(paintedUnder('status')).toEqual([BRAND_BLUE]);
+
+    fireEvent.press(screen.getByRole('tab', { name: 'AI讲题' }));
+    await settle();
+    expect(paintedUnder('status')).toEqual(['#000000']);
+    expect(paintedUnder('navigation')).toEqual(['#000000']);
+
+    act(() => navigation.navigate('History'));
+    await settle();
+    expect(paintedUnder('status')).toEqual([BRAND_BLUE]);
+    act(() => navigation.goBack());
+    await settle();
+    expect(paintedUnder('status')).toEqual(['#000000']);
+
+    fireEvent.press(screen.getByRole('button', { name: '返回' }));
+    await settle();
+    expect(paintedUnder('status')).toEqual([BRAND_BLUE]);
+    expect(paintedUnder('navigation')).toEqual([]);
   });
 });

@@ -98,7 +98,8 @@ export const PERMISSION_CARD_TEXT = '为了提供您AI讲题功能，需要使�
 export const PERMISSION_DENIED_TITLE = '权限被拒绝';
 export const PERMISSION_DENIED_TEXT = '需要相机权限才能使用AI讲题功能，请在设置中允许应用访问相机。';
 
-const CAPTURE_BARS: SystemBarsStyle = { statusBarColor: '#000000', lightIcons: true };
+/** While the page is shown its status and navigation bars are black with light icons. */
+export const CAPTURE_BARS: SystemBarsStyle = { statusBarColor: '#000000', lightIcons: true };
 const APP_BARS: SystemBarsStyle = { statusBarColor: BRAND_BLUE, lightIcons: true };
 
 const PERMISSION_DELAY_MS = 200;

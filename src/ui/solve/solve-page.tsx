@@ -13,7 +13,9 @@ import { defaultGallery } from '../../platform/gallery';
 import { imageProcessor } from '../../platform/image-processor';
 import { system } from '../../platform/system';
 import { usePageState } from '../common/page-state';
+import { useStatusBarColour } from '../common/status-bar-colour';
 import { usePageContext } from '../common/use-page-context';
+import { useScreenFocused } from '../common/use-screen-focused';
 import type { SolvePageHandle } from '../main-tab-page-state';
 import { subscribeAppLifecycle } from './app-lifecycle';
 import { CameraControls } from './camera-controls';
@@ -24,7 +26,7 @@ import type { Size } from './geometry/rect';
 import { GuideFrame } from './guide-frame';
 import { PermissionCard } from './permission-card';
 import { PermissionDeniedDialog } from './permission-denied-dialog';
-import { SolvePageState, type SolvePageDeps } from './solve-page-state';
+import { CAPTURE_BARS, SolvePageState, type SolvePageDeps } from './solve-page-state';
 
 /** Everything the page takes from outside except its own context and the shell's back callback. */
 export type SolvePageServices = Omit<SolvePageDeps, 'onBack' | 'context'>;
@@ -69,8 +71,7 @@ export function SolvePage({ onBack, ref, services }: Props) {
     onBackRef.current = onBack;
   }, [onBack]);
   const page = usePageState(
-    () =>
-      new SolvePageState({ ...(services ?? defaultSolvePageServices)(context), context, onBack: () => onBackRef.current() }),
+    () => new SolvePageState({ ...(services ?? defaultSolvePageServices)(context), context, onBack: () => onBackRef.current() }),
   );
   useImperativeHandle(
     ref,
@@ -96,6 +97,9 @@ export function SolvePage({ onBack, ref, services }: Props) {
   const cameraStarting = !controller || !state.isCameraInitialized;
   const settling = !cameraStarting && (state.isReinitializingCamera || !state.isPreviewReady);
   const layerHeight = Math.max(0, pageSize.height - insets.top - insets.bottom);
+  // A page pushed over the shell has the status bar to itself.
+  const focused = useScreenFocused();
+  useStatusBarColour(state.isPageVisible && focused ? CAPTURE_BARS.statusBarColor : undefined);
 
   return (
     <View style={[styles.page, cropMode && styles.black]} onLayout={(event) => setPageSize(sizeOf(event))}>
@@ -153,6 +157,8 @@ export function SolvePage({ onBack, ref, services }: Props) {
           </View>
         </View>
       ) : null}
+      {/* Edge to edge, the navigation bar is transparent over the page: the page paints it black. */}
+      <View pointerEvents="none" style={[styles.navigationBar, { height: insets.bottom }]} />
       <PermissionDeniedDialog
         visible={state.permissionDeniedDialogVisible}
         onConfirm={() => page._onPermissionDeniedConfirm()}
@@ -169,4 +175,5 @@ const styles = StyleSheet.create({
   centered: { alignItems: 'center', justifyContent: 'center' },
   cropArea: { position: 'absolute', left: 0, right: 0, bottom: 0, overflow: 'hidden', backgroundColor: '#000000' },
   cropControls: { position: 'absolute', left: 0, right: 0, top: 0 },
+  navigationBar: { position: 'absolute', left: 0, right: 0, bottom: 0, backgroundColor: '#000000' },
 });
