@@ -1,29 +1,61 @@
 // Runs the benchmarks one after the other and prints their figures. Timing never fails the
 // run; only a benchmark that cannot run at all does. Add a benchmark as scripts/bench/NAME.mjs
-// exporting `run({ chromiumPath, log })` and list it below.
-import { findChromium } from './chromium.mjs';
+// exporting `run({ chromiumPath, log, workspace })` and list it below; `workspace` holds what
+// several of them share (the web builds, the stand-in servers), made on first use.
+// `node scripts/bench.mjs NAME…` runs only the named ones.
+import { availableParallelism, loadavg } from 'node:os';
 
-const BENCHMARKS = [{ name: 'crop-pipeline', load: () => import('./bench/crop-pipeline.mjs'), needsChromium: true }];
+import { findChromium } from './chromium.mjs';
+import { openWorkspace } from './bench/workspace.mjs';
+
+const BENCHMARKS = [
+  { name: 'bundle-size', load: () => import('./bench/bundle-size.mjs'), needsChromium: false },
+  { name: 'cold-start', load: () => import('./bench/cold-start.mjs'), needsChromium: true },
+  { name: 'confirm-path', load: () => import('./bench/confirm-path.mjs'), needsChromium: true },
+  { name: 'crop-pipeline', load: () => import('./bench/crop-pipeline.mjs'), needsChromium: true },
+];
 
 const only = process.argv.slice(2);
+const unknown = only.filter((name) => !BENCHMARKS.some((benchmark) => benchmark.name === name));
+if (unknown.length > 0) {
+  console.error(`unknown benchmark ${unknown.join(', ')}; there are ${BENCHMARKS.map((benchmark) => benchmark.name).join(', ')}`);
+  process.exit(2);
+}
 const chromiumPath = findChromium();
+const workspace = await openWorkspace();
 let failed = false;
 
-for (const benchmark of BENCHMARKS) {
-  if (only.length > 0 && !only.includes(benchmark.name)) continue;
-  if (benchmark.needsChromium && !chromiumPath) {
-    console.log(`${benchmark.name}: skipped, no chromium found (install Debian's chromium or set CHROMIUM_PATH)`);
-    continue;
+// Timings move with whatever else the machine is doing; the load says how much to trust them.
+const load = () =>
+  loadavg()
+    .map((value) => value.toFixed(1))
+    .join(' / ');
+console.log(`machine: ${availableParallelism()} cores, load average ${load()} (1 / 5 / 15 min) at the start`);
+console.log('');
+
+try {
+  for (const benchmark of BENCHMARKS) {
+    if (only.length > 0 && !only.includes(benchmark.name)) continue;
+    if (benchmark.needsChromium && !chromiumPath) {
+      console.log(`${benchmark.name}: skipped, no chromium found (install Debian's chromium or set CHROMIUM_PATH)`);
+      continue;
+    }
+    const started = Date.now();
+    try {
+      const { run } = await benchmark.load();
+      await run({ chromiumPath, log: (line) => console.log(line), workspace });
+      console.log(`${benchmark.name}: done in ${((Date.now() - started) / 1000).toFixed(1)} s`);
+    } catch (error) {
+      failed = true;
+      console.error(
+        `${benchmark.name}: could not run: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`,
+      );
+    }
+    console.log('');
   }
-  const started = Date.now();
-  try {
-    const { run } = await benchmark.load();
-    await run({ chromiumPath, log: (line) => console.log(line) });
-    console.log(`${benchmark.name}: done in ${((Date.now() - started) / 1000).toFixed(1)} s`);
-  } catch (error) {
-    failed = true;
-    console.error(`${benchmark.name}: could not run: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`);
-  }
+} finally {
+  await workspace.close();
 }
+console.log(`load average ${load()} at the end`);
 
 process.exit(failed ? 1 : 0);
