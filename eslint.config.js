@@ -23,6 +23,15 @@ const wrappedLibraries = [
   'react-native-webview',
 ];
 
+const wrappedLibraryImports = wrappedLibraries.map((name) => ({ name, message: 'Use the adapter in src/platform instead.' }));
+
+// The package root re-exports every icon family, so importing one family from it bundles all of
+// them with their fonts.
+const iconRootImport = {
+  name: '@expo/vector-icons',
+  message: "Import the one icon family by its own path, e.g. import MaterialIcons from '@expo/vector-icons/MaterialIcons'.",
+};
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -38,6 +47,10 @@ module.exports = defineConfig([
     ],
   },
   {
+    files: ['**/*.{js,jsx,mjs,cjs,ts,tsx}'],
+    rules: { 'no-restricted-imports': ['error', { paths: [iconRootImport] }] },
+  },
+  {
     files: ['src/**/*.{ts,tsx}'],
     plugins: { '@typescript-eslint': tseslint },
     languageOptions: { parserOptions: { project: './tsconfig.json', tsconfigRootDir: __dirname } },
@@ -46,26 +59,25 @@ module.exports = defineConfig([
       'react-hooks/exhaustive-deps': 'error',
       '@typescript-eslint/no-explicit-any': 'error',
       '@typescript-eslint/no-floating-promises': 'error',
-      'no-restricted-imports': [
-        'error',
-        { paths: wrappedLibraries.map((name) => ({ name, message: 'Use the adapter in src/platform instead.' })) },
-      ],
+      'no-restricted-imports': ['error', { paths: [...wrappedLibraryImports, iconRootImport] }],
     },
   },
   {
     files: ['src/**/*.test.{ts,tsx}', 'jest.setup.ts'],
-    rules: { '@typescript-eslint/no-floating-promises': 'off', 'no-restricted-imports': 'off' },
-  },
-  {
-    files: ['src/platform/**'],
-    rules: { 'no-restricted-imports': 'off' },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'off',
+      'no-restricted-imports': ['error', { paths: [iconRootImport] }],
+    },
   },
   {
     files: ['src/platform/**'],
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: [{ group: ['**/core/**', '**/ui/**'], message: 'platform adapters use neither core nor ui.' }] },
+        {
+          paths: [iconRootImport],
+          patterns: [{ group: ['**/core/**', '**/ui/**'], message: 'platform adapters use neither core nor ui.' }],
+        },
       ],
     },
   },
@@ -75,7 +87,7 @@ module.exports = defineConfig([
       'no-restricted-imports': [
         'error',
         {
-          paths: wrappedLibraries.map((name) => ({ name, message: 'Use the adapter in src/platform instead.' })),
+          paths: [...wrappedLibraryImports, iconRootImport],
           patterns: [{ group: ['**/ui/**'], message: 'core must not depend on ui.' }],
         },
       ],
