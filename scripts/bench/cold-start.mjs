@@ -6,7 +6,7 @@ import { median, ms, ratio, table } from './figures.mjs';
 import { TabDriver } from './tab-driver.mjs';
 import { BLANK_APP_BUTTON } from './web-builds.mjs';
 
-const RUNS = 7;
+const RUNS = 11;
 const WARM_UP = 1;
 const WELCOME_BUTTON = '同意并使用';
 
