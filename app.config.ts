@@ -18,7 +18,8 @@ const config: ExpoConfig = {
     package: 'com.solvaro.app',
     versionCode: 1,
     permissions: ['android.permission.CAMERA'],
-    blockedPermissions: ['android.permission.RECORD_AUDIO'],
+    // The project template asks to draw over other apps; no feature of the app needs that.
+    blockedPermissions: ['android.permission.RECORD_AUDIO', 'android.permission.SYSTEM_ALERT_WINDOW'],
   },
   web: {
     bundler: 'metro',

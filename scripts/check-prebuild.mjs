@@ -10,6 +10,34 @@ const androidDir = join(root, 'android');
 const hadAndroid = existsSync(androidDir);
 const packageBefore = readFileSync(join(root, 'package.json'), 'utf8');
 
+// Exactly what the app may ask for; a template or plugin that adds a permission fails the check.
+const GRANTED = [
+  'android.permission.CAMERA',
+  'android.permission.INTERNET',
+  'android.permission.READ_EXTERNAL_STORAGE',
+  'android.permission.VIBRATE',
+  'android.permission.WRITE_EXTERNAL_STORAGE',
+];
+// Removed from the merged manifest too, where a library's own manifest would bring them back.
+const BLOCKED = ['android.permission.RECORD_AUDIO', 'android.permission.SYSTEM_ALERT_WINDOW'];
+
+/** The manifest's uses-permission names, split into asked for and removed (tools:node="remove"). */
+function permissionsOf(manifest) {
+  const granted = [];
+  const blocked = [];
+  for (const [tag] of manifest.matchAll(/<uses-permission(?:-sdk-23)?\b[^>]*>/g)) {
+    const name = /android:name="([^"]+)"/.exec(tag)?.[1];
+    if (!name) throw new Error(`a permission without a name: ${tag}`);
+    (/tools:node="remove"/.test(tag) ? blocked : granted).push(name);
+  }
+  return { granted: granted.sort(), blocked: blocked.sort() };
+}
+
+function sameList(actual, expected, what) {
+  if (JSON.stringify(actual) !== JSON.stringify([...expected].sort()))
+    throw new Error(`${what}: expected ${expected.join(', ')}, got ${actual.join(', ') || 'none'}`);
+}
+
 try {
   execSync('npx expo prebuild --platform android --no-install', {
     cwd: root,
@@ -18,8 +46,11 @@ try {
   });
   const manifest = readFileSync(join(androidDir, 'app/src/main/AndroidManifest.xml'), 'utf8');
   if (!manifest.includes('android:screenOrientation="portrait"')) throw new Error('the activity is not locked to portrait');
+  const permissions = permissionsOf(manifest);
+  sameList(permissions.granted, GRANTED, 'permissions asked for');
+  sameList(permissions.blocked, BLOCKED, 'permissions removed');
   if (readFileSync(join(root, 'package.json'), 'utf8') !== packageBefore) throw new Error('prebuild changed package.json');
-  console.log('prebuild: android project generated offline, portrait activity');
+  console.log('prebuild: android project generated offline, portrait activity, permissions as listed');
 } finally {
   if (!hadAndroid) rmSync(androidDir, { recursive: true, force: true });
 }
