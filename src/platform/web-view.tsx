@@ -11,15 +11,23 @@ const EVERY_ORIGIN = ['*'];
 
 // Loading the library looks up its native module at once; loading it on first display keeps
 // every screen that never shows a web view (and the test renderer, which has no such module)
-// free of it.
-const WebView = lazy(() => import('react-native-webview').then((library) => ({ default: library.WebView })));
+// free of it. A require, not import(): the bundler keeps it in the one bundle either way, and
+// the test runner cannot load an import().
+const WebView = lazy(async () => ({
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  default: (require('react-native-webview') as typeof import('react-native-webview')).WebView,
+}));
 
 /**
  * Android web view over react-native-webview. Main-frame navigations (links, redirects)
  * reach `shouldStartLoad`. Multiple windows are off so that a target="_blank" link navigates
- * this view (and asks first) instead of opening a window the app does not see. The library
- * reports errors of the main document and SSL errors of sub-resources; other sub-resource
- * failures (a missing image) are not reported by the Android web view client.
+ * this view (and asks first) instead of opening a window the app does not see.
+ *
+ * Errors: the page itself reports network failures and error statuses; of its resources
+ * (images, style sheets, fonts) only TLS failures reach `onError`. A resource that cannot be
+ * reached, answers an error status (a missing image), is blocked as mixed content or does not
+ * decode goes unreported on Android: the library listens only to the main-frame forms of the
+ * web view client's error callbacks.
  */
 export function AppWebView({ url, shouldStartLoad, onLoadStart, onLoadEnd, onError, style }: AppWebViewProps) {
   // The first load does not pass through the navigation hook on Android, so it is asked here.
