@@ -1,4 +1,5 @@
 import { registerRootComponent } from 'expo';
+import type { ComponentType } from 'react';
 
 import { ServiceConfig } from './core/config/service-config';
 import { AppTheme } from './core/theme/app-theme';
@@ -11,12 +12,17 @@ import { SolvaroApp } from './ui/solvaro-app';
 
 const BRAND_BLUE = '#288EFE';
 
+export interface StartUpOptions {
+  /** Shows the root component; the platform's app registry unless a test looks at it. */
+  showRoot?(root: ComponentType): void;
+}
+
 /**
  * Process entry. The first screen may appear before the stored identity and the service
  * configuration are loaded: every page that needs a session goes through
  * `ensureSessionInitialized` instead of assuming start-up has finished.
  */
-export function main(): void {
+export function main({ showRoot = registerRootComponent }: StartUpOptions = {}): void {
   system.lockPortrait().catch((error: unknown) => Logger.log('锁定竖屏失败: ', error));
   system.setSystemBars({ statusBarColor: BRAND_BLUE, lightIcons: true });
   // Both themes are cached; building them here keeps their construction out of the first frame.
@@ -34,5 +40,5 @@ export function main(): void {
 
   // Created before the root so that loading the saved theme mode starts at once.
   void ThemeProvider.instance;
-  registerRootComponent(SolvaroApp);
+  showRoot(SolvaroApp);
 }

@@ -1,0 +1,53 @@
+import { render, screen } from '@testing-library/react-native';
+import type { ComponentType } from 'react';
+
+import { ServiceConfig } from './core/config/service-config';
+import { UserCenter } from './core/user/user-center';
+import { withFakeTimersAndCapturedLog } from './core/utils/captured-log-with-fake-timers';
+import { main } from './main';
+import { defaultKeyValueStore } from './platform/key-value-store';
+
+// The system adapter's native modules are not present under jest.
+jest.mock('./platform/system', () => ({
+  system: {
+    lockPortrait: async () => undefined,
+    setSystemBars: () => undefined,
+    quitApp: () => undefined,
+    onBackPressed: () => () => undefined,
+  },
+}));
+
+const heldBack = () => new Promise<never>(() => undefined);
+
+/**
+ * Runs the start-up sequence with the identity restore and the configuration fetch never
+ * finishing, wherever they are awaited, and shows the root it registers.
+ */
+async function startHeldBack() {
+  const loadUserInfo = jest.spyOn(UserCenter.instance, 'loadUserInfo').mockImplementation(heldBack);
+  const initialize = jest.spyOn(ServiceConfig.instance, 'initialize').mockImplementation(heldBack);
+  let root: ComponentType | undefined;
+  main({ showRoot: (component) => (root = component) });
+  expect(root).toBeDefined();
+  const Root = root!;
+  render(<Root />);
+  return { loadUserInfo, initialize };
+}
+
+withFakeTimersAndCapturedLog();
+beforeEach(() => defaultKeyValueStore().remove('privacy_agreement_accepted'));
+afterEach(() => jest.restoreAllMocks());
+
+describe('start-up', () => {
+  it.each([
+    ['the welcome page on a first start', undefined, () => screen.findByText('感谢您使用Solvaro')],
+    ['the main screen once consent is stored', true, () => screen.findByRole('tab', { name: 'AI讲题' })],
+  ])('shows %s while the identity and the configuration are still loading', async (_name, accepted, firstPage) => {
+    if (accepted) await defaultKeyValueStore().setBool('privacy_agreement_accepted', true);
+    const { loadUserInfo, initialize } = await startHeldBack();
+    expect(await firstPage()).toBeTruthy();
+    // Both were started, and neither has finished.
+    expect(loadUserInfo).toHaveBeenCalledTimes(1);
+    expect(initialize).toHaveBeenCalledTimes(1);
+  });
+});
