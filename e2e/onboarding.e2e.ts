@@ -45,6 +45,40 @@ describe('onboarding', () => {
     assert.equal((await recordedRequests(hooks.suite, '/api/v1/session/init')).length, 0, 'the stored session is reused');
   });
 
+  it('leaves the app on "不同意，暂不使用" and starts again from the welcome page', async () => {
+    const { page } = await hooks.open();
+    await page.getByRole('button', { name: '不同意，暂不使用' }).click();
+    await page.getByText('你已离开Solvaro').waitFor();
+    assert.equal(await page.getByText('感谢您使用Solvaro').count(), 0, 'the app has gone');
+    await page.getByRole('button', { name: '重新开始' }).click();
+    await page.getByText('感谢您使用Solvaro').waitFor();
+    assert.equal(await page.getByRole('button', { name: '已满14岁' }).count(), 0, 'nothing was stored');
+  });
+
+  it('leaves the app on "退出app" and asks the age question again when started again', async () => {
+    const { page } = await hooks.open();
+    await page.getByRole('button', { name: '同意并使用' }).click();
+    await page.getByRole('button', { name: '未满14岁' }).click();
+    await page.getByRole('button', { name: '退出app' }).click();
+    await page.getByText('你已离开Solvaro').waitFor();
+    await page.getByRole('button', { name: '重新开始' }).click();
+    await page.getByRole('button', { name: '已满14岁' }).waitFor();
+  });
+
+  it('opens a document link in a new tab and keeps the welcome page in its own', async () => {
+    const app = await hooks.open();
+    const welcomeAddress = app.page.url();
+    const [documentTab] = await Promise.all([
+      app.context.waitForEvent('page'),
+      app.page.getByRole('link', { name: '《隐私政策》' }).first().click(),
+    ]);
+    await documentTab.waitForLoadState();
+    assert.equal(new URL(documentTab.url()).pathname, '/api/v1/agreements/privacy-policy');
+    assert.equal(await documentTab.evaluate(() => window.opener), null, 'the document cannot reach back into the app');
+    assert.equal(app.page.url(), welcomeAddress);
+    await app.page.getByRole('button', { name: '同意并使用' }).waitFor();
+  });
+
   it('keeps the night theme across restarts', async () => {
     const app = await hooks.open();
     const titleColor = () => app.page.getByText('感谢您使用Solvaro').evaluate((element) => getComputedStyle(element).color);

@@ -1,14 +1,21 @@
-import type { ReactNode } from 'react';
+import { useSyncExternalStore, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
+
+import { ClosingPage } from './closing-page';
+import { hasLeftApp, onAppLeft } from './system.web';
+
+const startAgain = () => window.location.reload();
 
 /**
  * A desktop browser window is far wider than a phone: the app shows in a phone-sized column
- * in the middle, so its layouts keep their proportions.
+ * in the middle, so its layouts keep their proportions. Once the app has quit, its pages go
+ * (releasing their timers, players and camera) and the closing page takes their place.
  */
 export function AppFrame({ children }: { children: ReactNode }) {
+  const left = useSyncExternalStore(onAppLeft, hasLeftApp);
   return (
     <View style={styles.backdrop}>
-      <View style={styles.column}>{children}</View>
+      <View style={styles.column}>{left ? <ClosingPage onStartAgain={startAgain} /> : children}</View>
     </View>
   );
 }

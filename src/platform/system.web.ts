@@ -5,10 +5,24 @@ export type { SystemBarsStyle, SystemFacilities } from './system.types';
 type BackListener = () => boolean;
 const backListeners: BackListener[] = [];
 
+let left = false;
+const leftListeners = new Set<() => void>();
+
+/** Whether the app has quit; the app frame then shows the closing page instead of the app. */
+export function hasLeftApp(): boolean {
+  return left;
+}
+
+export function onAppLeft(listener: () => void): () => void {
+  leftListeners.add(listener);
+  return () => leftListeners.delete(listener);
+}
+
 /**
  * A browser has no orientation lock for a page, no status bar and no back gesture of its own.
  * The page keeps the phone-shaped column; the status-bar colour becomes the theme colour;
- * Escape stands in for the system back gesture so the back handling can be used and tested.
+ * Escape stands in for the system back gesture so the back handling can be used and tested;
+ * quitting shows a closing page, since a script may not close the tab.
  */
 export const system: SystemFacilities = {
   async lockPortrait() {
@@ -25,9 +39,9 @@ export const system: SystemFacilities = {
     meta.setAttribute('content', style.statusBarColor);
   },
   quitApp() {
-    if (typeof window === 'undefined') return;
-    window.dispatchEvent(new CustomEvent('solvaro:quit'));
-    window.close();
+    if (left) return;
+    left = true;
+    for (const listener of [...leftListeners]) listener();
   },
   onBackPressed(handler) {
     backListeners.unshift(handler);

@@ -1,0 +1,35 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+/**
+ * What the browser build shows once the app has quit: a script may not close the tab, so the
+ * app goes away and this page says so. Starting again loads the app afresh, as opening it would.
+ */
+export function ClosingPage({ onStartAgain }: { onStartAgain(): void }) {
+  return (
+    <View style={styles.page}>
+      <Text accessibilityRole="header" style={styles.title}>
+        你已离开Solvaro
+      </Text>
+      <Text style={styles.note}>应用已退出，可以关闭此页面。</Text>
+      <Pressable accessibilityRole="button" onPress={onStartAgain} style={styles.button}>
+        <Text style={styles.buttonText}>重新开始</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, backgroundColor: '#FFFFFF' },
+  title: { fontSize: 22, fontWeight: 'bold', color: '#333333' },
+  note: { marginTop: 12, fontSize: 14, color: '#666666', textAlign: 'center' },
+  button: {
+    marginTop: 32,
+    minWidth: 160,
+    height: 50,
+    borderRadius: 8,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: '#288EFE',
+  },
+  buttonText: { fontSize: 16, fontWeight: '500', color: '#FFFFFF' },
+});
