@@ -14,6 +14,7 @@ jest.mock('./platform/system', () => ({
     setSystemBars: () => undefined,
     quitApp: () => undefined,
     onBackPressed: () => () => undefined,
+    attachPageStack: () => () => undefined,
   },
 }));
 

@@ -4,7 +4,7 @@ import { BackHandler, StatusBar } from 'react-native';
 
 import type { SystemFacilities } from './system.types';
 
-export type { SystemBarsStyle, SystemFacilities } from './system.types';
+export type { PageStack, SystemBarsStyle, SystemFacilities } from './system.types';
 
 export const system: SystemFacilities = {
   async lockPortrait() {
@@ -23,5 +23,10 @@ export const system: SystemFacilities = {
   onBackPressed(handler) {
     const subscription = BackHandler.addEventListener('hardwareBackPress', handler);
     return () => subscription.remove();
+  },
+  attachPageStack() {
+    // The navigation container already closes the top page on the hardware back, and Android
+    // closes the activity when nothing took the gesture.
+    return () => undefined;
   },
 };

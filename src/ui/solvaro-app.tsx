@@ -1,10 +1,12 @@
 import { NavigationContainer } from '@react-navigation/native';
+import { useEffect } from 'react';
 import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { appNavigatorKey, rootNavigationContainer } from '../core/utils/app-navigator';
+import { appNavigatorKey, rootNavigationContainer, rootPageStack } from '../core/utils/app-navigator';
 import { AppFrame } from '../platform/app-frame';
+import { system } from '../platform/system';
 import { AppThemeRoot, StatusBarBackdrop, ThemeTransition } from './app-theme-root';
 import { SnackBarHost } from './common/snack-bar-host';
 import { ToastHost } from './common/toast-host';
@@ -12,6 +14,7 @@ import { RootStack } from './root-stack';
 
 /** The application root: one navigation stack under the theme, with the message layers on top. */
 export function SolvaroApp() {
+  useEffect(() => system.attachPageStack(rootPageStack), []);
   return (
     <GestureHandlerRootView style={styles.fill}>
       <SafeAreaProvider>

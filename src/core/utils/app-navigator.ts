@@ -1,5 +1,6 @@
 import { createNavigationContainerRef, type NavigationState, type PartialState } from '@react-navigation/native';
 
+import type { PageStack } from '../../platform/system';
 import type { RootStackParamList } from './routes';
 import type { ScreenContext } from './screen-context';
 
@@ -33,6 +34,23 @@ export const appNavigatorKey = {
   /** Called by the container on every state change. */
   notifyStateChange(state: NavigationState | undefined): void {
     for (const listener of appNavigatorKey.stateListeners) listener(state);
+  },
+};
+
+/** The root stack as the system back gesture sees it, for the platform to hand the gesture to. */
+export const rootPageStack: PageStack = {
+  depth() {
+    return navigationRef.isReady() ? (navigationRef.getRootState()?.routes.length ?? 1) : 1;
+  },
+  goBack() {
+    if (!navigationRef.isReady() || !navigationRef.canGoBack()) return false;
+    navigationRef.goBack();
+    return true;
+  },
+  subscribe(listener) {
+    const onChange: StateListener = () => listener();
+    appNavigatorKey.stateListeners.add(onChange);
+    return () => appNavigatorKey.stateListeners.delete(onChange);
   },
 };
 
