@@ -102,7 +102,6 @@ export function VerificationCodePage({ route, deps }: VerificationCodePageProps)
                 onBlur={() => page._onBoxBlur(index)}
                 keyboardType="number-pad"
                 maxLength={1}
-                textAlign="center"
                 style={[
                   styles.box,
                   {
@@ -129,5 +128,16 @@ const styles = StyleSheet.create({
   resend: { minHeight: 44, minWidth: 44, justifyContent: 'center', paddingLeft: 8 },
   resendText: { fontSize: 14 },
   boxes: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 40 },
-  box: { width: 50, height: 56, fontSize: 24, fontWeight: 'bold', paddingVertical: 8 },
+  // The digit is centred by the style (a browser ignores the textAlign prop), and the focus is
+  // the underline alone: no outline, which a browser would draw around a focused field.
+  box: {
+    width: 50,
+    height: 56,
+    fontSize: 24,
+    fontWeight: 'bold',
+    paddingVertical: 8,
+    textAlign: 'center',
+    outlineStyle: 'solid',
+    outlineWidth: 0,
+  },
 });
