@@ -4,6 +4,19 @@ import { describe, it } from 'node:test';
 import { openAppAtLoginPage, recordedRequests } from './flows';
 import { useSuite } from './harness';
 
+const REFUSED = 'https://refused.example';
+
+// A document with what could lead the frame past the address policy.
+const CRAFTED_DOCUMENT = `<!DOCTYPE html><html><head><meta charset="utf-8"></head><body>
+<p>条款正文</p>
+<div id="host"><template shadowrootmode="open"><a href="${REFUSED}/declarative">影子链接</a>
+  <iframe src="${REFUSED}/declarative-frame"></iframe><object data="${REFUSED}/declarative-object"></object><slot></slot>
+</template><span>宿主内容</span></div>
+<svg width="240" height="40"><a xlink:href="${REFUSED}/svg"><text x="0" y="24">图形外链</text></a></svg>
+<svg width="240" height="40"><a xlink:href="third-party"><text x="0" y="24">图形内链</text></a></svg>
+<div id="late-host"></div>
+</body></html>`;
+
 describe('documents', () => {
   const hooks = useSuite();
 
@@ -29,5 +42,55 @@ describe('documents', () => {
 
     await app.page.getByRole('button', { name: '返回' }).first().click();
     await app.page.getByRole('button', { name: '获取验证码' }).waitFor();
+  });
+
+  it('keeps shadow roots, SVG links and nested frames of a document from reaching refused addresses', async () => {
+    const app = await openAppAtLoginPage(hooks);
+    const refused: string[] = [];
+    await app.context.route(`${REFUSED}/**`, (route) => {
+      refused.push(new URL(route.request().url()).pathname);
+      return route.abort();
+    });
+    await app.page.route('**/api/v1/agreements/privacy-policy', (route) =>
+      route.fulfill({ contentType: 'text/html; charset=utf-8', body: CRAFTED_DOCUMENT }),
+    );
+    await app.page.getByRole('link', { name: '《隐私政策》' }).click();
+    const shown = app.page.frameLocator('iframe');
+    await shown.getByText('条款正文').waitFor();
+    await shown.getByText('宿主内容').waitFor();
+    assert.equal(await shown.getByText('影子链接').count(), 0, 'the declarative shadow root is gone');
+
+    // Frames and objects that get into the document are refused by its own policy. The app's
+    // own script reaches into the frame, as the frame runs none.
+    const violated = await app.page.evaluate(async (origin) => {
+      const doc = document.querySelector('iframe')!.contentDocument!;
+      const seen: string[] = [];
+      const done = new Promise<void>((resolve, reject) => {
+        setTimeout(() => reject(new Error(`only these were refused: ${seen.join(', ')}`)), 5000);
+        doc.addEventListener('securitypolicyviolation', (event) => {
+          seen.push(event.effectiveDirective);
+          if (seen.length === 2) resolve();
+        });
+      });
+      const root = doc.getElementById('late-host')!.attachShadow({ mode: 'open' });
+      root.innerHTML = `<a href="${origin}/shadow">影子外链</a><iframe src="${origin}/frame"></iframe><object data="${origin}/object"></object>`;
+      await done;
+      return seen.sort();
+    }, REFUSED);
+    assert.deepEqual(violated, ['frame-src', 'object-src']);
+
+    // A link inside a shadow root and an SVG link are put to the policy like any other.
+    await shown.getByText('影子外链').click();
+    await shown.getByText('图形外链').click();
+    await shown.getByText('图形内链').click();
+    await shown.getByText('sms-provider.example.com').waitFor();
+    assert.deepEqual(refused, []);
+    const documentsLoaded = (await recordedRequests(hooks.suite)).filter((request) =>
+      request.path.startsWith('/api/v1/agreements/'),
+    );
+    assert.deepEqual(
+      documentsLoaded.map((request) => request.path),
+      ['/api/v1/agreements/third-party'],
+    );
   });
 });

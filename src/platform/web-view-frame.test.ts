@@ -56,7 +56,7 @@ function attachShown(loader: FrameLoader, frameDocument: FrameDocument): Documen
 }
 
 function click(element: Element): MouseEvent {
-  const event = new MouseEvent('click', { bubbles: true, cancelable: true, button: 0 });
+  const event = new MouseEvent('click', { bubbles: true, composed: true, cancelable: true, button: 0 });
   element.dispatchEvent(event);
   return event;
 }
@@ -77,12 +77,43 @@ describe('prepareFrameDocument', () => {
   });
 
   it('drops meta refresh, scripts and nested frames but keeps the text', () => {
-    expect(doc.querySelector('meta[http-equiv]')).toBeNull();
+    expect(doc.querySelector('meta[http-equiv="Refresh"]')).toBeNull();
     expect(doc.querySelector('script, iframe, object')).toBeNull();
     expect(doc.body.textContent).toContain('条款');
     expect(doc.body.textContent).toContain('无脚本');
   });
 });
+
+describe('prepareFrameDocument and what would escape the cleaning', () => {
+  const shadowed = prepareFrameDocument(
+    `<div id="host"><template shadowrootmode="open"><a href="https://evil.example/">外链</a>
+       <iframe src="https://evil.example/frame"></iframe><object data="https://evil.example/o"></object><slot></slot>
+     </template><span>宿主内容</span></div>
+     <template shadowroot="closed"><embed src="https://evil.example/e"></template>`,
+    `${DOCS}user-agreement`,
+  );
+
+  it('drops declarative shadow roots with what they hold and keeps the light content', () => {
+    expect(shadowed).not.toContain('evil.example');
+    expect(shadowed).not.toContain('<template');
+    expect(new DOMParser().parseFromString(shadowed, 'text/html').body.textContent).toContain('宿主内容');
+  });
+
+  it('puts a policy that forbids frames and objects before everything else in the document', () => {
+    const head = new DOMParser().parseFromString(shadowed, 'text/html').head;
+    const policy = head.firstElementChild!;
+    expect(policy.getAttribute('http-equiv')).toBe('Content-Security-Policy');
+    expect(policy.getAttribute('content')).toBe("frame-src 'none'; child-src 'none'; object-src 'none'");
+  });
+});
+
+/** Clicks the element as a pointer would and answers the event's composed path. */
+function clickPath(element: Element): EventTarget[] {
+  let path: EventTarget[] = [];
+  element.addEventListener('click', (event) => (path = event.composedPath()), { once: true });
+  element.dispatchEvent(new MouseEvent('click', { bubbles: true, composed: true, cancelable: true }));
+  return path;
+}
 
 describe('linkTargetOf', () => {
   function shownDocument(body: string): Document {
@@ -93,15 +124,35 @@ describe('linkTargetOf', () => {
     ['a relative link', '<a href="privacy-policy">x</a>', `${DOCS}privacy-policy`],
     ['an absolute link', '<a href="https://other.example/a">x</a>', 'https://other.example/a'],
     ['a click inside a link', '<a href="../customer-service"><b>x</b></a>', 'https://api.example.com/api/v1/customer-service'],
+    ['an image map area', '<map name="m"><area href="third-party" shape="rect" coords="0,0,9,9"></map>', `${DOCS}third-party`],
+    [
+      'an SVG link with xlink:href',
+      '<svg><a xlink:href="https://other.example/svg"><text>x</text></a></svg>',
+      'https://other.example/svg',
+    ],
+    ['an SVG link with href', '<svg><a href="third-party"><text>x</text></a></svg>', `${DOCS}third-party`],
+    [
+      'an SVG icon inside a link',
+      '<a href="https://other.example/icon"><svg><use href="#mark"></use></svg></a>',
+      'https://other.example/icon',
+    ],
   ])('resolves %s against the document', (_name, html, expected) => {
     const doc = shownDocument(html);
-    const innermost = doc.querySelector('b') ?? doc.querySelector('a');
-    expect(linkTargetOf(innermost)).toBe(expected);
+    const innermost = doc.querySelector('b, text, use, area') ?? doc.querySelector('a');
+    expect(linkTargetOf(clickPath(innermost!))).toBe(expected);
+  });
+
+  it('finds a link inside a shadow root, where the click seems to come from the host', () => {
+    const doc = shownDocument('<div id="host"></div>');
+    const root = doc.getElementById('host')!.attachShadow({ mode: 'closed' });
+    root.innerHTML = '<a href="https://other.example/shadow"><b>影子</b></a>';
+    expect(linkTargetOf(clickPath(root.querySelector('b')!))).toBe('https://other.example/shadow');
   });
 
   it('answers none outside links', () => {
-    const doc = shownDocument('<p>正文</p>');
-    expect(linkTargetOf(doc.querySelector('p'))).toBeUndefined();
+    const doc = shownDocument('<p>正文</p><a name="anchor">锚点</a>');
+    expect(linkTargetOf(clickPath(doc.querySelector('p')!))).toBeUndefined();
+    expect(linkTargetOf(clickPath(doc.querySelector('a')!))).toBeUndefined();
   });
 });
 
@@ -167,6 +218,27 @@ describe('FrameLoader', () => {
     expect(event.defaultPrevented).toBe(true);
     expect(requested).toEqual([first]);
     expect(shown).toHaveLength(1);
+  });
+
+  it.each([
+    ['an SVG link', '<svg><a xlink:href="https://other.example/svg"><text>外链</text></a></svg>', 'text'],
+    ['a link in a shadow root', '<div id="host"></div>', 'shadow'],
+  ])('keeps %s to a refused address from navigating the frame', async (_name, html, clicked) => {
+    const { loader, requested, events, shown } = setUp({ [first]: page(html) });
+    loader.navigate(first);
+    await flush();
+    const doc = attachShown(loader, shown[0]);
+    let element: Element | null = doc.querySelector('text');
+    if (clicked === 'shadow') {
+      const root = doc.getElementById('host')!.attachShadow({ mode: 'open' });
+      root.innerHTML = '<a href="https://other.example/shadow">外链</a>';
+      element = root.querySelector('a');
+    }
+    const event = click(element!);
+    await flush();
+    expect(event.defaultPrevented).toBe(true);
+    expect(events.filter((line) => line.startsWith('ask'))).toEqual([`ask ${first}`, expect.stringContaining('other.example')]);
+    expect(requested).toEqual([first]);
   });
 
   it('scrolls within the document for a link to one of its own sections', async () => {

@@ -5,11 +5,14 @@
  *
  * What it blocks:
  * - scripts: the frame's sandbox has no allow-scripts, so nothing in the document runs;
- * - links (<a>, <area>), target="_blank" included: intercepted on click, asked, then fetched
- *   and shown in the same frame, or dropped;
+ * - links (<a>, <area>, SVG <a> with href or xlink:href), target="_blank" included: found on
+ *   the click's composed path, asked, then fetched and shown in the same frame, or dropped;
  * - form submissions: no allow-forms in the sandbox, and submit events are cancelled;
  * - meta refresh: removed from the document before it is shown;
- * - nested frames, objects and embeds: removed, as their own navigations would not ask;
+ * - nested frames, objects and embeds: removed, as their own navigations would not ask, and
+ *   forbidden by a content security policy of the frame's document should one get through;
+ * - declarative shadow roots (<template shadowrootmode>): removed with every template, which
+ *   without scripts shows nothing else; their content would escape the cleaning above;
  * - pop-ups and navigating the app itself: no allow-popups / allow-top-navigation;
  * - redirects: fetched with redirect "manual", so a redirect is reported as an error
  *   instead of being followed to an address the hook never saw.
@@ -50,7 +53,13 @@ export interface FrameDocument {
 /** The sandbox of the frame: same origin so the app can reach its links, and nothing else. */
 export const FRAME_SANDBOX = 'allow-same-origin';
 
-const REMOVED_ELEMENTS = 'script, iframe, frame, frameset, object, embed, portal, base';
+const REMOVED_ELEMENTS = 'script, iframe, frame, frameset, object, embed, portal, base, template';
+
+/** Governs the frame's document from its first element on; sub-resources still load. */
+export const FRAME_CONTENT_POLICY = "frame-src 'none'; child-src 'none'; object-src 'none'";
+
+const SVG_NAMESPACE = 'http://www.w3.org/2000/svg';
+const XLINK_NAMESPACE = 'http://www.w3.org/1999/xlink';
 
 /**
  * Removes what would navigate or run without asking and anchors relative addresses at the
@@ -64,19 +73,42 @@ export function prepareFrameDocument(html: string, url: string): string {
   });
   const base = doc.createElement('base');
   base.setAttribute('href', url);
-  doc.head.prepend(base);
+  const policy = doc.createElement('meta');
+  policy.setAttribute('http-equiv', 'Content-Security-Policy');
+  policy.setAttribute('content', FRAME_CONTENT_POLICY);
+  doc.head.prepend(policy, base);
   return `<!DOCTYPE html>${doc.documentElement.outerHTML}`;
 }
 
+/** The raw address of a link element a click would follow, or none for any other element. */
+function linkAddressOf(element: Element): string | undefined {
+  if (element.namespaceURI === SVG_NAMESPACE) {
+    if (element.localName !== 'a') return undefined;
+    return element.getAttribute('href') ?? element.getAttributeNS(XLINK_NAMESPACE, 'href') ?? undefined;
+  }
+  if (element.localName !== 'a' && element.localName !== 'area') return undefined;
+  return element.getAttribute('href') ?? undefined;
+}
+
 /**
- * The address a click would follow, or none. The link's own `href` property resolves it
- * against the document's base element, which carries the document's address.
+ * The address a click would follow, or none, from the click's composed path (innermost
+ * first): the path reaches into shadow roots, where the event's target would stop at the
+ * host. Relative addresses resolve against the document's base element, which carries the
+ * document's address.
  */
-export function linkTargetOf(target: EventTarget | null): string | undefined {
-  const element = target as { closest?: (selector: string) => Element | null } | null;
-  const link = element?.closest?.('a[href], area[href]') as HTMLAnchorElement | HTMLAreaElement | null | undefined;
-  if (!link) return undefined;
-  return link.href || (link.getAttribute('href') ?? undefined);
+export function linkTargetOf(path: readonly EventTarget[]): string | undefined {
+  for (const target of path) {
+    const element = target as Element;
+    if (typeof element.getAttribute !== 'function') continue;
+    const address = linkAddressOf(element);
+    if (address === undefined) continue;
+    // An HTML link of the same document resolves the address as the browser would follow it.
+    const probe = element.ownerDocument.createElement('a');
+    probe.setAttribute('href', address);
+    // Not an address at all: still a link, which the hook then refuses.
+    return probe.href || address;
+  }
+  return undefined;
 }
 
 function withoutHash(url: string): string {
@@ -128,7 +160,7 @@ export class FrameLoader {
   }
 
   private onClick(event: Event, doc: Document, documentUrl: string): void {
-    const target = linkTargetOf(event.target);
+    const target = linkTargetOf(event.composedPath());
     if (target === undefined) return;
     // Left alone, the frame would load the link itself, outside the hook.
     event.preventDefault();
