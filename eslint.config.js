@@ -32,6 +32,10 @@ const iconRootImport = {
   message: "Import the one icon family by its own path, e.g. import MaterialIcons from '@expo/vector-icons/MaterialIcons'.",
 };
 
+// The HTTP library's adapter is the HTTP client itself.
+const HTTP_CLIENT = 'src/core/network/http-client.ts';
+const httpLibraryImport = { name: 'axios', message: `Send requests through HttpClient (${HTTP_CLIENT}).` };
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -59,8 +63,14 @@ module.exports = defineConfig([
       'react-hooks/exhaustive-deps': 'error',
       '@typescript-eslint/no-explicit-any': 'error',
       '@typescript-eslint/no-floating-promises': 'error',
-      'no-restricted-imports': ['error', { paths: [...wrappedLibraryImports, iconRootImport] }],
+      'no-restricted-imports': ['error', { paths: [...wrappedLibraryImports, httpLibraryImport, iconRootImport] }],
     },
+  },
+  {
+    // A cycle hides behind lazy require() calls and start-up order; none is allowed. The rule's
+    // component shortcut sees static imports only and would miss a cycle closed by require().
+    files: ['src/**/*.{ts,tsx}', 'server/src/**/*.ts'],
+    rules: { 'import/no-cycle': ['error', { commonjs: true, disableScc: true }] },
   },
   {
     files: ['src/**/*.test.{ts,tsx}', 'jest.setup.ts'],
@@ -75,7 +85,7 @@ module.exports = defineConfig([
       'no-restricted-imports': [
         'error',
         {
-          paths: [iconRootImport],
+          paths: [httpLibraryImport, iconRootImport],
           patterns: [{ group: ['**/core/**', '**/ui/**'], message: 'platform adapters use neither core nor ui.' }],
         },
       ],
@@ -83,6 +93,19 @@ module.exports = defineConfig([
   },
   {
     files: ['src/core/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [...wrappedLibraryImports, httpLibraryImport, iconRootImport],
+          patterns: [{ group: ['**/ui/**'], message: 'core must not depend on ui.' }],
+        },
+      ],
+    },
+  },
+  {
+    // The client's own tests drive the library underneath it.
+    files: [HTTP_CLIENT, 'src/core/network/*.test.ts'],
     rules: {
       'no-restricted-imports': [
         'error',

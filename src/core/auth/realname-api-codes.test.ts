@@ -36,3 +36,19 @@ describe('RealnameApiCodes codes', () => {
     expect(RealnameApiCodes.isRefused(code)).toBe(refused);
   });
 });
+
+describe('RealnameApiCodes on an answer', () => {
+  it.each<[string, unknown, boolean, boolean]>([
+    ['200', 200, true, false],
+    ['200.9, by its integer part', 200.9, true, false],
+    ['"200" as text', '200', false, false],
+    ['4150', 4150, false, true],
+    ['4150.0', 4150.0, false, true],
+    ['"4150" as text', '4150', false, false],
+    ['a refusal', 4153, false, false],
+    ['no code', undefined, false, false],
+  ])('reads code %s: success %s, verification demanded %s', (_name, code, success, demanded) => {
+    const envelope = code === undefined ? {} : { code };
+    expect([RealnameApiCodes.isSuccess(envelope), RealnameApiCodes.demandsVerification(envelope)]).toEqual([success, demanded]);
+  });
+});

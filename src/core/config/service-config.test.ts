@@ -43,10 +43,6 @@ class FakeHttp implements HttpApi {
   delete(): Promise<HttpResponse> {
     throw new Error('unexpected DELETE');
   }
-
-  setToken(): void {}
-
-  clearToken(): void {}
 }
 
 class FakeConnectivity implements Connectivity {

@@ -2,7 +2,8 @@ import { defaultConnectivity, isOnline, type ConnectionKind, type Connectivity }
 import { defaultKeyValueStore, type KeyValueStore } from '../../platform/key-value-store';
 import { getVersionName } from '../../platform/package-info';
 import { HttpClient } from '../network/http-client';
-import { isJsonObject, isSuccessEnvelope, type HttpApi, type JsonObject } from '../network/http-types';
+import { isJsonObject, type HttpApi, type JsonObject } from '../network/http-types';
+import { readEnvelope } from '../network/read-envelope';
 import { Logger } from '../utils/logger';
 import { AppConfig } from './app-config';
 import { apiUrl } from './build-config';
@@ -107,9 +108,10 @@ export class ServiceConfig {
       Logger.log('[ServiceConfig] 请求服务配置，URL: ', url, ', version: ', version, ', channel: ', channel);
 
       const response = await this.deps.http.get(url, { version, channel });
-      if (isSuccessEnvelope(response) && isJsonObject(response.data.data)) {
-        this.adopt(response.data.data);
-        await this.save(response.data.data);
+      const answer = readEnvelope(response, { dataObject: true });
+      if (answer.kind === 'ok') {
+        this.adopt(answer.data);
+        await this.save(answer.data);
         Logger.log('[ServiceConfig] 成功获取并保存服务配置');
         return true;
       }

@@ -6,6 +6,7 @@ import { generate } from 'selfsigned';
 
 import { memoryKeyValueStore } from '../../platform/typed-key-value-store';
 import type { CredentialStore } from '../../platform/credential-store';
+import { IdentityTokens } from '../user/identity-tokens';
 import { UserCenter } from '../user/user-center';
 import { ErrorHandler } from '../utils/error-handler';
 import { Logger } from '../utils/logger';
@@ -94,7 +95,7 @@ beforeEach(() => {
   SnackBar.queue.clear();
   restoreHandler = ErrorHandler.configure({
     rootContext: () => rootContext,
-    userCenter: () => ({ accountToken: '', sessionToken: '', clearJwtToken: async () => {}, clearSessionToken: async () => {} }),
+    tokens: () => ({ accountToken: '', sessionToken: '', clearJwtToken: async () => {}, clearSessionToken: async () => {} }),
     openLogin: async () => undefined,
   });
   log = Logger.capture();
@@ -110,6 +111,7 @@ afterEach(() => {
 function makeClient(
   options: {
     tokens?: { sessionToken?: string; accountToken?: string };
+    onTokensChanged?: (listener: () => void) => () => void;
     version?: Promise<string>;
     timeoutMs?: number;
     adapter?: AxiosAdapter;
@@ -122,6 +124,7 @@ function makeClient(
   const tokens = given as TokenSource;
   return new HttpClient({
     tokens,
+    onTokensChanged: options.onTokensChanged,
     readVersion: () => options.version ?? Promise.resolve('2.3.4'),
     errorReporter: countingReporter,
     currentContext: () => rootContext,
@@ -192,6 +195,35 @@ describe('token headers', () => {
     await client.get(`${base}/held-by-user-center`);
 
     expect(received.map((sent) => sent.headers['x-account-token'])).toEqual(['default-account', undefined, 'still-held']);
+  });
+});
+
+describe('the identity tokens', () => {
+  function identityTokens() {
+    const items = new Map<string, string>();
+    const credentials: CredentialStore = {
+      get: async (key) => items.get(key),
+      set: async (key, value) => void items.set(key, value),
+      remove: async (key) => void items.delete(key),
+    };
+    return new IdentityTokens(credentials, memoryKeyValueStore());
+  }
+
+  it('keeps the default account-token header in step with their change notice', async () => {
+    const tokens = identityTokens();
+    tokens.adoptAccountToken('restored');
+    const client = makeClient({ tokens, onTokensChanged: (listener) => tokens.subscribe(listener) });
+
+    await client.get(`${base}/restored`);
+    tokens.adoptAccountToken('signed-in');
+    await client.get(`${base}/signed-in`);
+    await tokens.clearJwtToken();
+    await client.get(`${base}/refused`);
+    tokens.adoptAccountToken('again');
+    await tokens.clearAll();
+    await client.get(`${base}/logged-out`);
+
+    expect(received.map((sent) => sent.headers['x-account-token'])).toEqual(['restored', 'signed-in', undefined, undefined]);
   });
 });
 
@@ -393,7 +425,7 @@ describe('failures', () => {
 describe('401 answers and the tokens in use', () => {
   const QUESTIONS = '/api/v1/parent-questions';
 
-  /** The client and the real user center, each reading the other, as the app wires them. */
+  /** The client, the real user center and the error handler over one set of tokens, as the app wires them. */
   function wiredClient() {
     const protectedItems = new Map<string, string>();
     const credentials: CredentialStore = {
@@ -401,20 +433,12 @@ describe('401 answers and the tokens in use', () => {
       set: async (key, value) => void protectedItems.set(key, value),
       remove: async (key) => void protectedItems.delete(key),
     };
-    let center: UserCenter | undefined;
-    const client = makeClient({
-      tokens: {
-        get sessionToken() {
-          return center?.sessionToken ?? '';
-        },
-        get accountToken() {
-          return center?.accountToken ?? '';
-        },
-      },
-    });
-    center = new UserCenter(client, memoryKeyValueStore(), credentials, (path) => base + path);
+    const store = memoryKeyValueStore();
+    const tokens = new IdentityTokens(credentials, store);
+    const client = makeClient({ tokens, onTokensChanged: (listener) => tokens.subscribe(listener) });
+    const center = new UserCenter(client, store, tokens, (path) => base + path);
     const logins: string[] = [];
-    ErrorHandler.configure({ userCenter: () => center });
+    ErrorHandler.configure({ tokens: () => tokens });
     return { client, center, protectedItems, logins };
   }
 

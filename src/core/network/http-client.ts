@@ -16,6 +16,7 @@ import { ErrorHandler } from '../utils/error-handler';
 import { Logger } from '../utils/logger';
 import type { ScreenContext } from '../utils/screen-context';
 import { getVersionName } from '../../platform/package-info';
+import { IdentityTokens } from '../user/identity-tokens';
 import { GenericHttpLog, logErrorBlock, logRequestBlock, logResponseBlock, type HeaderValues } from './http-log';
 import {
   isJsonObject,
@@ -37,7 +38,10 @@ export interface RequestErrorReporter {
 }
 
 export interface HttpClientDependencies {
+  /** Read at the moment each request is sent. */
   tokens: TokenSource;
+  /** The tokens' change notice; the default "X-Account-Token" header follows it. */
+  onTokensChanged?: (listener: () => void) => () => void;
   readVersion: () => Promise<string>;
   errorReporter: RequestErrorReporter;
   /** The root navigation context, or nothing while no page is shown. */
@@ -141,7 +145,8 @@ export class HttpClient implements HttpApi {
 
   static get instance(): HttpClient {
     return (HttpClient.shared ??= new HttpClient({
-      tokens: userCenterTokens,
+      tokens: IdentityTokens.instance,
+      onTokensChanged: (listener) => IdentityTokens.instance.subscribe(listener),
       readVersion: getVersionName,
       errorReporter: ErrorHandler,
       currentContext: () => appNavigatorKey.currentContext,
@@ -183,6 +188,9 @@ export class HttpClient implements HttpApi {
       },
     );
 
+    this.followAccountToken();
+    deps.onTokensChanged?.(() => this.followAccountToken());
+
     this.versionRead = deps.readVersion().then(
       (version) => {
         this.appVersion = version;
@@ -210,12 +218,19 @@ export class HttpClient implements HttpApi {
     return this.send({ method: 'DELETE', url, headers });
   }
 
+  /** The default "X-Account-Token" header; the tokens' change notice calls this and `clearToken`. */
   setToken(token: string): void {
     this.client.defaults.headers.common[ACCOUNT_TOKEN_HEADER] = token;
   }
 
   clearToken(): void {
     delete this.client.defaults.headers.common[ACCOUNT_TOKEN_HEADER];
+  }
+
+  private followAccountToken(): void {
+    const token = this.deps.tokens.accountToken;
+    if (token !== '') this.setToken(token);
+    else this.clearToken();
   }
 
   private async send(config: AxiosRequestConfig): Promise<HttpResponse> {
@@ -336,20 +351,4 @@ function sentCredentials(headers: unknown): SentCredentials | undefined {
 
 function errorMessage(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
-}
-
-// Read from the user center at the moment each request is sent. The user center itself talks
-// through this client, so it is loaded on first use rather than when this module loads.
-const userCenterTokens: TokenSource = {
-  get sessionToken() {
-    return loadUserCenter().instance.sessionToken;
-  },
-  get accountToken() {
-    return loadUserCenter().instance.accountToken;
-  },
-};
-
-function loadUserCenter(): typeof import('../user/user-center').UserCenter {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  return (require('../user/user-center') as typeof import('../user/user-center')).UserCenter;
 }

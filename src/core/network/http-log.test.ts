@@ -55,7 +55,7 @@ beforeEach(() => {
   log = Logger.capture();
   restoreHandler = ErrorHandler.configure({
     rootContext: () => rootContext,
-    userCenter: () => ({ accountToken: '', sessionToken: '', clearJwtToken: async () => {}, clearSessionToken: async () => {} }),
+    tokens: () => ({ accountToken: '', sessionToken: '', clearJwtToken: async () => {}, clearSessionToken: async () => {} }),
     openLogin: async () => undefined,
   });
 });

@@ -67,28 +67,24 @@ export function isRequestError(error: unknown): error is RequestError {
   return error instanceof RequestError;
 }
 
-/** The four verbs and the account-token default header: what services need of the client. */
+/**
+ * The four verbs: what services and pages need of the client.
+ *
+ * What the caller finds already reported: a failed request (an error status, a time-out, a
+ * transport failure) reaches it as a `RequestError` after the client has handed it once to the
+ * error handler with the root context, so its snack bar or the login flow has been shown, but no
+ * toast (the root context cannot hold one). A 2xx body that is no JSON object has had its format
+ * snack bar and is still delivered. A caller may stay silent on both or add its own page's message.
+ */
 export interface HttpApi {
   get(url: string, query?: QueryParameters, headers?: RequestHeaders): Promise<HttpResponse>;
   post(url: string, body?: JsonObject, headers?: RequestHeaders): Promise<HttpResponse>;
   put(url: string, body?: JsonObject, headers?: RequestHeaders): Promise<HttpResponse>;
   delete(url: string, headers?: RequestHeaders): Promise<HttpResponse>;
-  setToken(token: string): void;
-  clearToken(): void;
 }
 
 export function isJsonObject(value: unknown): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/** The envelope's success rule: "code" is a number equal to 200 (the text "200" is not). */
-export function isSuccessCode(code: unknown): boolean {
-  return typeof code === 'number' && code === 200;
-}
-
-/** HTTP 200, a JSON object body and "code" 200. */
-export function isSuccessEnvelope(response: HttpResponse): response is HttpResponse & { data: JsonObject } {
-  return response.status === 200 && isJsonObject(response.data) && isSuccessCode(response.data.code);
 }
 
 /** Where the request step reads the identity tokens at the moment each request is sent. */

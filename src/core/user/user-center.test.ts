@@ -3,6 +3,7 @@ import { RequestError } from '../network/http-types';
 import { Logger } from '../utils/logger';
 import type { CredentialStore } from '../../platform/credential-store';
 import { memoryKeyValueStore, type MemoryKeyValueStore } from '../../platform/typed-key-value-store';
+import { IdentityTokens } from './identity-tokens';
 import { UserCenter } from './user-center';
 
 const BASE = 'https://api.test';
@@ -27,8 +28,14 @@ type Responder = (request: SentRequest) => Promise<HttpResponse> | HttpResponse;
 /** Records what crossed the wire and answers from a script keyed by "METHOD path". */
 class FakeHttp implements HttpApi {
   readonly requests: SentRequest[] = [];
+  /** The default account-token header, kept in step with the tokens' change notice as the client keeps its own. */
   defaultAccountToken?: string;
   private readonly routes = new Map<string, Responder>();
+
+  follow(tokens: IdentityTokens): this {
+    tokens.subscribe(() => (this.defaultAccountToken = tokens.accountToken === '' ? undefined : tokens.accountToken));
+    return this;
+  }
 
   on(method: string, path: string, responder: Responder): this {
     this.routes.set(`${method} ${path}`, responder);
@@ -53,14 +60,6 @@ class FakeHttp implements HttpApi {
 
   delete(url: string, headers?: RequestHeaders) {
     return this.send({ method: 'DELETE', url, headers });
-  }
-
-  setToken(token: string): void {
-    this.defaultAccountToken = token;
-  }
-
-  clearToken(): void {
-    this.defaultAccountToken = undefined;
   }
 
   private async send(request: SentRequest): Promise<HttpResponse> {
@@ -113,10 +112,11 @@ interface Setup {
 }
 
 function setup(): Setup {
-  const http = new FakeHttp();
   const store = memoryKeyValueStore();
   const credentials = new FakeCredentialStore();
-  const center = new UserCenter(http, store, credentials, (path) => BASE + path);
+  const tokens = new IdentityTokens(credentials, store);
+  const http = new FakeHttp().follow(tokens);
+  const center = new UserCenter(http, store, tokens, (path) => BASE + path);
   return { center, http, store, credentials };
 }
 
@@ -431,7 +431,7 @@ describe('UserCenter sign-out', () => {
     expect(center.isUserInit()).toBe(false);
     expect(credentials.items.has('session_token')).toBe(false);
     expect(store.storage.items.has('session_token_source')).toBe(false);
-    const restarted = new UserCenter(http, store, credentials, (path) => BASE + path);
+    const restarted = new UserCenter(http, store, new IdentityTokens(credentials, store), (path) => BASE + path);
     await restarted.loadUserInfo();
     expect(restarted.sessionToken).toBe('');
 

@@ -1,14 +1,16 @@
-import { defaultCredentialStore, type CredentialStore } from '../../platform/credential-store';
 import { defaultKeyValueStore, type KeyValueStore } from '../../platform/key-value-store';
+import { RealnameApiCodes } from '../auth/realname-api-codes';
 import { apiUrl } from '../config/build-config';
 import { HttpClient } from '../network/http-client';
-import { isJsonObject, isSuccessCode, type HttpApi, type JsonObject, type TokenSource } from '../network/http-types';
+import { isJsonObject, type HttpApi, type JsonObject, type TokenSource } from '../network/http-types';
+import { readEnvelope } from '../network/read-envelope';
 import { describeSecret, Logger } from '../utils/logger';
+import { IdentityTokens } from './identity-tokens';
 
 export interface LoginHandleResult {
   /** The account token of the answer was adopted. */
   readonly success: boolean;
-  /** The answer's code was 4150: the account must pass real-name verification first. */
+  /** The answer's code demands real-name verification before the account is used. */
   readonly requiresRealname: boolean;
 }
 
@@ -23,9 +25,6 @@ export interface UserInfoUpdate {
 
 export type UserCenterListener = () => void;
 
-const KEY_ACCOUNT_TOKEN = 'authorization_token';
-const KEY_SESSION_TOKEN = 'session_token';
-const KEY_SESSION_TOKEN_SOURCE = 'session_token_source';
 const KEY_NICKNAME = 'nickname';
 const KEY_AVATAR_URL = 'avatar_url';
 const KEY_PHONE_NUMBER = 'phone_number';
@@ -38,7 +37,6 @@ const SOURCE_INIT = 'initSession接口';
 const SOURCE_LOGIN = 'Login接口';
 const SOURCE_UNKNOWN = '未知来源（旧数据，未记录来源）';
 
-const REALNAME_REQUIRED_CODE = 4150;
 const FAILED_LOGIN: LoginHandleResult = { success: false, requiresRealname: false };
 
 /** A result that several waiters share; completing it a second time has no effect. */
@@ -68,21 +66,6 @@ class OneShot<T> {
   }
 }
 
-/**
- * Defers every call to the client until it is made: the client reads its tokens from this
- * store, so building one must not require the other to exist already.
- */
-function deferredHttpApi(resolve: () => HttpApi): HttpApi {
-  return {
-    get: (url, query, headers) => resolve().get(url, query, headers),
-    post: (url, body, headers) => resolve().post(url, body, headers),
-    put: (url, body, headers) => resolve().put(url, body, headers),
-    delete: (url, headers) => resolve().delete(url, headers),
-    setToken: (token) => resolve().setToken(token),
-    clearToken: () => resolve().clearToken(),
-  };
-}
-
 /** Server records give numbers or texts where the app keeps text. */
 function textForm(value: unknown): string | undefined {
   if (typeof value === 'string') return value;
@@ -98,29 +81,19 @@ function optionalText(record: JsonObject, name: string): string | undefined {
   return value;
 }
 
-function integerCode(code: unknown): number | undefined {
-  if (typeof code !== 'number' || !Number.isFinite(code)) return undefined;
-  return Math.trunc(code);
-}
-
 function callingStack(): string {
   return new Error('调用栈').stack ?? '(无调用栈)';
 }
 
 /**
- * The user's identity towards the server: the anonymous session token, the account token of
- * a signed-in user and the small cached profile the account pages show.
+ * The user's identity towards the server: the two tokens (kept by `IdentityTokens`, which this
+ * store fills and empties) and the small cached profile the account pages show.
  */
 export class UserCenter implements TokenSource {
   private static shared?: UserCenter;
 
   static get instance(): UserCenter {
-    return (UserCenter.shared ??= new UserCenter(
-      deferredHttpApi(() => HttpClient.instance),
-      defaultKeyValueStore(),
-      defaultCredentialStore(),
-      apiUrl,
-    ));
+    return (UserCenter.shared ??= new UserCenter(HttpClient.instance, defaultKeyValueStore(), IdentityTokens.instance, apiUrl));
   }
 
   /** Lets the app root or a test decide which store the static checks read. */
@@ -136,33 +109,29 @@ export class UserCenter implements TokenSource {
     return UserCenter.instance.isUserLoggedIn();
   }
 
-  private _accountToken = '';
-  private _sessionToken = '';
-  /** Where the session token in memory came from; only for diagnostics. */
-  private sessionTokenOrigin = '';
   private _nickname?: string;
   private _avatarUrl?: string;
   private _phoneNumber?: string;
   private _grade?: string;
   private _isOver14?: boolean;
   private pendingSessionInit?: OneShot<boolean>;
-  /** Settles once a refused session token has left storage. */
-  private sessionTokenRemoval?: Promise<void>;
   private readonly listeners = new Set<UserCenterListener>();
 
   constructor(
     private readonly http: HttpApi,
     private readonly store: KeyValueStore,
-    private readonly credentials: CredentialStore,
+    private readonly tokens: IdentityTokens,
     private readonly urlFor: (path: string) => string = apiUrl,
-  ) {}
+  ) {
+    tokens.subscribe(() => this.notify());
+  }
 
   get accountToken(): string {
-    return this._accountToken;
+    return this.tokens.accountToken;
   }
 
   get sessionToken(): string {
-    return this._sessionToken;
+    return this.tokens.sessionToken;
   }
 
   get nickname(): string | undefined {
@@ -186,11 +155,11 @@ export class UserCenter implements TokenSource {
   }
 
   isUserInit(): boolean {
-    return this._sessionToken !== '';
+    return this.sessionToken !== '';
   }
 
   isUserLoggedIn(): boolean {
-    return this._accountToken !== '';
+    return this.accountToken !== '';
   }
 
   /** Calls the listener after any token or profile field has changed. */
@@ -203,17 +172,13 @@ export class UserCenter implements TokenSource {
 
   async loadUserInfo(): Promise<void> {
     try {
-      const accountToken = await this.readToken(KEY_ACCOUNT_TOKEN);
-      if (accountToken) {
-        this._accountToken = accountToken;
-        this.http.setToken(accountToken);
-        this.notify();
-      }
+      const accountToken = await this.tokens.readAccountToken();
+      if (accountToken) this.tokens.adoptAccountToken(accountToken);
 
-      const sessionToken = await this.readToken(KEY_SESSION_TOKEN);
-      const source = await this.store.getString(KEY_SESSION_TOKEN_SOURCE);
+      const sessionToken = await this.tokens.readSessionToken();
+      const source = await this.tokens.readSessionTokenSource();
       if (sessionToken) {
-        this.adoptSessionToken(sessionToken, `本地存储（${source ?? SOURCE_UNKNOWN}）`);
+        this.tokens.adoptSessionToken(sessionToken, `本地存储（${source ?? SOURCE_UNKNOWN}）`);
         Logger.log('[DebugSession] loadUserInfo: 从本地存储恢复 sessionToken，来源: ', source ?? SOURCE_UNKNOWN);
       } else {
         Logger.log('[DebugSession] loadUserInfo: 本地存储中没有 sessionToken');
@@ -233,29 +198,24 @@ export class UserCenter implements TokenSource {
       this.notify();
     } catch (error) {
       Logger.log('加载用户信息失败: ', error);
-      if (this._sessionToken === '' && this._accountToken !== '') {
-        this._accountToken = '';
-        this.http.clearToken();
-      }
+      if (this.sessionToken === '' && this.accountToken !== '') this.tokens.dropAccountToken();
       this.notify();
     }
   }
 
   async ensureSessionInitialized(): Promise<boolean> {
-    if (this._sessionToken !== '') {
+    if (this.sessionToken !== '') {
       Logger.log('[DebugSession] ensureSessionInitialized: sessionToken 已存在，跳过初始化');
-      Logger.log('[DebugSession] ensureSessionInitialized: 当前 sessionToken 来源: ', this.sessionTokenOrigin || '仅内存');
+      Logger.log('[DebugSession] ensureSessionInitialized: 当前 sessionToken 来源: ', this.tokens.sessionTokenOrigin || '仅内存');
       return true;
     }
 
     try {
-      // The refused token must not come back from storage while it is being removed.
-      await this.sessionTokenRemoval;
-      const stored = await this.readToken(KEY_SESSION_TOKEN);
+      const stored = await this.tokens.readSessionToken();
       if (stored) {
-        const source = await this.store.getString(KEY_SESSION_TOKEN_SOURCE).catch(() => undefined);
+        const source = await this.tokens.readSessionTokenSource().catch(() => undefined);
         // A login or a merged init may have set a token while storage was being read.
-        if (this._sessionToken === '') this.adoptSessionToken(stored, `本地存储（${source ?? SOURCE_UNKNOWN}）`);
+        if (this.sessionToken === '') this.tokens.adoptSessionToken(stored, `本地存储（${source ?? SOURCE_UNKNOWN}）`);
         Logger.log('[DebugSession] ensureSessionInitialized: 从本地存储加载 sessionToken 成功');
         Logger.log('[DebugSession] ensureSessionInitialized: 存储的 sessionToken 来源: ', source ?? SOURCE_UNKNOWN);
         return true;
@@ -283,13 +243,13 @@ export class UserCenter implements TokenSource {
       ', grade: ',
       grade ?? '无',
       ', 已有sessionToken: ',
-      this._sessionToken !== '',
+      this.sessionToken !== '',
       ', 存在进行中的初始化: ',
       this.pendingSessionInit !== undefined,
     );
 
     for (;;) {
-      if (this._sessionToken !== '') {
+      if (this.sessionToken !== '') {
         Logger.log('[UserCenter] 会话已初始化，跳过重复调用');
         return true;
       }
@@ -343,32 +303,25 @@ export class UserCenter implements TokenSource {
         'Content-Type': 'application/json',
       });
 
-      if (response.status !== 200) {
-        Logger.log('[UserCenter] 初始化会话失败：HTTP状态码为 ', response.status);
-        return false;
-      }
-      const envelope = response.data;
-      if (!isJsonObject(envelope)) {
-        Logger.log('[UserCenter] 初始化会话失败：响应格式不正确');
-        return false;
-      }
-      if ('code' in envelope && !isSuccessCode(envelope.code)) {
-        Logger.log('[UserCenter] 初始化会话失败：业务状态码为 ', envelope.code);
-        return false;
-      }
-      const data = envelope.data;
-      if (!isJsonObject(data)) {
-        Logger.log('[UserCenter] 初始化会话失败：响应格式不正确');
-        return false;
+      const answer = readEnvelope(response, { missingCodeIsSuccess: true, dataObject: true });
+      switch (answer.kind) {
+        case 'httpStatus':
+          Logger.log('[UserCenter] 初始化会话失败：HTTP状态码为 ', answer.status);
+          return false;
+        case 'badFormat':
+          Logger.log('[UserCenter] 初始化会话失败：响应格式不正确');
+          return false;
+        case 'businessCode':
+          Logger.log('[UserCenter] 初始化会话失败：业务状态码为 ', answer.code);
+          return false;
       }
 
-      const token = textForm(data.sessionToken) ?? '';
-      if (token !== '' && this._sessionToken === '') {
-        this.adoptSessionToken(token, SOURCE_INIT);
+      const token = textForm(answer.data.sessionToken) ?? '';
+      if (token !== '' && this.sessionToken === '') {
+        this.tokens.adoptSessionToken(token, SOURCE_INIT);
         Logger.log('[DebugSession] _doInitSession: 保存新的 sessionToken（当前为空）');
         try {
-          await this.writeToken(KEY_SESSION_TOKEN, token);
-          await this.store.setString(KEY_SESSION_TOKEN_SOURCE, SOURCE_INIT);
+          await this.tokens.saveSessionToken(token, SOURCE_INIT);
         } catch (error) {
           // The session exists for this run; the next start simply asks for a new one.
           Logger.log('[DebugSession] _doInitSession: 持久化 sessionToken 失败: ', error);
@@ -389,11 +342,10 @@ export class UserCenter implements TokenSource {
 
   /** Adopts the session token of a login answer; it replaces the anonymous one. */
   async setSessionToken(token: string): Promise<void> {
-    this.adoptSessionToken(token, SOURCE_LOGIN);
+    this.tokens.adoptSessionToken(token, SOURCE_LOGIN);
     Logger.log('[DebugSession] setSessionToken: 采用 Login接口 返回的 sessionToken: ', describeSecret(token));
     try {
-      await this.writeToken(KEY_SESSION_TOKEN, token);
-      await this.store.setString(KEY_SESSION_TOKEN_SOURCE, SOURCE_LOGIN);
+      await this.tokens.saveSessionToken(token, SOURCE_LOGIN);
     } catch (error) {
       Logger.log('[DebugSession] setSessionToken: 保存SessionToken失败: ', error);
     }
@@ -402,14 +354,12 @@ export class UserCenter implements TokenSource {
   /** Persists and adopts an account token; answers whether it was adopted. */
   async saveLoginInfo(token: string): Promise<boolean> {
     try {
-      await this.writeToken(KEY_ACCOUNT_TOKEN, token);
+      await this.tokens.saveAccountToken(token);
     } catch (error) {
       Logger.log('保存登录信息失败: ', error);
       return false;
     }
-    this._accountToken = token;
-    this.http.setToken(token);
-    this.notify();
+    this.tokens.adoptAccountToken(token);
     return true;
   }
 
@@ -455,11 +405,11 @@ export class UserCenter implements TokenSource {
 
       Logger.log(
         '[DebugToken] 登录完成，accountToken: ',
-        describeSecret(this._accountToken),
+        describeSecret(this.accountToken),
         ', sessionToken: ',
-        describeSecret(this._sessionToken),
+        describeSecret(this.sessionToken),
       );
-      return { success: true, requiresRealname: integerCode(response.code) === REALNAME_REQUIRED_CODE };
+      return { success: true, requiresRealname: RealnameApiCodes.demandsVerification(response) };
     } catch (error) {
       Logger.log('[UserCenter] 处理登录响应失败: ', error);
       return FAILED_LOGIN;
@@ -467,28 +417,24 @@ export class UserCenter implements TokenSource {
   }
 
   async fetchUserProfile(): Promise<boolean> {
-    if (this._accountToken === '') {
+    if (this.accountToken === '') {
       Logger.log('[UserCenter] 用户未登录，无法获取用户信息');
       return false;
     }
     try {
       const response = await this.http.get(this.urlFor('/api/v1/user/profile'), undefined, {
-        'X-Account-Token': this._accountToken,
+        'X-Account-Token': this.accountToken,
       });
-      const envelope = response.data;
-      if (response.status !== 200 || !isJsonObject(envelope)) {
+      const answer = readEnvelope(response, { missingCodeIsSuccess: true, dataObject: true });
+      if (answer.kind === 'businessCode') {
+        Logger.log('[UserCenter] 获取用户信息失败：业务状态码为 ', answer.code);
+        return false;
+      }
+      if (answer.kind !== 'ok') {
         Logger.log('[UserCenter] 获取用户信息失败：响应格式不正确');
         return false;
       }
-      if ('code' in envelope && !isSuccessCode(envelope.code)) {
-        Logger.log('[UserCenter] 获取用户信息失败：业务状态码为 ', envelope.code);
-        return false;
-      }
-      const profile = envelope.data;
-      if (!isJsonObject(profile)) {
-        Logger.log('[UserCenter] 获取用户信息失败：响应格式不正确');
-        return false;
-      }
+      const profile = answer.data;
       await this.updateUserInfo({
         newNickname: textForm(profile.nickname),
         newAvatarUrl: textForm(profile.avatar_url),
@@ -539,113 +485,32 @@ export class UserCenter implements TokenSource {
   }
 
   /** Forgets the account token only (the server refused it); the anonymous session stays. */
-  async clearJwtToken(): Promise<void> {
-    Logger.log('[DebugSession] clearJwtToken: 清除 jwtToken（401错误）');
-    Logger.log('[DebugSession] clearJwtToken: 调用栈: ', callingStack());
-    this._accountToken = '';
-    // Drop the default header at once, whatever storage does: the server has refused this token.
-    this.http.clearToken();
-    this.notify();
-    try {
-      await this.removeToken(KEY_ACCOUNT_TOKEN);
-    } catch (error) {
-      Logger.log('[DebugSession] clearJwtToken: 删除本地 jwtToken 失败: ', error);
-    }
+  clearJwtToken(): Promise<void> {
+    return this.tokens.clearJwtToken();
   }
 
-  /**
-   * Forgets a session token the server no longer knows (it answered 401 to a request that
-   * carried no account token), so that the next request asks for a new anonymous session
-   * instead of being refused for good. The account token, if any, stays.
-   */
-  async clearSessionToken(): Promise<void> {
-    Logger.log('[DebugSession] clearSessionToken: 服务器不再认可 sessionToken（401错误），清除后将重新初始化会话');
-    this._sessionToken = '';
-    this.sessionTokenOrigin = '';
-    this.notify();
-    const removal = (async () => {
-      try {
-        await this.removeToken(KEY_SESSION_TOKEN);
-        await this.store.remove(KEY_SESSION_TOKEN_SOURCE);
-      } catch (error) {
-        Logger.log('[DebugSession] clearSessionToken: 删除本地 sessionToken 失败: ', error);
-      }
-    })();
-    this.sessionTokenRemoval = removal;
-    await removal;
-    if (this.sessionTokenRemoval === removal) this.sessionTokenRemoval = undefined;
+  /** Forgets a session token the server no longer knows; the account token, if any, stays. */
+  clearSessionToken(): Promise<void> {
+    return this.tokens.clearSessionToken();
   }
 
   /** Logout and account deletion: both tokens and the personal fields go; grade and age stay. */
   async clearUserInfo(): Promise<void> {
     Logger.log('[UserCenter] 清除所有用户信息（退出登录）');
     Logger.log('[UserCenter] clearUserInfo 调用栈: ', callingStack());
-    this._accountToken = '';
-    this._sessionToken = '';
-    this.sessionTokenOrigin = '';
     this._nickname = undefined;
     this._avatarUrl = undefined;
     this._phoneNumber = undefined;
-    this.http.clearToken();
-    this.notify();
-
-    const removals: [string, () => Promise<void>][] = [
-      [KEY_ACCOUNT_TOKEN, () => this.removeToken(KEY_ACCOUNT_TOKEN)],
-      [KEY_SESSION_TOKEN, () => this.removeToken(KEY_SESSION_TOKEN)],
-      ...[KEY_SESSION_TOKEN_SOURCE, KEY_NICKNAME, KEY_AVATAR_URL, KEY_PHONE_NUMBER].map(
-        (key) => [key, () => this.store.remove(key)] as [string, () => Promise<void>],
-      ),
-    ];
-    // Each key on its own: one failure must not leave the others (credentials above all) behind.
-    for (const [key, remove] of removals) {
+    // The tokens' change notice tells the listeners, with the profile fields already gone.
+    await this.tokens.clearAll();
+    // Each key on its own, as the tokens were.
+    for (const key of [KEY_NICKNAME, KEY_AVATAR_URL, KEY_PHONE_NUMBER]) {
       try {
-        await remove();
+        await this.store.remove(key);
       } catch (error) {
         Logger.log('[UserCenter] 清除用户信息失败（', key, '）: ', error);
       }
     }
-  }
-
-  private adoptSessionToken(token: string, origin: string): void {
-    this._sessionToken = token;
-    this.sessionTokenOrigin = origin;
-    this.notify();
-  }
-
-  /**
-   * Protected storage first; older installations kept the token in the plain store under the
-   * same key, from where it is moved on first read.
-   */
-  private async readToken(key: string): Promise<string | undefined> {
-    const secured = await this.credentials.get(key);
-    if (secured) return secured;
-    const legacy = await this.store.getString(key);
-    if (!legacy) return secured;
-    try {
-      await this.credentials.set(key, legacy);
-      await this.store.remove(key);
-      Logger.log('[UserCenter] 已将 ', key, ' 从普通存储迁移到受保护存储');
-    } catch (error) {
-      // Keep the plain copy until a later move succeeds, so the credential is not lost.
-      Logger.log('[UserCenter] 迁移 ', key, ' 到受保护存储失败: ', error);
-    }
-    return legacy;
-  }
-
-  private async writeToken(key: string, value: string): Promise<void> {
-    await this.credentials.set(key, value);
-  }
-
-  private async removeToken(key: string): Promise<void> {
-    let failure: unknown;
-    for (const remove of [() => this.credentials.remove(key), () => this.store.remove(key)]) {
-      try {
-        await remove();
-      } catch (error) {
-        failure ??= error;
-      }
-    }
-    if (failure !== undefined) throw failure;
   }
 
   private notify(): void {

@@ -69,7 +69,7 @@ beforeEach(() => {
   openLogin = async (context) => void logins.push(context);
   restore = ErrorHandler.configure({
     rootContext: () => root,
-    userCenter: () => userCenter,
+    tokens: () => userCenter,
     openLogin: (context) => openLogin(context),
   });
   SnackBar.queue.clear();

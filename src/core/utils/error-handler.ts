@@ -1,4 +1,5 @@
 import { isJsonObject, isRequestError, RequestError, type RequestErrorKind, type SentCredentials } from '../network/http-types';
+import { IdentityTokens } from '../user/identity-tokens';
 import { appNavigatorKey } from './app-navigator';
 import { Logger } from './logger';
 import { navigateWithSlideRight } from './page-route-utils';
@@ -6,7 +7,7 @@ import type { ScreenContext } from './screen-context';
 import { SnackBar } from './snack-bar';
 import { Toast } from './toast';
 
-/** What the login flow needs of the user center. */
+/** What the login flow needs of the identity tokens. */
 export interface AccountTokenHolder {
   readonly accountToken: string;
   readonly sessionToken: string;
@@ -15,7 +16,7 @@ export interface AccountTokenHolder {
 }
 
 export interface ErrorHandlerDependencies {
-  userCenter: () => AccountTokenHolder;
+  tokens: () => AccountTokenHolder;
   /** Opens the login page and completes when it has been closed, whatever its result. */
   openLogin: (context: ScreenContext) => Promise<unknown>;
   /** The root navigation context, or nothing while no page is shown. */
@@ -23,7 +24,7 @@ export interface ErrorHandlerDependencies {
 }
 
 const defaultDependencies: ErrorHandlerDependencies = {
-  userCenter: () => loadUserCenter().instance,
+  tokens: () => IdentityTokens.instance,
   openLogin: (context) => navigateWithSlideRight(context, 'Login'),
   rootContext: () => appNavigatorKey.currentContext,
 };
@@ -171,19 +172,19 @@ export class ErrorHandler {
     const opensLogin = !ErrorHandler.loginFlowInProgress;
     ErrorHandler.loginFlowInProgress = true;
     try {
-      const userCenter = ErrorHandler.deps.userCenter();
+      const tokens = ErrorHandler.deps.tokens();
       // A late answer to a request sent with tokens that have since been dropped or replaced
       // (by a login in between) says nothing about the tokens in use now.
-      if (credentials && !credentials.areCurrent(userCenter)) {
+      if (credentials && !credentials.areCurrent(tokens)) {
         Logger.log('[ErrorHandler] 401对应的凭证已更换，忽略');
         return;
       }
       if (credentials && !credentials.carriedAccountToken) {
         // Refused without an account: the server no longer knows the session itself, and
         // keeping its token would have every later request refused too.
-        if (userCenter.sessionToken !== '') await userCenter.clearSessionToken();
-      } else if (userCenter.accountToken !== '') {
-        await userCenter.clearJwtToken();
+        if (tokens.sessionToken !== '') await tokens.clearSessionToken();
+      } else if (tokens.accountToken !== '') {
+        await tokens.clearJwtToken();
       }
       if (!opensLogin) return;
       const target = context ?? ErrorHandler.deps.rootContext();
@@ -206,11 +207,4 @@ export class ErrorHandler {
     if (!target?.mounted) return;
     Toast.show(target, message, Toast.errorBackground);
   }
-}
-
-// The user center reports through the HTTP client, which reports here, so it is loaded on
-// first use rather than when this module loads.
-function loadUserCenter(): typeof import('../user/user-center').UserCenter {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  return (require('../user/user-center') as typeof import('../user/user-center')).UserCenter;
 }

@@ -1,5 +1,6 @@
 import { apiUrl } from '../../core/config/build-config';
-import { isJsonObject, isRequestError, isSuccessCode, type HttpApi } from '../../core/network/http-types';
+import { isRequestError, type HttpApi } from '../../core/network/http-types';
+import { readEnvelope } from '../../core/network/read-envelope';
 import type { LoginHandleResult } from '../../core/user/user-center';
 import { ErrorHandler, messageOfBody } from '../../core/utils/error-handler';
 import type { ScreenContext } from '../../core/utils/screen-context';
@@ -153,13 +154,13 @@ export class LoginPageState extends PageState<LoginPageFields> {
       if (phone.length !== PHONE_LENGTH) return;
 
       const response = await this.deps.http.post(this.urlFor('/api/v1/auth/sms/send_code'), { phoneNumber: phone }, JSON_HEADERS);
-      if (response.status !== 200 || !this.mounted) return;
-      // A body that is not an object has already been reported by the client.
-      if (!isJsonObject(response.data)) return;
+      if (!this.mounted) return;
+      const answer = readEnvelope(response);
+      if (answer.kind === 'httpStatus' || answer.kind === 'badFormat') return;
       // A refused request (an early second request answers 429) sent no SMS: the code page
       // would say it did and start a countdown for nothing.
-      if (!isSuccessCode(response.data.code)) {
-        Toast.show(this.deps.context, messageOfBody(response.data) ?? '获取验证码失败');
+      if (answer.kind === 'businessCode') {
+        Toast.show(this.deps.context, messageOfBody(answer.envelope) ?? '获取验证码失败');
         return;
       }
       const result = await this.deps.openVerificationCode(phone);
@@ -198,8 +199,10 @@ export class LoginPageState extends PageState<LoginPageFields> {
         { authType: 0, authKey: credential.user, identityToken: credential.identityToken },
         JSON_HEADERS,
       );
-      if (response.status !== 200 || !isJsonObject(response.data)) return;
-      const result = await this.deps.userCenter.handleLoginResponse(response.data);
+      // The user center reads the login answer's code itself.
+      const answer = readEnvelope(response);
+      if (answer.kind === 'httpStatus' || answer.kind === 'badFormat') return;
+      const result = await this.deps.userCenter.handleLoginResponse(answer.envelope);
       if (!this.mounted) return;
       if (!result.success) {
         Toast.show(this.deps.context, '登录失败，请重试');

@@ -1,6 +1,7 @@
 import { RealnameApiCodes } from '../../core/auth/realname-api-codes';
 import { apiUrl } from '../../core/config/build-config';
-import { isJsonObject, isRequestError, type HttpApi } from '../../core/network/http-types';
+import { isRequestError, type HttpApi } from '../../core/network/http-types';
+import { readEnvelope } from '../../core/network/read-envelope';
 import { ErrorHandler, messageOfBody } from '../../core/utils/error-handler';
 import type { ScreenContext } from '../../core/utils/screen-context';
 import { Toast } from '../../core/utils/toast';
@@ -84,13 +85,14 @@ export class RealnameVerifyPageState extends PageState<RealnameVerifyPageFields>
         { 'Content-Type': 'application/json' },
       );
       if (!this.mounted) return;
-      const body = response.data;
-      if (!isJsonObject(body)) {
+      // The page looks at no HTTP status: the client fails every one it would refuse.
+      const answer = readEnvelope(response, { anyStatus: true });
+      if (answer.kind === 'httpStatus' || answer.kind === 'badFormat') {
         ErrorHandler.handleResponseFormatError(this.deps.context);
         return;
       }
-      const code = RealnameApiCodes.parseCode(body.code);
-      if (code === RealnameApiCodes.success) {
+      const body = answer.envelope;
+      if (RealnameApiCodes.isSuccess(body)) {
         Toast.show(this.deps.context, '实名认证成功');
         this.deps.close(true);
         return;

@@ -1,5 +1,6 @@
 import { apiUrl } from '../../core/config/build-config';
-import { isJsonObject, isRequestError, isSuccessCode, type HttpApi } from '../../core/network/http-types';
+import { isRequestError, type HttpApi } from '../../core/network/http-types';
+import { readEnvelope } from '../../core/network/read-envelope';
 import { ErrorHandler } from '../../core/utils/error-handler';
 import type { ScreenContext } from '../../core/utils/screen-context';
 import { SnackBar } from '../../core/utils/snack-bar';
@@ -164,12 +165,11 @@ export class VerificationCodePageState extends PageState<VerificationCodePageFie
         JSON_HEADERS,
       );
       if (!this.mounted) return;
-      if (response.status === 200 && isJsonObject(response.data) && isSuccessCode(response.data.code)) {
+      if (readEnvelope(response).kind === 'ok') {
         this._startCountdown();
         SnackBar.show(this.deps.context, '验证码已重新发送', { durationMs: RESENT_SNACK_MS });
       }
     } catch (error) {
-      // The client has already shown what a failed request shows; the page adds nothing.
       if (!isRequestError(error)) ErrorHandler.handleUnknownError(this.deps.context, error, '获取验证码失败');
     }
   }
@@ -187,8 +187,10 @@ export class VerificationCodePageState extends PageState<VerificationCodePageFie
         { authType: 3, authKey: this.deps.phoneNumber, verificationCode: code },
         headers,
       );
-      if (response.status !== 200 || !isJsonObject(response.data)) return;
-      const result = await this.deps.userCenter.handleLoginResponse(response.data, this.deps.phoneNumber);
+      // The user center reads the login answer's code itself.
+      const answer = readEnvelope(response);
+      if (answer.kind === 'httpStatus' || answer.kind === 'badFormat') return;
+      const result = await this.deps.userCenter.handleLoginResponse(answer.envelope, this.deps.phoneNumber);
       // Not stored: nothing is said and the digits stay for another try.
       if (!result.success || !this.mounted) return;
       if (result.requiresRealname) await this.deps.openRealnameVerify();
