@@ -84,7 +84,6 @@ export class MainTabPageState extends PageState<MainTabPageFields> {
 
   private lastBackPress: number | undefined;
   private stopBackHandling: (() => void) | undefined;
-  private timers = new Set<ReturnType<typeof setTimeout>>();
 
   constructor(private readonly deps: MainTabPageDeps) {
     super({
@@ -106,8 +105,6 @@ export class MainTabPageState extends PageState<MainTabPageFields> {
   }
 
   override dispose(): void {
-    for (const timer of this.timers) clearTimeout(timer);
-    this.timers.clear();
     this._setBackHandling(false);
     super.dispose();
   }
@@ -200,9 +197,9 @@ export class MainTabPageState extends PageState<MainTabPageFields> {
 
   async _checkForUpdate(): Promise<void> {
     try {
-      await this.delay(UPDATE_CHECK_DELAY_MS);
+      await this.wait(UPDATE_CHECK_DELAY_MS);
       for (let waits = 0; !this.deps.hasServiceConfigRecord() && waits < MAX_RECORD_WAITS; waits++) {
-        await this.delay(RECORD_WAIT_MS);
+        await this.wait(RECORD_WAIT_MS);
       }
       if (!this.mounted) return;
       const offer = await this.deps.checkUpdate();
@@ -239,15 +236,5 @@ export class MainTabPageState extends PageState<MainTabPageFields> {
 
   private saveTab(index: number): void {
     this.deps.store.setInt(TAB_INDEX_KEY, index).catch((error: unknown) => Logger.log(TAG, '保存tab索引失败: ', error));
-  }
-
-  private delay(ms: number): Promise<void> {
-    return new Promise((resolve) => {
-      const timer = setTimeout(() => {
-        this.timers.delete(timer);
-        resolve();
-      }, ms);
-      this.timers.add(timer);
-    });
   }
 }

@@ -3,11 +3,13 @@ import { useEffect, useReducer, useState } from 'react';
 /**
  * Base of every page's state class: plain TypeScript that a test drives without rendering.
  * Operations check `mounted` after each await before they touch state, show a message or
- * navigate; `dispose` releases the timers, subscriptions and players the page owns.
+ * navigate; `dispose` releases the timers, subscriptions and players the page owns. Timers
+ * started with `later` and `wait` are released here; a subclass releases the rest itself.
  */
 export abstract class PageState<S extends object> {
   private listeners = new Set<() => void>();
   private shown = true;
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
 
   protected constructor(private current: S) {}
 
@@ -38,6 +40,23 @@ export abstract class PageState<S extends object> {
   dispose(): void {
     this.shown = false;
     this.listeners.clear();
+    for (const timer of this.timers) clearTimeout(timer);
+    this.timers.clear();
+  }
+
+  /** Runs `run` after `ms`, unless the page has closed by then. */
+  protected later(ms: number, run: () => void | Promise<void>): void {
+    if (!this.shown) return;
+    const timer = setTimeout(() => {
+      this.timers.delete(timer);
+      void run();
+    }, ms);
+    this.timers.add(timer);
+  }
+
+  /** Completes after `ms`; a wait still running when the page closes never completes. */
+  protected wait(ms: number): Promise<void> {
+    return new Promise<void>((resolve) => this.later(ms, resolve));
   }
 }
 

@@ -57,31 +57,10 @@ export interface LoginPageDeps {
 const JSON_HEADERS = { 'Content-Type': 'application/json' };
 const APPLE_SUCCESS_CLOSE_DELAY_MS = 2000;
 
-/** Waits that belong to a page: those still running when it closes are dropped with it. */
-export class PageDelays {
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
-
-  readonly wait = (ms: number): Promise<void> =>
-    new Promise<void>((resolve) => {
-      const timer = setTimeout(() => {
-        this.timers.delete(timer);
-        resolve();
-      }, ms);
-      this.timers.add(timer);
-    });
-
-  cancelAll(): void {
-    for (const timer of this.timers) clearTimeout(timer);
-    this.timers.clear();
-  }
-}
-
 /** The phone form, the consent to the three documents, and Sign in with Apple where offered. */
 export class LoginPageState extends PageState<LoginPageFields> {
   private answerConsentDialog?: (accepted: boolean) => void;
   private readonly urlFor: (path: string) => string;
-  private readonly wait: (ms: number) => Promise<void>;
-  private readonly delays = new PageDelays();
 
   constructor(private readonly deps: LoginPageDeps) {
     super({
@@ -93,7 +72,6 @@ export class LoginPageState extends PageState<LoginPageFields> {
       consentDialogVisible: false,
     });
     this.urlFor = deps.urlFor ?? apiUrl;
-    this.wait = deps.wait ?? this.delays.wait;
   }
 
   override start(): void {
@@ -104,7 +82,6 @@ export class LoginPageState extends PageState<LoginPageFields> {
     // A dialog still open when the page goes counts as declined.
     this.answerConsentDialog?.(false);
     this.answerConsentDialog = undefined;
-    this.delays.cancelAll();
     super.dispose();
   }
 
@@ -210,7 +187,7 @@ export class LoginPageState extends PageState<LoginPageFields> {
       }
       if (result.requiresRealname) await this.deps.openRealnameVerify();
       Toast.show(this.deps.context, '登录成功');
-      await this.wait(APPLE_SUCCESS_CLOSE_DELAY_MS);
+      await (this.deps.wait?.(APPLE_SUCCESS_CLOSE_DELAY_MS) ?? this.wait(APPLE_SUCCESS_CLOSE_DELAY_MS));
       if (this.mounted) this.deps.close(true);
     } catch (error) {
       if (!this.mounted) return;

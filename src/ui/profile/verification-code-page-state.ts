@@ -5,7 +5,7 @@ import { ErrorHandler } from '../../core/utils/error-handler';
 import type { ScreenContext } from '../../core/utils/screen-context';
 import { SnackBar } from '../../core/utils/snack-bar';
 import { PageState } from '../common/page-state';
-import { PageDelays, type LoginUserCenter } from './login-page-state';
+import type { LoginUserCenter } from './login-page-state';
 
 export const CODE_LENGTH = 6;
 export const RESEND_COUNTDOWN_SECONDS = 60;
@@ -57,10 +57,7 @@ export interface VerificationCodePageDeps {
 export class VerificationCodePageState extends PageState<VerificationCodePageFields> {
   private lastTexts: string[] = Array.from({ length: CODE_LENGTH }, () => '');
   private countdown?: ReturnType<typeof setInterval>;
-  private readonly pendingFocusMoves = new Set<ReturnType<typeof setTimeout>>();
   private readonly urlFor: (path: string) => string;
-  private readonly wait: (ms: number) => Promise<void>;
-  private readonly delays = new PageDelays();
 
   constructor(private readonly deps: VerificationCodePageDeps) {
     super({
@@ -71,7 +68,6 @@ export class VerificationCodePageState extends PageState<VerificationCodePageFie
       focusRequest: 0,
     });
     this.urlFor = deps.urlFor ?? apiUrl;
-    this.wait = deps.wait ?? this.delays.wait;
   }
 
   get phoneNumber(): string {
@@ -86,9 +82,6 @@ export class VerificationCodePageState extends PageState<VerificationCodePageFie
 
   override dispose(): void {
     this.stopCountdown();
-    for (const timer of this.pendingFocusMoves) clearTimeout(timer);
-    this.pendingFocusMoves.clear();
-    this.delays.cancelAll();
     super.dispose();
   }
 
@@ -199,7 +192,7 @@ export class VerificationCodePageState extends PageState<VerificationCodePageFie
         durationMs: LOGIN_SUCCESS_SNACK_MS,
         centered: true,
       });
-      await this.wait(CLOSE_AFTER_LOGIN_MS);
+      await (this.deps.wait?.(CLOSE_AFTER_LOGIN_MS) ?? this.wait(CLOSE_AFTER_LOGIN_MS));
       if (this.mounted) this.deps.close(true);
     } catch (error) {
       if (isRequestError(error)) {
@@ -226,12 +219,9 @@ export class VerificationCodePageState extends PageState<VerificationCodePageFie
   // The deleting input event is still being handled; moving the focus inside it would let
   // the field that receives the focus see the same key.
   private movePreviousAfterEvent(index: number): void {
-    const timer = setTimeout(() => {
-      this.pendingFocusMoves.delete(timer);
-      if (!this.mounted || this.state.digits[index] !== '') return;
-      this._focusBox(index - 1);
-    }, 0);
-    this.pendingFocusMoves.add(timer);
+    this.later(0, () => {
+      if (this.state.digits[index] === '') this._focusBox(index - 1);
+    });
   }
 
   private stopCountdown(): void {

@@ -172,7 +172,6 @@ export function cropStateOf(s: Readonly<CropState>): CropState {
 export class SolvePageState extends PageState<SolvePageFields> {
   /** The source of truth for the open camera; `state.cameraController` mirrors it for the view. */
   private controller: CameraController | undefined;
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   /** Numbers every picture the page has held, so that work on one picture never acts on another. */
   private heldPictures = 0;
   /** The pictures being cut or sent: a second tap on their confirm button does nothing. */
@@ -239,8 +238,6 @@ export class SolvePageState extends PageState<SolvePageFields> {
     this.stopLifecycle?.();
     this.stopLifecycle = undefined;
     this.cancelPreviewPoll();
-    for (const timer of this.timers) clearTimeout(timer);
-    this.timers.clear();
     const controller = this.controller;
     this.controller = undefined;
     const torchLit = this.state.isTorchOn && controller?.isInitialized === true;
@@ -770,14 +767,5 @@ export class SolvePageState extends PageState<SolvePageFields> {
     } else {
       this._cancelRefreshTimer();
     }
-  }
-
-  private later(ms: number, run: () => void): void {
-    if (!this.mounted) return;
-    const timer = setTimeout(() => {
-      this.timers.delete(timer);
-      if (this.mounted) run();
-    }, ms);
-    this.timers.add(timer);
   }
 }

@@ -29,7 +29,6 @@ const AGE_CHECK_DELAY_MS = 100;
  * closed during the question asks it again at the next start.
  */
 export class WelcomePageState extends PageState<WelcomePageFields> {
-  private timers = new Set<ReturnType<typeof setTimeout>>();
   /** An answer is being stored; the dialog stays open meanwhile and a second tap must not count twice. */
   private answering = false;
 
@@ -39,12 +38,6 @@ export class WelcomePageState extends PageState<WelcomePageFields> {
 
   override start(): void {
     this._checkAndShowAgeDialog();
-  }
-
-  override dispose(): void {
-    for (const timer of this.timers) clearTimeout(timer);
-    this.timers.clear();
-    super.dispose();
   }
 
   _checkAndShowAgeDialog(): void {
@@ -159,13 +152,5 @@ export class WelcomePageState extends PageState<WelcomePageFields> {
       Logger.log('保存隐私协议状态失败: ', error);
       return false;
     }
-  }
-
-  private later(ms: number, run: () => void | Promise<void>): void {
-    const timer = setTimeout(() => {
-      this.timers.delete(timer);
-      void run();
-    }, ms);
-    this.timers.add(timer);
   }
 }

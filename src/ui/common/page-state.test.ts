@@ -1,0 +1,53 @@
+import { PageState } from './page-state';
+
+/** A page that exposes its timers to the test. */
+class TimedPage extends PageState<{ ticks: number }> {
+  readonly runs: string[] = [];
+
+  constructor() {
+    super({ ticks: 0 });
+  }
+
+  runLater(ms: number, name: string): void {
+    this.later(ms, () => void this.runs.push(name));
+  }
+
+  async waitThen(ms: number, name: string): Promise<void> {
+    await this.wait(ms);
+    this.runs.push(name);
+  }
+}
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+describe('PageState timers', () => {
+  it('runs later work and ends waits after their time, in order', async () => {
+    const page = new TimedPage();
+    page.runLater(200, 'later 200');
+    void page.waitThen(100, 'wait 100');
+    page.runLater(0, 'later 0');
+
+    await jest.advanceTimersByTimeAsync(150);
+    expect(page.runs).toEqual(['later 0', 'wait 100']);
+    await jest.advanceTimersByTimeAsync(50);
+    expect(page.runs).toEqual(['later 0', 'wait 100', 'later 200']);
+  });
+
+  it('drops the timers still running when the page closes, and starts none afterwards', async () => {
+    const page = new TimedPage();
+    page.runLater(200, 'later');
+    const waiting = page.waitThen(200, 'wait');
+    await jest.advanceTimersByTimeAsync(100);
+
+    page.dispose();
+    page.runLater(10, 'after close');
+    void page.waitThen(10, 'wait after close');
+    await jest.advanceTimersByTimeAsync(1000);
+
+    expect(page.runs).toEqual([]);
+    expect(jest.getTimerCount()).toBe(0);
+    const settled = await Promise.race([waiting.then(() => 'ended'), Promise.resolve('still waiting')]);
+    expect(settled).toBe('still waiting');
+  });
+});
