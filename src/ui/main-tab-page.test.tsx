@@ -120,42 +120,40 @@ function renderShellSubmitting() {
     readImageSize: async () => ({ width: 720, height: 1280 }),
     cropToJpegDataUrl: async () => ({ dataUrl: 'data:image/jpeg;base64,/9j/', width: 600, height: 200 }),
   };
-  CropConfirmation.setInstance(
-    new CropConfirmation({
-      imageProcessor,
-      requiresLoginForPhotoSubmit: () => false,
+  const cropConfirmation = new CropConfirmation({
+    imageProcessor,
+    requiresLoginForPhotoSubmit: () => false,
+    isUserLoggedIn: () => false,
+    openLogin: async () => undefined,
+  });
+  const questionSubmission = new QuestionSubmission({
+    http,
+    userCenter: {
+      sessionToken: 'session-1',
+      isUserInit: () => true,
       isUserLoggedIn: () => false,
-      openLogin: async () => undefined,
-    }),
-  );
-  QuestionSubmission.setInstance(
-    new QuestionSubmission({
-      http,
-      userCenter: {
-        sessionToken: 'session-1',
-        isUserInit: () => true,
-        isUserLoggedIn: () => false,
-        ensureSessionInitialized: async () => true,
-      },
-      urlFor: (path) => `https://api.test${path}`,
-      requiresLoginForPhotoSubmit: () => false,
-      openLogin: async () => undefined,
-      openRealnameVerify: async () => {
-        opened.push('实名认证');
-        return undefined;
-      },
-      openQuestionDetail: async (_context, opening) => {
-        opened.push(`题目 ${opening.parentQuestionId}`);
-        return undefined;
-      },
-    }),
-  );
+      ensureSessionInitialized: async () => true,
+    },
+    urlFor: (path) => `https://api.test${path}`,
+    requiresLoginForPhotoSubmit: () => false,
+    openLogin: async () => undefined,
+    openRealnameVerify: async () => {
+      opened.push('实名认证');
+      return undefined;
+    },
+    openQuestionDetail: async (_context, opening) => {
+      opened.push(`题目 ${opening.parentQuestionId}`);
+      return undefined;
+    },
+  });
   const services = (context: ScreenContext): SolvePageServices => ({
     camera: new FakeCameraFacility(),
     cameraSelection: new CameraSelection(),
     accelerometer: new FakeAccelerometer(),
     gallery,
     imageProcessor,
+    cropConfirmation,
+    questionSubmission,
     afterFrame: (callback) => {
       setTimeout(callback, 16);
     },
@@ -179,8 +177,6 @@ async function settle(ms = 500): Promise<void> {
 describe('MainTabPage while a question is being sent', () => {
   afterEach(() => {
     act(() => Toast.hide());
-    CropConfirmation.setInstance(undefined);
-    QuestionSubmission.setInstance(undefined);
   });
 
   it.each([

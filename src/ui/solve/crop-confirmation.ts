@@ -60,11 +60,6 @@ export class CropConfirmation {
     return (CropConfirmation.shared ??= new CropConfirmation());
   }
 
-  /** Lets a test decide which one the capture page reaches. */
-  static setInstance(instance: CropConfirmation | undefined): void {
-    CropConfirmation.shared = instance;
-  }
-
   constructor(private readonly deps: CropConfirmationDeps = defaultCropConfirmationDeps()) {}
 
   /**

@@ -104,10 +104,6 @@ function asIntegerId(value: unknown): number | undefined {
   return typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : undefined;
 }
 
-function isRealnameRequired(body: JsonObject): boolean {
-  return RealnameApiCodes.parseCode(body.code) === RealnameApiCodes.realnameRequired;
-}
-
 /**
  * Sends the cropped question picture as a new parent question, through real-name verification
  * when the server demands it, and on success leaves crop mode and opens the new question.
@@ -117,11 +113,6 @@ export class QuestionSubmission {
 
   static get instance(): QuestionSubmission {
     return (QuestionSubmission.shared ??= new QuestionSubmission());
-  }
-
-  /** Lets a test decide which one the capture page reaches. */
-  static setInstance(instance: QuestionSubmission | undefined): void {
-    QuestionSubmission.shared = instance;
   }
 
   private readonly urlFor: (path: string) => string;
@@ -178,7 +169,7 @@ export class QuestionSubmission {
 
       let answer = await this.postSubmit(body, headers);
       if (!context.mounted) return GONE;
-      while (answer !== undefined && isRealnameRequired(answer)) {
+      while (answer !== undefined && RealnameApiCodes.demandsVerification(answer)) {
         endProgress();
         const verified = await this.deps.openRealnameVerify(context);
         if (!context.mounted) return GONE;
@@ -191,16 +182,15 @@ export class QuestionSubmission {
         if (!context.mounted) return GONE;
       }
 
-      if (answer === undefined || RealnameApiCodes.parseCode(answer.code) !== RealnameApiCodes.success) return KEPT;
+      if (answer === undefined || !RealnameApiCodes.isSuccess(answer)) return KEPT;
       return this.finishSubmitted(page, answer, showToast);
     } catch (error) {
       Logger.log('提交题目失败: ', error);
       if (isRequestError(error)) {
         if (error.response) Logger.log('[ServerQuestion] 服务端错误响应: ', bodyForLog(error.response.data));
         if (!context.mounted) return GONE;
-        // The HTTP client has reported the failure already, but from the root context, where an
-        // error toast finds no overlay: an error status would pass unseen. Transport failures
-        // (its snack bar) and 401 (its login page) need no second report.
+        // Of what the client has reported (see HttpApi) only an error status still lacks its
+        // toast; a transport failure had its snack bar and a 401 its login page.
         if (error.response && error.response.status !== 401) await ErrorHandler.handleRequestException(context, error);
         return KEPT;
       }
@@ -213,7 +203,7 @@ export class QuestionSubmission {
   }
 
   /** One POST of the picture; the body when it is a JSON object, else nothing. */
-  async postSubmit(body: JsonObject, headers: RequestHeaders): Promise<JsonObject | undefined> {
+  private async postSubmit(body: JsonObject, headers: RequestHeaders): Promise<JsonObject | undefined> {
     const response = await this.deps.http.post(this.urlFor(SUBMIT_QUESTION_PATH), body, headers);
     Logger.log('[ServerQuestion] 服务端响应: ', bodyForLog(response.data));
     return isJsonObject(response.data) ? response.data : undefined;

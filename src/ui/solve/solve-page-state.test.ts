@@ -49,6 +49,9 @@ function setup(options: Setup = {}) {
         return size;
       },
     },
+    // These tests confirm no crop.
+    cropConfirmation: { confirm: () => Promise.reject(new Error('no crop is confirmed here')) },
+    questionSubmission: { submitQuestionToServer: () => Promise.reject(new Error('nothing is submitted here')) },
     afterFrame: (callback) => {
       setTimeout(callback, FRAME_MS);
     },

@@ -1,17 +1,17 @@
-import type { JsonObject, RequestHeaders } from '../../core/network/http-types';
 import { BRAND_BLUE } from '../../core/theme/app-theme';
 import { Logger } from '../../core/utils/logger';
 import type { ScreenContext } from '../../core/utils/screen-context';
 import type { Accelerometer } from '../../platform/accelerometer';
 import { DEFAULT_ACCELEROMETER_INTERVAL_MS } from '../../platform/accelerometer.types';
-import type { CameraController, CameraDescription, CameraFacility, PreviewSize } from '../../platform/camera';
+import type { CameraFacility, PreviewSize } from '../../platform/camera';
 import type { Gallery, GalleryPickResult, PickedPicture } from '../../platform/gallery';
 import type { ImageProcessor } from '../../platform/image-processor.types';
 import type { SystemBarsStyle } from '../../platform/system.types';
 import { PageState } from '../common/page-state';
 import type { AppLifecycleEvent } from './app-lifecycle';
-import { CameraSelection, chooseCamera } from './camera-selection';
-import { CropConfirmation } from './crop-confirmation';
+import type { CameraSelection } from './camera-selection';
+import { CameraSession, type CameraSessionFields } from './camera-session';
+import type { CropConfirmation } from './crop-confirmation';
 import { FALLBACK_IMAGE_SIZE } from './geometry/crop-layer-layout';
 import {
   applyCropChange,
@@ -24,7 +24,7 @@ import {
 } from './geometry/crop-state';
 import { nextOrientation, type HoldOrientation } from './geometry/orientation-detector';
 import type { Point, Rect, Size } from './geometry/rect';
-import { QuestionSubmission, type SubmissionOutcome } from './question-submission';
+import type { QuestionSubmission, SubmissionOutcome } from './question-submission';
 
 /**
  * The recent-questions strip's loading and polling. The page drives it from its visibility and
@@ -45,6 +45,10 @@ export interface SolvePageDeps {
   accelerometer: Accelerometer;
   gallery: Gallery;
   imageProcessor: Pick<ImageProcessor, 'readImageSize'>;
+  /** Cuts the confirmed region out of the held picture. */
+  cropConfirmation: Pick<CropConfirmation, 'confirm'>;
+  /** Sends the cut picture and acts on the answer. */
+  questionSubmission: Pick<QuestionSubmission, 'submitQuestionToServer'>;
   /** Runs the callback after the next frame has been drawn. */
   afterFrame(callback: () => void): void;
   /** Subscribes to the app's lifecycle; answers the unsubscribe function. */
@@ -59,17 +63,9 @@ export interface SolvePageDeps {
   recentQuestions?: RecentQuestionsFeed;
 }
 
-export interface SolvePageFields extends CropState {
+export interface SolvePageFields extends CropState, CameraSessionFields {
   /** 0 is the only mode, "单题讲解". */
   selectedModeIndex: number;
-  /** The open camera; rendered as the preview from the moment it exists. */
-  cameraController: CameraController | undefined;
-  availableCameras: CameraDescription[] | undefined;
-  isCameraInitialized: boolean;
-  /** A resume is re-opening the camera; blocks further resumes. */
-  isReinitializingCamera: boolean;
-  /** The preview has a known size and has settled; until then a spinner covers it. */
-  isPreviewReady: boolean;
   isTakingPicture: boolean;
   /** The held picture's address: absent in camera mode, present in crop mode. */
   capturedImage: string | undefined;
@@ -85,11 +81,7 @@ export interface SolvePageFields extends CropState {
   capturedLandscape: boolean | undefined;
   capturedAngle: number | undefined;
   capturedPreviewSize: PreviewSize | undefined;
-  isTorchOn: boolean;
-  /** The permission question is open: the explanation card is shown. */
-  isRequestingPermission: boolean;
   isPageVisible: boolean;
-  permissionDeniedDialogVisible: boolean;
 }
 
 export const SELECTED_MODE_TITLE = '单题讲解';
@@ -104,10 +96,6 @@ const APP_BARS: SystemBarsStyle = { statusBarColor: BRAND_BLUE, lightIcons: true
 
 const PERMISSION_DELAY_MS = 200;
 const SETTINGS_DELAY_MS = 200;
-const PREVIEW_SETTLE_MS = 150;
-const PREVIEW_POLL_MS = 50;
-/** The poll gives up after this many ticks and lifts the spinner anyway. */
-const PREVIEW_POLL_TICKS = 10;
 const FAILURE_SNACK_BAR_MS = 2000;
 
 /** Every crop field that a new picture or a retake starts without (the first layout's rect stays). */
@@ -124,10 +112,6 @@ const CLEARED_CROP: CropState = {
 
 function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
-}
-
-function hasPositiveSize(size: PreviewSize | undefined): boolean {
-  return size !== undefined && size.width > 0 && size.height > 0;
 }
 
 /** What one layout of the crop view draws for the page's fields; undefined until the picture's size is known. */
@@ -166,12 +150,11 @@ export function cropStateOf(s: Readonly<CropState>): CropState {
 
 /**
  * The capture page: the live camera with its guide frame (camera mode) or the held picture with
- * its crop box (crop mode). The camera stays open while the tab is hidden; only a disposed page
- * releases it.
+ * its crop box (crop mode), then the confirmed crop cut and sent. The camera session keeps the
+ * camera open while the tab is hidden; only a disposed page releases it.
  */
 export class SolvePageState extends PageState<SolvePageFields> {
-  /** The source of truth for the open camera; `state.cameraController` mirrors it for the view. */
-  private controller: CameraController | undefined;
+  private readonly camera: CameraSession;
   /** Numbers every picture the page has held, so that work on one picture never acts on another. */
   private heldPictures = 0;
   /** The pictures being cut or sent: a second tap on their confirm button does nothing. */
@@ -181,11 +164,8 @@ export class SolvePageState extends PageState<SolvePageFields> {
    * tab stays mounted, and its answers must not appear over another tab.
    */
   private readonly shownContext: ScreenContext;
-  private previewPoll: ReturnType<typeof setInterval> | undefined;
   private stopOrientation: (() => void) | undefined;
   private stopLifecycle: (() => void) | undefined;
-  private permissionFlow: Promise<void> | undefined;
-  private cameraOpening: Promise<void> | undefined;
 
   constructor(private readonly deps: SolvePageDeps) {
     super({
@@ -213,6 +193,17 @@ export class SolvePageState extends PageState<SolvePageFields> {
       ...CLEARED_CROP,
       initialDisplayCropRect: undefined,
     });
+    const page = this;
+    this.camera = new CameraSession(deps, {
+      get mounted() {
+        return page.mounted;
+      },
+      get state() {
+        return page.state;
+      },
+      update: (patch) => this.setState(patch),
+      later: (ms, run) => this.later(ms, run),
+    });
     const isShown = () => this.mounted && this.state.isPageVisible;
     this.shownContext = {
       get mounted() {
@@ -227,7 +218,7 @@ export class SolvePageState extends PageState<SolvePageFields> {
     this.stopOrientation = this.deps.accelerometer.subscribe((reading) => this.onAcceleration(reading), {
       intervalMs: DEFAULT_ACCELEROMETER_INTERVAL_MS,
     });
-    void this._requestCameraPermission();
+    void this.camera._requestCameraPermission();
     this._loadRecentQuestions();
   }
 
@@ -237,13 +228,9 @@ export class SolvePageState extends PageState<SolvePageFields> {
     this.stopOrientation = undefined;
     this.stopLifecycle?.();
     this.stopLifecycle = undefined;
-    this.cancelPreviewPoll();
-    const controller = this.controller;
-    this.controller = undefined;
-    const torchLit = this.state.isTorchOn && controller?.isInitialized === true;
     if (this.state.isPageVisible) this.deps.setSystemBars(APP_BARS);
     super.dispose();
-    if (controller) void this.releaseCamera(controller, torchLit);
+    void this.camera.release();
   }
 
   get orientation(): HoldOrientation {
@@ -270,7 +257,7 @@ export class SolvePageState extends PageState<SolvePageFields> {
     if (!visible) return;
     this._startRefreshTimer();
     this._loadRecentQuestions();
-    this.later(PERMISSION_DELAY_MS, () => void this._requestCameraPermission());
+    this.later(PERMISSION_DELAY_MS, () => this.camera._requestCameraPermission());
   }
 
   /** The back gesture: leaves crop mode, or the tab in camera mode. Always consumed. */
@@ -285,36 +272,7 @@ export class SolvePageState extends PageState<SolvePageFields> {
     this.handleBackButton();
   }
 
-  // Permission and camera.
-
-  /** A second call while the question is open (page start and first display) joins the first. */
-  _requestCameraPermission(): Promise<void> {
-    this.permissionFlow ??= this.runPermissionFlow().finally(() => {
-      this.permissionFlow = undefined;
-    });
-    return this.permissionFlow;
-  }
-
-  private async runPermissionFlow(): Promise<void> {
-    try {
-      let status = await this.deps.camera.permissionStatus();
-      if (!this.mounted) return;
-      if (status !== 'granted') {
-        this.setState({ isRequestingPermission: true });
-        status = await this.deps.camera.requestPermission();
-        if (!this.mounted) return;
-        if (status !== 'granted') {
-          this.setState({ permissionDeniedDialogVisible: true });
-          return;
-        }
-      }
-      await this._initializeCamera();
-    } catch (error) {
-      Logger.log('请求相机权限失败: ', error);
-    } finally {
-      if (this.mounted) this.setState({ isRequestingPermission: false });
-    }
-  }
+  // The camera is the session's; the page answers the denied permission.
 
   /** The denied dialog's only button: leave the tab, then show the app's system settings. */
   _onPermissionDeniedConfirm(): void {
@@ -330,156 +288,6 @@ export class SolvePageState extends PageState<SolvePageFields> {
     this.setState({ permissionDeniedDialogVisible: false });
   }
 
-  /** Opens the chosen camera; a call while one is opening waits for that one. */
-  _initializeCamera(): Promise<void> {
-    this.cameraOpening ??= this.openCamera().finally(() => {
-      this.cameraOpening = undefined;
-    });
-    return this.cameraOpening;
-  }
-
-  private async openCamera(): Promise<void> {
-    const selection = this.deps.cameraSelection;
-    try {
-      const current = this.controller;
-      if (current?.isInitialized) {
-        this.setState({ isCameraInitialized: true });
-        return;
-      }
-      this.setState({ isCameraInitialized: false });
-      let chosen = selection.chosen;
-      let cameras = selection.cameras;
-      if (!chosen || !cameras) {
-        const listed = await this.deps.camera.availableCameras();
-        if (!this.mounted) return;
-        chosen = listed && listed.length > 0 ? chooseCamera(listed) : undefined;
-        if (!chosen) {
-          selection.clear();
-          return;
-        }
-        cameras = listed;
-        selection.remember(cameras, chosen);
-      }
-      this.setState({ availableCameras: cameras });
-      if (current) {
-        this.controller = undefined;
-        this.setState({ cameraController: undefined });
-        await current.dispose();
-        if (!this.mounted) return;
-      }
-      const controller = this.deps.camera.createController(chosen, { resolutionPreset: 'high', enableAudio: false });
-      this.controller = controller;
-      // The preview is rendered at once: on Android the camera opens only while it is.
-      this.setState({ cameraController: controller });
-      await controller.initialize();
-      if (!this.mounted || this.controller !== controller) return;
-      // A camera opened afresh has its torch off; the torch button must not say otherwise.
-      this.setState({ isCameraInitialized: true, isPreviewReady: false, isTorchOn: false });
-      this.waitForPreview();
-    } catch (error) {
-      Logger.log('初始化相机失败: ', error);
-      selection.clear();
-      if (this.mounted) this.setState({ isCameraInitialized: false });
-    }
-  }
-
-  /**
-   * Lifts the preview's spinner 150 ms after its size is known, or at the latest after ten 50 ms
-   * polls (a camera that never reports a size must not keep the spinner for ever).
-   */
-  private waitForPreview(): void {
-    this.deps.afterFrame(() => {
-      if (this.previewCheck()) return;
-      if (this.state.isPreviewReady || !this.controller) return;
-      this.cancelPreviewPoll();
-      let ticks = 0;
-      this.previewPoll = setInterval(() => {
-        ticks += 1;
-        const passed = this.previewCheck();
-        if (passed || ticks >= PREVIEW_POLL_TICKS) this.cancelPreviewPoll();
-        if (ticks >= PREVIEW_POLL_TICKS && this.mounted && !this.state.isPreviewReady && this.controller) {
-          this.setState({ isPreviewReady: true });
-        }
-      }, PREVIEW_POLL_MS);
-    });
-  }
-
-  private previewCheck(): boolean {
-    const controller = this.controller;
-    if (!this.mounted || !controller?.isInitialized || !hasPositiveSize(controller.previewSize)) return false;
-    this.cancelPreviewPoll();
-    this.deps.afterFrame(() => {
-      this.later(PREVIEW_SETTLE_MS, () => {
-        if (this.mounted && this.controller) this.setState({ isPreviewReady: true });
-      });
-    });
-    return true;
-  }
-
-  private cancelPreviewPoll(): void {
-    if (this.previewPoll !== undefined) clearInterval(this.previewPoll);
-    this.previewPoll = undefined;
-  }
-
-  /** On app resume: re-open a camera the system took away, or wait again for its preview. */
-  async _resumeCamera(): Promise<void> {
-    const controller = this.controller;
-    if (!controller || this.state.isReinitializingCamera) return;
-    try {
-      if (!controller.isInitialized) {
-        await this.reopenCamera();
-      } else if (this.mounted && !hasPositiveSize(controller.previewSize)) {
-        this.setState({ isPreviewReady: false });
-        this.waitForPreview();
-      }
-    } catch (error) {
-      await this.recoverCamera(error);
-    }
-  }
-
-  /** After leaving crop mode: the same, except that an open camera only needs its flag back. */
-  async _resumeCameraAfterRetake(): Promise<void> {
-    const controller = this.controller;
-    if (!controller || this.state.isReinitializingCamera) return;
-    try {
-      if (!controller.isInitialized) {
-        await this.reopenCamera();
-      } else if (this.mounted && !this.state.isCameraInitialized) {
-        this.setState({ isCameraInitialized: true });
-      }
-    } catch (error) {
-      await this.recoverCamera(error);
-    }
-  }
-
-  private async reopenCamera(): Promise<void> {
-    this.setState({ isCameraInitialized: false, isReinitializingCamera: true });
-    await this._initializeCamera();
-    if (this.mounted) this.setState({ isReinitializingCamera: false });
-  }
-
-  private async recoverCamera(error: unknown): Promise<void> {
-    Logger.log('恢复相机失败: ', error);
-    if (!this.mounted) return;
-    this.setState({ isCameraInitialized: false, isReinitializingCamera: false });
-    await this._initializeCamera();
-  }
-
-  private async releaseCamera(controller: CameraController, torchLit: boolean): Promise<void> {
-    if (torchLit) {
-      try {
-        await controller.setFlashMode('off');
-      } catch (error) {
-        Logger.log('关闭手电筒失败: ', error);
-      }
-    }
-    try {
-      await controller.dispose();
-    } catch (error) {
-      Logger.log('关闭相机失败: ', error);
-    }
-  }
-
   // Orientation, torch, capture.
 
   private onAcceleration(reading: { x: number; y: number; z: number }): void {
@@ -490,7 +298,7 @@ export class SolvePageState extends PageState<SolvePageFields> {
   }
 
   async _toggleTorch(): Promise<void> {
-    const controller = this.controller;
+    const controller = this.camera.controller;
     if (!controller || !this.state.isCameraInitialized) {
       this.deps.showToast('相机未初始化，无法打开手电筒');
       return;
@@ -513,7 +321,7 @@ export class SolvePageState extends PageState<SolvePageFields> {
 
   /** After a photo the light goes out; it is off even when the camera refused to say so. */
   async _turnOffTorch(): Promise<void> {
-    const controller = this.controller;
+    const controller = this.camera.controller;
     if (!controller || !this.state.isCameraInitialized || !this.state.isTorchOn) return;
     try {
       await controller.setFlashMode('off');
@@ -524,7 +332,7 @@ export class SolvePageState extends PageState<SolvePageFields> {
   }
 
   async _takePhoto(): Promise<void> {
-    const controller = this.controller;
+    const controller = this.camera.controller;
     if (!controller || !this.canTakePhoto) return;
     this.setState({ isTakingPicture: true });
     try {
@@ -611,7 +419,7 @@ export class SolvePageState extends PageState<SolvePageFields> {
       capturedPreviewSize: undefined,
     });
     this.deps.afterFrame(() => {
-      if (this.mounted) void this._resumeCameraAfterRetake();
+      if (this.mounted) void this.camera._resumeCameraAfterRetake();
     });
   }
 
@@ -694,7 +502,7 @@ export class SolvePageState extends PageState<SolvePageFields> {
       rotationDegrees: s.rotationDegrees,
       crop: this.cropState,
     };
-    const dataUrl = await CropConfirmation.instance.confirm(context, picture);
+    const dataUrl = await this.deps.cropConfirmation.confirm(context, picture);
     if (dataUrl === undefined || !context.mounted) return;
     await this._submitQuestionToServer(context, dataUrl, pictureNumber);
   }
@@ -709,7 +517,7 @@ export class SolvePageState extends PageState<SolvePageFields> {
     pictureNumber = this.heldPictures,
   ): Promise<SubmissionOutcome> {
     const isSuperseded = () => this.heldPictures !== pictureNumber;
-    return QuestionSubmission.instance.submitQuestionToServer(
+    return this.deps.questionSubmission.submitQuestionToServer(
       {
         context,
         isSuperseded,
@@ -737,11 +545,6 @@ export class SolvePageState extends PageState<SolvePageFields> {
     );
   }
 
-  /** One POST of the picture; the answer when it is a JSON object. */
-  _postSubmit(body: JsonObject, headers: RequestHeaders): Promise<JsonObject | undefined> {
-    return QuestionSubmission.instance.postSubmit(body, headers);
-  }
-
   // The recent-questions strip.
 
   _loadRecentQuestions(): void {
@@ -762,7 +565,7 @@ export class SolvePageState extends PageState<SolvePageFields> {
     // The held picture is independent of the camera; nothing is to be resumed under it.
     if (this.state.capturedImage !== undefined) return;
     if (event === 'resumed') {
-      void this._resumeCamera();
+      void this.camera._resumeCamera();
       if (this.state.isPageVisible) this._startRefreshTimer();
     } else {
       this._cancelRefreshTimer();

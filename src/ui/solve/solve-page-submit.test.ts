@@ -28,36 +28,32 @@ function setup() {
   const realnameOpenings: number[] = [];
   const gallery = new FakeGallery();
   let recentLoads = 0;
-  CropConfirmation.setInstance(
-    new CropConfirmation({
-      imageProcessor,
-      requiresLoginForPhotoSubmit: () => false,
+  const cropConfirmation = new CropConfirmation({
+    imageProcessor,
+    requiresLoginForPhotoSubmit: () => false,
+    isUserLoggedIn: () => false,
+    openLogin: async () => undefined,
+  });
+  const questionSubmission = new QuestionSubmission({
+    http,
+    userCenter: {
+      sessionToken: 'session-1',
+      isUserInit: () => true,
       isUserLoggedIn: () => false,
-      openLogin: async () => undefined,
-    }),
-  );
-  QuestionSubmission.setInstance(
-    new QuestionSubmission({
-      http,
-      userCenter: {
-        sessionToken: 'session-1',
-        isUserInit: () => true,
-        isUserLoggedIn: () => false,
-        ensureSessionInitialized: async () => true,
-      },
-      urlFor: (path) => `https://api.test${path}`,
-      requiresLoginForPhotoSubmit: () => false,
-      openLogin: async () => undefined,
-      openRealnameVerify: async () => {
-        realnameOpenings.push(http.sent.length);
-        return true;
-      },
-      openQuestionDetail: async (_context, opening) => {
-        detailOpenings.push(opening);
-        return undefined;
-      },
-    }),
-  );
+      ensureSessionInitialized: async () => true,
+    },
+    urlFor: (path) => `https://api.test${path}`,
+    requiresLoginForPhotoSubmit: () => false,
+    openLogin: async () => undefined,
+    openRealnameVerify: async () => {
+      realnameOpenings.push(http.sent.length);
+      return true;
+    },
+    openQuestionDetail: async (_context, opening) => {
+      detailOpenings.push(opening);
+      return undefined;
+    },
+  });
   const page = new SolvePageState({
     context,
     camera: new FakeCameraFacility(),
@@ -65,6 +61,8 @@ function setup() {
     accelerometer: new FakeAccelerometer(),
     gallery,
     imageProcessor,
+    cropConfirmation,
+    questionSubmission,
     afterFrame: (callback) => {
       setTimeout(callback, 16);
     },
@@ -115,8 +113,6 @@ beforeEach(() => {
 });
 afterEach(() => {
   Toast.hide();
-  CropConfirmation.setInstance(undefined);
-  QuestionSubmission.setInstance(undefined);
   restoreLog();
   jest.useRealTimers();
 });

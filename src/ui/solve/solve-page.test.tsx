@@ -29,6 +29,9 @@ function renderPage(prepare: (camera: FakeCameraFacility) => void = () => undefi
     accelerometer,
     gallery,
     imageProcessor: { readImageSize: async () => ({ width: 1080, height: 1440 }) },
+    // These tests confirm no crop.
+    cropConfirmation: { confirm: () => Promise.reject(new Error('no crop is confirmed here')) },
+    questionSubmission: { submitQuestionToServer: () => Promise.reject(new Error('nothing is submitted here')) },
     afterFrame: (callback) => {
       setTimeout(callback, 16);
     },

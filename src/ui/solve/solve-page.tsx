@@ -20,12 +20,14 @@ import type { SolvePageHandle } from '../main-tab-page-state';
 import { subscribeAppLifecycle } from './app-lifecycle';
 import { CameraControls } from './camera-controls';
 import { CameraSelection } from './camera-selection';
+import { CropConfirmation } from './crop-confirmation';
 import { CropControls } from './crop-controls';
 import { CropLayer } from './crop-layer';
 import type { Size } from './geometry/rect';
 import { GuideFrame } from './guide-frame';
 import { PermissionCard } from './permission-card';
 import { PermissionDeniedDialog } from './permission-denied-dialog';
+import { QuestionSubmission } from './question-submission';
 import { CAPTURE_BARS, SolvePageState, type SolvePageDeps } from './solve-page-state';
 
 /** Everything the page takes from outside except its own context and the shell's back callback. */
@@ -38,6 +40,8 @@ export function defaultSolvePageServices(context: ScreenContext): SolvePageServi
     accelerometer: defaultAccelerometer(),
     gallery: defaultGallery(),
     imageProcessor,
+    cropConfirmation: CropConfirmation.instance,
+    questionSubmission: QuestionSubmission.instance,
     afterFrame: (callback) => {
       requestAnimationFrame(() => callback());
     },
