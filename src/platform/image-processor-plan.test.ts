@@ -3,11 +3,10 @@ import {
   checkJpegDataUrl,
   jpegDataUrlFromBase64,
   planCrop,
-  quarterTurnOf,
   turnTransform,
   type CanvasTransform,
 } from './image-processor-plan';
-import type { CropToJpegRequest, QuarterTurn } from './image-processor.types';
+import { quarterTurnOf, type CropToJpegRequest, type QuarterTurn } from './image-processor.types';
 
 const apply = ([a, b, c, d, e, f]: CanvasTransform, [x, y]: [number, number]): [number, number] => [
   a * x + c * y + e,

@@ -1,5 +1,6 @@
 import {
   JPEG_DATA_URL_PREFIX,
+  quarterTurnOf,
   type CropToJpegRequest,
   type PixelRegion,
   type PixelSize,
@@ -18,14 +19,6 @@ export interface CropPlan {
   readonly output: PixelSize;
   /** Maps a pixel of the region (0…width, 0…height) to its place in the output. */
   readonly transform: CanvasTransform;
-}
-
-/** Any whole multiple of 90 as the equivalent clockwise quarter turn (−90 → 270). */
-export function quarterTurnOf(degrees: number): QuarterTurn {
-  if (!Number.isInteger(degrees) || degrees % 90 !== 0) {
-    throw new Error(`rotation must be a whole number of quarter turns, got ${String(degrees)} degrees`);
-  }
-  return (((degrees % 360) + 360) % 360) as QuarterTurn;
 }
 
 /**

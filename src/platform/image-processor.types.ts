@@ -1,6 +1,14 @@
 /** A clockwise turn by a whole number of quarter turns. */
 export type QuarterTurn = 0 | 90 | 180 | 270;
 
+/** Any whole multiple of 90 as the equivalent clockwise quarter turn (−90 → 270). */
+export function quarterTurnOf(degrees: number): QuarterTurn {
+  if (!Number.isInteger(degrees) || degrees % 90 !== 0) {
+    throw new Error(`rotation must be a whole number of quarter turns, got ${String(degrees)} degrees`);
+  }
+  return (((degrees % 360) + 360) % 360) as QuarterTurn;
+}
+
 export interface PixelSize {
   readonly width: number;
   readonly height: number;

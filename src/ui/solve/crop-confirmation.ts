@@ -4,8 +4,8 @@ import { Logger } from '../../core/utils/logger';
 import { navigateWithSlideRight } from '../../core/utils/page-route-utils';
 import type { ScreenContext } from '../../core/utils/screen-context';
 import { Toast } from '../../core/utils/toast';
-import { imageProcessor, ImageUnreadableError, type ImageProcessor, type QuarterTurn } from '../../platform/image-processor';
-import { planCrop } from './geometry/crop-plan';
+import { imageProcessor, ImageUnreadableError, type ImageProcessor } from '../../platform/image-processor';
+import { planConfirmedCut } from './geometry/confirmed-cut';
 import type { CropState } from './geometry/crop-state';
 import { passPhotoSubmitLoginGate, type PhotoSubmitLoginGateDeps } from './photo-submit-login-gate';
 
@@ -43,11 +43,6 @@ export function defaultCropConfirmationDeps(): CropConfirmationDeps {
   };
 }
 
-function asQuarterTurn(degrees: number): QuarterTurn {
-  if (degrees === 0 || degrees === 90 || degrees === 180 || degrees === 270) return degrees;
-  throw new Error(`not a quarter turn: ${degrees}`);
-}
-
 /**
  * The confirm button's work up to the submission: the login gate, the region as the user saw
  * it, the cut at full resolution, the turns and the JPEG data URL. Every failure is told to
@@ -82,7 +77,7 @@ export class CropConfirmation {
       if (!context.mounted) return undefined;
 
       const { crop } = picture;
-      const plan = planCrop({
+      const plan = planConfirmedCut({
         decodedSize,
         isFromCamera: picture.isFromCamera,
         capturedLandscape: picture.capturedLandscape,
@@ -105,7 +100,7 @@ export class CropConfirmation {
       const result = await this.deps.imageProcessor.cropToJpegDataUrl({
         uri: picture.uri,
         region: plan.region,
-        rotationDegrees: asQuarterTurn(plan.rotationDegrees),
+        rotationDegrees: plan.rotationDegrees,
         quality: JPEG_QUALITY,
       });
       return context.mounted ? result.dataUrl : undefined;

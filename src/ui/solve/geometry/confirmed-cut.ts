@@ -1,17 +1,11 @@
+import { quarterTurnOf, type PixelRegion, type QuarterTurn } from '../../../platform/image-processor.types';
 import { Point, Rect, Size, clamp, rectCenter, rectFromLTWH, rectHeight, rectWidth, translateRect, boundingRect } from './rect';
 import { radiansToDegrees, rotatedCorners } from './rotation';
 
 export const INVALID_CROP_MESSAGE = '裁剪区域无效';
 
-/** A region of the decoded, upright picture in whole pixels. */
-export interface PixelRegion {
-  readonly x: number;
-  readonly y: number;
-  readonly width: number;
-  readonly height: number;
-}
-
-export interface CropPlanInput {
+/** The held picture and its crop fields at the confirm, with the size the picture decodes to. */
+export interface ConfirmedCropInput {
   /** Wp × Hp of the decoded picture, EXIF orientation applied. */
   readonly decodedSize: Size;
   readonly isFromCamera: boolean;
@@ -30,19 +24,25 @@ export interface CropPlanInput {
 }
 
 /**
- * What the image adapter does with the decoded picture: cut `region` at full resolution, then
- * turn it clockwise by each of `turns` in order; `rotationDegrees` is their sum, 0 to 270, for
- * an adapter that turns once.
+ * What the confirm asks of the image adapter: cut `region` of the decoded picture at full
+ * resolution, then turn it clockwise by each of `turns` in order; `rotationDegrees` is their
+ * sum, for an adapter that turns once. The region and the turn are the adapter's own types.
  */
-export type CropPlan =
-  | { readonly kind: 'cut'; readonly region: PixelRegion; readonly turns: readonly number[]; readonly rotationDegrees: number }
+export type ConfirmedCut =
+  | {
+      readonly kind: 'cut';
+      readonly region: PixelRegion;
+      readonly turns: readonly QuarterTurn[];
+      readonly rotationDegrees: QuarterTurn;
+    }
   | { readonly kind: 'invalid'; readonly message: typeof INVALID_CROP_MESSAGE };
 
-function normalizeDegrees(degrees: number): number {
-  return ((Math.round(degrees) % 360) + 360) % 360;
+/** Degrees rounded to whole ones as a clockwise quarter turn; fails for anything else. */
+function quarterTurn(degrees: number): QuarterTurn {
+  return quarterTurnOf(Math.round(degrees));
 }
 
-function isSidewaysShot(input: CropPlanInput): boolean {
+function isSidewaysShot(input: ConfirmedCropInput): boolean {
   // Only camera pictures carry a capture orientation; a gallery picture is never turned.
   return input.isFromCamera && input.capturedLandscape === true;
 }
@@ -51,7 +51,7 @@ function isSidewaysShot(input: CropPlanInput): boolean {
  * The crop in picture pixels as the confirm step reads it: for a sideways shot it is derived
  * afresh from the display rect, else the stored picture rect.
  */
-export function confirmCropRect(input: CropPlanInput): Rect {
+export function confirmCropRect(input: ConfirmedCropInput): Rect {
   const { displayCropRect, scaleX, scaleY } = input;
   if (isSidewaysShot(input) && displayCropRect !== undefined && scaleX !== undefined && scaleY !== undefined) {
     return rectFromLTWH(
@@ -64,7 +64,7 @@ export function confirmCropRect(input: CropPlanInput): Rect {
   return input.imageCropRect;
 }
 
-function turnedRegion(input: CropPlanInput, displayCropRect: Rect, scaleX: number, scaleY: number): PixelRegion {
+function turnedRegion(input: ConfirmedCropInput, displayCropRect: Rect, scaleX: number, scaleY: number): PixelRegion {
   const { width: wp, height: hp } = input.decodedSize;
   const offsetX = input.offsetX ?? 0;
   const offsetY = input.offsetY ?? 0;
@@ -95,18 +95,18 @@ function plainRegion(r: Rect, size: Size): PixelRegion {
 }
 
 /** Turns the confirm step applies after the cut, in order. */
-export function cropTurns(input: CropPlanInput): number[] {
-  const turns: number[] = [];
+export function cropTurns(input: ConfirmedCropInput): QuarterTurn[] {
+  const turns: QuarterTurn[] = [];
   const { width: wp, height: hp } = input.decodedSize;
   const g = input.capturedAngle ?? input.landscapeAngle;
   // A sideways shot of a portrait-shaped picture is turned back so the question stands upright.
-  if (isSidewaysShot(input) && wp < hp && g !== 0) turns.push(normalizeDegrees(radiansToDegrees(g)));
-  if (input.rotationDegrees !== 0) turns.push(normalizeDegrees(input.rotationDegrees));
+  if (isSidewaysShot(input) && wp < hp && g !== 0) turns.push(quarterTurn(radiansToDegrees(g)));
+  if (input.rotationDegrees !== 0) turns.push(quarterTurn(input.rotationDegrees));
   return turns;
 }
 
 /** The region to cut and the turns to apply, or the invalid result when nothing is left. */
-export function planCrop(input: CropPlanInput): CropPlan {
+export function planConfirmedCut(input: ConfirmedCropInput): ConfirmedCut {
   const { decodedSize, displayCropRect, scaleX, scaleY } = input;
   const turned =
     isSidewaysShot(input) &&
@@ -124,5 +124,5 @@ export function planCrop(input: CropPlanInput): CropPlan {
   };
   if (region.width <= 0 || region.height <= 0) return { kind: 'invalid', message: INVALID_CROP_MESSAGE };
   const turns = cropTurns(input);
-  return { kind: 'cut', region, turns, rotationDegrees: normalizeDegrees(turns.reduce((a, b) => a + b, 0)) };
+  return { kind: 'cut', region, turns, rotationDegrees: quarterTurn(turns.reduce<number>((a, b) => a + b, 0)) };
 }

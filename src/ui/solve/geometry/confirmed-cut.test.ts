@@ -1,9 +1,9 @@
-import { CropPlanInput, INVALID_CROP_MESSAGE, confirmCropRect, planCrop } from './crop-plan';
+import { ConfirmedCropInput, INVALID_CROP_MESSAGE, confirmCropRect, planConfirmedCut } from './confirmed-cut';
 import { rectFromLTRB } from './rect';
 import { expectRect } from './test-helpers';
 
 const s = 400 / 720;
-const portraitShot: CropPlanInput = {
+const portraitShot: ConfirmedCropInput = {
   decodedSize: { width: 720, height: 1280 },
   isFromCamera: true,
   capturedLandscape: false,
@@ -20,7 +20,7 @@ const portraitShot: CropPlanInput = {
 };
 
 // Phone held sideways with x > 0; the crop box is the unturned guide-frame rect.
-const sidewaysShot: CropPlanInput = {
+const sidewaysShot: ConfirmedCropInput = {
   ...portraitShot,
   capturedLandscape: true,
   capturedAngle: -Math.PI / 2,
@@ -28,9 +28,9 @@ const sidewaysShot: CropPlanInput = {
   displayCropRect: rectFromLTRB(-94.5, 254.5, 494.5, 454.5),
 };
 
-describe('planCrop', () => {
+describe('planConfirmedCut', () => {
   it('cuts the stored picture rect of a portrait shot at full resolution without turning', () => {
-    expect(planCrop(portraitShot)).toEqual({
+    expect(planConfirmedCut(portraitShot)).toEqual({
       kind: 'cut',
       region: { x: 27, y: 458, width: 666, height: 360 },
       turns: [],
@@ -40,7 +40,7 @@ describe('planCrop', () => {
 
   it('cuts a sideways shot as the box was seen on screen and turns it back a quarter anticlockwise', () => {
     // On screen the box spans x 100…300 and y 60…649.
-    expect(planCrop(sidewaysShot)).toEqual({
+    expect(planConfirmedCut(sidewaysShot)).toEqual({
       kind: 'cut',
       region: { x: 180, y: 108, width: 360, height: 1060 },
       turns: [270],
@@ -49,18 +49,18 @@ describe('planCrop', () => {
   });
 
   it('turns a shot taken the other way round a quarter clockwise', () => {
-    const plan = planCrop({ ...sidewaysShot, capturedAngle: Math.PI / 2 });
+    const plan = planConfirmedCut({ ...sidewaysShot, capturedAngle: Math.PI / 2 });
     expect(plan).toMatchObject({ region: { x: 180, y: 108, width: 360, height: 1060 }, turns: [90], rotationDegrees: 90 });
   });
 
   it('applies the user quarter turns after the sideways turn', () => {
-    expect(planCrop({ ...sidewaysShot, rotationDegrees: 270 })).toMatchObject({ turns: [270, 270], rotationDegrees: 180 });
-    expect(planCrop({ ...portraitShot, rotationDegrees: 90 })).toMatchObject({ turns: [90], rotationDegrees: 90 });
+    expect(planConfirmedCut({ ...sidewaysShot, rotationDegrees: 270 })).toMatchObject({ turns: [270, 270], rotationDegrees: 180 });
+    expect(planConfirmedCut({ ...portraitShot, rotationDegrees: 90 })).toMatchObject({ turns: [90], rotationDegrees: 90 });
   });
 
   it('turns a sideways shot about the stored rotation centre, offsets taken off', () => {
     // A narrow camera picture drawn from x = 20; the box was moved and re-centred at (250, 354.5).
-    const plan = planCrop({
+    const plan = planConfirmedCut({
       ...sidewaysShot,
       decodedSize: { width: 720, height: 1600 },
       scaleX: 0.5,
@@ -75,7 +75,7 @@ describe('planCrop', () => {
 
   it('clamps a box partly outside a short camera picture to the picture', () => {
     // 800 × 600 drawn 400 × 300 from the top; the box reaches down to 454.5.
-    const plan = planCrop({
+    const plan = planConfirmedCut({
       ...portraitShot,
       decodedSize: { width: 800, height: 600 },
       imageCropRect: rectFromLTRB(30, 509, 770, 909),
@@ -90,14 +90,14 @@ describe('planCrop', () => {
     ['right of the picture', rectFromLTRB(820, 100, 900, 300)],
     ['of zero width', rectFromLTRB(100, 100, 100.4, 300)],
   ])('answers the invalid crop for a box %s', (_name, imageCropRect) => {
-    const plan = planCrop({ ...portraitShot, decodedSize: { width: 800, height: 600 }, imageCropRect });
+    const plan = planConfirmedCut({ ...portraitShot, decodedSize: { width: 800, height: 600 }, imageCropRect });
     expect(plan).toEqual({ kind: 'invalid', message: INVALID_CROP_MESSAGE });
     expect(INVALID_CROP_MESSAGE).toBe('裁剪区域无效');
   });
 
   it('never cuts past the picture edge when x and width both round up', () => {
     // On screen x 10.5…110.5 over a 100 wide picture: 10.5 and 89.5 would round to 11 and 90.
-    const plan = planCrop({
+    const plan = planConfirmedCut({
       ...sidewaysShot,
       decodedSize: { width: 100, height: 200 },
       scaleX: 1,
@@ -109,7 +109,7 @@ describe('planCrop', () => {
   });
 
   it('does not turn a landscape-shaped sideways shot and cuts its unturned rect', () => {
-    const plan = planCrop({
+    const plan = planConfirmedCut({
       ...sidewaysShot,
       decodedSize: { width: 1280, height: 720 },
       scaleX: 0.3125,
@@ -120,7 +120,7 @@ describe('planCrop', () => {
   });
 
   it('never turns a gallery picture, whatever capture orientation is left over', () => {
-    const plan = planCrop({ ...sidewaysShot, isFromCamera: false, imageCropRect: rectFromLTRB(27, 458.1, 693, 818.1) });
+    const plan = planConfirmedCut({ ...sidewaysShot, isFromCamera: false, imageCropRect: rectFromLTRB(27, 458.1, 693, 818.1) });
     expect(plan).toEqual({ kind: 'cut', region: { x: 27, y: 458, width: 666, height: 360 }, turns: [], rotationDegrees: 0 });
   });
 });
