@@ -29,6 +29,8 @@ export interface AppThemeExtras {
     unselectedLabelWeight: TextStyle['fontWeight'];
   };
   card: { background: string; elevation: number; radius: number };
+  /** The app's modal dialogs; outlined buttons take the divider colour. */
+  dialog: { background: string; scrim: string; closeMark: string; radius: number };
   divider: { color: string; thickness: number; space: number };
   text: {
     /** Titles and body text. */
@@ -56,6 +58,8 @@ interface Palette {
   titleBarForeground: string;
   bottomBarBackground: string;
   cardBackground: string;
+  dialogBackground: string;
+  closeMarkBackground: string;
   divider: string;
   textPrimary: string;
   textSecondary: string;
@@ -74,6 +78,8 @@ const LIGHT: Palette = {
   titleBarForeground: '#FFFFFF',
   bottomBarBackground: '#F7F7F7',
   cardBackground: '#FFFFFF',
+  dialogBackground: '#FFFFFF',
+  closeMarkBackground: '#F5F5F5',
   divider: '#E0E0E0',
   textPrimary: '#333333',
   textSecondary: '#666666',
@@ -90,6 +96,8 @@ const DARK: Palette = {
   titleBarForeground: '#FFFFFF',
   bottomBarBackground: '#1E1E1E',
   cardBackground: '#2A2A2A',
+  dialogBackground: '#191919',
+  closeMarkBackground: '#2A2A2A',
   divider: '#333333',
   textPrimary: '#FFFFFF',
   textSecondary: '#CCCCCC',
@@ -145,6 +153,12 @@ function build(palette: Palette): AppThemeData {
         unselectedLabelWeight: '400',
       },
       card: { background: palette.cardBackground, elevation: 2, radius: 12 },
+      dialog: {
+        background: palette.dialogBackground,
+        scrim: 'rgba(0, 0, 0, 0.5)',
+        closeMark: palette.closeMarkBackground,
+        radius: 12,
+      },
       divider: { color: palette.divider, thickness: 1, space: 1 },
       text: {
         primary: palette.textPrimary,

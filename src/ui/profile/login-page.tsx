@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { ActivityIndicator, Modal, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { HttpClient } from '../../core/network/http-client';
 import { useAppTheme } from '../../core/theme/use-app-theme';
@@ -9,6 +9,7 @@ import { closePage, navigateWithSlideRight } from '../../core/utils/page-route-u
 import type { PageRoute } from '../../core/utils/routes';
 import type { ScreenContext } from '../../core/utils/screen-context';
 import { defaultAppleSignIn } from '../../platform/apple-sign-in';
+import { AppDialog } from '../common/app-dialog';
 import { usePageState } from '../common/page-state';
 import { usePageContext } from '../common/use-page-context';
 import { LoginPageState, type LoginPageDeps } from './login-page-state';
@@ -138,61 +139,19 @@ export function LoginPage({ route, deps }: LoginPageProps) {
         </View>
       </ScrollView>
 
-      <AgreementConsentDialog
+      {/* Agreeing ticks the consent box; any other way out declines. */}
+      <AppDialog
         visible={consentDialogVisible}
-        dark={dark}
-        onAnswer={(accepted) => page._answerAgreementDialog(accepted)}
+        title="用户协议与隐私条款"
+        message="为保障您的合法权益，请您先阅读并同意用户服务政策、隐私协议及未成年人隐私保护政策"
+        onRequestClose={() => page._answerAgreementDialog(false)}
+        onBackdropPress={() => page._answerAgreementDialog(false)}
+        actions={[
+          { label: '不同意', look: 'outlined', onPress: () => page._answerAgreementDialog(false) },
+          { label: '同意并继续', look: 'filled', onPress: () => page._answerAgreementDialog(true) },
+        ]}
       />
     </View>
-  );
-}
-
-/** "用户协议与隐私条款": agreeing ticks the consent box; any other way out declines. */
-function AgreementConsentDialog({
-  visible,
-  dark,
-  onAnswer,
-}: {
-  visible: boolean;
-  dark: boolean;
-  onAnswer(accepted: boolean): void;
-}) {
-  const theme = useAppTheme();
-  return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={() => onAnswer(false)} statusBarTranslucent>
-      <View style={styles.backdrop}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="关闭"
-          style={StyleSheet.absoluteFill}
-          onPress={() => onAnswer(false)}
-        />
-        <View style={[styles.dialog, { backgroundColor: dark ? '#191919' : '#FFFFFF' }]}>
-          <Text accessibilityRole="header" style={[styles.dialogTitle, { color: theme.app.text.primary }]}>
-            用户协议与隐私条款
-          </Text>
-          <Text style={[styles.dialogText, { color: theme.app.text.secondary }]}>
-            为保障您的合法权益，请您先阅读并同意用户服务政策、隐私协议及未成年人隐私保护政策
-          </Text>
-          <View style={styles.dialogButtons}>
-            <Pressable
-              accessibilityRole="button"
-              onPress={() => onAnswer(false)}
-              style={[styles.dialogButton, styles.outlined, { borderColor: dark ? '#333333' : '#E0E0E0' }]}
-            >
-              <Text style={[styles.dialogButtonText, { color: theme.app.text.secondary }]}>不同意</Text>
-            </Pressable>
-            <Pressable
-              accessibilityRole="button"
-              onPress={() => onAnswer(true)}
-              style={[styles.dialogButton, { backgroundColor: theme.colors.primary }]}
-            >
-              <Text style={[styles.dialogButtonText, styles.filledText]}>同意并继续</Text>
-            </Pressable>
-          </View>
-        </View>
-      </View>
-    </Modal>
   );
 }
 
@@ -223,13 +182,4 @@ const styles = StyleSheet.create({
   checkTarget: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center', marginLeft: -12 },
   consentText: { flex: 1, fontSize: 12, lineHeight: 18 },
   link: { textDecorationLine: 'underline' },
-  backdrop: { flex: 1, justifyContent: 'center', paddingHorizontal: 32, backgroundColor: 'rgba(0, 0, 0, 0.5)' },
-  dialog: { borderRadius: 12, padding: 20, width: '100%', maxWidth: 400, alignSelf: 'center' },
-  dialogTitle: { fontSize: 18, fontWeight: 'bold', textAlign: 'center' },
-  dialogText: { fontSize: 14, lineHeight: 22, marginTop: 16 },
-  dialogButtons: { flexDirection: 'row', gap: 12, marginTop: 24 },
-  dialogButton: { flex: 1, height: 44, borderRadius: 8, alignItems: 'center', justifyContent: 'center' },
-  outlined: { borderWidth: 1 },
-  dialogButtonText: { fontSize: 15, fontWeight: '500' },
-  filledText: { color: '#FFFFFF' },
 });

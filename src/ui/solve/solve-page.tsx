@@ -12,6 +12,7 @@ import { CameraPreview, defaultCameraFacility } from '../../platform/camera';
 import { defaultGallery } from '../../platform/gallery';
 import { imageProcessor } from '../../platform/image-processor';
 import { system } from '../../platform/system';
+import { AppDialog } from '../common/app-dialog';
 import { usePageState } from '../common/page-state';
 import { useStatusBarColour } from '../common/status-bar-colour';
 import { usePageContext } from '../common/use-page-context';
@@ -26,9 +27,14 @@ import { CropLayer } from './crop-layer';
 import type { Size } from './geometry/rect';
 import { GuideFrame } from './guide-frame';
 import { PermissionCard } from './permission-card';
-import { PermissionDeniedDialog } from './permission-denied-dialog';
 import { QuestionSubmission } from './question-submission';
-import { CAPTURE_BARS, SolvePageState, type SolvePageDeps } from './solve-page-state';
+import {
+  CAPTURE_BARS,
+  PERMISSION_DENIED_TEXT,
+  PERMISSION_DENIED_TITLE,
+  SolvePageState,
+  type SolvePageDeps,
+} from './solve-page-state';
 
 /** Everything the page takes from outside except its own context and the shell's back callback. */
 export type SolvePageServices = Omit<SolvePageDeps, 'onBack' | 'context'>;
@@ -163,10 +169,13 @@ export function SolvePage({ onBack, ref, services }: Props) {
       ) : null}
       {/* Edge to edge, the navigation bar is transparent over the page: the page paints it black. */}
       <View pointerEvents="none" style={[styles.navigationBar, { height: insets.bottom }]} />
-      <PermissionDeniedDialog
+      {/* A tap beside it does not close it; the system back does. */}
+      <AppDialog
         visible={state.permissionDeniedDialogVisible}
-        onConfirm={() => page._onPermissionDeniedConfirm()}
-        onDismiss={() => page._dismissPermissionDeniedDialog()}
+        title={PERMISSION_DENIED_TITLE}
+        message={PERMISSION_DENIED_TEXT}
+        onRequestClose={() => page._dismissPermissionDeniedDialog()}
+        actions={[{ label: '确认', look: 'text', onPress: () => page._onPermissionDeniedConfirm() }]}
       />
     </View>
   );

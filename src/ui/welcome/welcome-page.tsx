@@ -8,11 +8,13 @@ import { pushPage } from '../../core/utils/page-route-utils';
 import { defaultKeyValueStore } from '../../platform/key-value-store';
 import { system } from '../../platform/system';
 import { openExternalUrl } from '../../platform/url-launcher';
+import { AppDialog } from '../common/app-dialog';
 import { usePageState } from '../common/page-state';
-import { ConsentDialog } from './consent-dialog';
 import { LinkedText } from './linked-text';
 import { _buildGuardianConsentText, _buildPrivacyPolicyText, AGE_QUESTION_TEXT } from './privacy-notice';
 import { WelcomePageState, type WelcomePageDeps } from './welcome-page-state';
+
+const YOUTH_GUARD_TITLE = '青少年守护';
 
 function defaultDeps(): WelcomePageDeps {
   return {
@@ -63,26 +65,31 @@ export function WelcomePage({ deps }: { deps?: WelcomePageDeps }) {
         <Text style={[styles.buttonText, { color: secondary }]}>不同意，暂不使用</Text>
       </Pressable>
 
-      <ConsentDialog
+      {/* Neither question closes on a tap beside it. */}
+      <AppDialog
         visible={ageDialogVisible}
-        outlinedLabel="未满14岁"
-        onOutlined={() => page._onUnder14()}
-        filledLabel="已满14岁"
-        onFilled={() => void page._onOver14()}
+        title={YOUTH_GUARD_TITLE}
+        onRequestClose={() => page._closeDialogs()}
         onClose={() => page._closeDialogs()}
+        actions={[
+          { label: '未满14岁', look: 'outlined', onPress: () => page._onUnder14() },
+          { label: '已满14岁', look: 'filled', onPress: () => void page._onOver14() },
+        ]}
       >
         <Text style={[styles.dialogText, { color: primary }]}>{AGE_QUESTION_TEXT}</Text>
-      </ConsentDialog>
-      <ConsentDialog
+      </AppDialog>
+      <AppDialog
         visible={guardianDialogVisible}
-        outlinedLabel="退出app"
-        onOutlined={() => page._onGuardianQuit()}
-        filledLabel="监护人已同意"
-        onFilled={() => void page._onGuardianAgreed()}
+        title={YOUTH_GUARD_TITLE}
+        onRequestClose={() => page._closeDialogs()}
         onClose={() => page._closeDialogs()}
+        actions={[
+          { label: '退出app', look: 'outlined', onPress: () => page._onGuardianQuit() },
+          { label: '监护人已同意', look: 'filled', onPress: () => void page._onGuardianAgreed() },
+        ]}
       >
         <LinkedText runs={guardianRuns} fontSize={15} color={primary} onLinkPress={onLink} />
-      </ConsentDialog>
+      </AppDialog>
     </View>
   );
 }

@@ -1,0 +1,66 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { renderWithTheme } from '../../core/theme/render-with-theme';
+import type { Brightness } from '../../core/theme/app-theme';
+import { AppDialog } from './app-dialog';
+
+function renderDialog(options: { closeMark?: boolean; backdrop?: boolean; brightness?: Brightness } = {}) {
+  const events: string[] = [];
+  renderWithTheme(
+    <AppDialog
+      visible
+      title="标题"
+      message="正文"
+      onRequestClose={() => events.push('back')}
+      onClose={options.closeMark ? () => events.push('close mark') : undefined}
+      onBackdropPress={options.backdrop ? () => events.push('beside') : undefined}
+      actions={[
+        { label: '取消', look: 'outlined', onPress: () => events.push('取消') },
+        { label: '好的', look: 'filled', onPress: () => events.push('好的') },
+      ]}
+    />,
+    options.brightness,
+  );
+  return events;
+}
+
+const backgroundOf = (text: string) => {
+  let node = screen.getByText(text).parent;
+  while (node && StyleSheet.flatten(node.props.style)?.borderRadius === undefined) node = node.parent;
+  return StyleSheet.flatten(node?.props.style)?.backgroundColor;
+};
+
+describe('AppDialog', () => {
+  it('shows its title, text and buttons, each button answering for itself', () => {
+    const events = renderDialog();
+    expect(screen.getByRole('header', { name: '标题' })).toBeTruthy();
+    expect(screen.getByText('正文')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: '取消' }));
+    fireEvent.press(screen.getByRole('button', { name: '好的' }));
+    expect(events).toEqual(['取消', '好的']);
+  });
+
+  it.each<[string, { closeMark?: boolean; backdrop?: boolean }, string | undefined]>([
+    ['a close mark', { closeMark: true }, 'close mark'],
+    ['a tap beside it', { backdrop: true }, 'beside'],
+    ['no control of its own', {}, undefined],
+  ])('offers %s to close it', (_name, options, event) => {
+    const events = renderDialog(options);
+    const close = screen.queryByRole('button', { name: '关闭' });
+    if (event === undefined) {
+      expect(close).toBeNull();
+    } else {
+      fireEvent.press(close!);
+      expect(events).toEqual([event]);
+    }
+  });
+
+  it.each<[Brightness, string]>([
+    ['light', '#FFFFFF'],
+    ['dark', '#191919'],
+  ])('draws its card in the %s theme colour', (brightness, colour) => {
+    renderDialog({ brightness });
+    expect(backgroundOf('标题')).toBe(colour);
+  });
+});

@@ -1,0 +1,123 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import type { ReactNode } from 'react';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { useAppTheme } from '../../core/theme/use-app-theme';
+
+export interface AppDialogAction {
+  label: string;
+  onPress(): void;
+  /** Filled in the primary colour, outlined, or plain text in the primary colour. */
+  look: 'filled' | 'outlined' | 'text';
+}
+
+interface Props {
+  visible: boolean;
+  title: string;
+  /** The system back gesture. */
+  onRequestClose(): void;
+  /** Shows the round close mark at the top right. */
+  onClose?(): void;
+  /** A tap beside the dialog; without it such a tap does nothing. */
+  onBackdropPress?(): void;
+  /** Outlined and filled buttons share the row equally; text buttons stand at its end. */
+  actions: readonly AppDialogAction[];
+  /** Plain text content; `children` is for anything richer. */
+  message?: string;
+  children?: ReactNode;
+}
+
+/** The app's modal dialog: a card in the theme's colours over a dimmed page. */
+export function AppDialog({ visible, title, onRequestClose, onClose, onBackdropPress, actions, message, children }: Props) {
+  const theme = useAppTheme();
+  const { dialog, divider, text } = theme.app;
+  const primary = theme.colors.primary;
+  const textButtonsOnly = actions.every((action) => action.look === 'text');
+  return (
+    <Modal visible={visible} transparent animationType="fade" onRequestClose={onRequestClose} statusBarTranslucent>
+      <View style={[styles.backdrop, { backgroundColor: dialog.scrim }]} accessibilityViewIsModal>
+        {onBackdropPress ? (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="关闭"
+            style={StyleSheet.absoluteFill}
+            onPress={onBackdropPress}
+          />
+        ) : null}
+        <View style={[styles.card, { backgroundColor: dialog.background, borderRadius: dialog.radius }]}>
+          <View style={styles.header}>
+            <Text style={[styles.title, { color: text.primary }]} accessibilityRole="header">
+              {title}
+            </Text>
+            {onClose ? (
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel="关闭"
+                onPress={onClose}
+                hitSlop={6}
+                style={[styles.close, { backgroundColor: dialog.closeMark }]}
+              >
+                <MaterialIcons name="close" size={18} color={text.secondary} />
+              </Pressable>
+            ) : null}
+          </View>
+          <View style={styles.content}>
+            {message !== undefined ? <Text style={[styles.message, { color: text.secondary }]}>{message}</Text> : null}
+            {children}
+          </View>
+          <View style={[styles.buttons, textButtonsOnly && styles.textButtons]}>
+            {actions.map((action) => (
+              <Pressable
+                key={action.label}
+                accessibilityRole="button"
+                onPress={action.onPress}
+                style={[
+                  action.look === 'text' ? styles.textButton : styles.button,
+                  action.look === 'outlined' && [styles.bordered, { borderColor: divider.color }],
+                  action.look === 'filled' && [styles.bordered, { backgroundColor: primary, borderColor: primary }],
+                ]}
+              >
+                <Text
+                  style={[
+                    styles.buttonText,
+                    {
+                      color:
+                        action.look === 'filled' ? theme.colors.onPrimary : action.look === 'text' ? primary : text.secondary,
+                    },
+                  ]}
+                >
+                  {action.label}
+                </Text>
+              </Pressable>
+            ))}
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: { flex: 1, justifyContent: 'center', paddingHorizontal: 20 },
+  card: { paddingVertical: 20, maxWidth: 430, width: '100%', alignSelf: 'center' },
+  header: { justifyContent: 'center', paddingHorizontal: 48 },
+  title: { fontSize: 18, fontWeight: 'bold', textAlign: 'center' },
+  close: {
+    position: 'absolute',
+    right: 10,
+    top: -10,
+    width: 32,
+    height: 32,
+    borderRadius: 16,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  content: { padding: 15 },
+  buttons: { flexDirection: 'row', gap: 12, paddingHorizontal: 15 },
+  textButtons: { justifyContent: 'flex-end' },
+  button: { flex: 1, minHeight: 44, paddingVertical: 12, borderRadius: 8, alignItems: 'center', justifyContent: 'center' },
+  textButton: { minWidth: 64, minHeight: 44, paddingHorizontal: 12, alignItems: 'center', justifyContent: 'center' },
+  bordered: { borderWidth: 1 },
+  message: { fontSize: 14, lineHeight: 22 },
+  buttonText: { fontSize: 15, fontWeight: '500' },
+});
