@@ -17,7 +17,7 @@ import { StatusBarBackdrop } from './app-theme-root';
 import { ToastHost } from './common/toast-host';
 import { MainTabPage } from './main-tab-page';
 import type { MainTabPageDeps } from './main-tab-page-state';
-import { FakeHttp, ok } from './profile/login-page-test-fakes';
+import { FakeHttp, ok } from '../core/network/testing/fake-http';
 import { CameraSelection } from './solve/camera-selection';
 import { CropConfirmation } from './solve/crop-confirmation';
 import { QuestionSubmission } from './solve/question-submission';

@@ -3,7 +3,7 @@ import { act, screen } from '@testing-library/react-native';
 import { renderWithTheme } from '../../core/theme/render-with-theme';
 import { AboutPage } from './about-page';
 import type { AboutTextSource } from './about-page-state';
-import { settle } from './login-page-test-fakes';
+import { settle } from '../../core/utils/testing/settle';
 
 function configWith(aboutApp: unknown): AboutTextSource {
   return {

@@ -3,7 +3,7 @@ import { act, screen } from '@testing-library/react-native';
 import { apiUrl } from '../../core/config/build-config';
 import { renderWithTheme } from '../../core/theme/render-with-theme';
 import type { AppWebViewProps } from '../../platform/web-view';
-import { settle } from './login-page-test-fakes';
+import { settle } from '../../core/utils/testing/settle';
 import { AgreementWebViewPage } from './agreement-web-view-page';
 import { CustomerServicePage } from './customer-service-page';
 

@@ -5,7 +5,7 @@ import { renderWithTheme } from '../../core/theme/render-with-theme';
 import { Toast } from '../../core/utils/toast';
 import { ToastHost } from '../common/toast-host';
 import { AgreementsListPage } from './agreements-list-page';
-import { settle } from './login-page-test-fakes';
+import { settle } from '../../core/utils/testing/settle';
 
 async function renderList(agreementUrlForKey?: (key: string) => string | undefined) {
   const opened: string[] = [];

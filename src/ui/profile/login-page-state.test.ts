@@ -4,7 +4,9 @@ import { SnackBar } from '../../core/utils/snack-bar';
 import { Toast } from '../../core/utils/toast';
 import { AppleAuthorizationError, type AppleCredential, type AppleSignIn } from '../../platform/apple-sign-in';
 import { filterPhoneInput, isValidPhone, LoginPageState, type LoginPageDeps } from './login-page-state';
-import { FakeHttp, FakeScreenContext, ok, settle, statusError } from './login-page-test-fakes';
+import { FakeHttp, ok, statusError } from '../../core/network/testing/fake-http';
+import { FakeScreenContext } from '../../core/utils/testing/fake-screen-context';
+import { settle } from '../../core/utils/testing/settle';
 
 const BASE = 'https://api.test';
 

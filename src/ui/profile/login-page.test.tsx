@@ -6,7 +6,8 @@ import { Toast } from '../../core/utils/toast';
 import type { AppleSignIn } from '../../platform/apple-sign-in';
 import { ToastHost } from '../common/toast-host';
 import { LoginPage, type LoginPageOverrides } from './login-page';
-import { FakeHttp, settle } from './login-page-test-fakes';
+import { FakeHttp } from '../../core/network/testing/fake-http';
+import { settle } from '../../core/utils/testing/settle';
 
 async function renderLogin(overrides: LoginPageOverrides = {}, appleAvailable = false) {
   const http = new FakeHttp();

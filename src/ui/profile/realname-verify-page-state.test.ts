@@ -2,7 +2,9 @@ import type { HttpResponse } from '../../core/network/http-types';
 import { Logger } from '../../core/utils/logger';
 import { SnackBar } from '../../core/utils/snack-bar';
 import { Toast } from '../../core/utils/toast';
-import { FakeHttp, FakeScreenContext, ok, settle, statusError } from './login-page-test-fakes';
+import { FakeHttp, ok, statusError } from '../../core/network/testing/fake-http';
+import { FakeScreenContext } from '../../core/utils/testing/fake-screen-context';
+import { settle } from '../../core/utils/testing/settle';
 import {
   _idCardPattern,
   _normalizeIdCard,

@@ -3,7 +3,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { renderWithTheme } from '../../core/theme/render-with-theme';
 import { Toast } from '../../core/utils/toast';
 import { ToastHost } from '../common/toast-host';
-import { FakeHttp, ok, settle } from './login-page-test-fakes';
+import { FakeHttp, ok } from '../../core/network/testing/fake-http';
+import { settle } from '../../core/utils/testing/settle';
 import { RealnameVerifyPage } from './realname-verify-page';
 
 async function renderPage(http = new FakeHttp()) {

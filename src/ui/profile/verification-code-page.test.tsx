@@ -10,7 +10,8 @@ import type { RootStackParamList } from '../../core/utils/routes';
 import { SnackBar } from '../../core/utils/snack-bar';
 import { Toast } from '../../core/utils/toast';
 import { ToastHost } from '../common/toast-host';
-import { FakeHttp, ok, settle, statusError } from './login-page-test-fakes';
+import { FakeHttp, ok, statusError } from '../../core/network/testing/fake-http';
+import { settle } from '../../core/utils/testing/settle';
 import { VerificationCodePage } from './verification-code-page';
 
 async function renderCodePage(http = new FakeHttp()) {

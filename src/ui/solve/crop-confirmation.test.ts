@@ -2,7 +2,7 @@ import { withFakeTimersAndCapturedLog } from '../../core/utils/captured-log-with
 import { Toast } from '../../core/utils/toast';
 import type { CropToJpegRequest, ImageProcessor, PixelSize } from '../../platform/image-processor';
 import { ImageUnreadableError } from '../../platform/image-processor.types';
-import { FakeScreenContext } from '../profile/login-page-test-fakes';
+import { FakeScreenContext } from '../../core/utils/testing/fake-screen-context';
 import { CropConfirmation, type HeldPicture } from './crop-confirmation';
 import { rectFromLTRB } from './geometry/rect';
 

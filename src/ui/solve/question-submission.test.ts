@@ -5,7 +5,9 @@ import type { ToastEntry } from '../../core/utils/screen-context';
 import { Toast } from '../../core/utils/toast';
 import { RequestError } from '../../core/network/http-types';
 import { deferred } from '../../platform/testing/deferred';
-import { FakeHttp, FakeScreenContext, ok, settle, statusError } from '../profile/login-page-test-fakes';
+import { FakeHttp, ok, statusError } from '../../core/network/testing/fake-http';
+import { FakeScreenContext } from '../../core/utils/testing/fake-screen-context';
+import { settle } from '../../core/utils/testing/settle';
 import {
   QuestionSubmission,
   type QuestionDetailOpening,

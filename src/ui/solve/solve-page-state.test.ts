@@ -10,7 +10,7 @@ import {
   type FakeCameraController,
 } from '../../platform/testing/fake-camera';
 import { FakeGallery } from '../../platform/testing/fake-gallery';
-import { FakeScreenContext } from '../profile/login-page-test-fakes';
+import { FakeScreenContext } from '../../core/utils/testing/fake-screen-context';
 import type { AppLifecycleEvent } from './app-lifecycle';
 import { CameraSelection } from './camera-selection';
 import { SolvePageState, type SolvePageDeps } from './solve-page-state';

@@ -4,7 +4,8 @@ import type { CropToJpegRequest, ImageProcessor } from '../../platform/image-pro
 import { FakeAccelerometer } from '../../platform/testing/fake-accelerometer';
 import { FakeCameraFacility } from '../../platform/testing/fake-camera';
 import { FakeGallery } from '../../platform/testing/fake-gallery';
-import { FakeHttp, FakeScreenContext, ok } from '../profile/login-page-test-fakes';
+import { FakeHttp, ok } from '../../core/network/testing/fake-http';
+import { FakeScreenContext } from '../../core/utils/testing/fake-screen-context';
 import { CameraSelection } from './camera-selection';
 import { CropConfirmation } from './crop-confirmation';
 import { QuestionSubmission, type QuestionDetailOpening } from './question-submission';

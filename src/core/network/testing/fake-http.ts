@@ -1,6 +1,5 @@
-import type { HttpApi, HttpResponse, JsonObject, RequestHeaders } from '../../core/network/http-types';
-import { RequestError } from '../../core/network/http-types';
-import type { ScreenContext, ToastEntry, ToastOverlay } from '../../core/utils/screen-context';
+import type { HttpApi, HttpResponse, JsonObject, RequestHeaders } from '../http-types';
+import { RequestError } from '../http-types';
 
 /** One request as it crossed the wire. */
 export interface SentRequest {
@@ -43,8 +42,6 @@ export class FakeHttp implements HttpApi {
   post = (url: string, body?: JsonObject, headers?: RequestHeaders) => this.answer({ method: 'POST', url, body, headers });
   put = (url: string, body?: JsonObject, headers?: RequestHeaders) => this.answer({ method: 'PUT', url, body, headers });
   delete = (url: string, headers?: RequestHeaders) => this.answer({ method: 'DELETE', url, headers });
-  setToken(): void {}
-  clearToken(): void {}
 
   private async answer(request: SentRequest): Promise<HttpResponse> {
     this.sent.push(request);
@@ -61,34 +58,4 @@ export function ok(data: unknown, status = 200): HttpResponse {
 /** The failure the HTTP client raises for an error status. */
 export function statusError(url: string, status: number, data: unknown): RequestError {
   return new RequestError('badResponse', `HTTP ${status}`, { method: 'POST', url }, { status, data });
-}
-
-/** A page context whose toasts are recorded, as a person would have seen them. */
-export class FakeScreenContext implements ScreenContext, ToastOverlay {
-  mounted = true;
-  readonly toasts: string[] = [];
-  private readonly onScreen: ToastEntry[] = [];
-
-  get overlay(): ToastOverlay {
-    return this;
-  }
-
-  insert(entry: ToastEntry): void {
-    this.toasts.push(entry.message);
-    this.onScreen.push(entry);
-  }
-
-  remove(entry: ToastEntry): void {
-    const index = this.onScreen.indexOf(entry);
-    if (index >= 0) this.onScreen.splice(index, 1);
-  }
-
-  get visibleToast(): string | undefined {
-    return this.onScreen.at(-1)?.message;
-  }
-}
-
-/** Lets every pending promise continuation run. */
-export async function settle(): Promise<void> {
-  for (let i = 0; i < 10; i += 1) await Promise.resolve();
 }
