@@ -1,7 +1,8 @@
 import type { JsonObject } from '../core/network/http-types';
 import { withFakeTimersAndCapturedLog } from '../core/utils/captured-log-with-fake-timers';
 import { memoryKeyValueStore, type MemoryKeyValueStore } from '../platform/typed-key-value-store';
-import { MainTabPageState, type SolvePageHandle } from './main-tab-page-state';
+import { MainTabPageState } from './main-tab-page-state';
+import type { SolvePageHandle } from './solve/solve-page';
 
 interface Options {
   savedTab?: number;

@@ -2,18 +2,8 @@ import type { JsonObject } from '../core/network/http-types';
 import { Logger } from '../core/utils/logger';
 import type { KeyValueStore } from '../platform/key-value-store';
 import { PageState } from './common/page-state';
-
-/** What the shell calls on the live capture page. */
-export interface SolvePageHandle {
-  setPageVisibility(visible: boolean): void;
-  /** Always consumes the back press: leaves the crop view or the tab. */
-  handleBackButton(): boolean;
-}
-
-/** What the shell calls on the live user center page. */
-export interface UserCenterPageHandle {
-  checkAndRefreshUserState(): void;
-}
+import type { UserCenterPageHandle } from './profile/user-center-page';
+import type { SolvePageHandle } from './solve/solve-page';
 
 /** An update offer as the update dialog shows it. */
 export interface UpdateOfferInfo {

@@ -14,18 +14,10 @@ import { defaultKeyValueStore } from '../platform/key-value-store';
 import { system } from '../platform/system';
 import { usePageContext } from './common/use-page-context';
 import { usePageState } from './common/page-state';
-import {
-  MainTabPageState,
-  TAB_CAPTURE,
-  TAB_ME,
-  TAB_STRATEGY,
-  type MainTabPageDeps,
-  type SolvePageHandle,
-  type UserCenterPageHandle,
-} from './main-tab-page-state';
+import { MainTabPageState, TAB_CAPTURE, TAB_ME, TAB_STRATEGY, type MainTabPageDeps } from './main-tab-page-state';
 import type { PageProps } from './page-props';
-import { UserCenterPage } from './profile/user-center-page';
-import { SolvePage, type SolvePageServices } from './solve/solve-page';
+import { UserCenterPage, type UserCenterPageHandle } from './profile/user-center-page';
+import { SolvePage, type SolvePageHandle, type SolvePageServices } from './solve/solve-page';
 import { StrategyPage } from './strategy/strategy-page';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];

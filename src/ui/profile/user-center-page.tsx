@@ -3,7 +3,11 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppTheme } from '../../core/theme/use-app-theme';
-import type { UserCenterPageHandle } from '../main-tab-page-state';
+
+/** What the tab shell calls on the live page. */
+export interface UserCenterPageHandle {
+  checkAndRefreshUserState(): void;
+}
 
 /** Tab 2 of the main shell: the user center (its account view is not built yet). */
 export function UserCenterPage({ ref }: { ref?: Ref<UserCenterPageHandle> }) {

@@ -8,9 +8,8 @@ import { withFakeTimersAndCapturedLog } from '../../core/utils/captured-log-with
 import { FakeAccelerometer, GRAVITY } from '../../platform/testing/fake-accelerometer';
 import { FakeCameraFacility } from '../../platform/testing/fake-camera';
 import { FakeGallery } from '../../platform/testing/fake-gallery';
-import type { SolvePageHandle } from '../main-tab-page-state';
 import { CameraSelection } from './camera-selection';
-import { SolvePage, type SolvePageServices } from './solve-page';
+import { SolvePage, type SolvePageHandle, type SolvePageServices } from './solve-page';
 
 // The page's defaults reach native modules that jest does not have; the tests bring their own.
 jest.mock('../../platform/system', () => ({ system: { setSystemBars: jest.fn() } }));

@@ -17,7 +17,6 @@ import { usePageState } from '../common/page-state';
 import { useStatusBarColour } from '../common/status-bar-colour';
 import { usePageContext } from '../common/use-page-context';
 import { useScreenFocused } from '../common/use-screen-focused';
-import type { SolvePageHandle } from '../main-tab-page-state';
 import { subscribeAppLifecycle } from './app-lifecycle';
 import { CameraControls } from './camera-controls';
 import { CameraSelection } from './camera-selection';
@@ -35,6 +34,13 @@ import {
   SolvePageState,
   type SolvePageDeps,
 } from './solve-page-state';
+
+/** What the tab shell calls on the live page. */
+export interface SolvePageHandle {
+  setPageVisibility(visible: boolean): void;
+  /** Always consumes the back press: leaves the crop view or the tab. */
+  handleBackButton(): boolean;
+}
 
 /** Everything the page takes from outside except its own context and the shell's back callback. */
 export type SolvePageServices = Omit<SolvePageDeps, 'onBack' | 'context'>;

@@ -54,7 +54,10 @@ describe('planConfirmedCut', () => {
   });
 
   it('applies the user quarter turns after the sideways turn', () => {
-    expect(planConfirmedCut({ ...sidewaysShot, rotationDegrees: 270 })).toMatchObject({ turns: [270, 270], rotationDegrees: 180 });
+    expect(planConfirmedCut({ ...sidewaysShot, rotationDegrees: 270 })).toMatchObject({
+      turns: [270, 270],
+      rotationDegrees: 180,
+    });
     expect(planConfirmedCut({ ...portraitShot, rotationDegrees: 90 })).toMatchObject({ turns: [90], rotationDegrees: 90 });
   });
 
