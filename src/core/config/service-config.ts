@@ -4,6 +4,7 @@ import { getVersionName } from '../../platform/package-info';
 import { HttpClient } from '../network/http-client';
 import { isJsonObject, type HttpApi, type JsonObject } from '../network/http-types';
 import { readEnvelope } from '../network/read-envelope';
+import { ChangeListeners } from '../utils/change-listeners';
 import { Logger } from '../utils/logger';
 import { AppConfig } from './app-config';
 import { apiUrl } from './build-config';
@@ -65,7 +66,7 @@ export class ServiceConfig {
 
   private current?: JsonObject;
   private stopListening?: () => void;
-  private readonly listeners = new Set<ServiceConfigListener>();
+  private readonly listeners = new ChangeListeners<[JsonObject]>('[ServiceConfig]');
   private readonly urlFor: (path: string) => string;
 
   constructor(private readonly deps: ServiceConfigDependencies) {
@@ -79,10 +80,7 @@ export class ServiceConfig {
 
   /** Called whenever a record becomes current (from the cache or the server). */
   subscribe(listener: ServiceConfigListener): () => void {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
+    return this.listeners.add(listener);
   }
 
   async initialize(): Promise<void> {
@@ -186,13 +184,7 @@ export class ServiceConfig {
 
   private adopt(record: JsonObject): void {
     this.current = record;
-    for (const listener of [...this.listeners]) {
-      try {
-        listener(record);
-      } catch (error) {
-        Logger.log('[ServiceConfig] 通知监听者失败: ', error);
-      }
-    }
+    this.listeners.notify(record);
   }
 
   private async save(record: JsonObject): Promise<void> {

@@ -198,21 +198,28 @@ describe('token headers', () => {
   });
 });
 
-describe('the identity tokens', () => {
-  function identityTokens() {
-    const items = new Map<string, string>();
-    const credentials: CredentialStore = {
-      get: async (key) => items.get(key),
-      set: async (key, value) => void items.set(key, value),
-      remove: async (key) => void items.delete(key),
-    };
-    return new IdentityTokens(credentials, memoryKeyValueStore());
-  }
+/** Identity tokens over in-memory stores. */
+function memoryIdentityTokens() {
+  const protectedItems = new Map<string, string>();
+  const credentials: CredentialStore = {
+    get: async (key) => protectedItems.get(key),
+    set: async (key, value) => void protectedItems.set(key, value),
+    remove: async (key) => void protectedItems.delete(key),
+  };
+  const store = memoryKeyValueStore();
+  return { tokens: new IdentityTokens(credentials, store), store, protectedItems };
+}
 
+/** A client that reads the tokens and follows their change notice, as the app's does. */
+function followingClient(tokens: IdentityTokens) {
+  return makeClient({ tokens, onTokensChanged: (listener) => tokens.subscribe(listener) });
+}
+
+describe('the identity tokens', () => {
   it('keeps the default account-token header in step with their change notice', async () => {
-    const tokens = identityTokens();
+    const { tokens } = memoryIdentityTokens();
     tokens.adoptAccountToken('restored');
-    const client = makeClient({ tokens, onTokensChanged: (listener) => tokens.subscribe(listener) });
+    const client = followingClient(tokens);
 
     await client.get(`${base}/restored`);
     tokens.adoptAccountToken('signed-in');
@@ -427,15 +434,8 @@ describe('401 answers and the tokens in use', () => {
 
   /** The client, the real user center and the error handler over one set of tokens, as the app wires them. */
   function wiredClient() {
-    const protectedItems = new Map<string, string>();
-    const credentials: CredentialStore = {
-      get: async (key) => protectedItems.get(key),
-      set: async (key, value) => void protectedItems.set(key, value),
-      remove: async (key) => void protectedItems.delete(key),
-    };
-    const store = memoryKeyValueStore();
-    const tokens = new IdentityTokens(credentials, store);
-    const client = makeClient({ tokens, onTokensChanged: (listener) => tokens.subscribe(listener) });
+    const { tokens, store, protectedItems } = memoryIdentityTokens();
+    const client = followingClient(tokens);
     const center = new UserCenter(client, store, tokens, (path) => base + path);
     const logins: string[] = [];
     ErrorHandler.configure({ tokens: () => tokens });

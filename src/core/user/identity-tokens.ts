@@ -1,6 +1,7 @@
 import { defaultCredentialStore, type CredentialStore } from '../../platform/credential-store';
 import { defaultKeyValueStore, type KeyValueStore } from '../../platform/key-value-store';
 import type { TokenSource } from '../network/http-types';
+import { ChangeListeners } from '../utils/change-listeners';
 import { Logger } from '../utils/logger';
 
 export type IdentityTokensListener = () => void;
@@ -32,7 +33,7 @@ export class IdentityTokens implements TokenSource {
   private _sessionTokenOrigin = '';
   /** Settles once a refused session token has left storage. */
   private sessionTokenRemoval?: Promise<void>;
-  private readonly listeners = new Set<IdentityTokensListener>();
+  private readonly listeners = new ChangeListeners('[UserCenter]');
 
   constructor(
     private readonly credentials: CredentialStore,
@@ -54,10 +55,7 @@ export class IdentityTokens implements TokenSource {
 
   /** Calls the listener after either token in memory has changed. */
   subscribe(listener: IdentityTokensListener): () => void {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
+    return this.listeners.add(listener);
   }
 
   /** In memory only; `saveAccountToken` is what keeps it. */
@@ -190,12 +188,6 @@ export class IdentityTokens implements TokenSource {
   }
 
   private notify(): void {
-    for (const listener of [...this.listeners]) {
-      try {
-        listener();
-      } catch (error) {
-        Logger.log('[UserCenter] 通知监听者失败: ', error);
-      }
-    }
+    this.listeners.notify();
   }
 }

@@ -4,6 +4,7 @@ import { apiUrl } from '../config/build-config';
 import { HttpClient } from '../network/http-client';
 import { isJsonObject, type HttpApi, type JsonObject, type TokenSource } from '../network/http-types';
 import { readEnvelope } from '../network/read-envelope';
+import { ChangeListeners } from '../utils/change-listeners';
 import { describeSecret, Logger } from '../utils/logger';
 import { IdentityTokens } from './identity-tokens';
 
@@ -115,7 +116,7 @@ export class UserCenter implements TokenSource {
   private _grade?: string;
   private _isOver14?: boolean;
   private pendingSessionInit?: OneShot<boolean>;
-  private readonly listeners = new Set<UserCenterListener>();
+  private readonly listeners = new ChangeListeners('[UserCenter]');
 
   constructor(
     private readonly http: HttpApi,
@@ -164,10 +165,7 @@ export class UserCenter implements TokenSource {
 
   /** Calls the listener after any token or profile field has changed. */
   subscribe(listener: UserCenterListener): () => void {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
+    return this.listeners.add(listener);
   }
 
   async loadUserInfo(): Promise<void> {
@@ -514,12 +512,6 @@ export class UserCenter implements TokenSource {
   }
 
   private notify(): void {
-    for (const listener of [...this.listeners]) {
-      try {
-        listener();
-      } catch (error) {
-        Logger.log('[UserCenter] 通知监听者失败: ', error);
-      }
-    }
+    this.listeners.notify();
   }
 }
