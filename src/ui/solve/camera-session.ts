@@ -82,34 +82,19 @@ export class CameraSession {
   }
 
   /** On app resume: re-open a camera the system took away, or wait again for its preview. */
-  async _resumeCamera(): Promise<void> {
-    const controller = this.current;
-    if (!controller || this.page.state.isReinitializingCamera) return;
-    try {
-      if (!controller.isInitialized) {
-        await this.reopenCamera();
-      } else if (this.page.mounted && !hasPositiveSize(controller.previewSize)) {
-        this.page.update({ isPreviewReady: false });
-        this.waitForPreview();
-      }
-    } catch (error) {
-      await this.recoverCamera(error);
-    }
+  _resumeCamera(): Promise<void> {
+    return this.resume((controller) => {
+      if (hasPositiveSize(controller.previewSize)) return;
+      this.page.update({ isPreviewReady: false });
+      this.waitForPreview();
+    });
   }
 
   /** After leaving crop mode: the same, except that an open camera only needs its flag back. */
-  async _resumeCameraAfterRetake(): Promise<void> {
-    const controller = this.current;
-    if (!controller || this.page.state.isReinitializingCamera) return;
-    try {
-      if (!controller.isInitialized) {
-        await this.reopenCamera();
-      } else if (this.page.mounted && !this.page.state.isCameraInitialized) {
-        this.page.update({ isCameraInitialized: true });
-      }
-    } catch (error) {
-      await this.recoverCamera(error);
-    }
+  _resumeCameraAfterRetake(): Promise<void> {
+    return this.resume(() => {
+      if (!this.page.state.isCameraInitialized) this.page.update({ isCameraInitialized: true });
+    });
   }
 
   /** The page has gone: the camera closes, a lit torch going out first. */
@@ -236,6 +221,18 @@ export class CameraSession {
   private cancelPreviewPoll(): void {
     if (this.previewPoll !== undefined) clearInterval(this.previewPoll);
     this.previewPoll = undefined;
+  }
+
+  /** Re-opens a camera the system closed; `whenOpen` runs for one still open while the page is there. */
+  private async resume(whenOpen: (controller: CameraController) => void): Promise<void> {
+    const controller = this.current;
+    if (!controller || this.page.state.isReinitializingCamera) return;
+    try {
+      if (!controller.isInitialized) await this.reopenCamera();
+      else if (this.page.mounted) whenOpen(controller);
+    } catch (error) {
+      await this.recoverCamera(error);
+    }
   }
 
   private async reopenCamera(): Promise<void> {
