@@ -15,8 +15,6 @@ module.exports = {
       testEnvironment: 'node',
       testMatch: ['<rootDir>/server/**/*.test.ts', '<rootDir>/scripts/**/*.test.ts'],
       transform: { '^.+\\.[jt]sx?$': ['babel-jest', { presets: [['babel-preset-expo', {}]] }] },
-      // fastify's inject requires "cookie", which ships only as an ES module.
-      transformIgnorePatterns: ['/node_modules/(?!cookie/)'],
     },
   ],
 };
