@@ -17,6 +17,18 @@ async function pressBack(page: Page): Promise<void> {
   assert.equal(page.url(), before, 'the app is still open in the tab');
 }
 
+/**
+ * Waits until the tab's history holds an entry for each of `depth` pages. The app adds them as
+ * pages open, but while it is still stepping the history back after onboarding, a back press
+ * would meet that step instead of the page on top.
+ */
+async function waitForPageEntries(page: Page, depth: number): Promise<void> {
+  await page.waitForFunction((wanted) => {
+    const entry = (history.state as { solvaroPage?: number } | null)?.solvaroPage;
+    return typeof entry === 'number' && entry >= wanted;
+  }, depth);
+}
+
 async function openCodePage(page: Page): Promise<void> {
   await page.getByLabel('手机号码').fill('13800001234');
   await page
@@ -52,6 +64,7 @@ describe("the browser's back and forward buttons", () => {
 
   it('forward does not bring a closed page back', async () => {
     const { page } = await openAppAtLoginPage(hooks);
+    await waitForPageEntries(page, 3);
     await pressBack(page);
     await page.getByRole('button', { name: GET_CODE }).waitFor({ state: 'detached' });
 
