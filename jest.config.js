@@ -1,5 +1,8 @@
 /** @type {import('jest').Config} */
 module.exports = {
+  // Component tests render whole pages and the lint tests type-check; on a busy machine with a
+  // cold transform cache the first of them can take longer than jest's default of 5 s.
+  testTimeout: 30_000,
   projects: [
     {
       displayName: 'app',
