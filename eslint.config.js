@@ -21,6 +21,7 @@ const wrappedLibraries = [
   'expo-notifications',
   'expo-apple-authentication',
   'react-native-webview',
+  'image-size',
 ];
 
 const wrappedLibraryImports = wrappedLibraries.map((name) => ({ name, message: 'Use the adapter in src/platform instead.' }));

@@ -136,6 +136,90 @@ describe('web image processor', { skip }, () => {
     assert.deepEqual(size, { width: 300, height: 400 });
   });
 
+  test("reads the size from the picture's header, decoding it nowhere", async () => {
+    const seen = await page.evaluate(async (uri) => {
+      const counts = { bitmaps: 0, workerJobs: 0, imageLoads: 0 };
+      const decode = window.createImageBitmap;
+      const post = Worker.prototype.postMessage;
+      const source = Object.getOwnPropertyDescriptor(HTMLImageElement.prototype, 'src');
+      window.createImageBitmap = ((...args: Parameters<typeof createImageBitmap>) => {
+        counts.bitmaps++;
+        return decode.apply(window, args);
+      }) as typeof createImageBitmap;
+      Worker.prototype.postMessage = function (this: Worker, ...args: Parameters<Worker['postMessage']>) {
+        counts.workerJobs++;
+        return post.apply(this, args);
+      } as Worker['postMessage'];
+      Object.defineProperty(HTMLImageElement.prototype, 'src', {
+        ...source,
+        set(this: HTMLImageElement, value: string) {
+          counts.imageLoads++;
+          source?.set?.call(this, value);
+        },
+      });
+      try {
+        const size = await window.imageLab.processor.readImageSize(uri);
+        return { size, counts };
+      } finally {
+        window.createImageBitmap = decode;
+        Worker.prototype.postMessage = post;
+        if (source) Object.defineProperty(HTMLImageElement.prototype, 'src', source);
+      }
+    }, turned);
+    assert.deepEqual(seen, { size: { width: 300, height: 400 }, counts: { bitmaps: 0, workerJobs: 0, imageLoads: 0 } });
+  });
+
+  test('makes an upright preview at the size asked for, and lets go of its address on release', async () => {
+    const { look, readableAfterRelease } = await page.evaluate(async (uri) => {
+      const preview = await window.imageLab.processor.makePreview(uri, { width: 150, height: 200 });
+      const look = await window.imageLab.sample(preview.uri, [
+        [20, 20],
+        [130, 20],
+        [20, 180],
+        [130, 180],
+      ]);
+      preview.release();
+      const readableAfterRelease = await fetch(preview.uri).then(
+        () => true,
+        () => false,
+      );
+      return { look, readableAfterRelease };
+    }, turned);
+    assert.deepEqual({ width: look.width, height: look.height }, { width: 150, height: 200 });
+    assert.deepEqual(look.colours.map(nameOf), ['red', 'green', 'blue', 'yellow']);
+    assert.equal(readableAfterRelease, false, 'the released preview can no longer be read');
+  });
+
+  test('lets go of a released picture: its address reads nothing any more', async () => {
+    const outcome = await page.evaluate(async () => {
+      const uri = await window.imageLab.quadrantPicture({ width: 40, height: 30 });
+      window.imageLab.processor.releasePicture(uri);
+      return window.imageLab.attempt((processor) => processor.readImageSize(uri));
+    });
+    assert.equal(outcome.ok, false);
+    assert.equal(outcome.name, 'ImageUnreadableError');
+  });
+
+  test('cuts nothing from a picture that decodes to another size than the region was chosen on', async () => {
+    const outcome = await page.evaluate(
+      (uri) =>
+        window.imageLab.attempt((processor) =>
+          processor.cropToJpegDataUrl({
+            uri,
+            region: { x: 0, y: 0, width: 100, height: 100 },
+            rotationDegrees: 0,
+            quality: 0.85,
+            // The stored, unturned size.
+            expectedSize: { width: 400, height: 300 },
+          }),
+        ),
+      turned,
+    );
+    assert.equal(outcome.ok, false);
+    assert.equal(outcome.name, 'PictureSizeChangedError');
+    assert.match(outcome.message ?? '', /decodes to 300 × 400, not the 400 × 300/);
+  });
+
   // Regions that take part of all four quadrants, with the quadrant corner off-centre, so a
   // shifted, scaled or wrongly turned cut moves the boundary to a place where the colours differ.
   const cases: {

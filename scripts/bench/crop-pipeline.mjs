@@ -90,7 +90,7 @@ export async function run({ chromiumPath, log }) {
         `    floor (page primitives) ${ms(median(floor))}   min ${ms(Math.min(...floor))}   longest page freeze ${ms(frozenFloor)}`,
       );
       log(`    adapter / floor         ${ratio.toFixed(2)}×`);
-      log(`    readImageSize (img)     ${ms(median(sizes))}   answers ${shownSize}; by full decode ${ms(median(decodedSizes))}`);
+      log(`    readImageSize (header)  ${ms(median(sizes))}   answers ${shownSize}; by full decode ${ms(median(decodedSizes))}`);
     }
   } finally {
     await lab.close();

@@ -6,6 +6,10 @@
  */
 import type { StyleProp, ViewStyle } from 'react-native';
 
+import type { ExifOrientation } from './image-processor.types';
+
+export type { ExifOrientation } from './image-processor.types';
+
 export type LensDirection = 'front' | 'back' | 'external';
 
 export interface CameraDescription {
@@ -30,9 +34,6 @@ export interface PreviewSize {
 
 /** 'torch' keeps the light on; 'off' turns it off. */
 export type FlashMode = 'off' | 'torch';
-
-/** The EXIF orientation tag, 1 (upright) to 8. */
-export type ExifOrientation = 1 | 2 | 3 | 4 | 5 | 6 | 7 | 8;
 
 export interface CapturedPicture {
   /** file: address on Android, blob: address on the web. */

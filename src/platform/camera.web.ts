@@ -12,6 +12,9 @@ import {
 } from './camera-media-stream';
 import type { PictureRegion } from './camera-preview-cut';
 import type { CameraFacility } from './camera.types';
+import { readImageHeader } from './image-header';
+import type { ImageHeader } from './image-processor.types';
+import { bytesOfBlob, pictureBlobs } from './picture-blobs';
 
 export * from './camera.types';
 export { CameraPreview } from './camera-stream-preview';
@@ -78,18 +81,23 @@ function encodeRegion(picture: CanvasImageSource, region: PictureRegion): Promis
 async function photoSource(track: MediaStreamTrack): Promise<StillSource | undefined> {
   const blob = await takeFullResolutionPhoto(track);
   if (!blob) return undefined;
-  let bitmap: ImageBitmap;
+  let header: ImageHeader;
   try {
-    // Decoding applies the photo's EXIF orientation, so the cut and the JPEG made from it are upright.
-    bitmap = await createImageBitmap(blob, { imageOrientation: 'from-image' });
+    // The header tells the photo's shape; the photo is decoded only when it is the still.
+    header = await readImageHeader(bytesOfBlob(blob));
   } catch {
     return undefined;
   }
+  let bitmap: ImageBitmap | undefined;
   return {
-    width: bitmap.width,
-    height: bitmap.height,
-    encode: (region) => encodeRegion(bitmap, region),
-    release: () => bitmap.close(),
+    width: header.width,
+    height: header.height,
+    encode: async (region) => {
+      // Decoding applies the photo's EXIF orientation, so the cut and the JPEG made from it are upright.
+      bitmap ??= await createImageBitmap(blob, { imageOrientation: 'from-image' });
+      return encodeRegion(bitmap, region);
+    },
+    release: () => bitmap?.close(),
   };
 }
 
@@ -148,7 +156,7 @@ const browserEnvironment: WebCameraEnvironment = {
     return frameSource(track as unknown as MediaStreamTrack, preview);
   },
   addressOf(image: StillImage) {
-    return URL.createObjectURL(image as Blob);
+    return pictureBlobs.add(image as Blob);
   },
 };
 

@@ -1,6 +1,7 @@
 import * as ImagePicker from 'expo-image-picker';
 
 import type { Gallery, ImagePickerCall } from './gallery.types';
+import { pictureBlobs } from './picture-blobs';
 
 export type { Gallery, GalleryPickResult, PickedPicture } from './gallery.types';
 
@@ -10,6 +11,8 @@ export const browserImagePicker: ImagePickerCall = async () => {
   if (result.canceled) return undefined;
   const asset = result.assets[0];
   if (!asset) return undefined;
+  // The chooser's file is read from then on, never fetched back through its blob: address.
+  if (asset.file) pictureBlobs.adopt(asset.uri, asset.file);
   // The picker reports 0 × 0 for a file the browser cannot show.
   return asset.width > 0 && asset.height > 0 ? { uri: asset.uri, width: asset.width, height: asset.height } : { uri: asset.uri };
 };

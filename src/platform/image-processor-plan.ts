@@ -1,5 +1,6 @@
 import {
   JPEG_DATA_URL_PREFIX,
+  PictureSizeChangedError,
   quarterTurnOf,
   type CropToJpegRequest,
   type PixelRegion,
@@ -19,6 +20,8 @@ export interface CropPlan {
   readonly output: PixelSize;
   /** Maps a pixel of the region (0…width, 0…height) to its place in the output. */
   readonly transform: CanvasTransform;
+  /** The upright size the region was chosen on, when the caller said. */
+  readonly expectedSize?: PixelSize;
 }
 
 /**
@@ -70,14 +73,42 @@ export function planCrop(request: CropToJpegRequest): CropPlan {
   }
   const rotationDegrees = quarterTurnOf(request.rotationDegrees);
   const { output, transform } = turnTransform(rotationDegrees, request.region.width, request.region.height);
-  return { uri: request.uri, region: { ...request.region }, rotationDegrees, quality, output, transform };
+  const expected = request.expectedSize;
+  if (expected !== undefined && !isPixelSize(expected)) {
+    throw new Error(`the expected picture size must be whole pixels, got ${String(expected.width)} × ${String(expected.height)}`);
+  }
+  return {
+    uri: request.uri,
+    region: { ...request.region },
+    rotationDegrees,
+    quality,
+    output,
+    transform,
+    ...(expected ? { expectedSize: { width: expected.width, height: expected.height } } : {}),
+  };
+}
+
+function isPixelSize(size: PixelSize): boolean {
+  return Number.isSafeInteger(size.width) && Number.isSafeInteger(size.height) && size.width > 0 && size.height > 0;
+}
+
+/** A decoded picture of another size than the one the region was chosen on is not cut. */
+export function assertExpectedSize(plan: CropPlan, picture: PixelSize): void {
+  const expected = plan.expectedSize;
+  if (expected && (expected.width !== picture.width || expected.height !== picture.height)) {
+    throw new PictureSizeChangedError(expected, { width: picture.width, height: picture.height });
+  }
 }
 
 /** The decoded picture must hold the whole region: cutting is never silently clamped here. */
 export function assertRegionInside(region: PixelRegion, picture: PixelSize): void {
   if (region.x + region.width > picture.width || region.y + region.height > picture.height) {
-    throw new Error(`crop region ${describeRegion(region)} lies outside the ${picture.width} × ${picture.height} picture`);
+    throw regionOutsideError(region, picture);
   }
+}
+
+export function regionOutsideError(region: PixelRegion, picture: PixelSize): Error {
+  return new Error(`crop region ${describeRegion(region)} lies outside the ${picture.width} × ${picture.height} picture`);
 }
 
 export function describeRegion(region: PixelRegion): string {
@@ -98,12 +129,17 @@ export function jpegDataUrlFromBase64(base64: string): string {
   return JPEG_DATA_URL_PREFIX + base64;
 }
 
-/** Checks a data URL that a browser produced (FileReader) before handing it on. */
+/**
+ * Checks a data URL that a browser produced (FileReader) before handing it on: its type and its
+ * length. The Base64 itself is the browser's and is not scanned: on 2 MB that would hold the
+ * page's thread for longer than the rest of the confirm's page work together.
+ */
 export function checkJpegDataUrl(dataUrl: string): string {
   if (!dataUrl.startsWith(JPEG_DATA_URL_PREFIX)) {
     throw new Error(`the JPEG encoder returned ${JSON.stringify(dataUrl.slice(0, 32))}… instead of a JPEG data URL`);
   }
-  checkBase64(dataUrl.slice(JPEG_DATA_URL_PREFIX.length));
+  const payloadLength = dataUrl.length - JPEG_DATA_URL_PREFIX.length;
+  if (payloadLength === 0 || payloadLength % 4 !== 0) throw new Error('the JPEG encoder returned malformed Base64');
   return dataUrl;
 }
 

@@ -1,46 +1,76 @@
 import type { CanvasTransform } from './image-processor-plan';
 import type { PixelRegion, PixelSize } from './image-processor.types';
 
-/** What the page posts to the crop worker; the blob is shared, not copied. */
-export interface CropJob {
+/** A cut for the confirm: what the page posts to the image worker; the blob is shared, not copied. */
+export interface CutJob {
+  readonly kind: 'cut';
   readonly id: number;
   readonly blob: Blob;
   readonly region: PixelRegion;
   readonly output: PixelSize;
   readonly transform: CanvasTransform;
   readonly quality: number;
+  /** The upright size the region was chosen on; a picture that decodes to another is not cut. */
+  readonly expected?: PixelSize;
 }
 
-export type CropReply =
+/** A copy of the picture, upright and scaled to `size`, for the screen. */
+export interface PreviewJob {
+  readonly kind: 'preview';
+  readonly id: number;
+  readonly blob: Blob;
+  readonly size: PixelSize;
+  readonly quality: number;
+}
+
+export type WorkerJob = CutJob | PreviewJob;
+
+export type WorkerFailure = {
+  readonly id: number;
+  readonly ok: false;
+  readonly failure: 'unreadable' | 'outside' | 'size' | 'failed';
+  readonly message: string;
+  /** The decoded picture's size, with failure 'outside' or 'size'. */
+  readonly picture?: PixelSize;
+};
+
+export type CutReply =
   | { readonly id: number; readonly ok: true; readonly dataUrl: string; readonly width: number; readonly height: number }
-  | {
-      readonly id: number;
-      readonly ok: false;
-      readonly failure: 'unreadable' | 'outside' | 'failed';
-      readonly message: string;
-      /** The decoded picture's size, with failure 'outside'. */
-      readonly picture?: PixelSize;
-    };
+  | WorkerFailure;
+
+export type PreviewReply =
+  | { readonly id: number; readonly ok: true; readonly preview: Blob; readonly width: number; readonly height: number }
+  | WorkerFailure;
+
+export type WorkerReply = CutReply | PreviewReply;
 
 /**
- * The crop worker's whole program. It is a plain string, started from a Blob URL, because a
+ * The image worker's whole program. It is a plain string, started from a Blob URL, because a
  * bundler never touches a string: Metro's web export has no worker entry of its own, and a
  * function's `toString()` would carry whatever helpers or renamings the transpiler put in.
- * One decode (EXIF orientation applied), one draw of the region through the turn, one encode,
- * one Base64 pass; the full-size bitmap is closed as soon as it has been drawn.
+ * A cut is one decode (EXIF orientation applied), one draw of the region through the turn, one
+ * encode and one Base64 pass; a preview is one decode scaled as it is made, one draw, one encode.
+ * The full-size bitmap is closed as soon as it has been drawn.
  */
 export const CROP_WORKER_SOURCE = `'use strict';
 function messageOf(error) {
   return error && typeof error.message === 'string' ? error.message : String(error);
 }
-async function decodeUpright(blob) {
+async function decodeUpright(blob, size) {
+  var options = { imageOrientation: 'from-image' };
+  if (size) {
+    options.resizeWidth = size.width;
+    options.resizeHeight = size.height;
+    options.resizeQuality = 'high';
+  }
   try {
-    return await createImageBitmap(blob, { imageOrientation: 'from-image' });
+    return await createImageBitmap(blob, options);
   } catch (error) {
     // Browsers from before the 'from-image' name reject it as an unknown option; their
     // default already applies the EXIF orientation.
     if (!(error instanceof TypeError)) throw error;
-    return await createImageBitmap(blob);
+    delete options.imageOrientation;
+    return await createImageBitmap(blob, options);
   }
 }
 function readAsDataUrl(blob) {
@@ -51,24 +81,30 @@ function readAsDataUrl(blob) {
     reader.readAsDataURL(blob);
   });
 }
-self.onmessage = async function (event) {
-  var job = event.data;
+function context2d(canvas) {
+  var context = canvas.getContext('2d');
+  if (!context) throw new Error('no 2D canvas in the worker');
+  return context;
+}
+async function cut(job) {
   var bitmap;
   try {
     bitmap = await decodeUpright(job.blob);
   } catch (error) {
-    self.postMessage({ id: job.id, ok: false, failure: 'unreadable', message: 'could not decode the picture: ' + messageOf(error) });
-    return;
+    return { id: job.id, ok: false, failure: 'unreadable', message: 'could not decode the picture: ' + messageOf(error) };
   }
   try {
+    var decoded = { width: bitmap.width, height: bitmap.height };
+    var e = job.expected;
+    if (e && (e.width !== decoded.width || e.height !== decoded.height)) {
+      return { id: job.id, ok: false, failure: 'size', message: 'the picture decodes to another size', picture: decoded };
+    }
     var r = job.region;
     if (r.x + r.width > bitmap.width || r.y + r.height > bitmap.height) {
-      self.postMessage({ id: job.id, ok: false, failure: 'outside', message: 'crop region outside the picture', picture: { width: bitmap.width, height: bitmap.height } });
-      return;
+      return { id: job.id, ok: false, failure: 'outside', message: 'crop region outside the picture', picture: decoded };
     }
     var canvas = new OffscreenCanvas(job.output.width, job.output.height);
-    var context = canvas.getContext('2d');
-    if (!context) throw new Error('no 2D canvas in the worker');
+    var context = context2d(canvas);
     context.imageSmoothingEnabled = false;
     var t = job.transform;
     context.setTransform(t[0], t[1], t[2], t[3], t[4], t[5]);
@@ -77,11 +113,36 @@ self.onmessage = async function (event) {
     bitmap = undefined;
     var jpeg = await canvas.convertToBlob({ type: 'image/jpeg', quality: job.quality });
     var dataUrl = await readAsDataUrl(jpeg);
-    self.postMessage({ id: job.id, ok: true, dataUrl: dataUrl, width: canvas.width, height: canvas.height });
+    return { id: job.id, ok: true, dataUrl: dataUrl, width: canvas.width, height: canvas.height };
   } catch (error) {
-    self.postMessage({ id: job.id, ok: false, failure: 'failed', message: messageOf(error) });
+    return { id: job.id, ok: false, failure: 'failed', message: messageOf(error) };
   } finally {
     if (bitmap) bitmap.close();
   }
+}
+async function preview(job) {
+  var bitmap;
+  try {
+    bitmap = await decodeUpright(job.blob, job.size);
+  } catch (error) {
+    return { id: job.id, ok: false, failure: 'unreadable', message: 'could not decode the picture: ' + messageOf(error) };
+  }
+  try {
+    // Drawn to the asked size: a browser that ignores the resize options decodes at full size.
+    var canvas = new OffscreenCanvas(job.size.width, job.size.height);
+    context2d(canvas).drawImage(bitmap, 0, 0, job.size.width, job.size.height);
+    bitmap.close();
+    bitmap = undefined;
+    var blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: job.quality });
+    return { id: job.id, ok: true, preview: blob, width: canvas.width, height: canvas.height };
+  } catch (error) {
+    return { id: job.id, ok: false, failure: 'failed', message: messageOf(error) };
+  } finally {
+    if (bitmap) bitmap.close();
+  }
+}
+self.onmessage = async function (event) {
+  var job = event.data;
+  self.postMessage(job.kind === 'preview' ? await preview(job) : await cut(job));
 };
 `;

@@ -1,6 +1,9 @@
 // The Android adapter over an in-memory stand-in of the native manipulator and file module:
 // what crosses to the native side, what comes back, and that nothing native is left behind.
-import { imageProcessor, ImageUnreadableError } from './image-processor';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { imageProcessor, ImageUnreadableError, PictureSizeChangedError } from './image-processor';
 
 interface FakeNative {
   /** Decoded (upright) sizes of the pictures the fake can load. */
@@ -11,11 +14,23 @@ interface FakeNative {
   live: Set<object>;
   /** Files in the cache directory, by URI, with their Base64 content. */
   files: Map<string, string>;
+  /** The bytes of picture files, by URI. */
+  bytes: Map<string, Uint8Array>;
+  /** Read-only handles opened and not yet closed. */
+  openHandles: number;
   failNextRead: boolean;
 }
 
 jest.mock('expo-image-manipulator', () => {
-  const native: FakeNative = { pictures: new Map(), calls: [], live: new Set(), files: new Map(), failNextRead: false };
+  const native: FakeNative = {
+    pictures: new Map(),
+    calls: [],
+    live: new Set(),
+    files: new Map(),
+    bytes: new Map(),
+    openHandles: 0,
+    failNextRead: false,
+  };
   let saved = 0;
 
   class FakeImageRef {
@@ -98,8 +113,36 @@ jest.mock('expo-file-system', () => {
     delete() {
       native.files.delete(this.uri);
     }
+    private content(): Uint8Array {
+      const bytes = native.bytes.get(this.uri);
+      if (!bytes) throw new Error('no such file');
+      return bytes;
+    }
+    async bytes() {
+      native.calls.push(`read all of ${this.uri}`);
+      return this.content();
+    }
+    open(mode: string) {
+      if (mode !== 'r') throw new Error(`opened for ${mode}`);
+      const content = this.content();
+      const uri = this.uri;
+      native.openHandles += 1;
+      let offset = 0;
+      return {
+        size: content.length,
+        readBytes(length: number) {
+          if (offset + length > content.length) throw new Error('read past the end');
+          native.calls.push(`read ${length} bytes of ${uri}`);
+          offset += length;
+          return content.slice(offset - length, offset);
+        },
+        close() {
+          native.openHandles -= 1;
+        },
+      };
+    }
   }
-  return { File };
+  return { File, FileMode: { ReadOnly: 'r' } };
 });
 
 const native = jest.requireMock<{ __native: FakeNative }>('expo-image-manipulator').__native;
@@ -109,6 +152,8 @@ beforeEach(() => {
   native.calls.length = 0;
   native.live.clear();
   native.files.clear();
+  native.bytes.clear();
+  native.openHandles = 0;
   native.failNextRead = false;
   // As the native loader answers it: EXIF orientation 6 already applied.
   native.pictures.set('file:///camera/shot.jpg', { width: 3024, height: 4032 });
@@ -116,9 +161,50 @@ beforeEach(() => {
 
 const shot = 'file:///camera/shot.jpg';
 
+const fixture = (name: string) => new Uint8Array(readFileSync(join(__dirname, 'testing', 'pictures', name)));
+
 describe('Android image processor', () => {
-  it('reads the decoded, upright size and frees the bitmap', async () => {
+  it("reads the size as shown from the file's first bytes, without decoding the picture", async () => {
+    // Stored 6 × 4 with orientation 6.
+    native.bytes.set(shot, fixture('stored-6x4-exif6.jpg'));
+
+    await expect(imageProcessor.readImageSize(shot)).resolves.toEqual({ width: 4, height: 6 });
+    expect(native.calls).toEqual([`read ${native.bytes.get(shot)?.length} bytes of ${shot}`]);
+    expect(native.openHandles).toBe(0);
+  });
+
+  it('decodes for the size only where the header cannot tell it, and frees the bitmap', async () => {
+    native.bytes.set(shot, new TextEncoder().encode('a format the header reader does not know'));
+
     await expect(imageProcessor.readImageSize(shot)).resolves.toEqual({ width: 3024, height: 4032 });
+    expect(native.calls.filter((call) => call.startsWith('decode'))).toEqual([`decode ${shot}`]);
+    expect(native.live.size).toBe(0);
+    expect(native.openHandles).toBe(0);
+  });
+
+  it('shows the picture itself as its preview and leaves the file alone on release', async () => {
+    const preview = await imageProcessor.makePreview(shot, { width: 780, height: 1040 });
+    preview.release();
+    imageProcessor.releasePicture(shot);
+
+    expect(preview.uri).toBe(shot);
+    expect(native.calls).toEqual([]);
+  });
+
+  it('refuses to cut a picture that decodes to another size than the region was chosen on', async () => {
+    const request = {
+      uri: shot,
+      region: { x: 0, y: 0, width: 10, height: 10 },
+      rotationDegrees: 0 as const,
+      quality: 0.85,
+      expectedSize: { width: 4032, height: 3024 },
+    };
+
+    const failure = imageProcessor.cropToJpegDataUrl(request);
+
+    await expect(failure).rejects.toBeInstanceOf(PictureSizeChangedError);
+    await expect(failure).rejects.toMatchObject({ decoded: { width: 3024, height: 4032 } });
+    expect(native.calls).toEqual([`decode ${shot}`]);
     expect(native.live.size).toBe(0);
   });
 
@@ -164,6 +250,7 @@ describe('Android image processor', () => {
     const missing = 'file:///camera/gone.jpg';
     const request = { uri: missing, region: { x: 0, y: 0, width: 10, height: 10 }, rotationDegrees: 0 as const, quality: 0.85 };
 
+    // Neither its header nor its pixels can be read.
     await expect(imageProcessor.readImageSize(missing)).rejects.toBeInstanceOf(ImageUnreadableError);
     await expect(imageProcessor.cropToJpegDataUrl(request)).rejects.toThrow(
       new ImageUnreadableError('could not decode the picture: Loading bitmap failed'),

@@ -1,12 +1,14 @@
-import { File } from 'expo-file-system';
+import { File, FileMode } from 'expo-file-system';
 import { ImageManipulator, SaveFormat, type ImageManipulatorContext, type ImageRef } from 'expo-image-manipulator';
 
-import { assertRegionInside, errorMessageOf, jpegDataUrlFromBase64, planCrop } from './image-processor-plan';
+import { readImageHeader, type ByteSource } from './image-header';
+import { assertExpectedSize, assertRegionInside, errorMessageOf, jpegDataUrlFromBase64, planCrop } from './image-processor-plan';
 import {
   ImageUnreadableError,
   type CropToJpegRequest,
   type ImageProcessor,
   type JpegDataUrl,
+  type PicturePreview,
   type PixelSize,
 } from './image-processor.types';
 
@@ -14,11 +16,12 @@ export type {
   CropToJpegRequest,
   ImageProcessor,
   JpegDataUrl,
+  PicturePreview,
   PixelRegion,
   PixelSize,
   QuarterTurn,
 } from './image-processor.types';
-export { ImageUnreadableError, JPEG_DATA_URL_PREFIX } from './image-processor.types';
+export { ImageUnreadableError, JPEG_DATA_URL_PREFIX, PictureSizeChangedError } from './image-processor.types';
 
 function cacheFile(uri: string): File {
   return new File(uri);
@@ -48,7 +51,23 @@ function deleteQuietly(file: File): void {
   }
 }
 
-async function readImageSize(uri: string): Promise<PixelSize> {
+/** The file's first bytes through a read-only handle, which content: addresses allow too. */
+function bytesOfFile(uri: string): ByteSource {
+  return {
+    read: async (length) => {
+      const file = cacheFile(uri);
+      if (length === undefined) return file.bytes();
+      const handle = file.open(FileMode.ReadOnly);
+      try {
+        return handle.readBytes(Math.min(length, handle.size ?? length));
+      } finally {
+        handle.close();
+      }
+    },
+  };
+}
+
+async function sizeByDecoding(uri: string): Promise<PixelSize> {
   const image = await decodeUpright(uri);
   try {
     return { width: image.width, height: image.height };
@@ -57,13 +76,26 @@ async function readImageSize(uri: string): Promise<PixelSize> {
   }
 }
 
+async function readImageSize(uri: string): Promise<PixelSize> {
+  try {
+    const header = await readImageHeader(bytesOfFile(uri));
+    return { width: header.width, height: header.height };
+  } catch {
+    // A file the handle cannot open, or a format the header reader does not know, may still
+    // be one the platform decodes: slower, but the picture is shown.
+    return sizeByDecoding(uri);
+  }
+}
+
 async function cropToJpegDataUrl(request: CropToJpegRequest): Promise<JpegDataUrl> {
   const plan = planCrop(request);
   const picture = await decodeUpright(plan.uri);
   try {
+    const decoded = { width: picture.width, height: picture.height };
+    assertExpectedSize(plan, decoded);
     // The manipulator's own bounds check lets a region run past the right or bottom edge and
     // then fails deep in Android with a message no one can act on.
-    assertRegionInside(plan.region, { width: picture.width, height: picture.height });
+    assertRegionInside(plan.region, decoded);
     const { x, y, width, height } = plan.region;
     const context = ImageManipulator.manipulate(picture).crop({ originX: x, originY: y, width, height });
     if (plan.rotationDegrees !== 0) context.rotate(plan.rotationDegrees);
@@ -91,5 +123,19 @@ async function cropToJpegDataUrl(request: CropToJpegRequest): Promise<JpegDataUr
   }
 }
 
-/** Android's native decoder and encoder, off the JS thread, through expo-image-manipulator. */
-export const imageProcessor: ImageProcessor = { readImageSize, cropToJpegDataUrl };
+/**
+ * The image view scales a picture down to its own size as it decodes it (`resizeMethod`
+ * "resize"), so the picture itself is the preview and no full-size bitmap is kept for the screen.
+ */
+async function makePreview(uri: string, size: PixelSize): Promise<PicturePreview> {
+  return { uri, width: size.width, height: size.height, release: () => undefined };
+}
+
+/** The camera's and the picker's files lie in the app's cache, which the system clears. */
+function releasePicture(_uri: string): void {}
+
+/**
+ * Android's native decoder and encoder, off the JS thread, through expo-image-manipulator. Sizes
+ * come from the picture file's header; only a cut decodes it.
+ */
+export const imageProcessor: ImageProcessor = { readImageSize, cropToJpegDataUrl, makePreview, releasePicture };

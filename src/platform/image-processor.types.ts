@@ -22,6 +22,20 @@ export interface PixelRegion {
   readonly height: number;
 }
 
+/** The EXIF orientation tag, 1 (upright) to 8. */
+export type ExifOrientation = 1 | 2 | 3 | 4 | 5 | 6 | 7 | 8;
+
+/** What a picture's first bytes tell without decoding it. */
+export interface ImageHeader {
+  /** The size as shown: the stored size with the orientation applied (5 to 8 swap the sides). */
+  readonly width: number;
+  readonly height: number;
+  /** The orientation stored with the picture; 1 when it carries none. */
+  readonly orientation: ExifOrientation;
+  /** The format's short name: "jpg", "png", "webp", … */
+  readonly format: string;
+}
+
 export interface CropToJpegRequest {
   /** file:, content:, blob:, data: or http(s): address of the picture. */
   readonly uri: string;
@@ -30,6 +44,11 @@ export interface CropToJpegRequest {
   readonly rotationDegrees: QuarterTurn;
   /** JPEG quality, 0 to 1. */
   readonly quality: number;
+  /**
+   * The upright size the region was chosen on (from `readImageSize`). A decoded picture of
+   * another size is not cut: the request is refused with `PictureSizeChangedError`.
+   */
+  readonly expectedSize?: PixelSize;
 }
 
 export interface JpegDataUrl {
@@ -39,16 +58,36 @@ export interface JpegDataUrl {
   readonly height: number;
 }
 
+/** A copy of a picture made for the screen; its address is dead after `release`. */
+export interface PicturePreview {
+  readonly uri: string;
+  readonly width: number;
+  readonly height: number;
+  release(): void;
+}
+
 export interface ImageProcessor {
-  /** The picture's size as it is shown: after its EXIF orientation (4032 × 3024 stored with orientation 6 answers 3024 × 4032). */
+  /**
+   * The picture's size as it is shown, read from its header without decoding it: after its EXIF
+   * orientation (4032 × 3024 stored with orientation 6 answers 3024 × 4032).
+   */
   readImageSize(uri: string): Promise<PixelSize>;
   /**
    * Decodes the picture once with its EXIF orientation applied, cuts `region` out at full
    * resolution, turns it and encodes it as JPEG. Rejects with `ImageUnreadableError` when the
-   * picture cannot be read or decoded, and with a plain `Error` for any other failure
-   * (a malformed request, a region outside the picture, an encoder failure).
+   * picture cannot be read or decoded, with `PictureSizeChangedError` when it decodes to another
+   * size than `expectedSize`, and with a plain `Error` for any other failure (a malformed
+   * request, a region outside the picture, an encoder failure).
    */
   cropToJpegDataUrl(request: CropToJpegRequest): Promise<JpegDataUrl>;
+  /**
+   * The picture upright at about `size` pixels, to be shown in place of the full picture so that
+   * no full-size copy is kept for the screen. Where the platform's image view scales pictures
+   * down as it decodes them, the preview is the picture itself.
+   */
+  makePreview(uri: string, size: PixelSize): Promise<PicturePreview>;
+  /** The app is done with a picture it took or picked: what holds it in memory is freed. */
+  releasePicture(uri: string): void;
 }
 
 /** The picture's bytes could not be read or decoded as an image. */
@@ -56,6 +95,19 @@ export class ImageUnreadableError extends Error {
   constructor(message: string) {
     super(message);
     this.name = 'ImageUnreadableError';
+  }
+}
+
+/** The decoder saw the picture at another size than its header said; nothing was cut. */
+export class PictureSizeChangedError extends Error {
+  constructor(
+    readonly expected: PixelSize,
+    readonly decoded: PixelSize,
+  ) {
+    super(
+      `the picture decodes to ${decoded.width} × ${decoded.height}, not the ${expected.width} × ${expected.height} its header gives`,
+    );
+    this.name = 'PictureSizeChangedError';
   }
 }
 

@@ -1,22 +1,39 @@
-import { assertRegionInside, checkJpegDataUrl, errorMessageOf, planCrop, type CropPlan } from './image-processor-plan';
-import { CROP_WORKER_SOURCE, type CropJob, type CropReply } from './image-processor-web-worker';
+import { readImageHeader } from './image-header';
+import { checkJpegDataUrl, errorMessageOf, planCrop, regionOutsideError, type CropPlan } from './image-processor-plan';
+import {
+  CROP_WORKER_SOURCE,
+  type CutJob,
+  type CutReply,
+  type PreviewJob,
+  type PreviewReply,
+  type WorkerFailure,
+  type WorkerJob,
+  type WorkerReply,
+} from './image-processor-web-worker';
 import {
   ImageUnreadableError,
+  PictureSizeChangedError,
   type CropToJpegRequest,
   type ImageProcessor,
   type JpegDataUrl,
+  type PicturePreview,
   type PixelSize,
 } from './image-processor.types';
+import { bytesOfBlob, pictureBlobs } from './picture-blobs';
 
 export type {
   CropToJpegRequest,
   ImageProcessor,
   JpegDataUrl,
+  PicturePreview,
   PixelRegion,
   PixelSize,
   QuarterTurn,
 } from './image-processor.types';
-export { ImageUnreadableError, JPEG_DATA_URL_PREFIX } from './image-processor.types';
+export { ImageUnreadableError, JPEG_DATA_URL_PREFIX, PictureSizeChangedError } from './image-processor.types';
+
+/** A preview is looked at, not sent: a lighter JPEG than the confirm's is plenty. */
+const PREVIEW_QUALITY = 0.9;
 
 async function fetchPicture(uri: string): Promise<Blob> {
   let response: Response;
@@ -29,35 +46,51 @@ async function fetchPicture(uri: string): Promise<Blob> {
   return response.blob();
 }
 
+/** The app's own pictures are read from their blobs; any other address is fetched. */
+async function pictureBlob(uri: string): Promise<Blob> {
+  return pictureBlobs.blobOf(uri) ?? fetchPicture(uri);
+}
+
 function canUseWorker(): boolean {
   return typeof Worker === 'function' && typeof OffscreenCanvas === 'function' && typeof createImageBitmap === 'function';
 }
 
-type Settle = (reply: CropReply) => void;
+type Settle = (reply: WorkerReply) => void;
 
 /**
- * One long-lived worker for all confirms of the page. When the worker cannot start (a browser
- * without workers or OffscreenCanvas, or a content policy that refuses blob: scripts) the same
- * steps run on the page's own thread: slower to the eye, but the picture is still sent.
+ * One long-lived worker for all cuts and previews of the page. When the worker cannot start (a
+ * browser without workers or OffscreenCanvas, or a content policy that refuses blob: scripts) the
+ * same steps run on the page's own thread: slower to the eye, but the picture is still sent.
  */
-class CropWorkerClient {
+class ImageWorkerClient {
   private worker?: Worker;
   private unavailable = !canUseWorker();
   private nextId = 1;
-  private readonly pending = new Map<number, { job: CropJob; settle: Settle }>();
+  private readonly pending = new Map<number, { job: WorkerJob; settle: Settle }>();
 
-  run(blob: Blob, plan: CropPlan): Promise<CropReply> {
-    const job: CropJob = {
+  cut(blob: Blob, plan: CropPlan): Promise<CutReply> {
+    const job: CutJob = {
+      kind: 'cut',
       id: this.nextId++,
       blob,
       region: plan.region,
       output: plan.output,
       transform: plan.transform,
       quality: plan.quality,
+      ...(plan.expectedSize ? { expected: plan.expectedSize } : {}),
     };
+    return this.run(job) as Promise<CutReply>;
+  }
+
+  preview(blob: Blob, size: PixelSize): Promise<PreviewReply> {
+    const job: PreviewJob = { kind: 'preview', id: this.nextId++, blob, size, quality: PREVIEW_QUALITY };
+    return this.run(job) as Promise<PreviewReply>;
+  }
+
+  private run(job: WorkerJob): Promise<WorkerReply> {
     const worker = this.unavailable ? undefined : this.start();
-    if (!worker) return cropOnPage(job);
-    return new Promise<CropReply>((settle) => {
+    if (!worker) return onPage(job);
+    return new Promise<WorkerReply>((settle) => {
       this.pending.set(job.id, { job, settle });
       worker.postMessage(job);
     });
@@ -79,7 +112,7 @@ class CropWorkerClient {
       if (!urlRevoked) URL.revokeObjectURL(url);
       urlRevoked = true;
     };
-    worker.onmessage = (event: MessageEvent<CropReply>) => {
+    worker.onmessage = (event: MessageEvent<WorkerReply>) => {
       revokeUrl();
       const entry = this.pending.get(event.data.id);
       if (!entry) return;
@@ -96,7 +129,7 @@ class CropWorkerClient {
       this.unavailable = true;
       const waiting = [...this.pending.values()];
       this.pending.clear();
-      for (const { job, settle } of waiting) void cropOnPage(job).then(settle);
+      for (const { job, settle } of waiting) void onPage(job).then(settle);
     };
     this.worker = worker;
     return worker;
@@ -158,6 +191,12 @@ function newCanvas(size: PixelSize): OffscreenCanvas | HTMLCanvasElement {
   return canvas;
 }
 
+function context2d(canvas: OffscreenCanvas | HTMLCanvasElement): OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D {
+  const context = canvas.getContext('2d') as OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D | null;
+  if (!context) throw new Error('no 2D canvas available');
+  return context;
+}
+
 function encodeJpeg(canvas: OffscreenCanvas | HTMLCanvasElement, quality: number): Promise<Blob> {
   if ('convertToBlob' in canvas) return canvas.convertToBlob({ type: 'image/jpeg', quality });
   return new Promise((resolve, reject) => {
@@ -179,7 +218,7 @@ function readAsDataUrl(blob: Blob): Promise<string> {
 }
 
 /** The worker's steps on the page's own thread, for browsers where the worker cannot run. */
-async function cropOnPage(job: CropJob): Promise<CropReply> {
+async function onPage(job: WorkerJob): Promise<WorkerReply> {
   let picture: UprightPicture;
   try {
     picture = await decodeOnPage(job.blob);
@@ -187,25 +226,7 @@ async function cropOnPage(job: CropJob): Promise<CropReply> {
     return { id: job.id, ok: false, failure: 'unreadable', message: errorMessageOf(error) };
   }
   try {
-    const { region, output, transform } = job;
-    if (region.x + region.width > picture.width || region.y + region.height > picture.height) {
-      return {
-        id: job.id,
-        ok: false,
-        failure: 'outside',
-        message: 'crop region outside the picture',
-        picture: { width: picture.width, height: picture.height },
-      };
-    }
-    const canvas = newCanvas(output);
-    const context = canvas.getContext('2d') as OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D | null;
-    if (!context) throw new Error('no 2D canvas available');
-    context.imageSmoothingEnabled = false;
-    context.setTransform(...transform);
-    context.drawImage(picture.source, region.x, region.y, region.width, region.height, 0, 0, region.width, region.height);
-    picture.release();
-    const dataUrl = await readAsDataUrl(await encodeJpeg(canvas, job.quality));
-    return { id: job.id, ok: true, dataUrl, width: canvas.width, height: canvas.height };
+    return job.kind === 'preview' ? await previewOnPage(job, picture) : await cutOnPage(job, picture);
   } catch (error) {
     return { id: job.id, ok: false, failure: 'failed', message: errorMessageOf(error) };
   } finally {
@@ -213,21 +234,46 @@ async function cropOnPage(job: CropJob): Promise<CropReply> {
   }
 }
 
-const cropWorker = new CropWorkerClient();
-
-function resultOf(plan: CropPlan, reply: CropReply): JpegDataUrl {
-  if (!reply.ok) {
-    if (reply.failure === 'unreadable') throw new ImageUnreadableError(reply.message);
-    if (reply.failure === 'outside' && reply.picture) assertRegionInside(plan.region, reply.picture);
-    throw new Error(`could not process the picture: ${reply.message}`);
+async function cutOnPage(job: CutJob, picture: UprightPicture): Promise<CutReply> {
+  const { region, output, transform, expected } = job;
+  const decoded = { width: picture.width, height: picture.height };
+  if (expected && (expected.width !== decoded.width || expected.height !== decoded.height)) {
+    return { id: job.id, ok: false, failure: 'size', message: 'the picture decodes to another size', picture: decoded };
   }
-  return { dataUrl: checkJpegDataUrl(reply.dataUrl), width: reply.width, height: reply.height };
+  if (region.x + region.width > picture.width || region.y + region.height > picture.height) {
+    return { id: job.id, ok: false, failure: 'outside', message: 'crop region outside the picture', picture: decoded };
+  }
+  const canvas = newCanvas(output);
+  const context = context2d(canvas);
+  context.imageSmoothingEnabled = false;
+  context.setTransform(...transform);
+  context.drawImage(picture.source, region.x, region.y, region.width, region.height, 0, 0, region.width, region.height);
+  picture.release();
+  const dataUrl = await readAsDataUrl(await encodeJpeg(canvas, job.quality));
+  return { id: job.id, ok: true, dataUrl, width: canvas.width, height: canvas.height };
 }
 
-async function readImageSize(uri: string): Promise<PixelSize> {
+async function previewOnPage(job: PreviewJob, picture: UprightPicture): Promise<PreviewReply> {
+  const canvas = newCanvas(job.size);
+  context2d(canvas).drawImage(picture.source, 0, 0, job.size.width, job.size.height);
+  picture.release();
+  return { id: job.id, ok: true, preview: await encodeJpeg(canvas, job.quality), width: canvas.width, height: canvas.height };
+}
+
+const imageWorker = new ImageWorkerClient();
+
+function failureOf(reply: WorkerFailure, plan?: CropPlan): Error {
+  if (reply.failure === 'unreadable') return new ImageUnreadableError(reply.message);
+  if (reply.failure === 'size' && plan?.expectedSize && reply.picture) {
+    return new PictureSizeChangedError(plan.expectedSize, reply.picture);
+  }
+  if (reply.failure === 'outside' && plan && reply.picture) return regionOutsideError(plan.region, reply.picture);
+  return new Error(`could not process the picture: ${reply.message}`);
+}
+
+async function sizeByLoading(uri: string, blob: Blob): Promise<PixelSize> {
   if (typeof Image === 'function') {
-    // Loading, unlike decoding, only needs the header; naturalWidth/Height already follow the
-    // EXIF orientation, as the picture is drawn on the page.
+    // naturalWidth/Height follow the EXIF orientation, as the picture is drawn on the page.
     try {
       const image = await loadImageElement(uri);
       return { width: image.naturalWidth, height: image.naturalHeight };
@@ -235,19 +281,59 @@ async function readImageSize(uri: string): Promise<PixelSize> {
       throw new ImageUnreadableError(`could not read the picture size: ${errorMessageOf(error)}`);
     }
   }
-  const picture = await decodeOnPage(await fetchPicture(uri));
+  const picture = await decodeOnPage(blob);
   picture.release();
   return { width: picture.width, height: picture.height };
 }
 
+async function readImageSize(uri: string): Promise<PixelSize> {
+  const blob = await pictureBlob(uri);
+  try {
+    const header = await readImageHeader(bytesOfBlob(blob));
+    return { width: header.width, height: header.height };
+  } catch (error) {
+    if (!(error instanceof ImageUnreadableError)) throw error;
+    // A format whose header the reader does not know may still be one the browser shows.
+    return sizeByLoading(uri, blob);
+  }
+}
+
 async function cropToJpegDataUrl(request: CropToJpegRequest): Promise<JpegDataUrl> {
   const plan = planCrop(request);
-  const blob = await fetchPicture(plan.uri);
-  return resultOf(plan, await cropWorker.run(blob, plan));
+  const reply = await imageWorker.cut(await pictureBlob(plan.uri), plan);
+  if (!reply.ok) throw failureOf(reply, plan);
+  return { dataUrl: checkJpegDataUrl(reply.dataUrl), width: reply.width, height: reply.height };
+}
+
+function wholePixels(size: PixelSize): PixelSize {
+  const side = (value: number) => (Number.isFinite(value) ? Math.max(1, Math.round(value)) : 1);
+  return { width: side(size.width), height: side(size.height) };
+}
+
+async function makePreview(uri: string, size: PixelSize): Promise<PicturePreview> {
+  const reply = await imageWorker.preview(await pictureBlob(uri), wholePixels(size));
+  if (!reply.ok) throw failureOf(reply);
+  const previewUri = pictureBlobs.add(reply.preview);
+  let released = false;
+  return {
+    uri: previewUri,
+    width: reply.width,
+    height: reply.height,
+    release: () => {
+      if (released) return;
+      released = true;
+      pictureBlobs.release(previewUri);
+    },
+  };
+}
+
+function releasePicture(uri: string): void {
+  pictureBlobs.release(uri);
 }
 
 /**
  * The browser's own decoder and encoder, in a worker so the page keeps answering touches while
- * a 12-megapixel photo is decoded and the cut is encoded.
+ * a 12-megapixel photo is decoded and the cut is encoded. Sizes come from the picture's header;
+ * only a cut or a preview decodes it.
  */
-export const imageProcessor: ImageProcessor = { readImageSize, cropToJpegDataUrl };
+export const imageProcessor: ImageProcessor = { readImageSize, cropToJpegDataUrl, makePreview, releasePicture };

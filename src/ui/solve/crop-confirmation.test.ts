@@ -10,7 +10,7 @@ const DATA_URL = 'data:image/jpeg;base64,/9j/AAAA';
 const SCALE = 400 / 720;
 
 /** Decodes to a fixed size and records every cut it is asked for. */
-class FakeImageProcessor implements ImageProcessor {
+class FakeImageProcessor implements Pick<ImageProcessor, 'readImageSize' | 'cropToJpegDataUrl'> {
   readonly cuts: CropToJpegRequest[] = [];
   size: PixelSize = { width: 720, height: 1280 };
   readFailure?: Error;

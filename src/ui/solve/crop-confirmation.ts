@@ -31,7 +31,7 @@ export interface HeldPicture {
 }
 
 export interface CropConfirmationDeps extends PhotoSubmitLoginGateDeps {
-  readonly imageProcessor: ImageProcessor;
+  readonly imageProcessor: Pick<ImageProcessor, 'readImageSize' | 'cropToJpegDataUrl'>;
 }
 
 export function defaultCropConfirmationDeps(): CropConfirmationDeps {

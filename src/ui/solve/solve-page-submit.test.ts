@@ -16,7 +16,7 @@ const LAYER = { width: 400, height: 800 };
 
 function setup() {
   const cuts: CropToJpegRequest[] = [];
-  const imageProcessor: ImageProcessor = {
+  const imageProcessor: Pick<ImageProcessor, 'readImageSize' | 'cropToJpegDataUrl'> = {
     readImageSize: async () => ({ width: 720, height: 1280 }),
     cropToJpegDataUrl: async (request) => {
       cuts.push(request);
