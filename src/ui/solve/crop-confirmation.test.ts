@@ -1,39 +1,19 @@
 import { withFakeTimersAndCapturedLog } from '../../core/utils/captured-log-with-fake-timers';
 import { Toast } from '../../core/utils/toast';
-import type { CropToJpegRequest, ImageProcessor, PixelSize } from '../../platform/image-processor';
 import { ImageUnreadableError } from '../../platform/image-processor.types';
 import { FakeScreenContext } from '../../core/utils/testing/fake-screen-context';
+import { FAKE_JPEG_DATA_URL, FakeImageProcessor } from '../../platform/testing/fake-image-processor';
 import { CropConfirmation, type HeldPicture } from './crop-confirmation';
 import { rectFromLTRB } from './geometry/rect';
 
-const DATA_URL = 'data:image/jpeg;base64,/9j/AAAA';
+const DATA_URL = FAKE_JPEG_DATA_URL;
+const PHOTO = 'file:///cache/photo.jpg';
 const SCALE = 400 / 720;
-
-/** Decodes to a fixed size and records every cut it is asked for. */
-class FakeImageProcessor implements Pick<ImageProcessor, 'readImageSize' | 'cropToJpegDataUrl'> {
-  readonly cuts: CropToJpegRequest[] = [];
-  size: PixelSize = { width: 720, height: 1280 };
-  readFailure?: Error;
-  cutFailure?: Error;
-  onRead?: () => void;
-
-  readImageSize = async (_uri: string): Promise<PixelSize> => {
-    this.onRead?.();
-    if (this.readFailure) throw this.readFailure;
-    return this.size;
-  };
-
-  cropToJpegDataUrl = async (request: CropToJpegRequest) => {
-    this.cuts.push(request);
-    if (this.cutFailure) throw this.cutFailure;
-    return { dataUrl: DATA_URL, width: request.region.width, height: request.region.height };
-  };
-}
 
 /** A portrait camera picture 720 × 1280 on a 400 × 800 layer, cropped on the guide frame. */
 function portraitPicture(overrides: Partial<HeldPicture> = {}): HeldPicture {
   return {
-    uri: 'file:///cache/photo.jpg',
+    uri: PHOTO,
     isFromCamera: true,
     capturedLandscape: false,
     capturedAngle: 0,
@@ -142,7 +122,9 @@ describe('CropConfirmation region and turns', () => {
     const dataUrl = await confirmation.confirm(context, picture);
 
     expect(dataUrl).toBe(DATA_URL);
-    expect(processor.cuts).toEqual([{ uri: 'file:///cache/photo.jpg', region, rotationDegrees, quality: 0.85 }]);
+    expect(processor.cuts).toEqual([
+      { uri: PHOTO, region, rotationDegrees, quality: 0.85, expectedSize: { width: 720, height: 1280 } },
+    ]);
     expect(context.toasts).toEqual(['正在处理图片...']);
   });
 
@@ -168,6 +150,47 @@ describe('CropConfirmation region and turns', () => {
   });
 });
 
+describe('CropConfirmation decoding', () => {
+  it("takes the picture's size from its header and decodes the picture once, for the cut", async () => {
+    const { processor, context, confirmation } = setup();
+
+    await confirmation.confirm(context, portraitPicture());
+
+    expect(processor.headerReads).toEqual([PHOTO]);
+    expect(processor.decodes).toEqual([PHOTO]);
+  });
+
+  it('takes the size the page read from the header when the picture came, and reads nothing more', async () => {
+    const { processor, context, confirmation } = setup();
+
+    await confirmation.confirm(context, portraitPicture({ size: { width: 720, height: 1280 } }));
+
+    expect(processor.headerReads).toEqual([]);
+    expect(processor.decodes).toEqual([PHOTO]);
+    expect(processor.cuts[0]?.expectedSize).toEqual({ width: 720, height: 1280 });
+  });
+
+  it('chooses the region again on the size the decoder saw when it differs from the header', async () => {
+    const { processor, context, confirmation } = setup();
+    processor.decodedSizes.set(PHOTO, { width: 360, height: 640 });
+
+    const dataUrl = await confirmation.confirm(context, portraitPicture());
+
+    expect(dataUrl).toBe(DATA_URL);
+    expect(processor.cuts.map((cut) => [cut.region, cut.expectedSize])).toEqual([
+      [
+        { x: 27, y: 458, width: 666, height: 360 },
+        { width: 720, height: 1280 },
+      ],
+      [
+        { x: 27, y: 458, width: 333, height: 182 },
+        { width: 360, height: 640 },
+      ],
+    ]);
+    expect(context.toasts).toEqual(['正在处理图片...']);
+  });
+});
+
 describe('CropConfirmation failures', () => {
   it.each([
     ['the picture cannot be decoded', 'read', new ImageUnreadableError('no image'), '图片读取失败'],
@@ -176,7 +199,7 @@ describe('CropConfirmation failures', () => {
     ['the size cannot be read for another reason', 'read', new Error('out of memory'), '处理图片失败: Error: out of memory'],
   ])('tells the user when %s and hands nothing on', async (_name, step, failure, message) => {
     const { processor, context, confirmation } = setup();
-    if (step === 'read') processor.readFailure = failure;
+    if (step === 'read') processor.sizes.set(PHOTO, failure);
     else processor.cutFailure = failure;
 
     const dataUrl = await confirmation.confirm(context, portraitPicture());
@@ -187,7 +210,7 @@ describe('CropConfirmation failures', () => {
 
   it('routes its messages through the page when the page shows its own toasts', async () => {
     const { processor, context, confirmation } = setup();
-    processor.readFailure = new ImageUnreadableError('no image');
+    processor.sizes.set(PHOTO, new ImageUnreadableError('no image'));
     const shown: string[] = [];
 
     await confirmation.confirm(context, portraitPicture(), (message) => shown.push(message));
@@ -217,7 +240,7 @@ describe('CropConfirmation failures', () => {
 
   it('stops silently when the page goes away while the picture is decoded', async () => {
     const { processor, context, confirmation } = setup();
-    processor.onRead = () => {
+    processor.onHeaderRead = () => {
       context.mounted = false;
     };
 

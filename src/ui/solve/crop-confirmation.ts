@@ -4,9 +4,16 @@ import { Logger } from '../../core/utils/logger';
 import { navigateWithSlideRight } from '../../core/utils/page-route-utils';
 import type { ScreenContext } from '../../core/utils/screen-context';
 import { Toast } from '../../core/utils/toast';
-import { imageProcessor, ImageUnreadableError, type ImageProcessor } from '../../platform/image-processor';
+import {
+  imageProcessor,
+  ImageUnreadableError,
+  PictureSizeChangedError,
+  type ImageProcessor,
+  type PixelSize,
+} from '../../platform/image-processor';
 import { planConfirmedCut } from './geometry/confirmed-cut';
 import type { CropState } from './geometry/crop-state';
+import type { Rect } from './geometry/rect';
 import { passPhotoSubmitLoginGate, type PhotoSubmitLoginGateDeps } from './photo-submit-login-gate';
 
 export const PROCESSING_TOAST = '正在处理图片...';
@@ -28,6 +35,8 @@ export interface HeldPicture {
   /** The user's quarter turns, clockwise. */
   readonly rotationDegrees: number;
   readonly crop: CropState;
+  /** The size as shown that the page read from the picture's header when it came, if it could. */
+  readonly size?: PixelSize;
 }
 
 export interface CropConfirmationDeps extends PhotoSubmitLoginGateDeps {
@@ -73,37 +82,24 @@ export class CropConfirmation {
 
     try {
       showToast(PROCESSING_TOAST);
-      const decodedSize = await this.deps.imageProcessor.readImageSize(picture.uri);
+      // The header's size, read again only where the page could not: the picture is decoded
+      // once, by the cut, and the cut starts without waiting for anything else.
+      const headerSize = picture.size ?? (await this.deps.imageProcessor.readImageSize(picture.uri));
       if (!context.mounted) return undefined;
 
-      const { crop } = picture;
-      const plan = planConfirmedCut({
-        decodedSize,
-        isFromCamera: picture.isFromCamera,
-        capturedLandscape: picture.capturedLandscape,
-        capturedAngle: picture.capturedAngle,
-        landscapeAngle: picture.landscapeAngle,
-        rotationDegrees: picture.rotationDegrees,
-        imageCropRect,
-        displayCropRect: crop.displayCropRect,
-        rotationCenter: crop.rotationCenter,
-        scaleX: crop.scaleX,
-        scaleY: crop.scaleY,
-        offsetX: crop.offsetX,
-        offsetY: crop.offsetY,
-      });
-      if (plan.kind === 'invalid') {
-        showToast(plan.message);
+      let cut = await this.cut(picture, imageCropRect, headerSize);
+      if (cut instanceof PictureSizeChangedError) {
+        // A decoder that saw the picture otherwise than its header said: the region is chosen
+        // again on what it saw, so the pixels sent are the ones the box was drawn over.
+        if (!context.mounted) return undefined;
+        cut = await this.cut(picture, imageCropRect, cut.decoded);
+      }
+      if (cut instanceof PictureSizeChangedError) throw cut;
+      if (cut.kind === 'invalid') {
+        showToast(cut.message);
         return undefined;
       }
-
-      const result = await this.deps.imageProcessor.cropToJpegDataUrl({
-        uri: picture.uri,
-        region: plan.region,
-        rotationDegrees: plan.rotationDegrees,
-        quality: JPEG_QUALITY,
-      });
-      return context.mounted ? result.dataUrl : undefined;
+      return context.mounted ? cut.dataUrl : undefined;
     } catch (error) {
       if (error instanceof ImageUnreadableError) {
         Logger.log('图片读取失败: ', error);
@@ -113,6 +109,44 @@ export class CropConfirmation {
       Logger.log(PROCESSING_FAILED_PREFIX, error);
       if (context.mounted) showToast(PROCESSING_FAILED_PREFIX + String(error));
       return undefined;
+    }
+  }
+
+  /** Plans the region on `size` and cuts it, expecting the decoded picture to have that size. */
+  private async cut(
+    picture: HeldPicture,
+    imageCropRect: Rect,
+    size: PixelSize,
+  ): Promise<{ kind: 'cut'; dataUrl: string } | { kind: 'invalid'; message: string } | PictureSizeChangedError> {
+    const { crop } = picture;
+    const plan = planConfirmedCut({
+      decodedSize: size,
+      isFromCamera: picture.isFromCamera,
+      capturedLandscape: picture.capturedLandscape,
+      capturedAngle: picture.capturedAngle,
+      landscapeAngle: picture.landscapeAngle,
+      rotationDegrees: picture.rotationDegrees,
+      imageCropRect,
+      displayCropRect: crop.displayCropRect,
+      rotationCenter: crop.rotationCenter,
+      scaleX: crop.scaleX,
+      scaleY: crop.scaleY,
+      offsetX: crop.offsetX,
+      offsetY: crop.offsetY,
+    });
+    if (plan.kind === 'invalid') return plan;
+    try {
+      const result = await this.deps.imageProcessor.cropToJpegDataUrl({
+        uri: picture.uri,
+        region: plan.region,
+        rotationDegrees: plan.rotationDegrees,
+        quality: JPEG_QUALITY,
+        expectedSize: { width: size.width, height: size.height },
+      });
+      return { kind: 'cut', dataUrl: result.dataUrl };
+    } catch (error) {
+      if (error instanceof PictureSizeChangedError) return error;
+      throw error;
     }
   }
 }

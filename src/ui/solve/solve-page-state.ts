@@ -166,6 +166,8 @@ export class SolvePageState extends PageState<SolvePageFields> {
   private readonly shownContext: ScreenContext;
   private stopOrientation: (() => void) | undefined;
   private stopLifecycle: (() => void) | undefined;
+  /** The size read from a picture's header; not the stand-in size of a picture it could not be read from. */
+  private headerSize: { readonly uri: string; readonly size: Size } | undefined;
 
   constructor(private readonly deps: SolvePageDeps) {
     super({
@@ -399,6 +401,7 @@ export class SolvePageState extends PageState<SolvePageFields> {
     let size: Size;
     try {
       size = await this.deps.imageProcessor.readImageSize(uri);
+      this.headerSize = { uri, size };
     } catch (error) {
       Logger.log('获取图片尺寸失败: ', error);
       size = FALLBACK_IMAGE_SIZE;
@@ -501,6 +504,7 @@ export class SolvePageState extends PageState<SolvePageFields> {
       landscapeAngle: s.landscapeAngle,
       rotationDegrees: s.rotationDegrees,
       crop: this.cropState,
+      size: this.headerSize?.uri === capturedImage ? this.headerSize.size : undefined,
     };
     const dataUrl = await this.deps.cropConfirmation.confirm(context, picture);
     if (dataUrl === undefined || !context.mounted) return;

@@ -1,9 +1,9 @@
 import { Logger } from '../../core/utils/logger';
 import { Toast } from '../../core/utils/toast';
-import type { CropToJpegRequest, ImageProcessor } from '../../platform/image-processor';
 import { FakeAccelerometer } from '../../platform/testing/fake-accelerometer';
 import { FakeCameraFacility } from '../../platform/testing/fake-camera';
 import { FakeGallery } from '../../platform/testing/fake-gallery';
+import { FAKE_JPEG_DATA_URL, FakeImageProcessor } from '../../platform/testing/fake-image-processor';
 import { FakeHttp, ok } from '../../core/network/testing/fake-http';
 import { FakeScreenContext } from '../../core/utils/testing/fake-screen-context';
 import { CameraSelection } from './camera-selection';
@@ -11,18 +11,11 @@ import { CropConfirmation } from './crop-confirmation';
 import { QuestionSubmission, type QuestionDetailOpening } from './question-submission';
 import { SolvePageState } from './solve-page-state';
 
-const DATA_URL = 'data:image/jpeg;base64,/9j/2wBD';
+const DATA_URL = FAKE_JPEG_DATA_URL;
 const LAYER = { width: 400, height: 800 };
 
 function setup() {
-  const cuts: CropToJpegRequest[] = [];
-  const imageProcessor: Pick<ImageProcessor, 'readImageSize' | 'cropToJpegDataUrl'> = {
-    readImageSize: async () => ({ width: 720, height: 1280 }),
-    cropToJpegDataUrl: async (request) => {
-      cuts.push(request);
-      return { dataUrl: DATA_URL, width: request.region.width, height: request.region.height };
-    },
-  };
+  const images = new FakeImageProcessor();
   const http = new FakeHttp();
   const context = new FakeScreenContext();
   const detailOpenings: QuestionDetailOpening[] = [];
@@ -30,7 +23,7 @@ function setup() {
   const gallery = new FakeGallery();
   let recentLoads = 0;
   const cropConfirmation = new CropConfirmation({
-    imageProcessor,
+    imageProcessor: images,
     requiresLoginForPhotoSubmit: () => false,
     isUserLoggedIn: () => false,
     openLogin: async () => undefined,
@@ -61,7 +54,7 @@ function setup() {
     cameraSelection: new CameraSelection(),
     accelerometer: new FakeAccelerometer(),
     gallery,
-    imageProcessor,
+    imageProcessor: images,
     cropConfirmation,
     questionSubmission,
     afterFrame: (callback) => {
@@ -86,7 +79,8 @@ function setup() {
   return {
     page,
     gallery,
-    cuts,
+    images,
+    cuts: images.cuts,
     http,
     context,
     toasts: context.toasts,
@@ -136,6 +130,18 @@ describe('SolvePageState confirm', () => {
     expect(s.page.state.imageCropRect).toBeUndefined();
     expect(s.detailOpenings).toEqual([{ parentQuestionId: 42, pictureUrl: undefined, fromSubmit: true }]);
     expect(s.recentLoads()).toBeGreaterThan(0);
+  });
+
+  it("reads the picture's header once, when it comes, and decodes the picture once, for the cut", async () => {
+    const s = setup();
+    await holdPicture(s);
+    s.http.answerNext(ok({ code: 200, data: { parent_question_id: 42 } }));
+
+    await s.page._confirmCrop();
+
+    expect(s.images.headerReads).toEqual(['file:///gallery/question.jpg']);
+    expect(s.images.decodes).toEqual(['file:///gallery/question.jpg']);
+    expect(s.cuts[0]?.expectedSize).toEqual({ width: 720, height: 1280 });
   });
 
   it('sends the question once when confirm is tapped again while it is being sent', async () => {
