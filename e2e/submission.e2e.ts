@@ -132,6 +132,50 @@ describe('question submission', () => {
     assert.deepEqual(picture.corners.map(quadrantOf), [GREEN, YELLOW, RED, BLUE]);
   });
 
+  it('lets go of the addresses of a picture and its preview once it leaves: a retake, a sent question', async () => {
+    const app = await hooks.open();
+    const { page } = app;
+    await photograph(page);
+    // The browser's registry of object URLs, watched for pictures from here on.
+    await page.evaluate(() => {
+      const live = new Set<string>();
+      (window as unknown as { __livePictureUrls: Set<string> }).__livePictureUrls = live;
+      const create = URL.createObjectURL.bind(URL);
+      const revoke = URL.revokeObjectURL.bind(URL);
+      URL.createObjectURL = (object: Blob | MediaSource) => {
+        const url = create(object);
+        if (object instanceof Blob && object.type.startsWith('image/')) live.add(url);
+        return url;
+      };
+      URL.revokeObjectURL = (url: string) => {
+        live.delete(url);
+        revoke(url);
+      };
+    });
+    const livePictures = () =>
+      page.evaluate(() => (window as unknown as { __livePictureUrls: Set<string> }).__livePictureUrls.size);
+    const cropHint = page.getByText('一次只选一道题，更容易搜到答案');
+
+    // The fake camera's still is no larger than the screen shows it: it is its own preview.
+    await page.getByRole('button', { name: '拍照' }).click();
+    await cropHint.waitFor();
+    assert.equal(await livePictures(), 1, 'the photo');
+    await page.getByRole('button', { name: '重拍' }).first().click();
+    await page.getByText('题目放在框内识别更准确').waitFor();
+    assert.equal(await livePictures(), 0, 'the retaken photo is let go');
+
+    const [chooser] = await Promise.all([
+      page.waitForEvent('filechooser'),
+      page.getByRole('button', { name: '相册' }).first().click(),
+    ]);
+    await chooser.setFiles({ name: 'large.jpg', mimeType: 'image/jpeg', buffer: await makeQuadrantJpeg(page, 1500, 2000) });
+    await cropHint.waitFor();
+    assert.equal(await livePictures(), 2, 'the picked picture and its preview at the size it is shown');
+    await page.getByRole('button', { name: '确认' }).first().click();
+    await page.getByText(/^题目编号 \d+$/).waitFor();
+    assert.equal(await livePictures(), 0, 'the sent picture and its preview are let go');
+  });
+
   it('lays out and cuts a gallery picture stored sideways with its orientation tag upright', async () => {
     const app = await hooks.open();
     const { page } = app;

@@ -12,6 +12,7 @@ import { Toast } from '../core/utils/toast';
 import { FakeAccelerometer } from '../platform/testing/fake-accelerometer';
 import { FakeCameraFacility } from '../platform/testing/fake-camera';
 import { FakeGallery } from '../platform/testing/fake-gallery';
+import type { PixelSize } from '../platform/image-processor';
 import { memoryKeyValueStore } from '../platform/typed-key-value-store';
 import { StatusBarBackdrop } from './app-theme-root';
 import { ToastHost } from './common/toast-host';
@@ -119,6 +120,8 @@ function renderShellSubmitting() {
   const imageProcessor = {
     readImageSize: async () => ({ width: 720, height: 1280 }),
     cropToJpegDataUrl: async () => ({ dataUrl: 'data:image/jpeg;base64,/9j/', width: 600, height: 200 }),
+    makePreview: async (uri: string, size: PixelSize) => ({ uri, ...size, release: () => undefined }),
+    releasePicture: () => undefined,
   };
   const cropConfirmation = new CropConfirmation({
     imageProcessor,

@@ -19,7 +19,8 @@ interface Props {
 
 /**
  * Crop mode's picture with its dimming overlay, crop box and hint, all in the layer's coordinates.
- * Black with a spinner until the picture's size is known.
+ * Black with a spinner until the picture's size is known and its preview is there. The picture is
+ * shown by its preview, made at the size it is drawn, never at its full resolution.
  */
 export function CropLayer({ page, state, width, height }: Props) {
   const layer = useMemo(() => ({ width, height }), [width, height]);
@@ -38,7 +39,7 @@ export function CropLayer({ page, state, width, height }: Props) {
     if (layout) page._onCropLayout(layout);
   }, [page, layout]);
 
-  if (!layout || !inputs || state.capturedImage === undefined) {
+  if (!layout || !inputs || state.capturedImage === undefined || state.capturedImagePreview === undefined) {
     return (
       <View style={[styles.layer, styles.loading, layer]}>
         <ActivityIndicator color="#FFFFFF" size="large" />
@@ -55,8 +56,10 @@ export function CropLayer({ page, state, width, height }: Props) {
       >
         <Image
           accessibilityIgnoresInvertColors
-          source={{ uri: state.capturedImage }}
+          source={{ uri: state.capturedImagePreview }}
           resizeMode="stretch"
+          // Android decodes the picture at the drawn size instead of keeping its full-size bitmap.
+          resizeMethod="resize"
           style={{
             position: 'absolute',
             left: placement.offsetX,

@@ -11,6 +11,7 @@ import {
 } from '../../platform/testing/fake-camera';
 import { FakeGallery } from '../../platform/testing/fake-gallery';
 import { FakeScreenContext } from '../../core/utils/testing/fake-screen-context';
+import { FakeImageProcessor } from '../../platform/testing/fake-image-processor';
 import type { AppLifecycleEvent } from './app-lifecycle';
 import { CameraSelection } from './camera-selection';
 import { SolvePageState, type SolvePageDeps } from './solve-page-state';
@@ -22,6 +23,7 @@ interface Setup {
   camera?: FakeCameraFacility;
   selection?: CameraSelection;
   imageSizes?: Record<string, { width: number; height: number } | Error>;
+  pixelRatio?: number;
 }
 
 function setup(options: Setup = {}) {
@@ -33,6 +35,9 @@ function setup(options: Setup = {}) {
   const snackBars: { message: string; durationMs: number }[] = [];
   const bars: SystemBarsStyle[] = [];
   const lifecycle = new Set<(event: AppLifecycleEvent) => void>();
+  const images = new FakeImageProcessor();
+  images.size = { width: 3024, height: 4032 };
+  for (const [uri, size] of Object.entries(options.imageSizes ?? {})) images.sizes.set(uri, size);
   const recent = { loads: 0, timerStarts: 0, timerRunning: false };
   const history = { opened: 0, close: () => undefined as void };
   let backs = 0;
@@ -42,13 +47,8 @@ function setup(options: Setup = {}) {
     cameraSelection: selection,
     accelerometer,
     gallery,
-    imageProcessor: {
-      readImageSize: async (uri) => {
-        const size = options.imageSizes?.[uri] ?? { width: 3024, height: 4032 };
-        if (size instanceof Error) throw size;
-        return size;
-      },
-    },
+    imageProcessor: images,
+    pixelRatio: () => options.pixelRatio ?? 1,
     // These tests confirm no crop.
     cropConfirmation: { confirm: () => Promise.reject(new Error('no crop is confirmed here')) },
     questionSubmission: { submitQuestionToServer: () => Promise.reject(new Error('nothing is submitted here')) },
@@ -87,6 +87,7 @@ function setup(options: Setup = {}) {
   const page = new SolvePageState(deps);
   return {
     page,
+    images,
     camera,
     selection,
     accelerometer,
@@ -498,6 +499,101 @@ describe('SolvePageState crop layout', () => {
     expect(s.page.state.imageCropRect).toEqual(stored);
     s.page._onCropChanged({ left: 15 / scale, top: 270 / scale, right: 385 / scale, bottom: 470 / scale });
     expect(s.page.state.displayCropRect!.top).toBeCloseTo(270, 6);
+  });
+});
+
+describe('SolvePageState preview and release of the held picture', () => {
+  /** Takes a 3024 × 4032 photo on a 390 × 700 layer at 2 device pixels a point, and lays it out. */
+  async function holdPhoto(s: ReturnType<typeof setup>, uri = 'file:///camera/one.jpg'): Promise<void> {
+    s.controller().pictureAnswer = async () => ({ uri, orientation: 1 });
+    await s.page._takePhoto();
+    await advance(0);
+    s.page._onCropLayout(s.page.cropLayoutFor({ width: 390, height: 700 })!);
+    await advance(FRAME_MS);
+  }
+
+  it('shows the picture by a preview made at the size the crop view draws it, in device pixels', async () => {
+    const s = setup({ pixelRatio: 2 });
+    await startLive(s);
+    await holdPhoto(s);
+
+    // Contained in 390 × 700: s = 390 / 3024, the picture drawn 390 × 520 points.
+    expect(s.images.previewsMade).toEqual([
+      { uri: 'file:///camera/one.jpg', size: { width: 780, height: 1040 }, preview: 'blob:fake-preview-1' },
+    ]);
+    expect(s.page.state.capturedImagePreview).toBe('blob:fake-preview-1');
+    expect(s.images.decodes).toEqual([]);
+  });
+
+  it('makes no second preview for a later layout of the same size', async () => {
+    const s = setup({ pixelRatio: 2 });
+    await startLive(s);
+    await holdPhoto(s);
+    s.page._onCropLayout(s.page.cropLayoutFor({ width: 390, height: 700 })!);
+    await advance(FRAME_MS);
+
+    expect(s.images.previewsMade).toHaveLength(1);
+  });
+
+  it.each<[string, (s: ReturnType<typeof setup>) => Promise<void> | void]>([
+    ['a retake', (s) => s.page._retakePhoto()],
+    [
+      'a picture picked from the gallery',
+      async (s) => {
+        s.gallery.answerPicked('file:///gallery/two.jpg');
+        await s.page._pickImageFromGallery();
+      },
+    ],
+    ['another photo', (s) => holdPhoto(s, 'file:///camera/two.jpg')],
+    ['the page closing', (s) => s.page.dispose()],
+  ])('releases the picture and its preview when it leaves by %s', async (_name, leave) => {
+    const s = setup({ pixelRatio: 2 });
+    await startLive(s);
+    await holdPhoto(s);
+    expect(s.images.livePreviews).toEqual(new Set(['blob:fake-preview-1']));
+
+    await leave(s);
+    await advance(FRAME_MS);
+
+    expect(s.images.releasedPictures).toEqual(['file:///camera/one.jpg']);
+    expect(s.images.livePreviews.has('blob:fake-preview-1')).toBe(false);
+  });
+
+  it('releases a photo that arrives after the page has closed', async () => {
+    const s = setup();
+    await startLive(s);
+    const shot = deferred<CapturedPicture>();
+    s.controller().pictureAnswer = () => shot.promise;
+    const taking = s.page._takePhoto();
+    s.page.dispose();
+    shot.resolve({ uri: 'file:///camera/late.jpg', orientation: 1 });
+    await taking;
+
+    expect(s.images.releasedPictures).toEqual(['file:///camera/late.jpg']);
+  });
+
+  it('drops a preview that arrives after its picture has left', async () => {
+    const s = setup({ pixelRatio: 2 });
+    const gate = deferred();
+    s.images.previewGate = gate.promise;
+    await startLive(s);
+    await holdPhoto(s);
+    s.page._retakePhoto();
+    gate.resolve();
+    await advance(FRAME_MS);
+
+    expect(s.images.previewsMade).toHaveLength(1);
+    expect(s.images.livePreviews.size).toBe(0);
+    expect(s.page.state.capturedImagePreview).toBeUndefined();
+  });
+
+  it('shows the picture itself when no preview can be made of it', async () => {
+    const s = setup({ imageSizes: { 'file:///camera/one.jpg': new Error('not an image') } });
+    await startLive(s);
+    await holdPhoto(s);
+
+    expect(s.page.state.capturedImagePreview).toBe('file:///camera/one.jpg');
+    expect(log.lines).toContain('生成预览失败: ImageUnreadableError: not an image');
   });
 });
 

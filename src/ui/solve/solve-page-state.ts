@@ -13,6 +13,7 @@ import type { CameraSelection } from './camera-selection';
 import { CameraSession, type CameraSessionFields } from './camera-session';
 import type { CropConfirmation } from './crop-confirmation';
 import { FALLBACK_IMAGE_SIZE } from './geometry/crop-layer-layout';
+import { HeldPictureResources, previewSizeFor } from './held-picture-resources';
 import {
   applyCropChange,
   calculateCropLayout,
@@ -44,7 +45,9 @@ export interface SolvePageDeps {
   cameraSelection: CameraSelection;
   accelerometer: Accelerometer;
   gallery: Gallery;
-  imageProcessor: Pick<ImageProcessor, 'readImageSize'>;
+  imageProcessor: Pick<ImageProcessor, 'readImageSize' | 'makePreview' | 'releasePicture'>;
+  /** Device pixels per layout unit, for the crop view's preview; 1 where not given. */
+  pixelRatio?(): number;
   /** Cuts the confirmed region out of the held picture. */
   cropConfirmation: Pick<CropConfirmation, 'confirm'>;
   /** Sends the cut picture and acts on the answer. */
@@ -71,6 +74,8 @@ export interface SolvePageFields extends CropState, CameraSessionFields {
   capturedImage: string | undefined;
   /** The held picture's size as shown (EXIF applied); absent until it has been read. */
   capturedImageSize: Size | undefined;
+  /** What the crop view shows of the held picture: a preview at its resolution, or the picture itself; absent until ready. */
+  capturedImagePreview: string | undefined;
   isFromCamera: boolean;
   /** Quarter turns clockwise chosen with "右转": 0, 90, 180 or 270. */
   rotationDegrees: number;
@@ -166,6 +171,8 @@ export class SolvePageState extends PageState<SolvePageFields> {
   private readonly shownContext: ScreenContext;
   private stopOrientation: (() => void) | undefined;
   private stopLifecycle: (() => void) | undefined;
+  /** The held picture's address and preview, released when the picture leaves. */
+  private readonly pictures: HeldPictureResources;
   /** The size read from a picture's header; not the stand-in size of a picture it could not be read from. */
   private headerSize: { readonly uri: string; readonly size: Size } | undefined;
 
@@ -180,6 +187,7 @@ export class SolvePageState extends PageState<SolvePageFields> {
       isTakingPicture: false,
       capturedImage: undefined,
       capturedImageSize: undefined,
+      capturedImagePreview: undefined,
       isFromCamera: true,
       rotationDegrees: 0,
       isLandscape: false,
@@ -213,6 +221,12 @@ export class SolvePageState extends PageState<SolvePageFields> {
       },
       overlay: deps.context.overlay,
     };
+    this.pictures = new HeldPictureResources({
+      imageProcessor: deps.imageProcessor,
+      onPreview: (picture, shown) => {
+        if (this.mounted && this.state.capturedImage === picture) this.setState({ capturedImagePreview: shown });
+      },
+    });
   }
 
   override start(): void {
@@ -231,6 +245,7 @@ export class SolvePageState extends PageState<SolvePageFields> {
     this.stopLifecycle?.();
     this.stopLifecycle = undefined;
     if (this.state.isPageVisible) this.deps.setSystemBars(APP_BARS);
+    this.pictures.dispose();
     super.dispose();
     void this.camera.release();
   }
@@ -340,12 +355,17 @@ export class SolvePageState extends PageState<SolvePageFields> {
     try {
       const picture = await controller.takePicture();
       await this._turnOffTorch();
-      if (!this.mounted) return;
+      if (!this.mounted) {
+        this.deps.imageProcessor.releasePicture(picture.uri);
+        return;
+      }
       this.heldPictures += 1;
+      this.pictures.hold(picture.uri);
       this.setState({
         ...CLEARED_CROP,
         capturedImage: picture.uri,
         capturedImageSize: undefined,
+        capturedImagePreview: undefined,
         isFromCamera: true,
         rotationDegrees: 0,
         capturedLandscape: this.state.isLandscape,
@@ -375,6 +395,7 @@ export class SolvePageState extends PageState<SolvePageFields> {
       case 'picked':
         if (result.channelError !== undefined) Logger.log('选择图片失败: ', result.channelError);
         if (this.mounted) this.holdGalleryPicture(result.picture);
+        else this.deps.imageProcessor.releasePicture(result.picture.uri);
         return;
       case 'failed':
         Logger.log('选择图片失败: ', result.error);
@@ -386,10 +407,12 @@ export class SolvePageState extends PageState<SolvePageFields> {
 
   private holdGalleryPicture(picture: PickedPicture): void {
     this.heldPictures += 1;
+    this.pictures.hold(picture.uri);
     this.setState({
       ...CLEARED_CROP,
       capturedImage: picture.uri,
       capturedImageSize: undefined,
+      capturedImagePreview: undefined,
       isFromCamera: false,
       rotationDegrees: 0,
     });
@@ -412,10 +435,12 @@ export class SolvePageState extends PageState<SolvePageFields> {
   }
 
   _retakePhoto(): void {
+    this.pictures.leave();
     this.setState({
       ...CLEARED_CROP,
       capturedImage: undefined,
       capturedImageSize: undefined,
+      capturedImagePreview: undefined,
       rotationDegrees: 0,
       capturedLandscape: undefined,
       capturedAngle: undefined,
@@ -449,9 +474,13 @@ export class SolvePageState extends PageState<SolvePageFields> {
     return cropLayoutOf(this.state, layer);
   }
 
-  /** After a crop layout has been drawn: store its scale, offsets and first rects. */
+  /** After a crop layout has been drawn: store its scale, offsets and first rects, and show the picture at its resolution. */
   _onCropLayout(layout: CropLayout): void {
     const picture = this.state.capturedImage;
+    const size = this.state.capturedImageSize;
+    if (picture !== undefined && size !== undefined) {
+      this.pictures.showAt(picture, previewSizeFor(layout.placement, size, this.deps.pixelRatio?.() ?? 1));
+    }
     this.deps.afterFrame(() => {
       if (!this.mounted || this.state.capturedImage !== picture || picture === undefined) return;
       const patch = settleCropLayout(this.cropState, layout);
@@ -506,7 +535,14 @@ export class SolvePageState extends PageState<SolvePageFields> {
       crop: this.cropState,
       size: this.headerSize?.uri === capturedImage ? this.headerSize.size : undefined,
     };
-    const dataUrl = await this.deps.cropConfirmation.confirm(context, picture);
+    // A retake or a new picture meanwhile must not take the picture away from the cut.
+    const done = this.pictures.use(capturedImage);
+    let dataUrl: string | undefined;
+    try {
+      dataUrl = await this.deps.cropConfirmation.confirm(context, picture);
+    } finally {
+      done();
+    }
     if (dataUrl === undefined || !context.mounted) return;
     await this._submitQuestionToServer(context, dataUrl, pictureNumber);
   }
@@ -527,9 +563,11 @@ export class SolvePageState extends PageState<SolvePageFields> {
         isSuperseded,
         leaveCropMode: () => {
           if (isSuperseded()) return;
+          this.pictures.leave();
           this.setState({
             capturedImage: undefined,
             capturedImageSize: undefined,
+            capturedImagePreview: undefined,
             imageCropRect: undefined,
             displayCropRect: undefined,
             scaleX: undefined,

@@ -2,6 +2,7 @@ import { Logger } from '../../core/utils/logger';
 import { Toast } from '../../core/utils/toast';
 import { FakeAccelerometer } from '../../platform/testing/fake-accelerometer';
 import { FakeCameraFacility } from '../../platform/testing/fake-camera';
+import { deferred } from '../../platform/testing/deferred';
 import { FakeGallery } from '../../platform/testing/fake-gallery';
 import { FAKE_JPEG_DATA_URL, FakeImageProcessor } from '../../platform/testing/fake-image-processor';
 import { FakeHttp, ok } from '../../core/network/testing/fake-http';
@@ -176,6 +177,55 @@ describe('SolvePageState confirm', () => {
 
     expect(s.cuts).toEqual([]);
     expect(s.http.sent).toEqual([]);
+  });
+});
+
+describe('SolvePageState release of a confirmed picture', () => {
+  const PICTURE = 'file:///gallery/question.jpg';
+
+  it('releases the picture and its preview once its question is sent', async () => {
+    const s = setup();
+    await holdPicture(s);
+    expect(s.images.livePreviews.size).toBe(1);
+    s.http.answerNext(ok({ code: 200, data: { parent_question_id: 42 } }));
+
+    await s.page._confirmCrop();
+
+    expect(s.images.releasedPictures).toEqual([PICTURE]);
+    expect(s.images.livePreviews.size).toBe(0);
+  });
+
+  it('keeps the picture held for another try when the server does not accept it', async () => {
+    const s = setup();
+    await holdPicture(s);
+    s.http.answerNext(ok({ code: 500, message: '服务繁忙' }));
+
+    await s.page._confirmCrop();
+
+    expect(s.images.releasedPictures).toEqual([]);
+    expect(s.images.livePreviews.size).toBe(1);
+  });
+
+  it.each<[string, (s: ReturnType<typeof setup>) => Promise<void> | void]>([
+    ['a retake', (s) => s.page._retakePhoto()],
+    ['a new picture', (s) => holdPicture(s, 'file:///gallery/second.jpg')],
+    ['the page closing', (s) => s.page.dispose()],
+  ])('releases a picture that leaves by %s while it is cut only once the cut is done', async (_name, leave) => {
+    const s = setup();
+    await holdPicture(s);
+    const cut = deferred();
+    s.images.cutGate = cut.promise;
+    s.http.answerNext(ok({ code: 200, data: { parent_question_id: 42 } }));
+    const confirming = s.page._confirmCrop();
+    await jest.advanceTimersByTimeAsync(0);
+
+    await leave(s);
+    expect(s.images.livePreviews.has('blob:fake-preview-1')).toBe(false);
+    expect(s.images.releasedPictures).toEqual([]);
+
+    cut.resolve();
+    await confirming;
+    expect(s.images.releasedPictures).toEqual([PICTURE]);
   });
 });
 

@@ -27,7 +27,11 @@ function renderPage(prepare: (camera: FakeCameraFacility) => void = () => undefi
     cameraSelection: new CameraSelection(),
     accelerometer,
     gallery,
-    imageProcessor: { readImageSize: async () => ({ width: 1080, height: 1440 }) },
+    imageProcessor: {
+      readImageSize: async () => ({ width: 1080, height: 1440 }),
+      makePreview: async (uri, size) => ({ uri, ...size, release: () => undefined }),
+      releasePicture: () => undefined,
+    },
     // These tests confirm no crop.
     cropConfirmation: { confirm: () => Promise.reject(new Error('no crop is confirmed here')) },
     questionSubmission: { submitQuestionToServer: () => Promise.reject(new Error('nothing is submitted here')) },

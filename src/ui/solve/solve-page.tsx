@@ -1,5 +1,5 @@
 import { useEffect, useImperativeHandle, useRef, useState, type Ref } from 'react';
-import { ActivityIndicator, StyleSheet, View, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
+import { ActivityIndicator, PixelRatio, StyleSheet, View, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BRAND_BLUE } from '../../core/theme/app-theme';
@@ -52,6 +52,7 @@ export function defaultSolvePageServices(context: ScreenContext): SolvePageServi
     accelerometer: defaultAccelerometer(),
     gallery: defaultGallery(),
     imageProcessor,
+    pixelRatio: () => PixelRatio.get(),
     cropConfirmation: CropConfirmation.instance,
     questionSubmission: QuestionSubmission.instance,
     afterFrame: (callback) => {
