@@ -1,0 +1,63 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { BRAND_BLUE } from '../../../core/theme/app-theme';
+import { useAppTheme } from '../../../core/theme/use-app-theme';
+import { isSameSpeed, SPEED_SHEET_SPEEDS, speedSheetRowLabel } from './playback-controls';
+
+interface Props {
+  visible: boolean;
+  /** The speed the video plays at: its row carries the check mark. */
+  speed: number;
+  onChoose(speed: number): void;
+  onClose(): void;
+}
+
+/** "播放倍速": the seven speeds from the bottom of the screen; tapping beside it closes it. */
+export function SpeedSheet({ visible, speed, onChoose, onClose }: Props) {
+  const theme = useAppTheme();
+  const insets = useSafeAreaInsets();
+  const dark = theme.app.brightness === 'dark';
+  const text = dark ? '#FFFFFF' : '#333333';
+  return (
+    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose} statusBarTranslucent>
+      <View style={styles.fill}>
+        <Pressable style={styles.backdrop} onPress={onClose} accessibilityLabel="关闭" accessibilityRole="button" />
+        <View
+          accessibilityViewIsModal
+          style={[styles.sheet, { backgroundColor: dark ? '#191919' : '#FFFFFF', paddingBottom: 16 + insets.bottom }]}
+        >
+          <Text accessibilityRole="header" style={[styles.title, { color: text }]}>
+            播放倍速
+          </Text>
+          {SPEED_SHEET_SPEEDS.map((option) => {
+            const chosen = isSameSpeed(option, speed);
+            const label = speedSheetRowLabel(option);
+            return (
+              <Pressable
+                key={option}
+                accessibilityRole="button"
+                accessibilityState={{ selected: chosen }}
+                onPress={() => onChoose(option)}
+                style={styles.row}
+              >
+                <Text style={[styles.rowText, { color: text, fontWeight: chosen ? '600' : '400' }]}>{label}</Text>
+                {chosen ? <MaterialIcons name="check" size={20} color={BRAND_BLUE} /> : null}
+              </Pressable>
+            );
+          })}
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0, 0, 0, 0.4)' },
+  backdrop: { flex: 1 },
+  sheet: { borderTopLeftRadius: 12, borderTopRightRadius: 12, paddingTop: 16 },
+  title: { fontSize: 16, fontWeight: '500', textAlign: 'center', marginBottom: 12 },
+  row: { minHeight: 48, paddingHorizontal: 24, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  rowText: { fontSize: 15 },
+});
