@@ -104,11 +104,13 @@ describe('the main player starting', () => {
   });
 
   it('fails the start of an address that is not a network URL, releasing the old player', async () => {
+    const log = Logger.capture();
     const { video, page, main } = setup();
     const first = main._initializeVideo(VIDEO);
     video.lastPlayer.finishLoading();
     await first;
     await main._initializeVideo('ftp://example.com/a.mp4');
+    log.restore();
     expect(video.players[0].isReleased).toBe(true);
     expect(page.messages).toEqual(['视频加载失败: 不支持的视频地址协议: ftp:']);
   });

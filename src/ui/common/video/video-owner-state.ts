@@ -68,6 +68,14 @@ export abstract class VideoOwnerState<S extends VideoOwnerFields> extends PageSt
     return this.state.player === player && !player.isReleased;
   }
 
+  /**
+   * A player that went while it was waiting (replaced, or its owner closed): its failure, a
+   * release among them, is nobody's to report.
+   */
+  protected isStale(player: VideoPlayer | undefined): boolean {
+    return !this.isOwnerShown || (player !== undefined && this.state.player !== player);
+  }
+
   /** Runs when the user has started the video (not when it starts by itself). */
   protected onStartedPlaying(): void {}
 
