@@ -23,6 +23,7 @@ import { CameraSelection } from './solve/camera-selection';
 import { CropConfirmation } from './solve/crop-confirmation';
 import { QuestionSubmission } from './solve/question-submission';
 import type { SolvePageServices } from './solve/solve-page';
+import type { StrategyPageDeps } from './strategy/strategy-page-state';
 
 // The shell gets these through its deps; the adapter's native modules are not present under jest.
 jest.mock('../platform/system', () => ({
@@ -54,11 +55,18 @@ function renderShell({ savedTab, solvePageServices }: ShellOptions = {}) {
     hasServiceConfigRecord: () => true,
     checkUpdate: async () => undefined,
   });
+  const library = new FakeHttp();
+  library.fallback = ok({ code: 200, data: { tree: [{ grade_label: '五年级', parent_strategies: [{ name: '分数运算' }] }] } });
+  const strategyPageDeps = (): StrategyPageDeps => ({
+    http: library,
+    session: { sessionToken: '', ensureSessionInitialized: async () => true },
+    openStrategyDetail: async () => undefined,
+  });
   renderWithTheme(
     <SafeAreaProvider initialMetrics={EDGE_TO_EDGE}>
       <NavigationContainer ref={navigation}>
         <Stack.Navigator screenOptions={{ headerShown: false }}>
-          <Stack.Screen name="Main">{() => <MainTabPage deps={deps} solvePageServices={solvePageServices} />}</Stack.Screen>
+          <Stack.Screen name="Main">{() => <MainTabPage deps={deps} solvePageServices={solvePageServices} strategyPageDeps={strategyPageDeps} />}</Stack.Screen>
           <Stack.Screen name="History">{() => <Text>历史记录</Text>}</Stack.Screen>
         </Stack.Navigator>
         <StatusBarBackdrop />
@@ -82,7 +90,7 @@ describe('MainTabPage', () => {
     expect(screen.getByRole('tab', { name: '策略' })).toBeTruthy();
     expect(screen.getByRole('tab', { name: 'AI讲题' })).toBeTruthy();
     expect(screen.getByRole('tab', { name: '我' })).toBeTruthy();
-    expect(visible('策略库即将上线')).toBe(true);
+    expect(visible('分数运算')).toBe(true);
     expect(visible('个人中心即将上线')).toBe(false);
     expect(present('单题讲解')).toBe(false);
   });
@@ -92,7 +100,7 @@ describe('MainTabPage', () => {
     await act(async () => undefined);
     fireEvent.press(screen.getByRole('tab', { name: '我' }));
     expect(visible('个人中心即将上线')).toBe(true);
-    expect(present('策略库即将上线')).toBe(true);
+    expect(present('分数运算')).toBe(true);
     fireEvent.press(screen.getByRole('tab', { name: 'AI讲题' }));
     expect(visible('单题讲解')).toBe(true);
     expect(screen.queryAllByRole('tab')).toHaveLength(0);
@@ -205,7 +213,7 @@ describe('MainTabPage while a question is being sent', () => {
     await settle(0);
     if (leaveTab) {
       fireEvent.press(screen.getByRole('button', { name: '返回' }));
-      expect(visible('策略库即将上线')).toBe(true);
+      expect(visible('分数运算')).toBe(true);
     }
     held.complete(ok(answer));
     await settle(0);

@@ -19,6 +19,7 @@ import type { PageProps } from './page-props';
 import { UserCenterPage, type UserCenterPageHandle } from './profile/user-center-page';
 import { SolvePage, type SolvePageHandle, type SolvePageServices } from './solve/solve-page';
 import { StrategyPage } from './strategy/strategy-page';
+import type { StrategyPageDeps } from './strategy/strategy-page-state';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -47,10 +48,11 @@ type Props = Partial<PageProps<'Main'>> & {
   deps?: (context: ScreenContext) => MainTabPageDeps;
   /** What the capture page takes from outside; the platform's own unless a test brings fakes. */
   solvePageServices?: (context: ScreenContext) => SolvePageServices;
+  strategyPageDeps?: (context: ScreenContext) => StrategyPageDeps;
 };
 
 /** The home screen: strategy library, capture page and user center, kept alive side by side. */
-export function MainTabPage({ deps, solvePageServices }: Props) {
+export function MainTabPage({ deps, solvePageServices, strategyPageDeps }: Props) {
   const context = usePageContext();
   const page = usePageState(() => new MainTabPageState((deps ?? defaultDeps)(context)));
   const theme = useAppTheme();
@@ -69,7 +71,7 @@ export function MainTabPage({ deps, solvePageServices }: Props) {
     <View style={[styles.shell, { backgroundColor: theme.app.pageBackground }]}>
       <View style={styles.pages}>
         <View style={[styles.tabPage, currentTab !== TAB_STRATEGY && styles.hidden]}>
-          <StrategyPage />
+          <StrategyPage deps={strategyPageDeps} />
         </View>
         <View style={[styles.tabPage, currentTab !== TAB_CAPTURE && styles.hidden]}>
           {capturePageCreated ? <SolvePage ref={solvePageRef} onBack={onSolvePageBack} services={solvePageServices} /> : null}

@@ -1,24 +1,92 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { useCallback } from 'react';
+import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { BRAND_BLUE } from '../../core/theme/app-theme';
 import { useAppTheme } from '../../core/theme/use-app-theme';
+import type { ScreenContext } from '../../core/utils/screen-context';
+import { usePageState } from '../common/page-state';
+import { usePageContext } from '../common/use-page-context';
+import { defaultStrategyPageDeps, StrategyPageState, type StrategyPageDeps } from './strategy-page-state';
+import { StrategyRow, type StrategyListColours } from './strategy-row';
+import type { _StrategyRowItem } from './strategy-rows';
 
-/** Tab 0 of the main shell: the strategy library (its tree is not built yet). */
-export function StrategyPage() {
+interface Props {
+  deps?: (context: ScreenContext) => StrategyPageDeps;
+}
+
+function rowKey(row: _StrategyRowItem, index: number): string {
+  return `${row.level}-${row.gradeIndex}-${row.parentIndex}-${index}`;
+}
+
+/** Tab 0 of the main shell: the strategy library, loaded on creation and kept while other tabs show. */
+export function StrategyPage({ deps }: Props) {
+  const context = usePageContext();
+  const page = usePageState(() => new StrategyPageState((deps ?? defaultStrategyPageDeps)(context)));
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
-  return (
-    <View style={[styles.page, { backgroundColor: theme.app.pageBackground, paddingTop: insets.top }]}>
-      <Text style={[styles.title, { color: theme.app.text.primary }]} accessibilityRole="header">
-        策略
-      </Text>
-      <Text style={[styles.note, { color: theme.app.text.tertiary }]}>策略库即将上线</Text>
-    </View>
-  );
+  const dark = theme.app.brightness === 'dark';
+  const secondary = dark ? '#CCCCCC' : '#666666';
+  const colours: StrategyListColours = {
+    row: dark ? '#191919' : '#FFFFFF',
+    primary: dark ? '#FFFFFF' : '#333333',
+    divider: dark ? '#424242' : '#EEEEEE',
+  };
+  const onTap = useCallback((row: _StrategyRowItem) => page._onTapRow(row), [page]);
+  const onDoubleTap = useCallback((row: _StrategyRowItem) => page._onDoubleTapRow(row), [page]);
+  const { loading, errorText, tree } = page.state;
+  const rows = page.rows;
+
+  let body;
+  if (loading) {
+    body = (
+      <View style={styles.centred}>
+        <ActivityIndicator color={BRAND_BLUE} size="large" accessibilityLabel="加载中" />
+      </View>
+    );
+  } else if (errorText !== undefined) {
+    body = (
+      <View style={styles.centred}>
+        <Text style={[styles.message, { color: secondary }]}>{errorText}</Text>
+        <Pressable accessibilityRole="button" onPress={() => void page._loadStrategyTree()} style={styles.retry}>
+          <Text style={styles.retryText}>重试</Text>
+        </Pressable>
+      </View>
+    );
+  } else if (tree.length === 0) {
+    body = (
+      <View style={styles.centred}>
+        <Text style={[styles.message, { color: secondary }]}>暂无策略内容</Text>
+      </View>
+    );
+  } else {
+    body = (
+      <FlatList
+        data={rows}
+        keyExtractor={rowKey}
+        contentContainerStyle={styles.list}
+        renderItem={({ item, index }) => (
+          <StrategyRow row={item} previous={rows[index - 1]} colours={colours} onTap={onTap} onDoubleTap={onDoubleTap} />
+        )}
+        refreshControl={
+          <RefreshControl
+            refreshing={false}
+            onRefresh={() => void page._loadStrategyTree()}
+            colors={[BRAND_BLUE]}
+            tintColor={BRAND_BLUE}
+          />
+        }
+      />
+    );
+  }
+  return <View style={[styles.page, { backgroundColor: dark ? '#111111' : '#EDEDED', paddingTop: insets.top }]}>{body}</View>;
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12 },
-  title: { fontSize: 20, fontWeight: '600' },
-  note: { fontSize: 14 },
+  page: { flex: 1 },
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24 },
+  message: { fontSize: 14, textAlign: 'center' },
+  retry: { marginTop: 16, minHeight: 44, minWidth: 64, paddingHorizontal: 12, alignItems: 'center', justifyContent: 'center' },
+  retryText: { color: BRAND_BLUE, fontSize: 14 },
+  list: { paddingVertical: 10 },
 });

@@ -1,0 +1,90 @@
+import { isJsonObject, type JsonObject } from '../network/http-types';
+
+const NAME_KEYS = ['name', 'grade_label', 'grade_name', 'sub_strategy', 'grade'] as const;
+const ID_KEYS = ['id', 'strategy_id'] as const;
+const CHILD_KEYS = ['parent_strategies', 'sub_strategies', 'children', 'strategies'] as const;
+const UNNAMED = '未命名';
+
+/** A node record of the strategy tree whose member holds a type the tree does not accept. */
+export class StrategyTreeFormatError extends TypeError {
+  override readonly name = 'StrategyTreeFormatError';
+
+  constructor(key: string, value: unknown) {
+    super(`策略节点: "${key}" 的类型不正确 (${value === null ? 'null' : Array.isArray(value) ? 'list' : typeof value})`);
+  }
+}
+
+function firstPresent(json: JsonObject, keys: readonly string[]): { key: string; value: unknown } | undefined {
+  for (const key of keys) {
+    const value = json[key];
+    if (value !== undefined && value !== null) return { key, value };
+  }
+  return undefined;
+}
+
+function optionalText(json: JsonObject, key: string): string | undefined {
+  const value = json[key];
+  if (value === undefined || value === null) return undefined;
+  if (typeof value !== 'string') throw new StrategyTreeFormatError(key, value);
+  return value;
+}
+
+function textForm(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'object') return JSON.stringify(value);
+  return String(value);
+}
+
+function sortKeyOf(child: JsonObject): number {
+  const found = firstPresent(child, ['sort_order', 'sortOrder']);
+  if (!found) return 0;
+  if (typeof found.value !== 'number' || !Number.isFinite(found.value)) throw new StrategyTreeFormatError(found.key, found.value);
+  return found.value;
+}
+
+/** One node of the strategy library: a grade, a strategy group or a strategy. */
+export class StrategyTreeNode {
+  constructor(
+    readonly name: string,
+    readonly id: number | undefined,
+    readonly videoUrl: string | undefined,
+    readonly children: readonly StrategyTreeNode[],
+  ) {}
+
+  get hasVideo(): boolean {
+    return this.videoUrl !== undefined && this.videoUrl !== '';
+  }
+
+  /** Throws `StrategyTreeFormatError` for a member of the wrong type anywhere below. */
+  static fromJson(json: JsonObject): StrategyTreeNode {
+    const named = firstPresent(json, NAME_KEYS);
+    const nameText = named ? textForm(named.value) : '';
+    const idFound = firstPresent(json, ID_KEYS);
+    if (idFound && (typeof idFound.value !== 'number' || !Number.isInteger(idFound.value))) {
+      throw new StrategyTreeFormatError(idFound.key, idFound.value);
+    }
+    const videoUrl = optionalText(json, 'video_url');
+    // Not shown by the app, but a record that breaks their types is broken as a whole.
+    optionalText(json, 'detail');
+    optionalText(json, 'scene');
+
+    const childSource = firstPresent(json, CHILD_KEYS);
+    let childRecords = Array.isArray(childSource?.value) ? childSource.value.filter(isJsonObject) : [];
+    if ('sub_strategies' in json) {
+      const keyed = childRecords.map((record) => ({ record, key: sortKeyOf(record) }));
+      childRecords = keyed.sort((a, b) => a.key - b.key).map((entry) => entry.record);
+    }
+    return new StrategyTreeNode(
+      nameText === '' ? UNNAMED : nameText,
+      idFound ? (idFound.value as number) : undefined,
+      videoUrl,
+      childRecords.map((record) => StrategyTreeNode.fromJson(record)),
+    );
+  }
+
+  /** A list's JSON objects as nodes, in order; anything but a list is an empty tree. */
+  static listFromJson(value: unknown): StrategyTreeNode[] {
+    if (!Array.isArray(value)) return [];
+    return value.filter(isJsonObject).map((record) => StrategyTreeNode.fromJson(record));
+  }
+}

@@ -1,0 +1,162 @@
+import { apiUrl } from '../../core/config/build-config';
+import { StrategyTreeNode } from '../../core/models/strategy-tree';
+import { HttpClient } from '../../core/network/http-client';
+import { isJsonObject, isRequestError, isSuccessCode, type HttpApi, type RequestHeaders } from '../../core/network/http-types';
+import { UserCenter } from '../../core/user/user-center';
+import { Logger } from '../../core/utils/logger';
+import { navigateWithSlideRight } from '../../core/utils/page-route-utils';
+import type { ScreenContext } from '../../core/utils/screen-context';
+import { PageState } from '../common/page-state';
+import {
+  _buildVisibleRows,
+  allGrades,
+  expansionAfterDoubleTap,
+  expansionAfterTap,
+  type _StrategyRowItem,
+  type Expansion,
+} from './strategy-rows';
+
+export const STRATEGY_TREE_PATH = '/api/v1/strategies/tree';
+/** The library is fixed to this subject; the server says which one it is. */
+export const STRATEGY_SUBJECT_ID = 3;
+
+/** What the strategy pages need of the identity store. */
+export interface StrategySession {
+  readonly sessionToken: string;
+  ensureSessionInitialized(): Promise<boolean>;
+}
+
+export interface StrategyPageDeps {
+  http: Pick<HttpApi, 'get'>;
+  session: StrategySession;
+  openStrategyDetail(strategyId: number): Promise<unknown>;
+  urlFor?(path: string): string;
+}
+
+export function defaultStrategySession(): StrategySession {
+  return {
+    get sessionToken() {
+      return UserCenter.instance.sessionToken;
+    },
+    ensureSessionInitialized: () => UserCenter.instance.ensureSessionInitialized(),
+  };
+}
+
+export function defaultStrategyPageDeps(context: ScreenContext): StrategyPageDeps {
+  return {
+    http: { get: (url, query, headers) => HttpClient.instance.get(url, query, headers) },
+    session: defaultStrategySession(),
+    openStrategyDetail: (strategyId) => navigateWithSlideRight(context, 'StrategyDetail', { strategyId }),
+  };
+}
+
+/** The per-request session header, when there is a session token. */
+export function sessionHeaders(session: StrategySession): RequestHeaders {
+  const token = session.sessionToken;
+  return token !== '' ? { 'X-Session-Token': token } : {};
+}
+
+/** The error text of a failed load, by what failed. */
+export function loadFailureText(error: unknown): string {
+  if (isRequestError(error)) {
+    const body = error.response?.data;
+    return isJsonObject(body) && typeof body.message === 'string' ? body.message : '网络错误，请重试';
+  }
+  return '加载失败';
+}
+
+export interface StrategyPageFields {
+  tree: readonly StrategyTreeNode[];
+  loading: boolean;
+  errorText: string | undefined;
+  expandedGrades: ReadonlySet<number>;
+  expandedParents: ReadonlySet<string>;
+  selectedStrategyId: number | undefined;
+}
+
+/** Tab 0: the strategy library of one subject as an indented list of grades, groups and strategies. */
+export class StrategyPageState extends PageState<StrategyPageFields> {
+  private readonly urlFor: (path: string) => string;
+
+  constructor(private readonly deps: StrategyPageDeps) {
+    super({
+      tree: [],
+      loading: true,
+      errorText: undefined,
+      expandedGrades: new Set(),
+      expandedParents: new Set(),
+      selectedStrategyId: undefined,
+    });
+    this.urlFor = deps.urlFor ?? apiUrl;
+  }
+
+  override start(): void {
+    void this._loadStrategyTree();
+  }
+
+  get rows(): _StrategyRowItem[] {
+    const { tree, expandedGrades, expandedParents, selectedStrategyId } = this.state;
+    return _buildVisibleRows(tree, expandedGrades, expandedParents, selectedStrategyId);
+  }
+
+  private get expansion(): Expansion {
+    return { expandedGrades: this.state.expandedGrades, expandedParents: this.state.expandedParents };
+  }
+
+  async _loadStrategyTree(): Promise<void> {
+    if (!this.mounted) return;
+    this.setState({ loading: true, errorText: undefined });
+    try {
+      // The library is open to guests: the request goes out whatever the session answers.
+      await this.deps.session.ensureSessionInitialized();
+      const response = await this.deps.http.get(
+        this.urlFor(STRATEGY_TREE_PATH),
+        { subject_id: STRATEGY_SUBJECT_ID },
+        sessionHeaders(this.deps.session),
+      );
+      if (!this.mounted) return;
+      const body = response.data;
+      if (!isJsonObject(body)) {
+        this.setState({ loading: false, errorText: '数据格式异常' });
+        return;
+      }
+      if (!isSuccessCode(body.code)) {
+        this.setState({ loading: false, errorText: typeof body.message === 'string' ? body.message : '加载失败' });
+        return;
+      }
+      const data = body.data;
+      const tree = StrategyTreeNode.listFromJson(
+        isJsonObject(data) && data.tree !== undefined && data.tree !== null ? data.tree : data,
+      );
+      this.setState({
+        tree,
+        loading: false,
+        errorText: undefined,
+        expandedGrades: allGrades(tree),
+        expandedParents: new Set(),
+      });
+    } catch (error) {
+      Logger.log('加载策略树失败: ', error);
+      if (this.mounted) this.setState({ loading: false, errorText: loadFailureText(error) });
+    }
+  }
+
+  _onTapRow(row: _StrategyRowItem): void {
+    if (row.level === 'leaf') {
+      void this._onTapNode(row.node);
+      return;
+    }
+    this.setState(expansionAfterTap(this.expansion, row));
+  }
+
+  _onDoubleTapRow(row: _StrategyRowItem): void {
+    this.setState(expansionAfterDoubleTap(this.expansion, row));
+  }
+
+  /** A leaf with a video and an id is highlighted and opens its detail page; any other does nothing. */
+  async _onTapNode(node: StrategyTreeNode): Promise<void> {
+    if (!node.hasVideo || node.id === undefined) return;
+    this.setState({ selectedStrategyId: node.id });
+    await this.deps.openStrategyDetail(node.id);
+  }
+}

@@ -1,0 +1,38 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { renderWithTheme } from '../../core/theme/render-with-theme';
+import { Logger } from '../../core/utils/logger';
+import { FakeHttp, ok } from '../profile/login-page-test-fakes';
+import { StrategyPage } from './strategy-page';
+import type { StrategyPageDeps } from './strategy-page-state';
+
+function show(http: FakeHttp) {
+  const deps = (): StrategyPageDeps => ({
+    http,
+    session: { sessionToken: '', ensureSessionInitialized: async () => true },
+    openStrategyDetail: async () => undefined,
+  });
+  renderWithTheme(<StrategyPage deps={deps} />);
+}
+
+describe('StrategyPage', () => {
+  it('shows the server message with a retry that loads again', async () => {
+    const log = Logger.capture();
+    const http = new FakeHttp().answerNext(ok({ code: 500, message: '服务器繁忙' }));
+    http.fallback = ok({ code: 200, data: [{ grade_label: '初一', parent_strategies: [{ name: '有理数运算' }] }] });
+    show(http);
+    await act(async () => undefined);
+    expect(screen.getByText('服务器繁忙')).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: '重试' })));
+    log.restore();
+    expect(screen.getByText('初一')).toBeTruthy();
+    expect(screen.getByText('有理数运算')).toBeTruthy();
+    expect(http.sent).toHaveLength(2);
+  });
+
+  it('says so when the tree is empty', async () => {
+    show(new FakeHttp().answerNext(ok({ code: 200, data: { tree: [] } })));
+    await act(async () => undefined);
+    expect(screen.getByText('暂无策略内容')).toBeTruthy();
+  });
+});
