@@ -66,7 +66,9 @@ function renderShell({ savedTab, solvePageServices }: ShellOptions = {}) {
     <SafeAreaProvider initialMetrics={EDGE_TO_EDGE}>
       <NavigationContainer ref={navigation}>
         <Stack.Navigator screenOptions={{ headerShown: false }}>
-          <Stack.Screen name="Main">{() => <MainTabPage deps={deps} solvePageServices={solvePageServices} strategyPageDeps={strategyPageDeps} />}</Stack.Screen>
+          <Stack.Screen name="Main">
+            {() => <MainTabPage deps={deps} solvePageServices={solvePageServices} strategyPageDeps={strategyPageDeps} />}
+          </Stack.Screen>
           <Stack.Screen name="History">{() => <Text>历史记录</Text>}</Stack.Screen>
         </Stack.Navigator>
         <StatusBarBackdrop />

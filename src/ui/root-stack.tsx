@@ -15,6 +15,7 @@ import { CustomerServicePage } from './profile/customer-service-page';
 import { LoginPage } from './profile/login-page';
 import { RealnameVerifyPage } from './profile/realname-verify-page';
 import { VerificationCodePage } from './profile/verification-code-page';
+import { StrategyDetailPage } from './strategy/strategy-detail-page';
 import { GradeSelectionPage } from './welcome/grade-selection-page';
 
 const Stack = createStackNavigator<RootStackParamList>();
@@ -43,7 +44,7 @@ const pages: { [R in RouteName]: ComponentType<PageProps<R>> } = {
   About: AboutPage,
   History: placeholder('历史记录'),
   QuestionDetail: placeholder<'QuestionDetail'>('题目详情', (params) => `题目编号 ${params.parentQuestionId}`),
-  StrategyDetail: placeholder('策略详情'),
+  StrategyDetail: StrategyDetailPage,
   Profile: placeholder('个人资料'),
   GradeSetting: placeholder('年级设置'),
   Settings: placeholder('设置'),

@@ -1,0 +1,139 @@
+import { apiUrl } from '../../core/config/build-config';
+import { HttpClient } from '../../core/network/http-client';
+import { isJsonObject, isSuccessCode, type HttpApi } from '../../core/network/http-types';
+import { Logger } from '../../core/utils/logger';
+import { defaultVideoFacility, type VideoFacility, type VideoPlayer } from '../../platform/video-player';
+import { NO_VIDEO, VideoOwnerState, type VideoOwnerFields } from '../common/video/video-owner-state';
+import { parseStrategyDetail, _videoSectionTitle } from './strategy-detail-record';
+import { defaultStrategySession, loadFailureText, sessionHeaders, type StrategySession } from './strategy-page-state';
+
+export const STRATEGY_DETAIL_PATH = '/api/v1/strategies/';
+
+export interface StrategyDetailPageDeps {
+  http: Pick<HttpApi, 'get'>;
+  session: StrategySession;
+  video: VideoFacility;
+  urlFor?(path: string): string;
+}
+
+export function defaultStrategyDetailPageDeps(): StrategyDetailPageDeps {
+  return {
+    http: { get: (url, query, headers) => HttpClient.instance.get(url, query, headers) },
+    session: defaultStrategySession(),
+    video: defaultVideoFacility(),
+  };
+}
+
+export interface StrategyDetailPageFields extends VideoOwnerFields {
+  loading: boolean;
+  errorText: string | undefined;
+  videoUrl: string | undefined;
+  parentStrategyName: string | undefined;
+  subStrategy: string | undefined;
+  detail: string | undefined;
+  scene: string | undefined;
+  /** "视频加载失败" after a failed initialisation; the description stays. */
+  videoError: string | undefined;
+}
+
+/**
+ * One strategy of the library: its video with its own player (never started by itself), its
+ * description and its scene of use. `isVideoInitialized` is the page's "video ready".
+ */
+export class StrategyDetailPageState extends VideoOwnerState<StrategyDetailPageFields> {
+  private readonly urlFor: (path: string) => string;
+
+  constructor(
+    private readonly strategyId: number,
+    private readonly deps: StrategyDetailPageDeps,
+  ) {
+    super(
+      {
+        ...NO_VIDEO,
+        loading: true,
+        errorText: undefined,
+        videoUrl: undefined,
+        parentStrategyName: undefined,
+        subStrategy: undefined,
+        detail: undefined,
+        scene: undefined,
+        videoError: undefined,
+      },
+      deps.video,
+    );
+    this.urlFor = deps.urlFor ?? apiUrl;
+  }
+
+  override start(): void {
+    void this._loadStrategyDetail();
+  }
+
+  get _speedButtonLabel(): string {
+    return this.speedButtonLabel;
+  }
+
+  get _videoSectionTitle(): string {
+    return _videoSectionTitle(this.state.parentStrategyName, this.state.subStrategy);
+  }
+
+  async _loadStrategyDetail(): Promise<void> {
+    if (!this.mounted) return;
+    this.setState({ loading: true, errorText: undefined });
+    try {
+      await this.deps.session.ensureSessionInitialized();
+      const response = await this.deps.http.get(
+        this.urlFor(`${STRATEGY_DETAIL_PATH}${this.strategyId}`),
+        undefined,
+        sessionHeaders(this.deps.session),
+      );
+      if (!this.mounted) return;
+      const body = response.data;
+      if (!isJsonObject(body)) {
+        this.setState({ loading: false, errorText: '数据格式异常' });
+        return;
+      }
+      if (!isSuccessCode(body.code) || !isJsonObject(body.data)) {
+        this.setState({ loading: false, errorText: typeof body.message === 'string' ? body.message : '加载失败' });
+        return;
+      }
+      const record = parseStrategyDetail(body.data);
+      this.setState({ ...record, loading: false, errorText: undefined });
+      if (record.videoUrl) void this._initVideo();
+    } catch (error) {
+      Logger.log('加载策略详情失败: ', error);
+      if (this.mounted) this.setState({ loading: false, errorText: loadFailureText(error) });
+    }
+  }
+
+  async _initVideo(): Promise<void> {
+    const url = this.state.videoUrl;
+    if (!this.mounted || !url) return;
+    let player: VideoPlayer | undefined;
+    try {
+      player = this.adoptNewPlayer(url);
+      await player.initialize();
+      if (!this.mounted || !this.isCurrent(player)) {
+        this.releaseQuietly(player);
+        return;
+      }
+      this.listenTo(player);
+      await this.carrySpeedOver(player);
+      if (!this.mounted || !this.isCurrent(player)) return;
+      this.setState({ isVideoInitialized: true, isVideoPlaying: player.value.isPlaying });
+    } catch (error) {
+      if (this.isStale(player)) {
+        if (player) this.releaseQuietly(player);
+        return;
+      }
+      Logger.log('初始化策略视频失败: ', error);
+      this.releaseVideo();
+      this.setState({ videoError: '视频加载失败' });
+    }
+  }
+
+  /** The video's own retry: the description stays as it is. */
+  _retryVideo(): void {
+    this.setState({ videoError: undefined });
+    void this._initVideo();
+  }
+}

@@ -1,0 +1,163 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { BRAND_BLUE } from '../../core/theme/app-theme';
+import { useAppTheme } from '../../core/theme/use-app-theme';
+import { closePage } from '../../core/utils/page-route-utils';
+import { usePageState } from '../common/page-state';
+import { PlayerBlock, usableAspectRatio } from '../common/video/player-block';
+import { SpeedSheet } from '../common/video/speed-sheet';
+import { useScreenCover } from '../common/video/use-screen-cover';
+import { useVideoValue } from '../common/video/use-video-value';
+import { VideoProgressBar } from '../common/video/video-progress-bar';
+import type { PageProps } from '../page-props';
+import {
+  defaultStrategyDetailPageDeps,
+  StrategyDetailPageState,
+  type StrategyDetailPageDeps,
+} from './strategy-detail-page-state';
+
+type Props = Pick<PageProps<'StrategyDetail'>, 'route'> & { deps?: StrategyDetailPageDeps };
+
+interface Colours {
+  primary: string;
+  secondary: string;
+}
+
+/** One strategy of the library: its video, its description and where it is used. */
+export function StrategyDetailPage({ route, deps }: Props) {
+  const page = usePageState(() => new StrategyDetailPageState(route.params.strategyId, deps ?? defaultStrategyDetailPageDeps()));
+  useScreenCover(page);
+  const theme = useAppTheme();
+  const insets = useSafeAreaInsets();
+  const dark = theme.app.brightness === 'dark';
+  const colours: Colours = { primary: dark ? '#FFFFFF' : '#333333', secondary: dark ? '#CCCCCC' : '#666666' };
+  const state = page.state;
+
+  let body;
+  if (state.loading) {
+    body = (
+      <View style={styles.centred}>
+        <ActivityIndicator color={BRAND_BLUE} size="large" accessibilityLabel="加载中" />
+      </View>
+    );
+  } else if (state.errorText !== undefined) {
+    body = (
+      <View style={[styles.centred, styles.errorPadding]}>
+        <Text style={[styles.message, { color: colours.secondary }]}>{state.errorText}</Text>
+        <TextButton label="重试" onPress={() => void page._loadStrategyDetail()} />
+      </View>
+    );
+  } else {
+    body = (
+      <ScrollView contentContainerStyle={styles.content}>
+        {state.videoUrl ? <VideoSection page={page} colours={colours} /> : null}
+        <View style={styles.blocks}>
+          {state.detail ? <Block title="策略详情" text={state.detail} colours={colours} /> : null}
+          <Block title="使用场景" text={state.scene ? state.scene : '暂无使用场景说明'} colours={colours} />
+        </View>
+      </ScrollView>
+    );
+  }
+
+  return (
+    <View style={[styles.page, { backgroundColor: dark ? '#111111' : '#EDEDED' }]}>
+      <View style={{ backgroundColor: theme.app.titleBar.background, paddingTop: insets.top }}>
+        <View style={styles.bar}>
+          <Pressable accessibilityRole="button" accessibilityLabel="返回" onPress={() => closePage(route)} style={styles.back}>
+            <MaterialIcons name="arrow-back" size={24} color="#FFFFFF" />
+          </Pressable>
+          <Text accessibilityRole="header" style={styles.title}>
+            策略详情
+          </Text>
+        </View>
+      </View>
+      {body}
+      <SpeedSheet
+        visible={state.isSpeedSheetOpen}
+        speed={state.playbackSpeed}
+        onChoose={(speed) => void page._chooseSpeed(speed)}
+        onClose={() => page._closeSpeedSheet()}
+      />
+    </View>
+  );
+}
+
+function VideoSection({ page, colours }: { page: StrategyDetailPageState; colours: Colours }) {
+  const state = page.state;
+  const value = useVideoValue(state.player);
+  if (state.videoError !== undefined) {
+    return (
+      <View style={[styles.centred, styles.videoError]}>
+        <Text style={[styles.message, { color: colours.secondary }]}>{state.videoError}</Text>
+        <TextButton label="重试" onPress={() => page._retryVideo()} small />
+      </View>
+    );
+  }
+  const player = state.player;
+  if (!player || !state.isVideoInitialized) {
+    return (
+      <View style={styles.videoLoading}>
+        <ActivityIndicator color="#FFFFFF" accessibilityLabel="视频加载中" />
+      </View>
+    );
+  }
+  return (
+    <View>
+      <PlayerBlock
+        player={player}
+        aspectRatio={usableAspectRatio(value.aspectRatio)}
+        isPlaying={state.isVideoPlaying}
+        speedLabel={page._speedButtonLabel}
+        onTogglePlay={() => void page._togglePlayPause()}
+        onOpenSpeedSheet={() => page._showSpeedSheet()}
+      />
+      <VideoProgressBar
+        value={value}
+        colours={{ time: colours.secondary }}
+        onSeek={(ms) => page._seekTo(ms)}
+        style={styles.progress}
+      />
+      <Text style={[styles.videoTitle, { color: colours.primary }]}>{page._videoSectionTitle}</Text>
+    </View>
+  );
+}
+
+function Block({ title, text, colours }: { title: string; text: string; colours: Colours }) {
+  return (
+    <View style={styles.block}>
+      <Text style={[styles.blockTitle, { color: colours.primary }]}>{title}</Text>
+      <Text style={[styles.blockText, { color: colours.secondary }]}>{text}</Text>
+    </View>
+  );
+}
+
+function TextButton({ label, onPress, small }: { label: string; onPress(): void; small?: boolean }) {
+  return (
+    <Pressable accessibilityRole="button" onPress={onPress} style={[styles.textButton, { marginTop: small ? 8 : 16 }]}>
+      <Text style={styles.textButtonLabel}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  bar: { height: 56, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 56 },
+  back: { position: 'absolute', left: 4, top: 6, width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+  title: { color: '#FFFFFF', fontSize: 18, fontWeight: '500' },
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  errorPadding: { padding: 24 },
+  message: { fontSize: 14, textAlign: 'center' },
+  textButton: { minHeight: 44, minWidth: 64, paddingHorizontal: 12, alignItems: 'center', justifyContent: 'center' },
+  textButtonLabel: { color: BRAND_BLUE, fontSize: 14 },
+  content: { paddingBottom: 24 },
+  videoError: { padding: 16 },
+  videoLoading: { height: 200, backgroundColor: '#000000', alignItems: 'center', justifyContent: 'center' },
+  progress: { paddingHorizontal: 10, marginTop: 4 },
+  videoTitle: { fontSize: 14, fontWeight: 'bold', paddingHorizontal: 10, paddingTop: 8 },
+  blocks: { paddingHorizontal: 10 },
+  block: { marginTop: 16 },
+  blockTitle: { fontSize: 14, fontWeight: 'bold', marginBottom: 6 },
+  blockText: { fontSize: 13, lineHeight: 18.2 },
+});
