@@ -92,7 +92,16 @@ export function defaultVideoFacility(): VideoFacility {
  */
 export function VideoSurface({ player, style }: VideoSurfaceProps) {
   if (!(player instanceof ExpoPlayer) || player.isReleased) return <View style={[styles.black, style]} />;
-  return <VideoView player={player.native} nativeControls={false} contentFit="contain" style={[styles.black, style]} />;
+  // A texture view moves and clips with the scrolling page it sits in; a surface view would not.
+  return (
+    <VideoView
+      player={player.native}
+      nativeControls={false}
+      contentFit="contain"
+      surfaceType="textureView"
+      style={[styles.black, style]}
+    />
+  );
 }
 
 const styles = StyleSheet.create({ black: { backgroundColor: '#000000' } });
