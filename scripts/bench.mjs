@@ -13,6 +13,7 @@ const BENCHMARKS = [
   { name: 'cold-start', load: () => import('./bench/cold-start.mjs'), needsChromium: true },
   { name: 'confirm-path', load: () => import('./bench/confirm-path.mjs'), needsChromium: true },
   { name: 'crop-pipeline', load: () => import('./bench/crop-pipeline.mjs'), needsChromium: true },
+  { name: 'video-start', load: () => import('./bench/video-start.mjs'), needsChromium: true },
 ];
 
 const only = process.argv.slice(2);
