@@ -1,5 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useEffect, useState } from 'react';
+import { Animated, Easing, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BRAND_BLUE } from '../../../core/theme/app-theme';
@@ -20,13 +21,24 @@ export function SpeedSheet({ visible, speed, onChoose, onClose }: Props) {
   const insets = useSafeAreaInsets();
   const dark = theme.app.brightness === 'dark';
   const text = dark ? '#FFFFFF' : '#333333';
+  // The surround fades in while the sheet rises from the bottom edge.
+  const [rise] = useState(() => new Animated.Value(0));
+  const [translateY] = useState(() => rise.interpolate({ inputRange: [0, 1], outputRange: [480, 0] }));
+  useEffect(() => {
+    if (!visible) return;
+    rise.setValue(0);
+    Animated.timing(rise, { toValue: 1, duration: 220, easing: Easing.out(Easing.cubic), useNativeDriver: false }).start();
+  }, [visible, rise]);
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose} statusBarTranslucent>
+    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose} statusBarTranslucent>
       <View style={styles.fill}>
         <Pressable style={styles.backdrop} onPress={onClose} accessibilityLabel="关闭" accessibilityRole="button" />
-        <View
+        <Animated.View
           accessibilityViewIsModal
-          style={[styles.sheet, { backgroundColor: dark ? '#191919' : '#FFFFFF', paddingBottom: 16 + insets.bottom }]}
+          style={[
+            styles.sheet,
+            { backgroundColor: dark ? '#191919' : '#FFFFFF', paddingBottom: 16 + insets.bottom, transform: [{ translateY }] },
+          ]}
         >
           <Text accessibilityRole="header" style={[styles.title, { color: text }]}>
             播放倍速
@@ -47,7 +59,7 @@ export function SpeedSheet({ visible, speed, onChoose, onClose }: Props) {
               </Pressable>
             );
           })}
-        </View>
+        </Animated.View>
       </View>
     </Modal>
   );
