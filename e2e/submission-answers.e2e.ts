@@ -83,7 +83,7 @@ describe('answers to a submitted question', () => {
 
     await page.getByRole('button', { name: '重拍' }).first().click();
     await page.getByRole('button', { name: '返回' }).first().click();
-    await page.getByText('策略库即将上线').waitFor();
+    await page.getByText('五年级').waitFor();
 
     await answersRead(app, 1);
     assert.equal(await page.getByRole('alert').count(), 0, 'no message shows over the other tab');
