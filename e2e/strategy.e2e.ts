@@ -10,7 +10,10 @@ import { useSuite } from './harness';
 const SHOTS = process.env.SOLVARO_E2E_SCREENSHOTS;
 
 async function screenshot(page: Page, name: string): Promise<void> {
-  if (SHOTS) await page.screenshot({ path: join(SHOTS, `${name}.png`) });
+  if (!SHOTS) return;
+  // Let sheets and fades come to rest first.
+  await new Promise((resolve) => setTimeout(resolve, 500));
+  await page.screenshot({ path: join(SHOTS, `${name}.png`) });
 }
 
 /** What the page's one video element is doing. */
@@ -75,6 +78,7 @@ describe('strategy library', () => {
 
     await page.getByRole('button', { name: '倍速' }).click();
     await page.getByText('播放倍速').waitFor();
+    await screenshot(page, 'speed-sheet');
     await page.getByRole('button', { name: '2.0x' }).click();
     await page.getByRole('button', { name: '倍速 2x' }).waitFor();
     assert.equal((await videoState(page))?.rate, 2);
