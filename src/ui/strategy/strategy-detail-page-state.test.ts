@@ -1,7 +1,7 @@
 import type { HttpResponse } from '../../core/network/http-types';
 import { Logger } from '../../core/utils/logger';
 import { FakeVideoFacility } from '../../platform/testing/fake-video';
-import { FakeHttp, ok } from '../profile/login-page-test-fakes';
+import { FakeHttp, ok } from '../../core/network/testing/fake-http';
 import { StrategyDetailPageState } from './strategy-detail-page-state';
 import { _videoSectionTitle } from './strategy-detail-record';
 

@@ -1,11 +1,18 @@
 import { apiUrl } from '../../core/config/build-config';
 import { HttpClient } from '../../core/network/http-client';
-import { isJsonObject, isSuccessCode, type HttpApi } from '../../core/network/http-types';
+import { isJsonObject, type HttpApi } from '../../core/network/http-types';
+import { readEnvelope } from '../../core/network/read-envelope';
 import { Logger } from '../../core/utils/logger';
 import { defaultVideoFacility, type VideoFacility, type VideoPlayer } from '../../platform/video-player';
 import { NO_VIDEO, VideoOwnerState, type VideoOwnerFields } from '../common/video/video-owner-state';
 import { parseStrategyDetail, _videoSectionTitle } from './strategy-detail-record';
-import { defaultStrategySession, loadFailureText, sessionHeaders, type StrategySession } from './strategy-page-state';
+import {
+  answerFailureText,
+  defaultStrategySession,
+  loadFailureText,
+  sessionHeaders,
+  type StrategySession,
+} from './strategy-page-state';
 
 export const STRATEGY_DETAIL_PATH = '/api/v1/strategies/';
 
@@ -87,16 +94,17 @@ export class StrategyDetailPageState extends VideoOwnerState<StrategyDetailPageF
         sessionHeaders(this.deps.session),
       );
       if (!this.mounted) return;
-      const body = response.data;
-      if (!isJsonObject(body)) {
-        this.setState({ loading: false, errorText: '数据格式异常' });
+      const answer = readEnvelope(response, { anyStatus: true });
+      if (answer.kind !== 'ok') {
+        this.setState({ loading: false, errorText: answerFailureText(answer) });
         return;
       }
-      if (!isSuccessCode(body.code) || !isJsonObject(body.data)) {
-        this.setState({ loading: false, errorText: typeof body.message === 'string' ? body.message : '加载失败' });
+      if (!isJsonObject(answer.data)) {
+        const message = answer.envelope.message;
+        this.setState({ loading: false, errorText: typeof message === 'string' ? message : '加载失败' });
         return;
       }
-      const record = parseStrategyDetail(body.data);
+      const record = parseStrategyDetail(answer.data);
       this.setState({ ...record, loading: false, errorText: undefined });
       if (record.videoUrl) void this._initVideo();
     } catch (error) {

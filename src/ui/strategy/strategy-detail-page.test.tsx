@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { renderWithTheme } from '../../core/theme/render-with-theme';
 import { FakeVideoFacility } from '../../platform/testing/fake-video';
-import { FakeHttp, ok } from '../profile/login-page-test-fakes';
+import { FakeHttp, ok } from '../../core/network/testing/fake-http';
 import type { PageProps } from '../page-props';
 import { StrategyDetailPage } from './strategy-detail-page';
 

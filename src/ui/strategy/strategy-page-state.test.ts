@@ -1,6 +1,6 @@
 import { RequestError, type HttpResponse } from '../../core/network/http-types';
 import { Logger } from '../../core/utils/logger';
-import { FakeHttp, ok } from '../profile/login-page-test-fakes';
+import { FakeHttp, ok } from '../../core/network/testing/fake-http';
 import { StrategyPageState } from './strategy-page-state';
 import type { _StrategyRowItem } from './strategy-rows';
 

@@ -1,7 +1,8 @@
 import { apiUrl } from '../../core/config/build-config';
 import { StrategyTreeNode } from '../../core/models/strategy-tree';
 import { HttpClient } from '../../core/network/http-client';
-import { isJsonObject, isRequestError, isSuccessCode, type HttpApi, type RequestHeaders } from '../../core/network/http-types';
+import { isJsonObject, isRequestError, type HttpApi, type RequestHeaders } from '../../core/network/http-types';
+import { readEnvelope, type EnvelopeAnswer } from '../../core/network/read-envelope';
 import { UserCenter } from '../../core/user/user-center';
 import { Logger } from '../../core/utils/logger';
 import { navigateWithSlideRight } from '../../core/utils/page-route-utils';
@@ -65,6 +66,12 @@ export function loadFailureText(error: unknown): string {
   return '加载失败';
 }
 
+/** The error text of an answer that is not a success. */
+export function answerFailureText(answer: Exclude<EnvelopeAnswer, { kind: 'ok' }>): string {
+  if (answer.kind === 'businessCode') return typeof answer.envelope.message === 'string' ? answer.envelope.message : '加载失败';
+  return answer.kind === 'badFormat' ? '数据格式异常' : '加载失败';
+}
+
 export interface StrategyPageFields {
   tree: readonly StrategyTreeNode[];
   loading: boolean;
@@ -115,16 +122,13 @@ export class StrategyPageState extends PageState<StrategyPageFields> {
         sessionHeaders(this.deps.session),
       );
       if (!this.mounted) return;
-      const body = response.data;
-      if (!isJsonObject(body)) {
-        this.setState({ loading: false, errorText: '数据格式异常' });
+      // The body decides, whatever 2xx status brought it.
+      const answer = readEnvelope(response, { anyStatus: true });
+      if (answer.kind !== 'ok') {
+        this.setState({ loading: false, errorText: answerFailureText(answer) });
         return;
       }
-      if (!isSuccessCode(body.code)) {
-        this.setState({ loading: false, errorText: typeof body.message === 'string' ? body.message : '加载失败' });
-        return;
-      }
-      const data = body.data;
+      const data = answer.data;
       const tree = StrategyTreeNode.listFromJson(
         isJsonObject(data) && data.tree !== undefined && data.tree !== null ? data.tree : data,
       );

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { renderWithTheme } from '../../core/theme/render-with-theme';
 import { Logger } from '../../core/utils/logger';
-import { FakeHttp, ok } from '../profile/login-page-test-fakes';
+import { FakeHttp, ok } from '../../core/network/testing/fake-http';
 import { StrategyPage } from './strategy-page';
 import type { StrategyPageDeps } from './strategy-page-state';
 
