@@ -18,7 +18,7 @@ function setup(options: { autoPlay?: boolean; kinds?: ConnectionKind[] } = {}) {
     getAutoPlayVideo: async () => options.autoPlay ?? true,
     isPageShown: () => page.shown,
     scrollToVideoTitle: () => (page.scrolls += 1),
-    showVideoMessage: (message) => page.messages.push(message),
+    onStartFailed: (_error, message) => page.messages.push(message),
   });
   return { video, connectivity, page, main };
 }

@@ -13,8 +13,8 @@ export interface MainVideoPlayerDeps {
   isPageShown(): boolean;
   /** The page's `_scrollToVideoTitle`, run once the video has started playing. */
   scrollToVideoTitle(): void;
-  /** A failed start: the page shows the text as its `videoMessage`. */
-  showVideoMessage(message: string): void;
+  /** A failed start: the page shows `message` ("视频加载失败: " and the error) as its `videoMessage`. */
+  onStartFailed(error: unknown, message: string): void;
 }
 
 export type MainVideoPlayerPageDeps = Omit<MainVideoPlayerDeps, 'video' | 'getAutoPlayVideo' | 'connectivity'> &
@@ -91,7 +91,7 @@ export class MainVideoPlayerState extends VideoOwnerState<VideoOwnerFields> {
       }
       Logger.log('初始化视频失败: ', error);
       this.releaseVideo();
-      if (this.isOwnerShown) this.deps.showVideoMessage(`视频加载失败: ${errorText(error)}`);
+      if (this.isOwnerShown) this.deps.onStartFailed(error, `视频加载失败: ${errorText(error)}`);
     }
   }
 

@@ -11,7 +11,7 @@ const FIRST = 'https://127.0.0.1:8443/media/videos/strategy-1.webm';
 const SECOND = 'https://127.0.0.1:8443/media/videos/strategy-2.webm';
 
 function show(video: FakeVideoFacility, url: string, onStartPlaying: () => void) {
-  return <StrategyVideoPlayer videoUrl={url} onStartPlaying={onStartPlaying} timeColour="#666666" video={video} />;
+  return <StrategyVideoPlayer videoUrl={url} onPlaybackStarted={onStartPlaying} timeTextColour="#666666" video={video} />;
 }
 
 describe('StrategyVideoPlayer', () => {

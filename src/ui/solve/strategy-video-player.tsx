@@ -13,9 +13,9 @@ import { StrategyVideoPlayerState } from './strategy-video-player-state';
 export interface StrategyVideoPlayerProps {
   videoUrl: string;
   /** Runs when the user starts the video; the detail page scrolls its strategies title into view. */
-  onStartPlaying(): void;
+  onPlaybackStarted(): void;
   /** Colour of the position and duration texts. */
-  timeColour: string;
+  timeTextColour: string;
   video?: VideoFacility;
 }
 
@@ -23,10 +23,10 @@ export interface StrategyVideoPlayerProps {
  * The video of one strategy entry. Give it the key "strategy_video_" + strategy id + "_" + URL, so
  * that another strategy gets a player of its own; its player is released when it goes away.
  */
-export function StrategyVideoPlayer({ videoUrl, onStartPlaying, timeColour, video }: StrategyVideoPlayerProps) {
-  const owner = usePageState(() => new StrategyVideoPlayerState(video ?? defaultVideoFacility(), videoUrl, onStartPlaying));
+export function StrategyVideoPlayer({ videoUrl, onPlaybackStarted, timeTextColour, video }: StrategyVideoPlayerProps) {
+  const owner = usePageState(() => new StrategyVideoPlayerState(video ?? defaultVideoFacility(), videoUrl, onPlaybackStarted));
   useScreenCover(owner);
-  useEffect(() => owner.setOnStartPlaying(onStartPlaying), [owner, onStartPlaying]);
+  useEffect(() => owner.setOnStartPlaying(onPlaybackStarted), [owner, onPlaybackStarted]);
   useEffect(() => owner.changeUrl(videoUrl), [owner, videoUrl]);
   const state = owner.state;
   const value = useVideoValue(state.player);
@@ -50,7 +50,7 @@ export function StrategyVideoPlayer({ videoUrl, onStartPlaying, timeColour, vide
         playSymbol={SMALL_PLAY_SYMBOL}
         style={styles.wide}
       />
-      <VideoProgressBar value={value} colours={{ time: timeColour }} onSeek={(ms) => owner._seekTo(ms)} style={styles.bar} />
+      <VideoProgressBar value={value} colours={{ time: timeTextColour }} onSeek={(ms) => owner._seekTo(ms)} style={styles.bar} />
       <SpeedSheet
         visible={state.isSpeedSheetOpen}
         speed={state.playbackSpeed}
