@@ -14,6 +14,9 @@ const CROP_HINT = '一次只选一道题，更容易搜到答案';
 async function pressBack(page: Page): Promise<void> {
   const before = page.url();
   await page.goBack();
+  // goBack resolves when the entry is committed; one round trip into the page lets the
+  // document's popstate be handled before the test starts waiting on what it changed.
+  await page.evaluate(() => history.state);
   assert.equal(page.url(), before, 'the app is still open in the tab');
 }
 
