@@ -17,7 +17,8 @@ const config: ExpoConfig = {
   android: {
     package: 'com.solvaro.app',
     versionCode: 1,
-    permissions: ['android.permission.CAMERA'],
+    // The updater hands downloaded packages to the system installer.
+    permissions: ['android.permission.CAMERA', 'android.permission.REQUEST_INSTALL_PACKAGES'],
     // The project template asks to draw over other apps; no feature of the app needs that.
     blockedPermissions: ['android.permission.RECORD_AUDIO', 'android.permission.SYSTEM_ALERT_WINDOW'],
   },

@@ -19,6 +19,7 @@ const wrappedLibraries = [
   'expo-video',
   'expo-linking',
   'expo-notifications',
+  'expo-intent-launcher',
   'expo-apple-authentication',
   'react-native-webview',
   'image-size',

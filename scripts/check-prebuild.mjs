@@ -15,6 +15,8 @@ const GRANTED = [
   'android.permission.CAMERA',
   'android.permission.INTERNET',
   'android.permission.READ_EXTERNAL_STORAGE',
+  // The updater hands downloaded packages to the system installer, which refuses an app without it.
+  'android.permission.REQUEST_INSTALL_PACKAGES',
   'android.permission.VIBRATE',
   'android.permission.WRITE_EXTERNAL_STORAGE',
 ];
