@@ -1,6 +1,12 @@
 import type { JsonObject } from '../core/network/http-types';
+import { AppUpdater } from '../core/utils/app-updater';
 import { withFakeTimersAndCapturedLog } from '../core/utils/captured-log-with-fake-timers';
+import { ProgressValue } from '../core/utils/progress-value';
+import type { UpdateOffer } from '../core/utils/update-offer';
+import { FakeLocalNotifications, FakePackageInstaller, FakeUpdatePackageFiles } from '../platform/testing/fake-update-platform';
 import { memoryKeyValueStore, type MemoryKeyValueStore } from '../platform/typed-key-value-store';
+import type { DownloadProgressDialogHandle, DownloadProgressDialogOptions } from './common/download-progress-dialog';
+import type { UpdateDialogOptions } from './common/update-dialog';
 import { MainTabPageState } from './main-tab-page-state';
 import type { SolvePageHandle } from './solve/solve-page';
 
@@ -8,7 +14,59 @@ interface Options {
   savedTab?: number;
   store?: MemoryKeyValueStore;
   hasRecord?: () => boolean;
-  checkUpdate?: () => Promise<JsonObject | undefined>;
+  /** The service configuration record the updater reads. */
+  config?: JsonObject;
+  checkUpdate?: () => Promise<UpdateOffer | undefined>;
+}
+
+/** The two updater dialogs as the page opens them, with the buttons a person would press. */
+class FakeUpdateDialogs {
+  readonly offers: { options: UpdateDialogOptions; closed: boolean }[] = [];
+  readonly progressDialogs: (DownloadProgressDialogHandle & { options: DownloadProgressDialogOptions; closedBy: string[] })[] =
+    [];
+
+  showUpdateDialog = (options: UpdateDialogOptions): Promise<void> => {
+    this.offers.push({ options, closed: false });
+    return new Promise(() => undefined);
+  };
+
+  showDownloadProgressDialog = (options: DownloadProgressDialogOptions): DownloadProgressDialogHandle => {
+    const closedBy: string[] = [];
+    const handle = {
+      options,
+      closedBy,
+      progress: new ProgressValue(0),
+      get isOpen() {
+        return closedBy.length === 0;
+      },
+      close: () => {
+        closedBy.push('page');
+      },
+    };
+    this.progressDialogs.push(handle);
+    return handle;
+  };
+
+  get offer(): UpdateDialogOptions {
+    const offer = this.offers.at(-1);
+    if (!offer) throw new Error('no update dialog was shown');
+    return offer.options;
+  }
+
+  get progressDialog() {
+    const dialog = this.progressDialogs.at(-1);
+    if (!dialog) throw new Error('no progress dialog was shown');
+    return dialog;
+  }
+
+  /** "取消" or "后台升级" of the progress dialog: it closes, then runs the action. */
+  press(label: '取消' | '后台升级'): void {
+    const dialog = this.progressDialog;
+    dialog.closedBy.push(label);
+    const action = label === '取消' ? dialog.options.onCancel : dialog.options.onBackground;
+    if (!action) throw new Error(`the progress dialog offers no ${label}`);
+    action();
+  }
 }
 
 async function setUp(options: Options = {}) {
@@ -18,6 +76,11 @@ async function setUp(options: Options = {}) {
   const events: string[] = [];
   const backHandlers = new Set<() => boolean>();
   const updateChecks: number[] = [];
+  const files = new FakeUpdatePackageFiles();
+  const installer = new FakePackageInstaller();
+  const notifications = new FakeLocalNotifications();
+  const updater = new AppUpdater({ config: () => options.config, files, installer, notifications, now: () => Date.now() });
+  const dialogs = new FakeUpdateDialogs();
   const page = new MainTabPageState({
     store,
     afterFrame: (callback) => frames.push(callback),
@@ -29,9 +92,22 @@ async function setUp(options: Options = {}) {
       return () => backHandlers.delete(handler);
     },
     hasServiceConfigRecord: options.hasRecord ?? (() => true),
-    checkUpdate: () => {
-      updateChecks.push(Date.now());
-      return options.checkUpdate ? options.checkUpdate() : Promise.resolve(undefined);
+    update: {
+      updater: {
+        checkUpdate: () => {
+          updateChecks.push(Date.now());
+          return options.checkUpdate ? options.checkUpdate() : updater.checkUpdate();
+        },
+        get downloading() {
+          return updater.downloading;
+        },
+        downloadAndInstall: (url, progress) => updater.downloadAndInstall(url, progress),
+        downloadInBackground: (url) => updater.downloadInBackground(url),
+        cancelDownload: () => updater.cancelDownload(),
+      },
+      showUpdateDialog: dialogs.showUpdateDialog,
+      showDownloadProgressDialog: dialogs.showDownloadProgressDialog,
+      showToast: (message) => events.push(`toast ${message}`),
     },
   });
   const capture: SolvePageHandle & { calls: string[] } = {
@@ -61,10 +137,28 @@ async function setUp(options: Options = {}) {
     return startedAt;
   };
   const savedTab = () => store.storage.items.get('current_tab_index');
-  return { page, store, events, capture, nextFrame, render, start, savedTab, backHandlers, updateChecks, userCenterRefreshes };
+  return {
+    page,
+    store,
+    events,
+    capture,
+    nextFrame,
+    render,
+    start,
+    savedTab,
+    backHandlers,
+    updateChecks,
+    userCenterRefreshes,
+    dialogs,
+    files,
+    installer,
+    notifications,
+  };
 }
 
 const log = withFakeTimersAndCapturedLog();
+
+const URL = 'https://127.0.0.1:8443/media/updates/solvaro-2.0.0.apk';
 
 describe('MainTabPageState tabs', () => {
   it.each([
@@ -222,36 +316,64 @@ describe('MainTabPageState update check', () => {
     expect(updateChecks).toEqual([startedAt + 900]);
   });
 
-  it.each<[string, JsonObject, object | undefined, string | undefined]>([
+  it.each<[string, JsonObject, Partial<UpdateDialogOptions> | undefined, string | undefined]>([
     [
       'a usable offer with defaults',
-      { hasUpdate: true, downloadUrl: 'https://example.org/a.apk' },
-      { version: '', description: '发现新版本，建议立即更新', force: false, downloadUrl: 'https://example.org/a.apk' },
+      { hasUpdate: true, downloadUrl: URL },
+      { version: '', description: '发现新版本，建议立即更新', force: false },
       undefined,
     ],
     [
       'a forced offer',
-      { version: '2.0.0', description: '修复问题', forceUpdate: true, downloadUrl: 'https://example.org/b.apk' },
-      { version: '2.0.0', description: '修复问题', force: true, downloadUrl: 'https://example.org/b.apk' },
+      { hasUpdate: true, version: '2.0.0', description: '修复问题', forceUpdate: true, downloadUrl: URL },
+      { version: '2.0.0', description: '修复问题', force: true, onCancel: undefined },
       undefined,
     ],
+    ['no offer', { hasUpdate: false, downloadUrl: URL }, undefined, undefined],
     ['an offer with an empty URL', { hasUpdate: true, downloadUrl: '' }, undefined, '[MainTabPage] 更新信息中缺少 downloadUrl'],
-  ])('handles %s', async (_case, offer, expected, logLine) => {
-    const { page, nextFrame, start } = await setUp({ checkUpdate: async () => offer });
+    [
+      'an offer over plain http',
+      { hasUpdate: true, downloadUrl: 'http://127.0.0.1:8443/media/updates/a.apk' },
+      undefined,
+      '[MainTabPage] 更新包地址不是 https，不提供更新: http://127.0.0.1:8443',
+    ],
+    [
+      'an offer whose "hasUpdate" is text',
+      { hasUpdate: 'yes', downloadUrl: URL },
+      undefined,
+      '[MainTabPage] 检查更新失败: UpdateOfferFormatError: "hasUpdate" 应为 boolean，实际为 "yes"',
+    ],
+  ])('handles %s', async (_case, update, expected, logLine) => {
+    const { dialogs, nextFrame, start } = await setUp({ config: { update } });
     await start();
     nextFrame();
     await jest.advanceTimersByTimeAsync(500);
-    expect(page.state.updateOffer).toEqual(expected);
+    if (expected) {
+      expect(dialogs.offers).toHaveLength(1);
+      expect(dialogs.offer).toMatchObject(expected);
+    } else {
+      expect(dialogs.offers).toEqual([]);
+    }
     if (logLine) expect(log.lines).toContain(logLine);
   });
 
   it('logs a failing check and shows nothing', async () => {
-    const { page, nextFrame, start } = await setUp({ checkUpdate: () => Promise.reject(new Error('bad offer')) });
+    const { dialogs, nextFrame, start } = await setUp({ checkUpdate: () => Promise.reject(new Error('bad offer')) });
     await start();
     nextFrame();
     await jest.advanceTimersByTimeAsync(500);
-    expect(page.state.updateOffer).toBeUndefined();
+    expect(dialogs.offers).toEqual([]);
     expect(log.lines).toContain('[MainTabPage] 检查更新失败: Error: bad offer');
+  });
+
+  it('offers "取消" that only logs when the update is not forced', async () => {
+    const { dialogs, nextFrame, start } = await setUp({ config: { update: { hasUpdate: true, downloadUrl: URL } } });
+    await start();
+    nextFrame();
+    await jest.advanceTimersByTimeAsync(500);
+    dialogs.offer.onCancel?.();
+    expect(log.lines).toContain('[MainTabPage] 用户取消更新');
+    expect(dialogs.progressDialogs).toEqual([]);
   });
 
   it('does not ask once the page has gone', async () => {
@@ -261,5 +383,98 @@ describe('MainTabPageState update check', () => {
     page.dispose();
     await jest.advanceTimersByTimeAsync(3000);
     expect(updateChecks).toEqual([]);
+  });
+});
+
+describe('MainTabPageState update action', () => {
+  async function offered(update: JsonObject = { hasUpdate: true, version: '2.0.0', downloadUrl: URL }) {
+    const context = await setUp({ config: { update } });
+    await context.start();
+    context.nextFrame();
+    await jest.advanceTimersByTimeAsync(500);
+    return context;
+  }
+
+  it('"确定" downloads in the progress dialog, closes it and tells to install', async () => {
+    const { dialogs, files, installer, events } = await offered();
+    dialogs.offer.onUpdate();
+    await jest.advanceTimersByTimeAsync(0);
+    const dialog = dialogs.progressDialog;
+    expect(dialog.options.force).toBe(false);
+    files.transfer.report(250, 1000);
+    expect(dialog.progress.value).toBe(0.25);
+    files.transfer.report(1000, 1000).finish();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(dialog.closedBy).toEqual(['page']);
+    expect(installer.opened).toHaveLength(1);
+    expect(events).toEqual(['toast 下载完成，请按照提示安装']);
+  });
+
+  it('says the download failed when it is cut off half-way, and never opens the installer', async () => {
+    const { dialogs, files, installer, events } = await offered();
+    dialogs.offer.onUpdate();
+    await jest.advanceTimersByTimeAsync(0);
+    files.transfer.report(500, 1000).fail();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(dialogs.progressDialog.closedBy).toEqual(['page']);
+    expect(installer.opened).toEqual([]);
+    expect(events).toEqual(['toast 下载失败，请稍后重试']);
+  });
+
+  it('"取消" aborts quietly and starts the exit window afresh', async () => {
+    const { page, dialogs, files, events } = await offered();
+    page._onWillPop();
+    dialogs.offer.onUpdate();
+    await jest.advanceTimersByTimeAsync(0);
+    files.transfer.report(300, 1000);
+    dialogs.press('取消');
+    await jest.advanceTimersByTimeAsync(0);
+    expect(files.transfer.aborted).toBe(true);
+    expect(dialogs.progressDialog.closedBy).toEqual(['取消']);
+    expect(log.lines).toEqual(expect.arrayContaining(['[MainTabPage] 用户取消下载', '[MainTabPage] 下载被取消或中断']));
+    page._onWillPop();
+    expect(events).toEqual(['toast 再按一次退出Solvaro', 'toast 再按一次退出Solvaro']);
+  });
+
+  it('"后台升级" at 40 % aborts the foreground and downloads again from 0 % with notifications', async () => {
+    const { page, dialogs, files, installer, notifications, events } = await offered();
+    page._onWillPop();
+    dialogs.offer.onUpdate();
+    await jest.advanceTimersByTimeAsync(0);
+    const foreground = files.transfer;
+    foreground.report(400, 1000);
+    expect(dialogs.progressDialog.progress.value).toBe(0.4);
+    dialogs.press('后台升级');
+    await jest.advanceTimersByTimeAsync(0);
+    expect(foreground.aborted).toBe(true);
+    expect(files.transfer).not.toBe(foreground);
+    expect(notifications.texts).toEqual(['正在下载更新|准备下载...']);
+    expect(log.lines).toEqual(expect.arrayContaining(['[MainTabPage] 切换到后台下载', '[MainTabPage] 下载被取消或中断']));
+    files.transfer.report(0, 1000).report(1000, 1000).finish();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(notifications.texts.at(-1)).toBe('下载完成|点击安装');
+    expect(installer.opened).toHaveLength(1);
+    page._onWillPop();
+    expect(events).toEqual(['toast 再按一次退出Solvaro', 'toast 再按一次退出Solvaro']);
+  });
+
+  it('offers no way out of a forced update but the background', async () => {
+    const { dialogs } = await offered({ hasUpdate: true, forceUpdate: true, downloadUrl: URL });
+    expect(dialogs.offer.onCancel).toBeUndefined();
+    dialogs.offer.onUpdate();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(dialogs.progressDialog.options).toMatchObject({ force: true, onCancel: undefined });
+    expect(dialogs.progressDialog.options.onBackground).toEqual(expect.any(Function));
+  });
+
+  it('shows nothing once the shell has gone while the download ran', async () => {
+    const { page, dialogs, files, events } = await offered();
+    dialogs.offer.onUpdate();
+    await jest.advanceTimersByTimeAsync(0);
+    page.dispose();
+    files.transfer.report(10, 10).finish();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(events).toEqual([]);
+    expect(dialogs.progressDialog.closedBy).toEqual([]);
   });
 });

@@ -1,17 +1,11 @@
-import type { JsonObject } from '../core/network/http-types';
+import type { AppUpdater } from '../core/utils/app-updater';
 import { Logger } from '../core/utils/logger';
+import { describePackageUrl } from '../core/utils/update-offer';
 import type { KeyValueStore } from '../platform/key-value-store';
 import { PageState } from './common/page-state';
+import { UpdateFlow, type UpdateFlowDeps } from './common/update-flow';
 import type { UserCenterPageHandle } from './profile/user-center-page';
 import type { SolvePageHandle } from './solve/solve-page';
-
-/** An update offer as the update dialog shows it. */
-export interface UpdateOfferInfo {
-  version: string;
-  description: string;
-  force: boolean;
-  downloadUrl: string;
-}
 
 export interface MainTabPageDeps {
   store: KeyValueStore;
@@ -23,7 +17,8 @@ export interface MainTabPageDeps {
   /** Subscribes to the system back gesture; answers the unsubscribe function. */
   onBackPressed(handler: () => boolean): () => void;
   hasServiceConfigRecord(): boolean;
-  checkUpdate(): Promise<JsonObject | undefined>;
+  /** The updater and the dialogs of the update offer. */
+  update: UpdateFlowDeps & { updater: Pick<AppUpdater, 'checkUpdate'> };
 }
 
 export interface MainTabPageFields {
@@ -35,8 +30,6 @@ export interface MainTabPageFields {
   startedOnCapture: boolean;
   /** The capture page exists once tab 1 has been shown, and is kept from then on. */
   capturePageCreated: boolean;
-  /** The offer the update dialog shows, once the check found a usable one. */
-  updateOffer: UpdateOfferInfo | undefined;
 }
 
 export const TAB_STRATEGY = 0;
@@ -50,18 +43,6 @@ const RECORD_WAIT_MS = 200;
 const MAX_RECORD_WAITS = 10;
 const TAG = '[MainTabPage] ';
 
-/** The offer's members with their defaults, or undefined when it names no package to download. */
-export function parseUpdateOffer(offer: JsonObject): UpdateOfferInfo | undefined {
-  const downloadUrl = typeof offer.downloadUrl === 'string' ? offer.downloadUrl : '';
-  if (downloadUrl.length === 0) return undefined;
-  return {
-    version: typeof offer.version === 'string' ? offer.version : '',
-    description: typeof offer.description === 'string' ? offer.description : '发现新版本，建议立即更新',
-    force: typeof offer.forceUpdate === 'boolean' ? offer.forceUpdate : false,
-    downloadUrl,
-  };
-}
-
 /**
  * The home screen's three tabs. The capture page is created on first display and told when it
  * is shown or hidden so that its camera runs only while its tab is on screen.
@@ -74,6 +55,7 @@ export class MainTabPageState extends PageState<MainTabPageFields> {
 
   private lastBackPress: number | undefined;
   private stopBackHandling: (() => void) | undefined;
+  private readonly updateFlow: UpdateFlow;
 
   constructor(private readonly deps: MainTabPageDeps) {
     super({
@@ -81,7 +63,14 @@ export class MainTabPageState extends PageState<MainTabPageFields> {
       tabBeforeCapture: TAB_STRATEGY,
       startedOnCapture: false,
       capturePageCreated: false,
-      updateOffer: undefined,
+    });
+    this.updateFlow = new UpdateFlow(deps.update, {
+      isShown: () => this.mounted,
+      tag: TAG,
+      // The next back press starts the two-second exit window afresh.
+      onDownloadDialogLeft: () => {
+        this.lastBackPress = undefined;
+      },
     });
   }
 
@@ -192,15 +181,19 @@ export class MainTabPageState extends PageState<MainTabPageFields> {
         await this.wait(RECORD_WAIT_MS);
       }
       if (!this.mounted) return;
-      const offer = await this.deps.checkUpdate();
+      const offer = await this.deps.update.updater.checkUpdate();
       if (!offer) return;
-      const info = parseUpdateOffer(offer);
-      if (!info) {
+      const unusable = offer.unusableBecause;
+      if (unusable === 'noUrl') {
         Logger.log(TAG, '更新信息中缺少 downloadUrl');
         return;
       }
+      if (unusable === 'notHttps') {
+        Logger.log(TAG, '更新包地址不是 https，不提供更新: ', describePackageUrl(offer.downloadUrl));
+        return;
+      }
       if (!this.mounted) return;
-      this.setState({ updateOffer: info });
+      await this.updateFlow.offer(offer);
     } catch (error) {
       Logger.log(TAG, '检查更新失败: ', error);
     }

@@ -7,6 +7,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { BRAND_BLUE } from '../core/theme/app-theme';
 import { renderWithTheme } from '../core/theme/render-with-theme';
 import { withFakeTimersAndCapturedLog } from '../core/utils/captured-log-with-fake-timers';
+import { ProgressValue } from '../core/utils/progress-value';
 import type { ScreenContext } from '../core/utils/screen-context';
 import { Toast } from '../core/utils/toast';
 import { FakeAccelerometer } from '../platform/testing/fake-accelerometer';
@@ -53,7 +54,18 @@ function renderShell({ savedTab, solvePageServices }: ShellOptions = {}) {
     quitApp: () => undefined,
     onBackPressed: () => () => undefined,
     hasServiceConfigRecord: () => true,
-    checkUpdate: async () => undefined,
+    update: {
+      updater: {
+        checkUpdate: async () => undefined,
+        downloading: false,
+        downloadAndInstall: async () => false,
+        downloadInBackground: async () => undefined,
+        cancelDownload: () => undefined,
+      },
+      showUpdateDialog: async () => undefined,
+      showDownloadProgressDialog: () => ({ progress: new ProgressValue(), isOpen: false, close: () => undefined }),
+      showToast: (message) => toasts.push(message),
+    },
   });
   const library = new FakeHttp();
   library.fallback = ok({ code: 200, data: { tree: [{ grade_label: '五年级', parent_strategies: [{ name: '分数运算' }] }] } });

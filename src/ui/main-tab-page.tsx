@@ -12,6 +12,8 @@ import type { ScreenContext } from '../core/utils/screen-context';
 import { Toast } from '../core/utils/toast';
 import { defaultKeyValueStore } from '../platform/key-value-store';
 import { system } from '../platform/system';
+import { DownloadProgressDialog } from './common/download-progress-dialog';
+import { UpdateDialog } from './common/update-dialog';
 import { usePageContext } from './common/use-page-context';
 import { usePageState } from './common/page-state';
 import { MainTabPageState, TAB_CAPTURE, TAB_ME, TAB_STRATEGY, type MainTabPageDeps } from './main-tab-page-state';
@@ -40,7 +42,12 @@ function defaultDeps(context: ScreenContext): MainTabPageDeps {
     quitApp: () => system.quitApp(),
     onBackPressed: (handler) => system.onBackPressed(handler),
     hasServiceConfigRecord: () => ServiceConfig.instance.record !== undefined,
-    checkUpdate: () => AppUpdater.instance.checkUpdate(),
+    update: {
+      updater: AppUpdater.instance,
+      showUpdateDialog: (options) => UpdateDialog.show(context, options),
+      showDownloadProgressDialog: (options) => DownloadProgressDialog.show(context, options),
+      showToast: (message) => Toast.show(context, message),
+    },
   };
 }
 

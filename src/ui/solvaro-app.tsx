@@ -8,6 +8,7 @@ import { appNavigatorKey, rootNavigationContainer, rootPageStack } from '../core
 import { AppFrame } from '../platform/app-frame';
 import { system } from '../platform/system';
 import { AppThemeRoot, StatusBarBackdrop, ThemeTransition } from './app-theme-root';
+import { DialogHost } from './common/dialog-layer';
 import { SnackBarHost } from './common/snack-bar-host';
 import { ToastHost } from './common/toast-host';
 import { RootStack } from './root-stack';
@@ -31,6 +32,7 @@ export function SolvaroApp() {
                   <RootStack />
                 </NavigationContainer>
                 <StatusBarBackdrop />
+                <DialogHost />
                 <SnackBarHost />
                 <ToastHost />
               </ThemeTransition>

@@ -1,0 +1,118 @@
+import { useSyncExternalStore } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { BRAND_BLUE } from '../../core/theme/app-theme';
+import { ProgressValue } from '../../core/utils/progress-value';
+import type { ScreenContext } from '../../core/utils/screen-context';
+import { dialogLayer, type OpenDialog } from './dialog-layer';
+import { UpdateDialogFrame, useUpdateDialogColours } from './update-dialog-frame';
+
+export interface DownloadProgressDialogOptions {
+  /** Neither back nor a tap beside the dialog closes it, and there is no "取消". */
+  force: boolean;
+  /** "后台升级": the dialog closes and the download goes on in the background. */
+  onBackground: () => void;
+  /** Offered as "取消" when the update is not forced. */
+  onCancel?: () => void;
+}
+
+/** The open progress dialog: the value the download sets, and whether the dialog is still up. */
+export interface DownloadProgressDialogHandle extends OpenDialog {
+  readonly progress: ProgressValue;
+}
+
+/** A progress value as the bar shows it: within 0..1. */
+export function clampProgress(value: number): number {
+  return Number.isFinite(value) ? Math.min(1, Math.max(0, value)) : 0;
+}
+
+interface ViewProps {
+  options: DownloadProgressDialogOptions;
+  progress: ProgressValue;
+  close(): void;
+}
+
+function DownloadProgressView({ options, progress, close }: ViewProps) {
+  const colours = useUpdateDialogColours();
+  const fraction = clampProgress(useSyncExternalStore(progress.subscribe, () => progress.value));
+  const percent = Math.round(fraction * 100);
+  const track = colours.dark ? 'rgba(255, 255, 255, 0.1)' : 'rgba(51, 51, 51, 0.1)';
+  const faded = colours.dark ? 'rgba(255, 255, 255, 0.7)' : 'rgba(51, 51, 51, 0.7)';
+  const { force, onCancel } = options;
+  return (
+    <UpdateDialogFrame onBack={() => (force ? undefined : close())}>
+      <Text accessibilityRole="header" style={[styles.title, { color: colours.text }]}>
+        正在下载更新
+      </Text>
+      <View style={styles.content}>
+        <View
+          accessible
+          accessibilityRole="progressbar"
+          accessibilityLabel="下载进度"
+          accessibilityValue={{ min: 0, max: 100, now: percent }}
+          style={[styles.track, { backgroundColor: track }]}
+        >
+          <View style={[styles.bar, { width: `${fraction * 100}%`, backgroundColor: colours.primary }]} />
+        </View>
+        <Text style={[styles.percent, { color: faded }]}>{`${percent}%`}</Text>
+      </View>
+      <View style={styles.actions}>
+        {!force && onCancel ? (
+          <Pressable
+            accessibilityRole="button"
+            onPress={() => {
+              close();
+              onCancel();
+            }}
+            style={styles.action}
+          >
+            <Text style={[styles.actionText, { color: faded }]}>取消</Text>
+          </Pressable>
+        ) : null}
+        <Pressable
+          accessibilityRole="button"
+          onPress={() => {
+            close();
+            options.onBackground();
+          }}
+          style={styles.action}
+        >
+          <Text style={[styles.actionText, { color: BRAND_BLUE }]}>后台升级</Text>
+        </Pressable>
+      </View>
+    </UpdateDialogFrame>
+  );
+}
+
+/** The download of an accepted update, with its progress. */
+export const DownloadProgressDialog = {
+  /** Shows the dialog and answers at once with the progress value (from 0) to pass to the download. */
+  show(context: ScreenContext, options: DownloadProgressDialogOptions): DownloadProgressDialogHandle {
+    const progress = new ProgressValue(0);
+    if (!context.mounted) return { progress, isOpen: false, close: () => undefined };
+    const dialog = dialogLayer.open((close) => ({
+      content: <DownloadProgressView options={options} progress={progress} close={close} />,
+      onBack: (closeOnBack) => {
+        if (!options.force) closeOnBack();
+      },
+    }));
+    return {
+      progress,
+      get isOpen() {
+        return dialog.isOpen;
+      },
+      close: () => dialog.close(),
+    };
+  },
+};
+
+const styles = StyleSheet.create({
+  title: { fontSize: 18, fontWeight: 'bold', textAlign: 'center', lineHeight: 26 },
+  content: { paddingTop: 20, paddingBottom: 8, alignItems: 'center' },
+  track: { alignSelf: 'stretch', height: 6, borderRadius: 3, overflow: 'hidden' },
+  bar: { height: 6, borderRadius: 3 },
+  percent: { marginTop: 12, fontSize: 14, lineHeight: 20 },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8 },
+  action: { minWidth: 64, minHeight: 44, paddingHorizontal: 12, alignItems: 'center', justifyContent: 'center' },
+  actionText: { fontSize: 14 },
+});

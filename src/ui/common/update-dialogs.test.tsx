@@ -1,0 +1,175 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { renderWithTheme } from '../../core/theme/render-with-theme';
+import type { ScreenContext } from '../../core/utils/screen-context';
+import { system } from '../../platform/system';
+import { DialogHost } from './dialog-layer';
+import { DownloadProgressDialog, type DownloadProgressDialogHandle } from './download-progress-dialog';
+import { UpdateDialog } from './update-dialog';
+
+jest.mock('../../platform/system', () => {
+  const handlers: (() => boolean)[] = [];
+  return {
+    system: {
+      quitApp: jest.fn(),
+      onBackPressed: (handler: () => boolean) => {
+        handlers.unshift(handler);
+        return () => handlers.splice(handlers.indexOf(handler), 1);
+      },
+      /** For the test: the system back gesture, to the newest handler that takes it. */
+      back: () => handlers.some((handler) => handler()),
+    },
+  };
+});
+
+const shown: ScreenContext = { mounted: true };
+const systemBack = () => act(() => void (system as unknown as { back(): boolean }).back());
+const tapBeside = () => fireEvent.press(screen.UNSAFE_getAllByProps({ accessible: false })[0]);
+
+function showUpdate(options: { force: boolean; withCancel?: boolean; description?: string }) {
+  const calls: string[] = [];
+  let closed = false;
+  renderWithTheme(<DialogHost />);
+  act(() => {
+    void UpdateDialog.show(shown, {
+      description: options.description ?? '1. 修复问题\\n2. 新增功能',
+      force: options.force,
+      version: '2.0.0',
+      onCancel: options.withCancel ? () => calls.push('cancel') : undefined,
+      onUpdate: () => calls.push(`update, closed ${closed}`),
+      onQuit: () => calls.push('quit'),
+    }).then(() => {
+      closed = true;
+    });
+  });
+  return { calls, isClosed: () => closed };
+}
+
+describe('UpdateDialog', () => {
+  it('shows the version in the title and each line of the notes', async () => {
+    showUpdate({ force: false, withCancel: true });
+    expect(screen.getByRole('header', { name: '检测到新版本2.0.0' })).toBeTruthy();
+    expect(screen.getByText('1. 修复问题\n2. 新增功能')).toBeTruthy();
+  });
+
+  it.each<[string, { force: boolean; withCancel?: boolean }, string[]]>([
+    ['a forced update', { force: true }, ['退出app', '确定']],
+    ['an update with a cancel action', { force: false, withCancel: true }, ['取消', '确定']],
+    ['an update without one', { force: false }, ['确定']],
+  ])('offers the buttons of %s', (_case, options, labels) => {
+    showUpdate(options);
+    expect(screen.getAllByRole('button')).toHaveLength(labels.length);
+    for (const label of labels) expect(screen.getByRole('button', { name: label })).toBeTruthy();
+  });
+
+  it('"确定" closes the dialog, then runs the update action', async () => {
+    const { calls, isClosed } = showUpdate({ force: false, withCancel: true });
+    fireEvent.press(screen.getByRole('button', { name: '确定' }));
+    await act(async () => undefined);
+    expect(isClosed()).toBe(true);
+    expect(calls).toEqual(['update, closed false']);
+    expect(screen.queryByText('检测到新版本2.0.0')).toBeNull();
+  });
+
+  it('"取消" closes the dialog and runs the cancel action', async () => {
+    const { calls, isClosed } = showUpdate({ force: false, withCancel: true });
+    fireEvent.press(screen.getByRole('button', { name: '取消' }));
+    await act(async () => undefined);
+    expect(calls).toEqual(['cancel']);
+    expect(isClosed()).toBe(true);
+  });
+
+  it.each([
+    ['the back gesture', systemBack],
+    ['a tap beside it', tapBeside],
+  ])('closes on %s without running an action when not forced', async (_case, leave) => {
+    const { calls, isClosed } = showUpdate({ force: false, withCancel: true });
+    leave();
+    await act(async () => undefined);
+    expect(isClosed()).toBe(true);
+    expect(calls).toEqual([]);
+  });
+
+  it('stays up through back and taps beside it when forced; "退出app" quits', async () => {
+    const { calls, isClosed } = showUpdate({ force: true });
+    systemBack();
+    tapBeside();
+    await act(async () => undefined);
+    expect(isClosed()).toBe(false);
+    expect(screen.getByText('检测到新版本2.0.0')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: '退出app' }));
+    expect(calls).toEqual(['quit']);
+  });
+});
+
+describe('DownloadProgressDialog', () => {
+  function showProgress(force: boolean) {
+    const calls: string[] = [];
+    renderWithTheme(<DialogHost />);
+    let dialog!: DownloadProgressDialogHandle;
+    act(() => {
+      dialog = DownloadProgressDialog.show(shown, {
+        force,
+        onBackground: () => calls.push(`background, open ${dialog.isOpen}`),
+        onCancel: () => calls.push(`cancel, open ${dialog.isOpen}`),
+      });
+    });
+    return { dialog, calls };
+  }
+
+  it('follows the progress value, rounded and within 0 to 100 %', () => {
+    const { dialog } = showProgress(false);
+    expect(dialog.progress.value).toBe(0);
+    expect(screen.getByText('0%')).toBeTruthy();
+    for (const [value, text, now] of [
+      [0.426, '43%', 43],
+      [1.4, '100%', 100],
+      [-0.2, '0%', 0],
+    ] as const) {
+      act(() => {
+        dialog.progress.value = value;
+      });
+      expect(screen.getByText(text)).toBeTruthy();
+      expect(screen.getByRole('progressbar').props.accessibilityValue).toMatchObject({ now });
+    }
+  });
+
+  it.each([
+    ['取消', 'cancel, open false'],
+    ['后台升级', 'background, open false'],
+  ])('"%s" closes the dialog, then runs its action', (label, call) => {
+    const { dialog, calls } = showProgress(false);
+    fireEvent.press(screen.getByRole('button', { name: label }));
+    expect(calls).toEqual([call]);
+    expect(dialog.isOpen).toBe(false);
+    expect(screen.queryByText('正在下载更新')).toBeNull();
+  });
+
+  it('offers only "后台升级" when forced, and stays up through back and taps beside it', () => {
+    const { dialog } = showProgress(true);
+    expect(screen.getAllByRole('button')).toHaveLength(1);
+    expect(screen.getByRole('button', { name: '后台升级' })).toBeTruthy();
+    systemBack();
+    tapBeside();
+    expect(dialog.isOpen).toBe(true);
+  });
+
+  it('closes on back when not forced and can be closed by its opener once', () => {
+    const first = showProgress(false).dialog;
+    systemBack();
+    expect(first.isOpen).toBe(false);
+    screen.unmount();
+    const second = showProgress(false).dialog;
+    act(() => second.close());
+    act(() => second.close());
+    expect(second.isOpen).toBe(false);
+    expect(screen.queryByText('正在下载更新')).toBeNull();
+  });
+
+  it('opens nothing for a page that has gone', () => {
+    renderWithTheme(<DialogHost />);
+    const dialog = DownloadProgressDialog.show({ mounted: false }, { force: false, onBackground: () => undefined });
+    expect(dialog.isOpen).toBe(false);
+    expect(screen.queryByText('正在下载更新')).toBeNull();
+  });
+});
