@@ -19,6 +19,7 @@ import { registerQuestionRoutes } from './routes/question-routes';
 import { registerSessionRoutes } from './routes/session-routes';
 import { registerStaticRoutes } from './routes/static-routes';
 import { registerStrategyRoutes } from './routes/strategy-routes';
+import { registerUpdateRoutes } from './routes/update-routes';
 import { registerUserRoutes } from './routes/user-routes';
 import { RuntimeSettings, type ServerContext } from './server-context';
 import { DEFAULT_PORT, type ResolvedOptions } from './settings';
@@ -257,6 +258,7 @@ export function buildApp(options: ResolvedOptions, https?: { key: string; cert: 
   registerQuestionRoutes(app, context);
   registerStrategyRoutes(app, context);
   registerDocumentRoutes(app);
+  registerUpdateRoutes(app, context);
   if (context.mode === 'test') registerControlRoutes(app, context);
   app.register(async (instance) => registerStaticRoutes(instance, context));
 

@@ -32,6 +32,7 @@ describe('command-line settings', () => {
         SOLVARO_REALNAME_PHONES: '13800000001, 13800000002',
         SOLVARO_REALNAME_SUFFIX: '',
         SOLVARO_CORS_ORIGINS: 'http://localhost:8081',
+        SOLVARO_UPDATE_OFFER: 'forced',
       },
       '/repo',
     );
@@ -43,6 +44,7 @@ describe('command-line settings', () => {
       schedule: { queuedMs: 1000, failureRate: 0.5 },
       realnameRule: { phoneNumbers: ['13800000001', '13800000002'], phoneSuffix: null },
       corsOrigins: ['http://localhost:8081'],
+      updateOffer: 'forced',
     });
     expect(resolveOptions(options).schedule).toEqual({
       queuedMs: 1000,
@@ -55,6 +57,7 @@ describe('command-line settings', () => {
   it.each([
     [{ SOLVARO_PORT: 'eighty' }, /SOLVARO_PORT/],
     [{ SOLVARO_VIDEO_FORMAT: 'avi' }, /SOLVARO_VIDEO_FORMAT/],
+    [{ SOLVARO_UPDATE_OFFER: 'yes' }, /updateOffer/],
   ])('refuses %o', (values, message) => {
     expect(() => optionsFromSettings(values)).toThrow(message);
   });

@@ -1,7 +1,7 @@
 import { resolve } from 'node:path';
 
 import type { LogLevel } from './log-format';
-import type { ServerMode, StartServerOptions, VideoFormat } from './settings';
+import { checkUpdateOffer, type ServerMode, type StartServerOptions, type VideoFormat } from './settings';
 
 /** The environment variables the CLI reads; each has a flag of the same name: SOLVARO_WEB_ROOT ↔ --web-root. */
 export const ENVIRONMENT_SETTINGS = [
@@ -16,6 +16,7 @@ export const ENVIRONMENT_SETTINGS = [
   'SOLVARO_REALNAME_PHONES',
   'SOLVARO_REALNAME_SUFFIX',
   'SOLVARO_VIDEO_FORMAT',
+  'SOLVARO_UPDATE_OFFER',
   'SOLVARO_QUEUED_MS',
   'SOLVARO_PROCESSING_MS',
   'SOLVARO_STAGGER_MS',
@@ -81,6 +82,7 @@ export function optionsFromSettings(values: SettingValues, cwd = process.cwd()):
     publicOrigin: values.SOLVARO_PUBLIC_ORIGIN,
     fixedSmsCode: values.SOLVARO_FIXED_SMS_CODE || undefined,
     videoFormat: values.SOLVARO_VIDEO_FORMAT as VideoFormat | undefined,
+    updateOffer: values.SOLVARO_UPDATE_OFFER ? checkUpdateOffer(values.SOLVARO_UPDATE_OFFER) : undefined,
     logLevel: values.SOLVARO_LOG_LEVEL as LogLevel | undefined,
     corsOrigins: list(values.SOLVARO_CORS_ORIGINS),
     schedule: Object.fromEntries(Object.entries(schedule).filter(([, value]) => value !== undefined)),

@@ -4,6 +4,7 @@ import type { OffsetClock } from './clock';
 import { mergeJson, type JsonObject } from './domain/json';
 import type { QuestionSchedule } from './domain/question-schedule';
 import { defaultServiceConfig } from './domain/service-config-record';
+import { NORMAL_DELIVERY, type UpdateDelivery } from './domain/update-package';
 import type { FaultInjector } from './faults';
 import type { MediaCatalog } from './media-catalog';
 import type { RequestRecorder } from './request-recorder';
@@ -16,6 +17,8 @@ export class RuntimeSettings {
   realnameRule: RealnameRule;
   fixedSmsCode: string | null;
   videoFormat: VideoFormat;
+  /** How the update package is served (test controls). */
+  updateDelivery: UpdateDelivery = { ...NORMAL_DELIVERY };
   /** A record set as a whole; null means the default record with the start-up overrides. */
   private serviceConfigRecord: JsonObject | null = null;
 
@@ -39,7 +42,8 @@ export class RuntimeSettings {
 
   serviceConfig(): JsonObject {
     return structuredClone(
-      this.serviceConfigRecord ?? mergeJson(defaultServiceConfig(this.origin()), this.initial.serviceConfig),
+      this.serviceConfigRecord ??
+        mergeJson(defaultServiceConfig(this.origin(), this.initial.updateOffer), this.initial.serviceConfig),
     );
   }
 
@@ -63,6 +67,7 @@ export class RuntimeSettings {
     this.realnameRule = structuredClone(this.initial.realnameRule);
     this.fixedSmsCode = this.initial.fixedSmsCode;
     this.videoFormat = this.initial.videoFormat;
+    this.updateDelivery = { ...NORMAL_DELIVERY };
     this.serviceConfigRecord = null;
   }
 }

@@ -3,6 +3,7 @@ import { resolve } from 'node:path';
 import type { Clock } from './clock';
 import type { JsonObject } from './domain/json';
 import { DEFAULT_SCHEDULE, type QuestionSchedule } from './domain/question-schedule';
+import type { UpdateOfferKind } from './domain/update-package';
 import type { LogLevel, LogSink } from './log-format';
 
 export type ServerMode = 'demo' | 'test';
@@ -46,6 +47,8 @@ export interface StartServerOptions {
   realnameRule?: Partial<RealnameRule>;
   /** Merged into the default service configuration record (null members remove defaults). */
   serviceConfig?: JsonObject;
+  /** The update the configuration offers: none (default), optional or forced, of the package under /media/updates/. */
+  updateOffer?: UpdateOfferKind;
   /** Format named in video URLs; both are always served. Default 'webm'. */
   videoFormat?: VideoFormat;
   /** Lifetime of account tokens; default 30 days. */
@@ -76,6 +79,7 @@ export interface ResolvedOptions {
   clock: Clock | null;
   realnameRule: RealnameRule;
   serviceConfig: JsonObject;
+  updateOffer: UpdateOfferKind;
   videoFormat: VideoFormat;
   accountTokenLifetimeMs: number;
   maxPictureBytes: number;
@@ -94,6 +98,12 @@ export function checkSchedule(schedule: QuestionSchedule): QuestionSchedule {
   }
   if (!(schedule.failureRate >= 0 && schedule.failureRate <= 1)) throw new Error('schedule.failureRate must be between 0 and 1');
   return schedule;
+}
+
+export function checkUpdateOffer(kind: string): UpdateOfferKind {
+  if (kind !== 'none' && kind !== 'optional' && kind !== 'forced')
+    throw new Error(`updateOffer (SOLVARO_UPDATE_OFFER) must be none, optional or forced, got "${kind}"`);
+  return kind;
 }
 
 export function resolveOptions(options: StartServerOptions = {}): ResolvedOptions {
@@ -124,6 +134,7 @@ export function resolveOptions(options: StartServerOptions = {}): ResolvedOption
       phoneSuffix: options.realnameRule?.phoneSuffix === undefined ? '4150' : options.realnameRule.phoneSuffix,
     },
     serviceConfig: options.serviceConfig ?? {},
+    updateOffer: checkUpdateOffer(options.updateOffer ?? 'none'),
     videoFormat: options.videoFormat ?? 'webm',
     accountTokenLifetimeMs: options.accountTokenLifetimeMs ?? 30 * 24 * 3600_000,
     maxPictureBytes: options.maxPictureBytes ?? 10 * 1024 * 1024,

@@ -3,6 +3,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { isClockReadingInRange } from '../clock';
 import type { JsonObject } from '../domain/json';
 import type { QuestionSchedule } from '../domain/question-schedule';
+import { updateOfferRecord, updatePackageInfo, type UpdateDelivery, type UpdateOfferKind } from '../domain/update-package';
 import { ApiError, ok } from '../envelope';
 import type { FaultSpec } from '../faults';
 import type { RecordFilter } from '../request-recorder';
@@ -106,6 +107,53 @@ export function registerControlRoutes(app: FastifyInstance, context: ServerConte
       async (request) => {
         settings.patchServiceConfig(request.body);
         return ok(settings.serviceConfig());
+      },
+    );
+
+    control.put<{ Body: { offer: UpdateOfferKind; version?: string; description?: string } }>(
+      '/__control/update-offer',
+      {
+        schema: {
+          body: {
+            type: 'object',
+            required: ['offer'],
+            additionalProperties: false,
+            properties: {
+              offer: { enum: ['none', 'optional', 'forced'] },
+              version: { type: 'string', maxLength: 32 },
+              description: { type: 'string', maxLength: 2000 },
+            },
+          },
+        },
+      },
+      async (request) => {
+        const { offer, ...text } = request.body;
+        settings.patchServiceConfig({ update: updateOfferRecord(context.origin(), offer, text) });
+        return ok({ update: settings.serviceConfig().update ?? null, package: updatePackageInfo(context.origin()) });
+      },
+    );
+    control.get('/__control/update-package', async () =>
+      ok({ ...updatePackageInfo(context.origin()), delivery: { ...settings.updateDelivery } }),
+    );
+    control.put<{ Body: Partial<UpdateDelivery> }>(
+      '/__control/update-package',
+      {
+        schema: {
+          body: {
+            type: 'object',
+            additionalProperties: false,
+            properties: {
+              slowMs: { type: 'integer', minimum: 0, maximum: 600_000 },
+              cutOffHalfway: { type: 'boolean' },
+              omitLength: { type: 'boolean' },
+            },
+          },
+        },
+      },
+      async (request) => {
+        const { slowMs = 0, cutOffHalfway = false, omitLength = false } = request.body;
+        settings.updateDelivery = { slowMs, cutOffHalfway, omitLength };
+        return ok({ ...updatePackageInfo(context.origin()), delivery: { ...settings.updateDelivery } });
       },
     );
 
