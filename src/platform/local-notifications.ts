@@ -11,8 +11,12 @@ export type {
 
 type Library = typeof ExpoNotifications;
 
-/** Loaded when the updater first needs it: nothing else in the app posts notifications. */
-const library = (): Promise<Library> => import('expo-notifications');
+/**
+ * Loaded when the updater first needs it: nothing else in the app posts notifications, and
+ * modules that merely import the adapter (the tab shell and its tests) never load the library.
+ */
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded on first use, as said above
+const library = (): Library => require('expo-notifications') as Library;
 
 function channelImportance(Notifications: Library, importance: NotificationImportance): ExpoNotifications.AndroidImportance {
   return importance === 'high' ? Notifications.AndroidImportance.HIGH : Notifications.AndroidImportance.LOW;
@@ -34,7 +38,7 @@ const requested = new Map<string, { notification: LocalNotification; shownBefore
  */
 export const localNotifications: LocalNotifications = {
   async initialize(channel) {
-    const Notifications = await library();
+    const Notifications = library();
     // Without a handler expo-notifications shows nothing while the app is in the foreground,
     // which is exactly when a download started from a dialog runs.
     Notifications.setNotificationHandler({
@@ -57,11 +61,11 @@ export const localNotifications: LocalNotifications = {
     return true;
   },
   async requestPermission() {
-    const Notifications = await library();
+    const Notifications = library();
     await Notifications.requestPermissionsAsync();
   },
   async show(id, notification) {
-    const Notifications = await library();
+    const Notifications = library();
     const identifier = String(id);
     const previous = requested.get(identifier);
     requested.set(identifier, { notification, shownBefore: previous?.shownBefore ?? false });

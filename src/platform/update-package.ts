@@ -16,8 +16,9 @@ const FLAG_GRANT_READ_URI_PERMISSION = 0x1;
 /** An intent that fails to start fails at once; one still running after this is on screen. */
 const INSTALLER_START_MS = 1000;
 
-/** Loaded when a package is first handed over; nothing else in the app starts other apps. */
-const intentLauncher = () => import('expo-intent-launcher');
+/** Loaded when a package is first handed over: nothing else in the app starts other apps. */
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded on first use, as said above
+const intentLauncher = () => require('expo-intent-launcher') as typeof import('expo-intent-launcher');
 
 /**
  * Expo reports no external files directory of the app, so packages go to the fallback, the
@@ -91,7 +92,7 @@ export const packageInstaller: PackageInstaller = {
 
   async open(fileName) {
     const file = fileIn(fileName);
-    const { startActivityAsync } = await intentLauncher();
+    const { startActivityAsync } = intentLauncher();
     // The installer is started for a result that arrives only when it closes (or never, once it
     // has replaced this app), so not failing at the start counts as opened.
     const started = startActivityAsync('android.intent.action.VIEW', {
