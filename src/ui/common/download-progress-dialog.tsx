@@ -49,7 +49,9 @@ function DownloadProgressView({ options, progress, close }: ViewProps) {
           accessible
           accessibilityRole="progressbar"
           accessibilityLabel="下载进度"
-          accessibilityValue={{ min: 0, max: 100, now: percent }}
+          aria-valuemin={0}
+          aria-valuemax={100}
+          aria-valuenow={percent}
           style={[styles.track, { backgroundColor: track }]}
         >
           <View style={[styles.bar, { width: `${fraction * 100}%`, backgroundColor: colours.primary }]} />

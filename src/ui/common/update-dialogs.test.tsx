@@ -130,7 +130,7 @@ describe('DownloadProgressDialog', () => {
         dialog.progress.value = value;
       });
       expect(screen.getByText(text)).toBeTruthy();
-      expect(screen.getByRole('progressbar').props.accessibilityValue).toMatchObject({ now });
+      expect(screen.getByRole('progressbar').props['aria-valuenow']).toBe(now);
     }
   });
 
