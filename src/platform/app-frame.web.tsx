@@ -2,6 +2,7 @@ import { useSyncExternalStore, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { ClosingPage } from './closing-page';
+import { NotificationTray } from './notification-tray.web';
 import { hasLeftApp, onAppLeft } from './system.web';
 
 const startAgain = () => window.location.reload();
@@ -9,13 +10,23 @@ const startAgain = () => window.location.reload();
 /**
  * A desktop browser window is far wider than a phone: the app shows in a phone-sized column
  * in the middle, so its layouts keep their proportions. Once the app has quit, its pages go
- * (releasing their timers, players and camera) and the closing page takes their place.
+ * (releasing their timers, players and camera) and the closing page takes their place. The
+ * app's notifications show at the top of the column.
  */
 export function AppFrame({ children }: { children: ReactNode }) {
   const left = useSyncExternalStore(onAppLeft, hasLeftApp);
   return (
     <View style={styles.backdrop}>
-      <View style={styles.column}>{left ? <ClosingPage onStartAgain={startAgain} /> : children}</View>
+      <View style={styles.column}>
+        {left ? (
+          <ClosingPage onStartAgain={startAgain} />
+        ) : (
+          <>
+            {children}
+            <NotificationTray />
+          </>
+        )}
+      </View>
     </View>
   );
 }

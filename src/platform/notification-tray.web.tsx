@@ -1,0 +1,70 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { useSyncExternalStore } from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { notificationTray } from './local-notifications.web';
+
+const APP_ICON = require('../../assets/icons/app_icon.png') as number;
+const ACCENT = '#288EFE';
+
+/**
+ * The page's own stand-in for the notification shade: the newest notification the app posted,
+ * at the top of the app's column, until a newer one replaces it or it is closed. Taps on it do
+ * nothing, as on the phone.
+ */
+export function NotificationTray() {
+  const entry = useSyncExternalStore(notificationTray.subscribe, notificationTray.snapshot, notificationTray.snapshot);
+  if (!entry) return null;
+  const { notification, serial } = entry;
+  const progress = notification.progress;
+  const fraction = progress && progress.max > 0 ? Math.min(1, Math.max(0, progress.current / progress.max)) : 0;
+  return (
+    <View pointerEvents="box-none" style={styles.layer}>
+      <View accessibilityRole="alert" accessibilityLabel={`${notification.title} ${notification.body}`} style={styles.card}>
+        <View style={styles.header}>
+          <Image source={APP_ICON} style={styles.icon} accessibilityIgnoresInvertColors />
+          <Text style={styles.app}>Solvaro</Text>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="关闭"
+            onPress={() => notificationTray.dismiss(serial)}
+            hitSlop={12}
+            style={styles.close}
+          >
+            <MaterialIcons name="close" size={16} color="#999999" />
+          </Pressable>
+        </View>
+        <Text style={styles.title}>{notification.title}</Text>
+        {notification.body ? <Text style={styles.body}>{notification.body}</Text> : null}
+        {progress ? (
+          <View style={styles.track}>
+            <View style={[styles.bar, { width: `${fraction * 100}%` }]} />
+          </View>
+        ) : null}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  layer: { position: 'absolute', top: 8, left: 8, right: 8 },
+  card: {
+    borderRadius: 12,
+    paddingHorizontal: 14,
+    paddingVertical: 10,
+    backgroundColor: '#FFFFFF',
+    shadowColor: '#000000',
+    shadowOffset: { width: 0, height: 2 },
+    shadowOpacity: 0.18,
+    shadowRadius: 10,
+    gap: 2,
+  },
+  header: { flexDirection: 'row', alignItems: 'center', gap: 6, marginBottom: 2 },
+  icon: { width: 16, height: 16, borderRadius: 4 },
+  app: { flex: 1, fontSize: 12, color: '#999999' },
+  close: { width: 24, height: 24, alignItems: 'center', justifyContent: 'center' },
+  title: { fontSize: 14, fontWeight: 'bold', color: '#333333' },
+  body: { fontSize: 13, color: '#666666' },
+  track: { height: 4, borderRadius: 2, marginTop: 6, backgroundColor: 'rgba(51, 51, 51, 0.1)', overflow: 'hidden' },
+  bar: { height: 4, borderRadius: 2, backgroundColor: ACCENT },
+});
