@@ -43,7 +43,16 @@ function defaultDeps(context: ScreenContext): MainTabPageDeps {
     onBackPressed: (handler) => system.onBackPressed(handler),
     hasServiceConfigRecord: () => ServiceConfig.instance.record !== undefined,
     update: {
-      updater: AppUpdater.instance,
+      // The updater is created on first use, at the update check: it asks to post notifications then.
+      updater: {
+        checkUpdate: () => AppUpdater.instance.checkUpdate(),
+        get downloading() {
+          return AppUpdater.instance.downloading;
+        },
+        downloadAndInstall: (url, progress) => AppUpdater.instance.downloadAndInstall(url, progress),
+        downloadInBackground: (url) => AppUpdater.instance.downloadInBackground(url),
+        cancelDownload: () => AppUpdater.instance.cancelDownload(),
+      },
       showUpdateDialog: (options) => UpdateDialog.show(context, options),
       showDownloadProgressDialog: (options) => DownloadProgressDialog.show(context, options),
       showToast: (message) => Toast.show(context, message),
