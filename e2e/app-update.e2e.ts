@@ -48,6 +48,14 @@ async function waitForPartialProgress(page: Page): Promise<void> {
   await page.getByText(/^[1-9]\d?%$/).waitFor();
 }
 
+/** The back gestures of a browser: the Escape key and the back button, the app staying open. */
+async function pressBack(page: Page): Promise<void> {
+  await page.keyboard.press('Escape');
+  const before = page.url();
+  await page.goBack();
+  assert.equal(page.url(), before, 'the app is still open in the tab');
+}
+
 /** Lets the page handle what was just done: two frames drawn. */
 async function settle(page: Page): Promise<void> {
   await page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))));
@@ -86,7 +94,7 @@ describe('app update', () => {
     const offer = page.getByRole('heading', { name: '检测到新版本2.0.0' });
     assert.equal(await page.getByRole('button', { name: '取消' }).count(), 0);
     assert.equal(await page.getByRole('button', { name: '退出app' }).count(), 1);
-    await page.keyboard.press('Escape');
+    await pressBack(page);
     await page.mouse.click(8, 8);
     await settle(page);
     assert.ok(await offer.isVisible(), 'the forced offer stays after back and a tap beside it');
@@ -97,7 +105,7 @@ describe('app update', () => {
     await progress.waitFor();
     assert.equal(await page.getByRole('button', { name: '取消' }).count(), 0);
     assert.equal(await page.getByRole('button', { name: '后台升级' }).count(), 1);
-    await page.keyboard.press('Escape');
+    await pressBack(page);
     await page.mouse.click(8, 8);
     await settle(page);
     assert.ok(await progress.isVisible(), 'the forced download stays after back and a tap beside it');

@@ -7,14 +7,10 @@ import type { JsonObject } from '../network/http-types';
 import { AppUpdater, UPDATE_CHANNEL } from './app-updater';
 import { Logger } from './logger';
 import { ProgressValue } from './progress-value';
+import { settle } from './testing/settle';
 
 const URL = 'https://127.0.0.1:8443/media/updates/solvaro-2.0.0.apk';
 const START_MS = 1_760_000_000_000;
-
-/** Lets the updater's awaits run (the fakes answer in later microtasks). */
-async function settle(): Promise<void> {
-  for (let i = 0; i < 20; i++) await Promise.resolve();
-}
 
 async function setUp(options: { config?: JsonObject; notificationsAvailable?: boolean } = {}) {
   const files = new FakeUpdatePackageFiles();

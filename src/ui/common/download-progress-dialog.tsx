@@ -1,11 +1,11 @@
 import { useSyncExternalStore } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
-import { BRAND_BLUE } from '../../core/theme/app-theme';
+import { useAppTheme } from '../../core/theme/use-app-theme';
 import { ProgressValue } from '../../core/utils/progress-value';
 import type { ScreenContext } from '../../core/utils/screen-context';
+import { AppDialog, type AppDialogAction } from './app-dialog';
 import { dialogLayer, type OpenDialog } from './dialog-layer';
-import { UpdateDialogFrame, useUpdateDialogColours } from './update-dialog-frame';
 
 export interface DownloadProgressDialogOptions {
   /** Neither back nor a tap beside the dialog closes it, and there is no "取消". */
@@ -33,17 +33,37 @@ interface ViewProps {
 }
 
 function DownloadProgressView({ options, progress, close }: ViewProps) {
-  const colours = useUpdateDialogColours();
+  const theme = useAppTheme();
+  const dark = theme.app.brightness === 'dark';
   const fraction = clampProgress(useSyncExternalStore(progress.subscribe, () => progress.value));
   const percent = Math.round(fraction * 100);
-  const track = colours.dark ? 'rgba(255, 255, 255, 0.1)' : 'rgba(51, 51, 51, 0.1)';
-  const faded = colours.dark ? 'rgba(255, 255, 255, 0.7)' : 'rgba(51, 51, 51, 0.7)';
+  const track = dark ? 'rgba(255, 255, 255, 0.1)' : 'rgba(51, 51, 51, 0.1)';
+  const faded = dark ? 'rgba(255, 255, 255, 0.7)' : 'rgba(51, 51, 51, 0.7)';
   const { force, onCancel } = options;
+  const actions: AppDialogAction[] = [];
+  if (!force && onCancel) {
+    actions.push({
+      label: '取消',
+      look: 'text',
+      onPress: () => {
+        close();
+        onCancel();
+      },
+    });
+  }
+  actions.push({
+    label: '后台升级',
+    look: 'text',
+    onPress: () => {
+      close();
+      options.onBackground();
+    },
+  });
+  const back = () => {
+    if (!force) close();
+  };
   return (
-    <UpdateDialogFrame onBack={() => (force ? undefined : close())}>
-      <Text accessibilityRole="header" style={[styles.title, { color: colours.text }]}>
-        正在下载更新
-      </Text>
+    <AppDialog visible title="正在下载更新" onRequestClose={back} onBackdropPress={force ? undefined : close} actions={actions}>
       <View style={styles.content}>
         <View
           accessible
@@ -54,35 +74,11 @@ function DownloadProgressView({ options, progress, close }: ViewProps) {
           aria-valuenow={percent}
           style={[styles.track, { backgroundColor: track }]}
         >
-          <View style={[styles.bar, { width: `${fraction * 100}%`, backgroundColor: colours.primary }]} />
+          <View style={[styles.bar, { width: `${fraction * 100}%`, backgroundColor: theme.colors.primary }]} />
         </View>
         <Text style={[styles.percent, { color: faded }]}>{`${percent}%`}</Text>
       </View>
-      <View style={styles.actions}>
-        {!force && onCancel ? (
-          <Pressable
-            accessibilityRole="button"
-            onPress={() => {
-              close();
-              onCancel();
-            }}
-            style={styles.action}
-          >
-            <Text style={[styles.actionText, { color: faded }]}>取消</Text>
-          </Pressable>
-        ) : null}
-        <Pressable
-          accessibilityRole="button"
-          onPress={() => {
-            close();
-            options.onBackground();
-          }}
-          style={styles.action}
-        >
-          <Text style={[styles.actionText, { color: BRAND_BLUE }]}>后台升级</Text>
-        </Pressable>
-      </View>
-    </UpdateDialogFrame>
+    </AppDialog>
   );
 }
 
@@ -92,12 +88,7 @@ export const DownloadProgressDialog = {
   show(context: ScreenContext, options: DownloadProgressDialogOptions): DownloadProgressDialogHandle {
     const progress = new ProgressValue(0);
     if (!context.mounted) return { progress, isOpen: false, close: () => undefined };
-    const dialog = dialogLayer.open((close) => ({
-      content: <DownloadProgressView options={options} progress={progress} close={close} />,
-      onBack: (closeOnBack) => {
-        if (!options.force) closeOnBack();
-      },
-    }));
+    const dialog = dialogLayer.open((close) => <DownloadProgressView options={options} progress={progress} close={close} />);
     return {
       progress,
       get isOpen() {
@@ -109,12 +100,8 @@ export const DownloadProgressDialog = {
 };
 
 const styles = StyleSheet.create({
-  title: { fontSize: 18, fontWeight: 'bold', textAlign: 'center', lineHeight: 26 },
-  content: { paddingTop: 20, paddingBottom: 8, alignItems: 'center' },
+  content: { paddingTop: 5, alignItems: 'center' },
   track: { alignSelf: 'stretch', height: 6, borderRadius: 3, overflow: 'hidden' },
   bar: { height: 6, borderRadius: 3 },
   percent: { marginTop: 12, fontSize: 14, lineHeight: 20 },
-  actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8 },
-  action: { minWidth: 64, minHeight: 44, paddingHorizontal: 12, alignItems: 'center', justifyContent: 'center' },
-  actionText: { fontSize: 14 },
 });

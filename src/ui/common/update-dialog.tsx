@@ -1,10 +1,11 @@
-import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, useWindowDimensions } from 'react-native';
 
-import { descriptionForDisplay } from '../../core/utils/update-offer';
+import { useAppTheme } from '../../core/theme/use-app-theme';
 import type { ScreenContext } from '../../core/utils/screen-context';
+import { descriptionForDisplay } from '../../core/utils/update-offer';
 import { system } from '../../platform/system';
+import { AppDialog, type AppDialogAction } from './app-dialog';
 import { dialogLayer } from './dialog-layer';
-import { UpdateDialogFrame, useUpdateDialogColours } from './update-dialog-frame';
 
 export interface UpdateDialogOptions {
   /** The release notes as sent: backslash-n stands for a line break. */
@@ -25,48 +26,45 @@ interface ViewProps {
 }
 
 function UpdateDialogView({ options, close }: ViewProps) {
-  const colours = useUpdateDialogColours();
+  const theme = useAppTheme();
   const { height } = useWindowDimensions();
   const { force, onCancel } = options;
-  const outlinedLabel = force ? '退出app' : onCancel ? '取消' : undefined;
-  const onOutlined = () => {
-    if (force) {
-      (options.onQuit ?? system.quitApp)();
-      return;
-    }
-    close();
-    onCancel?.();
+  const actions: AppDialogAction[] = [];
+  if (force) {
+    actions.push({ label: '退出app', look: 'outlined', onPress: () => (options.onQuit ?? system.quitApp)() });
+  } else if (onCancel) {
+    actions.push({
+      label: '取消',
+      look: 'outlined',
+      onPress: () => {
+        close();
+        onCancel();
+      },
+    });
+  }
+  actions.push({
+    label: '确定',
+    look: 'filled',
+    onPress: () => {
+      close();
+      options.onUpdate();
+    },
+  });
+  const back = () => {
+    if (!force) close();
   };
   return (
-    <UpdateDialogFrame onBack={() => (force ? undefined : close())}>
-      <Text accessibilityRole="header" style={[styles.title, { color: colours.text }]}>
-        {`检测到新版本${options.version}`}
-      </Text>
-      <ScrollView style={{ maxHeight: height * 0.45 }} contentContainerStyle={styles.content}>
-        <Text style={[styles.description, { color: colours.text }]}>{descriptionForDisplay(options.description)}</Text>
+    <AppDialog
+      visible
+      title={`检测到新版本${options.version}`}
+      onRequestClose={back}
+      onBackdropPress={force ? undefined : close}
+      actions={actions}
+    >
+      <ScrollView style={{ maxHeight: height * 0.45 }}>
+        <Text style={[styles.description, { color: theme.app.text.primary }]}>{descriptionForDisplay(options.description)}</Text>
       </ScrollView>
-      <View style={styles.buttons}>
-        {outlinedLabel ? (
-          <Pressable
-            accessibilityRole="button"
-            onPress={onOutlined}
-            style={[styles.button, styles.outlined, { borderColor: colours.border }]}
-          >
-            <Text style={[styles.buttonText, { color: colours.mutedText }]}>{outlinedLabel}</Text>
-          </Pressable>
-        ) : null}
-        <Pressable
-          accessibilityRole="button"
-          onPress={() => {
-            close();
-            options.onUpdate();
-          }}
-          style={[styles.button, { backgroundColor: colours.primary }]}
-        >
-          <Text style={[styles.buttonText, styles.confirmText]}>确定</Text>
-        </Pressable>
-      </View>
-    </UpdateDialogFrame>
+    </AppDialog>
   );
 }
 
@@ -76,26 +74,11 @@ export const UpdateDialog = {
   show(context: ScreenContext, options: UpdateDialogOptions): Promise<void> {
     if (!context.mounted) return Promise.resolve();
     return new Promise((resolve) => {
-      dialogLayer.open(
-        (close) => ({
-          content: <UpdateDialogView options={options} close={close} />,
-          onBack: (closeOnBack) => {
-            if (!options.force) closeOnBack();
-          },
-        }),
-        resolve,
-      );
+      dialogLayer.open((close) => <UpdateDialogView options={options} close={close} />, resolve);
     });
   },
 };
 
 const styles = StyleSheet.create({
-  title: { fontSize: 18, fontWeight: 'bold', textAlign: 'center', lineHeight: 26 },
-  content: { paddingTop: 16, paddingBottom: 20 },
   description: { fontSize: 15, lineHeight: 22 },
-  buttons: { flexDirection: 'row', gap: 12 },
-  button: { flex: 1, paddingVertical: 12, borderRadius: 8, alignItems: 'center', justifyContent: 'center' },
-  outlined: { borderWidth: StyleSheet.hairlineWidth * 2 },
-  buttonText: { fontSize: 14, lineHeight: 20 },
-  confirmText: { color: '#FFFFFF', fontWeight: '500' },
 });

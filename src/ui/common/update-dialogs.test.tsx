@@ -1,30 +1,30 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { Modal } from 'react-native';
 
 import { renderWithTheme } from '../../core/theme/render-with-theme';
-import type { ScreenContext } from '../../core/utils/screen-context';
-import { system } from '../../platform/system';
+import { FakeScreenContext } from '../../core/utils/testing/fake-screen-context';
 import { DialogHost } from './dialog-layer';
 import { DownloadProgressDialog, type DownloadProgressDialogHandle } from './download-progress-dialog';
 import { UpdateDialog } from './update-dialog';
 
-jest.mock('../../platform/system', () => {
-  const handlers: (() => boolean)[] = [];
-  return {
-    system: {
-      quitApp: jest.fn(),
-      onBackPressed: (handler: () => boolean) => {
-        handlers.unshift(handler);
-        return () => handlers.splice(handlers.indexOf(handler), 1);
-      },
-      /** For the test: the system back gesture, to the newest handler that takes it. */
-      back: () => handlers.some((handler) => handler()),
-    },
-  };
-});
+jest.mock('../../platform/system', () => ({ system: { quitApp: jest.fn() } }));
 
-const shown: ScreenContext = { mounted: true };
-const systemBack = () => act(() => void (system as unknown as { back(): boolean }).back());
-const tapBeside = () => fireEvent.press(screen.UNSAFE_getAllByProps({ accessible: false })[0]);
+const shown = new FakeScreenContext();
+/** The system back gesture, which a shown modal takes as its close request. */
+const systemBack = () => {
+  for (const modal of screen.UNSAFE_queryAllByType(Modal)) fireEvent(modal, 'requestClose');
+};
+/** A tap beside the card, where the dialog offers one: the dim layer is then a "关闭" button. */
+const tapBeside = () => {
+  const beside = screen.queryByRole('button', { name: '关闭' });
+  if (beside) fireEvent.press(beside);
+};
+/** The dialog's own buttons, without the dim layer around it. */
+const actionLabels = () =>
+  screen
+    .getAllByRole('button')
+    .filter((button) => button.props.accessibilityLabel !== '关闭')
+    .map((button) => within(button).getByText(/./).props.children as string);
 
 function showUpdate(options: { force: boolean; withCancel?: boolean; description?: string }) {
   const calls: string[] = [];
@@ -58,8 +58,8 @@ describe('UpdateDialog', () => {
     ['an update without one', { force: false }, ['确定']],
   ])('offers the buttons of %s', (_case, options, labels) => {
     showUpdate(options);
-    expect(screen.getAllByRole('button')).toHaveLength(labels.length);
-    for (const label of labels) expect(screen.getByRole('button', { name: label })).toBeTruthy();
+    expect(actionLabels()).toEqual(labels);
+    expect(screen.queryByRole('button', { name: '关闭' }) !== null).toBe(!options.force);
   });
 
   it('"确定" closes the dialog, then runs the update action', async () => {
@@ -147,8 +147,8 @@ describe('DownloadProgressDialog', () => {
 
   it('offers only "后台升级" when forced, and stays up through back and taps beside it', () => {
     const { dialog } = showProgress(true);
-    expect(screen.getAllByRole('button')).toHaveLength(1);
-    expect(screen.getByRole('button', { name: '后台升级' })).toBeTruthy();
+    expect(actionLabels()).toEqual(['后台升级']);
+    expect(screen.queryByRole('button', { name: '关闭' })).toBeNull();
     systemBack();
     tapBeside();
     expect(dialog.isOpen).toBe(true);
@@ -168,7 +168,9 @@ describe('DownloadProgressDialog', () => {
 
   it('opens nothing for a page that has gone', () => {
     renderWithTheme(<DialogHost />);
-    const dialog = DownloadProgressDialog.show({ mounted: false }, { force: false, onBackground: () => undefined });
+    const gone = new FakeScreenContext();
+    gone.mounted = false;
+    const dialog = DownloadProgressDialog.show(gone, { force: false, onBackground: () => undefined });
     expect(dialog.isOpen).toBe(false);
     expect(screen.queryByText('正在下载更新')).toBeNull();
   });
