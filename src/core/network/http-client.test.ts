@@ -429,6 +429,56 @@ describe('failures', () => {
   });
 });
 
+describe('background requests', () => {
+  const ANSWERS: [string, Handler][] = [
+    ['a 503', (_request, response) => json(response, 503, { code: 503, message: '服务器繁忙' })],
+    ['a 401', (_request, response) => json(response, 401, { code: 401, message: '未登录' })],
+    ['a dropped connection', (request) => request.socket.destroy()],
+  ];
+
+  it.each(ANSWERS)('fail towards their caller alone on %s: no message, no login page', async (_name, answer) => {
+    handler = answer;
+    const opened: ScreenContext[] = [];
+    ErrorHandler.configure({ openLogin: async (context) => void opened.push(context) });
+    const client = makeClient();
+
+    const error = await failureOf(
+      client.post(`${base}/api/v1/parent-questions`, { picture: 'x' }, undefined, { background: true }),
+    );
+    await new Promise((resolve) => setImmediate(resolve));
+
+    expect(isRequestError(error)).toBe(true);
+    expect(reports).toEqual([]);
+    expect(SnackBar.queue.current).toBeUndefined();
+    expect(opened).toEqual([]);
+    expect(log.lines.some((line) => line.includes('/api/v1/parent-questions'))).toBe(true);
+  });
+
+  it('deliver an answer that is no JSON object without the format snack bar', async () => {
+    handler = (_request, response) => {
+      response.writeHead(200, { 'Content-Type': 'text/html' });
+      response.end('<html>portal</html>');
+    };
+    const client = makeClient();
+
+    const response = await client.post(`${base}/api/v1/parent-questions`, {}, undefined, { background: true });
+
+    expect(response.data).toBe('<html>portal</html>');
+    expect(formatReports).toBe(0);
+    expect(SnackBar.queue.current).toBeUndefined();
+  });
+
+  it('leave the next ordinary request reported as before', async () => {
+    handler = (_request, response) => json(response, 503, { code: 503, message: '服务器繁忙' });
+    const client = makeClient();
+
+    await failureOf(client.post(`${base}/api/v1/parent-questions`, {}, undefined, { background: true }));
+    const ordinary = await failureOf(client.post(`${base}/api/v1/parent-questions`, {}));
+
+    expect(reports).toEqual([ordinary]);
+  });
+});
+
 describe('401 answers and the tokens in use', () => {
   const QUESTIONS = '/api/v1/parent-questions';
 

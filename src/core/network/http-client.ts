@@ -28,8 +28,16 @@ import {
   type QueryParameters,
   type RequestErrorKind,
   type RequestHeaders,
+  type RequestOptions,
   type TokenSource,
 } from './http-types';
+
+declare module 'axios' {
+  interface AxiosRequestConfig {
+    /** See `RequestOptions.background`. */
+    background?: boolean;
+  }
+}
 
 /** Where the client reports failed requests and unusable answers. */
 export interface RequestErrorReporter {
@@ -206,8 +214,8 @@ export class HttpClient implements HttpApi {
     return this.send({ method: 'GET', url, params: query, headers });
   }
 
-  post(url: string, body?: JsonObject, headers?: RequestHeaders): Promise<HttpResponse> {
-    return this.send({ method: 'POST', url, data: body, headers });
+  post(url: string, body?: JsonObject, headers?: RequestHeaders, options?: RequestOptions): Promise<HttpResponse> {
+    return this.send({ method: 'POST', url, data: body, headers, ...(options?.background ? { background: true } : {}) });
   }
 
   put(url: string, body?: JsonObject, headers?: RequestHeaders): Promise<HttpResponse> {
@@ -264,7 +272,7 @@ export class HttpClient implements HttpApi {
 
   private responseStep(response: AxiosResponse): AxiosResponse {
     logResponseBlock(this.loggedResponse(response));
-    if (!isJsonObject(response.data)) {
+    if (!isJsonObject(response.data) && response.config.background !== true) {
       try {
         this.deps.errorReporter.handleResponseFormatError(this.deps.currentContext());
       } catch (error) {
@@ -277,6 +285,7 @@ export class HttpClient implements HttpApi {
   private errorStep(error: unknown): Promise<never> {
     const requestError = this.toRequestError(error);
     logErrorBlock(requestError, this.fullUrl(requestError.request));
+    if (isAxiosError(error) && error.config?.background === true) return Promise.reject(requestError);
     try {
       // Not awaited: on 401 the handler waits for the login page to close, and the caller
       // must not wait for that.

@@ -67,6 +67,15 @@ export function isRequestError(error: unknown): error is RequestError {
   return error instanceof RequestError;
 }
 
+/** How a caller wants one request treated. */
+export interface RequestOptions {
+  /**
+   * Nobody is waiting on this request (a question sent from the outbox on its own): its failure
+   * is its caller's alone to handle, so the client shows no message and opens no page for it.
+   */
+  readonly background?: boolean;
+}
+
 /**
  * The four verbs: what services and pages need of the client.
  *
@@ -78,7 +87,7 @@ export function isRequestError(error: unknown): error is RequestError {
  */
 export interface HttpApi {
   get(url: string, query?: QueryParameters, headers?: RequestHeaders): Promise<HttpResponse>;
-  post(url: string, body?: JsonObject, headers?: RequestHeaders): Promise<HttpResponse>;
+  post(url: string, body?: JsonObject, headers?: RequestHeaders, options?: RequestOptions): Promise<HttpResponse>;
   put(url: string, body?: JsonObject, headers?: RequestHeaders): Promise<HttpResponse>;
   delete(url: string, headers?: RequestHeaders): Promise<HttpResponse>;
 }

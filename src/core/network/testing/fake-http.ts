@@ -1,4 +1,4 @@
-import type { HttpApi, HttpResponse, JsonObject, RequestHeaders } from '../http-types';
+import type { HttpApi, HttpResponse, JsonObject, RequestHeaders, RequestOptions } from '../http-types';
 import { RequestError } from '../http-types';
 
 /** One request as it crossed the wire. */
@@ -7,6 +7,7 @@ export interface SentRequest {
   url: string;
   body?: JsonObject;
   headers?: RequestHeaders;
+  options?: RequestOptions;
 }
 
 type Answer = HttpResponse | Error | Promise<HttpResponse>;
@@ -39,7 +40,8 @@ export class FakeHttp implements HttpApi {
   }
 
   get = (url: string, _query?: unknown, headers?: RequestHeaders) => this.answer({ method: 'GET', url, headers });
-  post = (url: string, body?: JsonObject, headers?: RequestHeaders) => this.answer({ method: 'POST', url, body, headers });
+  post = (url: string, body?: JsonObject, headers?: RequestHeaders, options?: RequestOptions) =>
+    this.answer({ method: 'POST', url, body, headers, ...(options ? { options } : {}) });
   put = (url: string, body?: JsonObject, headers?: RequestHeaders) => this.answer({ method: 'PUT', url, body, headers });
   delete = (url: string, headers?: RequestHeaders) => this.answer({ method: 'DELETE', url, headers });
 
