@@ -16,6 +16,7 @@ const wrappedLibraries = [
   'expo-image-picker',
   'expo-image-manipulator',
   'expo-file-system',
+  'idb',
   'expo-video',
   'expo-linking',
   'expo-notifications',

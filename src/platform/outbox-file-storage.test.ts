@@ -1,0 +1,172 @@
+import { FileOutboxStorage, OUTBOX_INDEX_KEY, type OutboxFiles } from './outbox-file-storage';
+import { MemoryKeyValueStore } from './typed-key-value-store';
+
+const FIRST = 'data:image/jpeg;base64,/9j/4AAQSkZJRgABAQ==';
+const SECOND = 'data:image/jpeg;base64,/9j/4AAQSkZJRgABAgAA';
+const THIRD = 'data:image/jpeg;base64,/9j/4AAQSkZJRgABAwAAAA==';
+
+/** Never settles: what the app killed at that moment would see of its own write. */
+const killed = () => new Promise<never>(() => undefined);
+
+/** The outbox folder in memory. `killNextWrite` writes half the bytes, then the app is gone. */
+class MemoryFiles implements OutboxFiles {
+  readonly contents = new Map<string, string>();
+  killNextWrite = false;
+
+  async names() {
+    return [...this.contents.keys()];
+  }
+  async write(name: string, base64: string) {
+    if (this.killNextWrite) {
+      this.killNextWrite = false;
+      this.contents.set(name, base64.slice(0, base64.length / 2));
+      return killed();
+    }
+    this.contents.set(name, base64);
+  }
+  async rename(from: string, to: string) {
+    const content = this.contents.get(from);
+    if (content === undefined) throw new Error(`${from} does not exist`);
+    this.contents.delete(from);
+    this.contents.set(to, content);
+  }
+  async readBase64(name: string) {
+    return this.contents.get(name);
+  }
+  uri(name: string) {
+    return `file:///data/files/question_outbox/${name}`;
+  }
+  async delete(name: string) {
+    this.contents.delete(name);
+  }
+  async deleteAll() {
+    this.contents.clear();
+  }
+}
+
+/** The key-value store; `killNextWrite` leaves the stored value as it was and never returns. */
+class KillableStore extends MemoryKeyValueStore {
+  killNextWrite = false;
+
+  override setString(key: string, value: string): Promise<void> {
+    if (this.killNextWrite) {
+      this.killNextWrite = false;
+      return killed();
+    }
+    return super.setString(key, value);
+  }
+}
+
+function device() {
+  const files = new MemoryFiles();
+  const store = new KillableStore();
+  return { files, store, open: () => new FileOutboxStorage(files, store) };
+}
+
+describe('FileOutboxStorage', () => {
+  it('adds, lists oldest first, marks and removes, with each picture in a file of its own', async () => {
+    const { files, open } = device();
+    const outbox = open();
+
+    const first = await outbox.add(FIRST, 1000);
+    const second = await outbox.add(SECOND, 2000);
+    await outbox.setState(first.id, 'sent');
+
+    expect(await outbox.list()).toEqual([
+      { id: first.id, savedAt: 1000, state: 'sent' },
+      { id: second.id, savedAt: 2000, state: 'pending' },
+    ]);
+    expect(await outbox.readPicture(second.id)).toBe(SECOND);
+    expect(await outbox.displayUri(second.id)).toBe(`file:///data/files/question_outbox/question-${second.id}.jpg`);
+    expect([...files.contents.keys()].sort()).toEqual([`question-${first.id}.jpg`, `question-${second.id}.jpg`]);
+
+    await outbox.remove(first.id);
+    expect((await outbox.list()).map((record) => record.id)).toEqual([second.id]);
+    expect([...files.contents.keys()]).toEqual([`question-${second.id}.jpg`]);
+    expect(await outbox.readPicture(first.id)).toBeUndefined();
+    expect(await outbox.displayUri(first.id)).toBeUndefined();
+  });
+
+  it('shows a restarted app the same questions and pictures, and numbers new ones after them', async () => {
+    const { open } = device();
+    const before = open();
+    const first = await before.add(FIRST, 1000);
+    const second = await before.add(SECOND, 2000);
+    await before.setState(second.id, 'awaitingRealname');
+    await before.remove(first.id);
+
+    const after = open();
+    expect(await after.list()).toEqual([{ id: second.id, savedAt: 2000, state: 'awaitingRealname' }]);
+    expect(await after.readPicture(second.id)).toBe(SECOND);
+    const third = await after.add(THIRD, 3000);
+    expect(third.id).toBeGreaterThan(second.id);
+  });
+
+  it.each([
+    ['while the picture is being written', (d: ReturnType<typeof device>) => (d.files.killNextWrite = true)],
+    ['after the picture, before the index', (d: ReturnType<typeof device>) => (d.store.killNextWrite = true)],
+  ])('leaves nothing of a question when the app is killed %s', async (_when, kill) => {
+    const d = device();
+    const before = d.open();
+    const kept = await before.add(FIRST, 1000);
+    kill(d);
+    void before.add(SECOND, 2000);
+    await new Promise((resolve) => setImmediate(resolve));
+
+    const after = d.open();
+    expect(await after.list()).toEqual([{ id: kept.id, savedAt: 1000, state: 'pending' }]);
+    expect([...d.files.contents.keys()]).toEqual([`question-${kept.id}.jpg`]);
+    const next = await after.add(THIRD, 3000);
+    expect(await after.readPicture(next.id)).toBe(THIRD);
+  });
+
+  it('keeps every whole picture as a question when the index cannot be read', async () => {
+    const d = device();
+    const before = d.open();
+    await before.add(FIRST, 1000);
+    await before.add(SECOND, 2000);
+    await d.store.storage.setItem(OUTBOX_INDEX_KEY, '{"next_id": "three"');
+
+    const after = d.open();
+    const records = await after.list();
+    expect(records.map((record) => record.state)).toEqual(['pending', 'pending']);
+    expect(await Promise.all(records.map((record) => after.readPicture(record.id)))).toEqual([FIRST, SECOND]);
+  });
+
+  it('keeps both of two questions saved at the same moment', async () => {
+    const { open } = device();
+    const outbox = open();
+
+    const [a, b] = await Promise.all([outbox.add(FIRST, 1000), outbox.add(SECOND, 1000)]);
+    await Promise.all([outbox.setState(a.id, 'awaitingLogin'), outbox.setState(b.id, 'sent')]);
+
+    expect(await open().list()).toEqual([
+      { id: a.id, savedAt: 1000, state: 'awaitingLogin' },
+      { id: b.id, savedAt: 1000, state: 'sent' },
+    ]);
+  });
+
+  it('refuses a picture that is no JPEG data URL and keeps nothing of it', async () => {
+    const { files, open } = device();
+    const outbox = open();
+
+    await expect(outbox.add('data:image/png;base64,iVBORw0KGgo=', 1000)).rejects.toThrow(TypeError);
+    await expect(outbox.add('data:image/jpeg;base64,', 1000)).rejects.toThrow(TypeError);
+    expect(await outbox.list()).toEqual([]);
+    expect(files.contents.size).toBe(0);
+  });
+
+  it('deletes the index and every picture when cleared', async () => {
+    const { files, store, open } = device();
+    const outbox = open();
+    await outbox.add(FIRST, 1000);
+    await outbox.add(SECOND, 2000);
+
+    await outbox.clear();
+
+    expect(await outbox.list()).toEqual([]);
+    expect(files.contents.size).toBe(0);
+    expect(store.storage.items.has(OUTBOX_INDEX_KEY)).toBe(false);
+    expect(await open().list()).toEqual([]);
+  });
+});
