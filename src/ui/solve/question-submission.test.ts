@@ -357,7 +357,7 @@ describe('QuestionSubmission failures', () => {
 
     const outcome = await h.submission.submitQuestionToServer(h.page, DATA_URL);
 
-    expect(outcome).toEqual({ kind: 'kept' });
+    expect(outcome).toEqual({ kind: 'kept', unreachable: true });
     expect(h.events).toEqual([]);
     expect(h.context.visibleToast).toBe(message);
     expect(SnackBar.queue.current).toBeUndefined();
@@ -375,19 +375,20 @@ describe('QuestionSubmission failures', () => {
   });
 
   it.each([
-    ['a 401 (its login page)', statusError(SUBMIT_URL, 401, { code: 401, message: '未登录' })],
+    ['a 401 (its login page)', statusError(SUBMIT_URL, 401, { code: 401, message: '未登录' }), { kind: 'kept' }],
     [
       'a failure without an answer (its snack bar)',
       new RequestError('connectionError', 'refused', { method: 'POST', url: SUBMIT_URL }),
+      { kind: 'kept', unreachable: true },
     ],
-  ])('leaves %s to the HTTP client', async (_name, failure) => {
+  ])('leaves %s to the HTTP client', async (_name, failure, kept) => {
     const h = harness();
     const logins: unknown[] = [];
     const restore = ErrorHandler.configure({ openLogin: async (context) => logins.push(context) });
     h.http.answerNext(failure);
 
     try {
-      expect(await h.submission.submitQuestionToServer(h.page, DATA_URL)).toEqual({ kind: 'kept' });
+      expect(await h.submission.submitQuestionToServer(h.page, DATA_URL)).toEqual(kept);
     } finally {
       restore();
     }
@@ -395,6 +396,32 @@ describe('QuestionSubmission failures', () => {
     expect(logins).toEqual([]);
     expect(SnackBar.queue.current).toBeUndefined();
     expect(h.context.toasts).toEqual(['正在提交题目...']);
+  });
+
+  const request = { method: 'POST', url: SUBMIT_URL };
+  it.each([
+    ['no connection', new RequestError('connectionError', 'Network Error', request), true],
+    ['a time-out', new RequestError('connectionTimeout', 'timeout of 30000ms exceeded', request), true],
+    ['a time-out while the answer arrived', new RequestError('receiveTimeout', 'timeout', request), true],
+    ['a certificate refused by a Wi-Fi login portal', new RequestError('unknown', 'TLS handshake failed', request), true],
+    ['a 500', statusError(SUBMIT_URL, 500, { code: 500 }), true],
+    ['a 503 with a text body', statusError(SUBMIT_URL, 503, 'Service Unavailable'), true],
+    ['a cancelled request', new RequestError('cancel', 'canceled', request), false],
+    ['a 400', statusError(SUBMIT_URL, 400, { code: 400, message: '图片格式错误' }), false],
+    ['a 404', statusError(SUBMIT_URL, 404, { code: 404 }), false],
+    ['a 401', statusError(SUBMIT_URL, 401, { code: 401 }), false],
+    ['an envelope error in a 200', ok({ code: 500, message: '服务器繁忙' }), false],
+  ])('offers to keep the question for later after %s: %s', async (_name, answer, unreachable) => {
+    const h = harness();
+    const restore = ErrorHandler.configure({ openLogin: async () => undefined });
+    h.http.answerNext(answer);
+
+    try {
+      const outcome = await h.submission.submitQuestionToServer(h.page, DATA_URL);
+      expect(outcome).toEqual(unreachable ? { kind: 'kept', unreachable: true } : { kind: 'kept' });
+    } finally {
+      restore();
+    }
   });
 
   it('shows no error toast when the request fails after the pupil left the tab', async () => {

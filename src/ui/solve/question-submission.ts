@@ -2,7 +2,14 @@ import { RealnameApiCodes } from '../../core/auth/realname-api-codes';
 import { AppConfig } from '../../core/config/app-config';
 import { apiUrl } from '../../core/config/build-config';
 import { HttpClient } from '../../core/network/http-client';
-import { isJsonObject, isRequestError, type HttpApi, type JsonObject, type RequestHeaders } from '../../core/network/http-types';
+import {
+  isJsonObject,
+  isRequestError,
+  type HttpApi,
+  type JsonObject,
+  type RequestError,
+  type RequestHeaders,
+} from '../../core/network/http-types';
 import { UserCenter } from '../../core/user/user-center';
 import { ErrorHandler, messageOfBody } from '../../core/utils/error-handler';
 import { bodyForLog } from '../../core/utils/log-redaction';
@@ -64,16 +71,24 @@ export interface SubmittingPage {
 
 /**
  * `submitted`: crop mode has ended (and the detail page is opening when an id came back);
- * `kept`: the picture stays in crop mode for another try; `gone`: the page closed meanwhile
- * and nothing was shown or opened after that.
+ * `kept`: the picture stays in crop mode for another try, and `unreachable` says that the
+ * request got no answer or a server error, so the question may be kept for sending later;
+ * `gone`: the page closed meanwhile and nothing was shown or opened after that.
  */
 export type SubmissionOutcome =
   | { readonly kind: 'submitted'; readonly parentQuestionId?: number; readonly pictureUrl?: string }
-  | { readonly kind: 'kept' }
+  | { readonly kind: 'kept'; readonly unreachable?: true }
   | { readonly kind: 'gone' };
 
 const KEPT: SubmissionOutcome = { kind: 'kept' };
+const UNREACHABLE: SubmissionOutcome = { kind: 'kept', unreachable: true };
 const GONE: SubmissionOutcome = { kind: 'gone' };
+
+/** No connection, a time-out, a dropped connection or a 5xx: the server may take it later. */
+function isUnreachable(error: RequestError): boolean {
+  if (!error.response) return error.kind !== 'cancel';
+  return (error.response.status ?? 0) >= 500;
+}
 
 export function defaultQuestionSubmissionDeps(): QuestionSubmissionDeps {
   // Read through on every call, so a store or client swapped in at start-up is the one used.
@@ -192,7 +207,7 @@ export class QuestionSubmission {
         // Of what the client has reported (see HttpApi) only an error status still lacks its
         // toast; a transport failure had its snack bar and a 401 its login page.
         if (error.response && error.response.status !== 401) await ErrorHandler.handleRequestException(context, error);
-        return KEPT;
+        return isUnreachable(error) ? UNREACHABLE : KEPT;
       }
       if (!context.mounted) return GONE;
       ErrorHandler.handleUnknownError(context, error, '提交失败');
