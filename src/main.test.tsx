@@ -2,6 +2,7 @@ import { render, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 
 import { ServiceConfig } from './core/config/service-config';
+import { QuestionOutbox } from './core/outbox/question-outbox';
 import { UserCenter } from './core/user/user-center';
 import { withFakeTimersAndCapturedLog } from './core/utils/captured-log-with-fake-timers';
 import { main } from './main';
@@ -27,12 +28,13 @@ const heldBack = () => new Promise<never>(() => undefined);
 async function startHeldBack() {
   const loadUserInfo = jest.spyOn(UserCenter.instance, 'loadUserInfo').mockImplementation(heldBack);
   const initialize = jest.spyOn(ServiceConfig.instance, 'initialize').mockImplementation(heldBack);
+  const outboxStart = jest.spyOn(QuestionOutbox.instance, 'start').mockImplementation(heldBack);
   let root: ComponentType | undefined;
   main({ showRoot: (component) => (root = component) });
   expect(root).toBeDefined();
   const Root = root!;
   render(<Root />);
-  return { loadUserInfo, initialize };
+  return { loadUserInfo, initialize, outboxStart };
 }
 
 withFakeTimersAndCapturedLog();
@@ -45,10 +47,11 @@ describe('start-up', () => {
     ['the main screen once consent is stored', true, () => screen.findByRole('tab', { name: 'AI讲题' })],
   ])('shows %s while the identity and the configuration are still loading', async (_name, accepted, firstPage) => {
     if (accepted) await defaultKeyValueStore().setBool('privacy_agreement_accepted', true);
-    const { loadUserInfo, initialize } = await startHeldBack();
+    const { loadUserInfo, initialize, outboxStart } = await startHeldBack();
     expect(await firstPage()).toBeTruthy();
-    // Both were started, and neither has finished.
+    // All were started, and none has finished.
     expect(loadUserInfo).toHaveBeenCalledTimes(1);
     expect(initialize).toHaveBeenCalledTimes(1);
+    expect(outboxStart).toHaveBeenCalledTimes(1);
   });
 });

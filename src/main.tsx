@@ -2,6 +2,7 @@ import { registerRootComponent } from 'expo';
 import type { ComponentType } from 'react';
 
 import { ServiceConfig } from './core/config/service-config';
+import { QuestionOutbox } from './core/outbox/question-outbox';
 import { AppTheme } from './core/theme/app-theme';
 import { ThemeProvider } from './core/theme/theme-provider';
 import { UserCenter } from './core/user/user-center';
@@ -35,6 +36,8 @@ export function main({ showRoot = registerRootComponent }: StartUpOptions = {}):
       // waits for it through ensureSessionInitialized.
       UserCenter.instance.loadUserInfo().catch(() => undefined);
       ServiceConfig.instance.initialize().catch(() => undefined);
+      // Questions saved in an earlier run go now if they can; the outbox logs its own failures.
+      void QuestionOutbox.instance.start();
     })
     .catch(() => undefined);
 
