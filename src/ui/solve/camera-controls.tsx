@@ -1,8 +1,15 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { CAPTURE_CONTROL_COLOR, CaptureButton } from './capture-button';
-import { BUTTON_BAR_HEIGHT, MIDDLE_BAND_HEIGHT, TOP_BAR_HEIGHT, landscapeTorchPlacement } from './geometry/capture-frame-layout';
+import {
+  BUTTON_BAR_HEIGHT,
+  MIDDLE_BAND_HEIGHT,
+  TOP_BAR_HEIGHT,
+  landscapeRecentStripPlacement,
+  landscapeTorchPlacement,
+} from './geometry/capture-frame-layout';
 import type { Size } from './geometry/rect';
 import { radiansToDegrees } from './geometry/rotation';
 import { SELECTED_MODE_TITLE } from './solve-page-state';
@@ -24,6 +31,8 @@ export interface CameraControlsProps {
   isTorchOn: boolean;
   shutterEnabled: boolean;
   selectedModeIndex: number;
+  /** What the recent-questions strip shows; drawn turned along an edge while sideways. */
+  recentStrip?: ReactNode;
   onBack(): void;
   onHistory(): void;
   onTorch(): void;
@@ -51,8 +60,7 @@ export function CameraControls(props: CameraControlsProps) {
         {isLandscape ? null : (
           <>
             <TorchButton isTorchOn={props.isTorchOn} onPress={props.onTorch} style={styles.portraitTorch} />
-            {/* The recent-questions strip goes here. */}
-            <View style={styles.recentBar} />
+            <View style={styles.recentBar}>{props.recentStrip}</View>
           </>
         )}
         <View style={styles.modeBand}>
@@ -83,6 +91,7 @@ export function CameraControls(props: CameraControlsProps) {
         </View>
       </View>
       {isLandscape && size.width > 0 ? <LandscapeTorch {...props} /> : null}
+      {isLandscape && size.width > 0 && props.recentStrip ? <LandscapeRecentStrip {...props} /> : null}
     </View>
   );
 }
@@ -98,6 +107,26 @@ function LandscapeTorch({ size, landscapeAngle, isTorchOn, onTorch }: CameraCont
         { left: placement.left, top: placement.top, transform: [{ rotate: `${radiansToDegrees(placement.angle)}deg` }] },
       ]}
     />
+  );
+}
+
+function LandscapeRecentStrip({ size, landscapeAngle, recentStrip }: CameraControlsProps) {
+  const box = landscapeRecentStripPlacement(size, landscapeAngle);
+  return (
+    <View
+      style={[
+        styles.landscapeStrip,
+        {
+          left: box.left,
+          top: box.top,
+          width: box.width,
+          height: box.height,
+          transform: [{ rotate: `${radiansToDegrees(box.angle)}deg` }],
+        },
+      ]}
+    >
+      {recentStrip}
+    </View>
   );
 }
 
@@ -138,7 +167,8 @@ const styles = StyleSheet.create({
   historyLabel: { color: CAPTURE_CONTROL_COLOR, fontSize: 15 },
   free: { flex: 1 },
   portraitTorch: { alignSelf: 'center', marginBottom: TORCH_GAP },
-  recentBar: { height: RECENT_QUESTIONS_BAR_HEIGHT },
+  recentBar: { height: RECENT_QUESTIONS_BAR_HEIGHT, justifyContent: 'center' },
+  landscapeStrip: { position: 'absolute', justifyContent: 'center' },
   modeBand: { height: MIDDLE_BAND_HEIGHT, backgroundColor: '#000000', alignItems: 'center', justifyContent: 'center' },
   mode: { minHeight: MIDDLE_BAND_HEIGHT, minWidth: 88, alignItems: 'center', justifyContent: 'center' },
   modeText: { color: CAPTURE_CONTROL_COLOR, fontSize: 14, fontWeight: '500' },

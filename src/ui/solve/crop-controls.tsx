@@ -1,9 +1,10 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { BRAND_BLUE } from '../../core/theme/app-theme';
 import { CAPTURE_CONTROL_COLOR, CaptureButton } from './capture-button';
 import { BUTTON_BAR_HEIGHT, TOP_BAR_HEIGHT } from './geometry/capture-frame-layout';
+import { SAVE_FOR_LATER_LABEL } from './saved-questions';
 
 const CONFIRM_SIZE = 58;
 
@@ -11,10 +12,12 @@ interface Props {
   onRetake(): void;
   onConfirm(): void;
   onRotate(): void;
+  /** Offered above the confirm button after the cut could not reach the server. */
+  saveForLater?: { saving: boolean; onPress(): void };
 }
 
 /** Crop mode's back arrow and its button bar: retake, confirm, rotate right. */
-export function CropControls({ onRetake, onConfirm, onRotate }: Props) {
+export function CropControls({ onRetake, onConfirm, onRotate, saveForLater }: Props) {
   return (
     <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
       <View style={styles.topBar} pointerEvents="box-none">
@@ -23,6 +26,24 @@ export function CropControls({ onRetake, onConfirm, onRotate }: Props) {
         </CaptureButton>
       </View>
       <View style={styles.free} pointerEvents="none" />
+      {saveForLater ? (
+        <View style={styles.offerRow} pointerEvents="box-none">
+          <Pressable
+            accessibilityRole="button"
+            accessibilityState={{ busy: saveForLater.saving, disabled: saveForLater.saving }}
+            disabled={saveForLater.saving}
+            onPress={saveForLater.onPress}
+            style={({ pressed }) => [styles.offer, pressed && styles.pressed]}
+          >
+            {saveForLater.saving ? (
+              <ActivityIndicator size="small" color="#FFFFFF" />
+            ) : (
+              <MaterialIcons name="cloud-upload" size={18} color="#FFFFFF" />
+            )}
+            <Text style={styles.offerText}>{SAVE_FOR_LATER_LABEL}</Text>
+          </Pressable>
+        </View>
+      ) : null}
       <View style={styles.buttonBar}>
         <CaptureButton accessibilityLabel="重拍" caption="重拍" onPress={onRetake} style={styles.side}>
           <MaterialIcons name="undo" size={26} color={CAPTURE_CONTROL_COLOR} />
@@ -49,6 +70,20 @@ const styles = StyleSheet.create({
     justifyContent: 'space-evenly',
   },
   side: { minWidth: 64 },
+  offerRow: { alignItems: 'center', paddingBottom: 12 },
+  offer: {
+    minHeight: 44,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    paddingHorizontal: 18,
+    borderRadius: 22,
+    backgroundColor: 'rgba(0, 0, 0, 0.7)',
+    borderWidth: 1,
+    borderColor: BRAND_BLUE,
+  },
+  pressed: { opacity: 0.7 },
+  offerText: { color: '#FFFFFF', fontSize: 15, fontWeight: '500' },
   confirm: {
     width: CONFIRM_SIZE,
     height: CONFIRM_SIZE,

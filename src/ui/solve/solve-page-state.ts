@@ -26,6 +26,8 @@ import {
 import { nextOrientation, type HoldOrientation } from './geometry/orientation-detector';
 import type { Point, Rect, Size } from './geometry/rect';
 import type { QuestionSubmission, SubmissionOutcome } from './question-submission';
+import { SavedQuestions, type SavedQuestionsDeps, type SavedQuestionsFields } from './saved-questions';
+import type { OutboxEntry } from '../../core/outbox/question-outbox';
 
 /**
  * The recent-questions strip's loading and polling. The page drives it from its visibility and
@@ -64,9 +66,11 @@ export interface SolvePageDeps {
   /** Leaves the capture page (the tab shell's callback). */
   onBack(): void;
   recentQuestions?: RecentQuestionsFeed;
+  /** The questions kept for sending later; without it the page neither offers nor shows them. */
+  savedQuestions?: Omit<SavedQuestionsDeps, 'showToast'>;
 }
 
-export interface SolvePageFields extends CropState, CameraSessionFields {
+export interface SolvePageFields extends CropState, CameraSessionFields, SavedQuestionsFields {
   /** 0 is the only mode, "单题讲解". */
   selectedModeIndex: number;
   isTakingPicture: boolean;
@@ -160,6 +164,7 @@ export function cropStateOf(s: Readonly<CropState>): CropState {
  */
 export class SolvePageState extends PageState<SolvePageFields> {
   private readonly camera: CameraSession;
+  private readonly saved: SavedQuestions | undefined;
   /** Numbers every picture the page has held, so that work on one picture never acts on another. */
   private heldPictures = 0;
   /** The pictures being cut or sent: a second tap on their confirm button does nothing. */
@@ -200,6 +205,10 @@ export class SolvePageState extends PageState<SolvePageFields> {
       isRequestingPermission: false,
       isPageVisible: false,
       permissionDeniedDialogVisible: false,
+      savedQuestions: [],
+      canSaveForLater: false,
+      isSavingForLater: false,
+      savedQuestionToDelete: undefined,
       ...CLEARED_CROP,
       initialDisplayCropRect: undefined,
     });
@@ -227,6 +236,30 @@ export class SolvePageState extends PageState<SolvePageFields> {
         if (this.mounted && this.state.capturedImage === picture) this.setState({ capturedImagePreview: shown });
       },
     });
+    this.saved =
+      deps.savedQuestions &&
+      new SavedQuestions(
+        { ...deps.savedQuestions, showToast: (message) => deps.showToast(message) },
+        {
+          get mounted() {
+            return page.mounted;
+          },
+          get shown() {
+            return isShown();
+          },
+          get state() {
+            return page.state;
+          },
+          get heldPicture() {
+            return page.heldPictures;
+          },
+          update: (patch) => this.setState(patch),
+          cropKey: () => this.cropKey(),
+          cutHeldPicture: () => this.cutHeldPicture(),
+          retakePhoto: () => this._retakePhoto(),
+          loadRecentQuestions: () => this._loadRecentQuestions(),
+        },
+      );
   }
 
   override start(): void {
@@ -236,10 +269,12 @@ export class SolvePageState extends PageState<SolvePageFields> {
     });
     void this.camera._requestCameraPermission();
     this._loadRecentQuestions();
+    this.saved?.attach();
   }
 
   override dispose(): void {
     this._cancelRefreshTimer();
+    this.saved?.detach();
     this.stopOrientation?.();
     this.stopOrientation = undefined;
     this.stopLifecycle?.();
@@ -274,6 +309,7 @@ export class SolvePageState extends PageState<SolvePageFields> {
     if (!visible) return;
     this._startRefreshTimer();
     this._loadRecentQuestions();
+    this.saved?.onVisible();
     this.later(PERMISSION_DELAY_MS, () => this.camera._requestCameraPermission());
   }
 
@@ -361,6 +397,7 @@ export class SolvePageState extends PageState<SolvePageFields> {
       }
       this.heldPictures += 1;
       this.pictures.hold(picture.uri);
+      this.saved?.withdrawOffer();
       this.setState({
         ...CLEARED_CROP,
         capturedImage: picture.uri,
@@ -408,6 +445,7 @@ export class SolvePageState extends PageState<SolvePageFields> {
   private holdGalleryPicture(picture: PickedPicture): void {
     this.heldPictures += 1;
     this.pictures.hold(picture.uri);
+    this.saved?.withdrawOffer();
     this.setState({
       ...CLEARED_CROP,
       capturedImage: picture.uri,
@@ -436,6 +474,7 @@ export class SolvePageState extends PageState<SolvePageFields> {
 
   _retakePhoto(): void {
     this.pictures.leave();
+    this.saved?.withdrawOffer();
     this.setState({
       ...CLEARED_CROP,
       capturedImage: undefined,
@@ -513,8 +552,10 @@ export class SolvePageState extends PageState<SolvePageFields> {
     // A second tap while this picture is being cut or sent would submit it twice; a new picture
     // confirmed meanwhile goes its own way.
     const picture = this.heldPictures;
-    if (this.confirming.has(picture)) return;
+    if (this.confirming.has(picture) || this.state.isSavingForLater) return;
     this.confirming.add(picture);
+    // A new attempt replaces the offer; should it fail too, it makes its own.
+    this.saved?.withdrawOffer();
     try {
       await this._cutAndSubmit(s.capturedImage, picture);
     } finally {
@@ -523,8 +564,17 @@ export class SolvePageState extends PageState<SolvePageFields> {
   }
 
   private async _cutAndSubmit(capturedImage: string, pictureNumber: number): Promise<void> {
-    const s = this.state;
     const context = this.shownContext;
+    const cropKey = this.cropKey();
+    const dataUrl = await this.cutPicture(capturedImage);
+    if (dataUrl === undefined || !context.mounted) return;
+    const outcome = await this._submitQuestionToServer(context, dataUrl, pictureNumber);
+    if (outcome.kind === 'kept' && outcome.unreachable === true) this.saved?.offerSaving(pictureNumber, dataUrl, cropKey);
+  }
+
+  /** Cuts the held picture as it is cropped and turned now. */
+  private async cutPicture(capturedImage: string): Promise<string | undefined> {
+    const s = this.state;
     const picture = {
       uri: capturedImage,
       isFromCamera: s.isFromCamera,
@@ -537,14 +587,22 @@ export class SolvePageState extends PageState<SolvePageFields> {
     };
     // A retake or a new picture meanwhile must not take the picture away from the cut.
     const done = this.pictures.use(capturedImage);
-    let dataUrl: string | undefined;
     try {
-      dataUrl = await this.deps.cropConfirmation.confirm(context, picture);
+      return await this.deps.cropConfirmation.confirm(this.shownContext, picture);
     } finally {
       done();
     }
-    if (dataUrl === undefined || !context.mounted) return;
-    await this._submitQuestionToServer(context, dataUrl, pictureNumber);
+  }
+
+  private async cutHeldPicture(): Promise<string | undefined> {
+    const held = this.state.capturedImage;
+    return held === undefined ? undefined : this.cutPicture(held);
+  }
+
+  /** What decides the cut of the held picture, as text: an equal text gives an equal picture. */
+  private cropKey(): string {
+    const s = this.state;
+    return JSON.stringify([s.imageCropRect, s.displayCropRect, s.rotationCenter, s.rotationDegrees]);
   }
 
   /**
@@ -564,6 +622,7 @@ export class SolvePageState extends PageState<SolvePageFields> {
         leaveCropMode: () => {
           if (isSuperseded()) return;
           this.pictures.leave();
+          this.saved?.withdrawOffer();
           this.setState({
             capturedImage: undefined,
             capturedImageSize: undefined,
@@ -585,6 +644,29 @@ export class SolvePageState extends PageState<SolvePageFields> {
       },
       dataUrl,
     );
+  }
+
+  // The questions kept for sending later.
+
+  /** "联网后自动提交": keeps the held question for later and returns to the camera. */
+  _saveForLater(): Promise<void> {
+    return this.saved?._saveForLater() ?? Promise.resolve();
+  }
+
+  _onSavedQuestionPress(entry: OutboxEntry): Promise<void> {
+    return this.saved?._onSavedQuestionPress(entry) ?? Promise.resolve();
+  }
+
+  _onSavedQuestionLongPress(entry: OutboxEntry): void {
+    this.saved?._onSavedQuestionLongPress(entry);
+  }
+
+  _cancelDeleteSavedQuestion(): void {
+    this.saved?._cancelDeleteSavedQuestion();
+  }
+
+  _confirmDeleteSavedQuestion(): Promise<void> {
+    return this.saved?._confirmDeleteSavedQuestion() ?? Promise.resolve();
   }
 
   // The recent-questions strip.

@@ -2,6 +2,7 @@ import { useEffect, useImperativeHandle, useRef, useState, type Ref } from 'reac
 import { ActivityIndicator, PixelRatio, StyleSheet, View, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { QuestionOutbox } from '../../core/outbox/question-outbox';
 import { BRAND_BLUE } from '../../core/theme/app-theme';
 import { navigateWithSlideRight } from '../../core/utils/page-route-utils';
 import type { ScreenContext } from '../../core/utils/screen-context';
@@ -27,6 +28,8 @@ import type { Size } from './geometry/rect';
 import { GuideFrame } from './guide-frame';
 import { PermissionCard } from './permission-card';
 import { QuestionSubmission } from './question-submission';
+import { DELETE_SAVED_TEXT, DELETE_SAVED_TITLE } from './saved-questions';
+import { SavedQuestionsStrip } from './saved-questions-strip';
 import {
   CAPTURE_BARS,
   PERMISSION_DENIED_TEXT,
@@ -64,6 +67,11 @@ export function defaultSolvePageServices(context: ScreenContext): SolvePageServi
     showSnackBar: (message, durationMs) => SnackBar.show(context, message, { durationMs }),
     openHistory: async () => {
       await navigateWithSlideRight(context, 'History');
+    },
+    savedQuestions: {
+      outbox: QuestionOutbox.instance,
+      openLogin: () => navigateWithSlideRight(context, 'Login'),
+      openRealnameVerify: () => navigateWithSlideRight(context, 'RealnameVerify'),
     },
   };
 }
@@ -152,6 +160,15 @@ export function SolvePage({ onBack, ref, services }: Props) {
               isTorchOn={state.isTorchOn}
               shutterEnabled={page.canTakePhoto}
               selectedModeIndex={state.selectedModeIndex}
+              recentStrip={
+                state.savedQuestions.length > 0 ? (
+                  <SavedQuestionsStrip
+                    entries={state.savedQuestions}
+                    onPress={(entry) => void page._onSavedQuestionPress(entry)}
+                    onLongPress={(entry) => page._onSavedQuestionLongPress(entry)}
+                  />
+                ) : undefined
+              }
               onBack={() => page._onBackArrow()}
               onHistory={() => void page._openHistory()}
               onTorch={() => void page._toggleTorch()}
@@ -170,6 +187,9 @@ export function SolvePage({ onBack, ref, services }: Props) {
               onRetake={() => page._retakePhoto()}
               onConfirm={() => void page._confirmCrop()}
               onRotate={() => page._rotateRight()}
+              saveForLater={
+                state.canSaveForLater ? { saving: state.isSavingForLater, onPress: () => void page._saveForLater() } : undefined
+              }
             />
           </View>
         </View>
@@ -183,6 +203,17 @@ export function SolvePage({ onBack, ref, services }: Props) {
         message={PERMISSION_DENIED_TEXT}
         onRequestClose={() => page._dismissPermissionDeniedDialog()}
         actions={[{ label: '确认', look: 'text', onPress: () => page._onPermissionDeniedConfirm() }]}
+      />
+      <AppDialog
+        visible={state.savedQuestionToDelete !== undefined}
+        title={DELETE_SAVED_TITLE}
+        message={DELETE_SAVED_TEXT}
+        onRequestClose={() => page._cancelDeleteSavedQuestion()}
+        onBackdropPress={() => page._cancelDeleteSavedQuestion()}
+        actions={[
+          { label: '取消', look: 'text', onPress: () => page._cancelDeleteSavedQuestion() },
+          { label: '删除', look: 'text', onPress: () => void page._confirmDeleteSavedQuestion() },
+        ]}
       />
     </View>
   );

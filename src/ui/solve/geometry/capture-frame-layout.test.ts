@@ -7,6 +7,7 @@ import {
   calculatePortraitFrameInfo,
   cameraHintPlacement,
   frameBorderGeometry,
+  landscapeRecentStripPlacement,
   landscapeTorchPlacement,
 } from './capture-frame-layout';
 import { expectRect } from './test-helpers';
@@ -97,5 +98,16 @@ describe('sideways torch button', () => {
     [Math.PI / 2, -1.570795],
   ])('sits at (W / 2 − 24, H − 255) turned against the angle %f', (angle, turn) => {
     expect(landscapeTorchPlacement(area, angle)).toEqual({ left: 176, top: 545, angle: turn });
+  });
+});
+
+describe('sideways recent-questions strip', () => {
+  it.each([
+    // 589 = 800 − 211 long, centred on (382, 354.5) at the right edge or (18, 354.5) at the left.
+    [Math.PI / 2, { left: 87.5, top: 336.5, width: 589, height: 36, angle: -1.570795 }],
+    [0, { left: 87.5, top: 336.5, width: 589, height: 36, angle: -1.570795 }],
+    [-Math.PI / 2, { left: -276.5, top: 336.5, width: 589, height: 36, angle: 1.570795 }],
+  ])('runs along the edge away from the angle %f', (angle, box) => {
+    expect(landscapeRecentStripPlacement(area, angle)).toEqual(box);
   });
 });

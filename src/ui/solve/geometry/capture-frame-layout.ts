@@ -159,3 +159,27 @@ export function landscapeTorchPlacement(size: Size, landscapeAngle: number): { l
     angle: landscapeAngle < 0 ? TORCH_QUARTER_TURN : -TORCH_QUARTER_TURN,
   };
 }
+
+/** Thickness of the recent-questions strip, across it. */
+export const RECENT_STRIP_THICKNESS = 36;
+
+/**
+ * The recent-questions strip while the phone is held sideways: the portrait strip's box before
+ * its quarter turn about its centre, so that it runs along the right edge (angle ≥ 0) or the
+ * left edge beside the free region, centred on it.
+ */
+export function landscapeRecentStripPlacement(
+  size: Size,
+  landscapeAngle: number,
+): { left: number; top: number; width: number; height: number; angle: number } {
+  const length = calculateAvailableWidth(size, true);
+  const centerX = landscapeAngle >= 0 ? size.width - RECENT_STRIP_THICKNESS / 2 : RECENT_STRIP_THICKNESS / 2;
+  const centerY = size.height / 2 - 45.5;
+  return {
+    left: centerX - length / 2,
+    top: centerY - RECENT_STRIP_THICKNESS / 2,
+    width: length,
+    height: RECENT_STRIP_THICKNESS,
+    angle: landscapeAngle >= 0 ? -TORCH_QUARTER_TURN : TORCH_QUARTER_TURN,
+  };
+}
