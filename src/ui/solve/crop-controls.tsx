@@ -3,7 +3,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 
 import { BRAND_BLUE } from '../../core/theme/app-theme';
 import { CAPTURE_CONTROL_COLOR, CaptureButton } from './capture-button';
-import { BUTTON_BAR_HEIGHT, TOP_BAR_HEIGHT } from './geometry/capture-frame-layout';
+import { BUTTON_BAR_HEIGHT, MIDDLE_BAND_HEIGHT, TOP_BAR_HEIGHT } from './geometry/capture-frame-layout';
 import { SAVE_FOR_LATER_LABEL } from './saved-questions';
 
 const CONFIRM_SIZE = 58;
@@ -70,7 +70,8 @@ const styles = StyleSheet.create({
     justifyContent: 'space-evenly',
   },
   side: { minWidth: 64 },
-  offerRow: { alignItems: 'center', paddingBottom: 12 },
+  // Above the crop hint's band, which lies on the button bar.
+  offerRow: { alignItems: 'center', paddingBottom: MIDDLE_BAND_HEIGHT + 12 },
   offer: {
     minHeight: 44,
     flexDirection: 'row',

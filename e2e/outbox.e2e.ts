@@ -1,0 +1,91 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { completeOnboarding, recordedRequests } from './flows';
+import { useSuite, type RecordedRequest } from './harness';
+import { decodeJpeg } from './support/pictures';
+
+const SUBMIT_PATH = '/api/v1/parent-questions';
+const SAVED = '题目已保存，联网后自动提交';
+
+describe('questions kept while the network is dead', () => {
+  const hooks = useSuite();
+
+  async function openCapturePage(page: Page): Promise<void> {
+    await page.getByRole('tab', { name: 'AI讲题' }).click();
+    await page.locator('video').first().waitFor();
+    await page.getByText('题目放在框内识别更准确').waitFor();
+  }
+
+  /** Photographs a question, confirms it into the dead network and keeps it for later. */
+  async function photographAndKeep(page: Page, turn: boolean): Promise<void> {
+    await page.getByRole('button', { name: '拍照' }).click();
+    await page.getByText('一次只选一道题，更容易搜到答案').waitFor();
+    if (turn) await page.getByRole('button', { name: '右转' }).first().click();
+    await page.getByRole('button', { name: '确认' }).first().click();
+    await page.getByRole('button', { name: '联网后自动提交' }).click();
+    await page.getByRole('alert').getByText(SAVED).waitFor();
+    await page.getByText('题目放在框内识别更准确').waitFor();
+  }
+
+  async function acceptedPosts(): Promise<RecordedRequest[]> {
+    return (await recordedRequests(hooks.suite, SUBMIT_PATH)).filter(
+      (request) => request.method === 'POST' && request.status === 200,
+    );
+  }
+
+  async function waitFor(what: string, check: () => Promise<boolean>, timeoutMs = 30_000): Promise<void> {
+    const deadline = Date.now() + timeoutMs;
+    while (!(await check())) {
+      if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
+      await new Promise((resolve) => setTimeout(resolve, 200));
+    }
+  }
+
+  it('keeps two questions through a dropped connection and a restart, and sends each once, in order, when it mends', async () => {
+    const app = await hooks.open();
+    await completeOnboarding(app.page, { over14: true });
+    await openCapturePage(app.page);
+    await hooks.suite.control.call('POST', '/__control/faults', {
+      path: SUBMIT_PATH,
+      method: 'POST',
+      kind: 'drop',
+      times: 1000,
+    });
+
+    await photographAndKeep(app.page, false);
+    await photographAndKeep(app.page, true);
+    assert.equal(await app.page.getByRole('button', { name: '待提交' }).count(), 2, 'both wait on the capture page');
+
+    await app.restart();
+    const { page } = app;
+    await page.getByRole('button', { name: '待提交' }).nth(1).waitFor();
+    assert.equal(await page.getByRole('button', { name: '待提交' }).count(), 2, 'both are still there after the restart');
+    const droppedBefore = (await recordedRequests(hooks.suite, SUBMIT_PATH)).length;
+    // The restarted app tries at once, into the same dead network.
+    await waitFor(
+      'an attempt after the restart',
+      async () => (await recordedRequests(hooks.suite, SUBMIT_PATH)).length > droppedBefore,
+    );
+    assert.equal((await acceptedPosts()).length, 0);
+
+    await hooks.suite.control.call('DELETE', '/__control/faults');
+    await waitFor('both questions to arrive', async () => (await acceptedPosts()).length >= 2);
+    await page.getByRole('button', { name: '待提交' }).first().waitFor({ state: 'detached' });
+    // Time for a second sending of either, had there been one.
+    await new Promise((resolve) => setTimeout(resolve, 2000));
+
+    assert.equal((await acceptedPosts()).length, 2, 'each question reached the stand-in once');
+    const stored = hooks.suite.server.context.state.questions.snapshot().questions.sort((a, b) => a.id - b.id);
+    assert.equal(stored.length, 2);
+    const pictures = await Promise.all(
+      stored.map((question) => decodeJpeg(page, hooks.suite.server.context.state.pictures.get(question.pictureKey)!)),
+    );
+    // The first was kept as cropped, across; the second turned a quarter, upright.
+    assert.ok(pictures[0].width > pictures[0].height, `the first arrived first: ${pictures[0].width} × ${pictures[0].height}`);
+    assert.ok(pictures[1].height > pictures[1].width, `the second arrived second: ${pictures[1].width} × ${pictures[1].height}`);
+    assert.equal(await page.getByText(/^题目编号 \d+$/).count(), 0, 'a question sent by itself opens no page');
+  });
+});
