@@ -9,6 +9,8 @@ import { decodeJpeg } from './support/pictures';
 
 const SUBMIT_PATH = '/api/v1/parent-questions';
 const SAVED = '题目已保存，联网后自动提交';
+/** A saved question on the capture page: waiting, or on its way. */
+const KEPT = /^(待提交|提交中)$/;
 
 describe('questions kept while the network is dead', () => {
   const hooks = useSuite();
@@ -57,12 +59,12 @@ describe('questions kept while the network is dead', () => {
 
     await photographAndKeep(app.page, false);
     await photographAndKeep(app.page, true);
-    assert.equal(await app.page.getByRole('button', { name: '待提交' }).count(), 2, 'both wait on the capture page');
+    assert.equal(await app.page.getByRole('button', { name: KEPT }).count(), 2, 'both wait on the capture page');
 
     await app.restart();
     const { page } = app;
-    await page.getByRole('button', { name: '待提交' }).nth(1).waitFor();
-    assert.equal(await page.getByRole('button', { name: '待提交' }).count(), 2, 'both are still there after the restart');
+    await page.getByRole('button', { name: KEPT }).nth(1).waitFor();
+    assert.equal(await page.getByRole('button', { name: KEPT }).count(), 2, 'both are still there after the restart');
     const droppedBefore = (await recordedRequests(hooks.suite, SUBMIT_PATH)).length;
     // The restarted app tries at once, into the same dead network.
     await waitFor(
@@ -73,7 +75,7 @@ describe('questions kept while the network is dead', () => {
 
     await hooks.suite.control.call('DELETE', '/__control/faults');
     await waitFor('both questions to arrive', async () => (await acceptedPosts()).length >= 2);
-    await page.getByRole('button', { name: '待提交' }).first().waitFor({ state: 'detached' });
+    await page.getByRole('button', { name: KEPT }).first().waitFor({ state: 'detached' });
     // Time for a second sending of either, had there been one.
     await new Promise((resolve) => setTimeout(resolve, 2000));
 
