@@ -3,6 +3,9 @@ import { ESLint } from 'eslint';
 import { join } from 'node:path';
 
 const repoRoot = join(__dirname, '..');
+// Under CI=true typescript-eslint assumes a one-off command-line run and type-checks the files
+// as they are on disk, which would ignore the code handed to lintText here.
+process.env.TSESTREE_SINGLE_RUN = 'false';
 // Handed over directly: ESLint's own loading of the file needs dynamic import, which jest's VM lacks.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const config = require('../eslint.config.js');
