@@ -4,7 +4,15 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { appNavigatorKey, rootNavigationContainer } from './app-navigator';
-import { closePage, navigateWithSlideRight, slideFromRightInterpolator, SlideRightPageRoute } from './page-route-utils';
+import {
+  closePage,
+  navigateWithSlideRight,
+  replacePage,
+  returnToMainShell,
+  setResultOnLeave,
+  slideFromRightInterpolator,
+  SlideRightPageRoute,
+} from './page-route-utils';
 import type { RootStackParamList } from './routes';
 
 const Stack = createStackNavigator<RootStackParamList>();
@@ -175,6 +183,87 @@ describe('closePage on a stack that slides', () => {
 
     expect(stackNames()).toEqual(['Initial']);
     expect(results).toEqual({ login: true, code: true });
+  });
+});
+
+describe('setResultOnLeave', () => {
+  function ProfileStandIn({ route }: StackScreenProps<RootStackParamList, 'Profile'>) {
+    return (
+      <Text accessibilityRole="button" onPress={() => setResultOnLeave<'Profile'>(route, true)}>
+        保存昵称
+      </Text>
+    );
+  }
+
+  it.each([
+    ['after it set one', true, true],
+    ['when it set none', false, undefined],
+  ])('gives the opener the result the page set for a system back %s', async (_case, save, expected) => {
+    render(
+      <NavigationContainer ref={rootNavigationContainer} onStateChange={appNavigatorKey.notifyStateChange}>
+        <Stack.Navigator screenOptions={{ ...SlideRightPageRoute, animation: 'none' }}>
+          <Stack.Screen name="Initial" component={() => <Text>首页</Text>} />
+          <Stack.Screen name="Profile" component={ProfileStandIn} />
+        </Stack.Navigator>
+      </NavigationContainer>,
+    );
+    let result: boolean | undefined | 'open' = 'open';
+    await act(async () => {
+      void navigateWithSlideRight(appNavigatorKey.currentContext, 'Profile').then((value) => (result = value));
+    });
+    if (save) fireEvent.press(await screen.findByText('保存昵称'));
+    await act(async () => appNavigatorKey.ref.goBack());
+    expect(result).toBe(expected);
+  });
+});
+
+describe('returnToMainShell', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  function renderApp() {
+    render(
+      <NavigationContainer ref={rootNavigationContainer} onStateChange={appNavigatorKey.notifyStateChange}>
+        <Stack.Navigator screenOptions={SlideRightPageRoute}>
+          <Stack.Screen name="Initial" component={() => <Text>欢迎</Text>} />
+          <Stack.Screen name="GradeSelection" component={() => <Text>请选择你的年级</Text>} />
+          <Stack.Screen name="Main" component={() => <Text>主页</Text>} />
+          <Stack.Screen name="Settings" component={() => <Text>设置</Text>} />
+          <Stack.Screen name="AccountSecurity" component={() => <Text>账号安全</Text>} />
+        </Stack.Navigator>
+      </NavigationContainer>,
+    );
+  }
+
+  async function push(...names: ('GradeSelection' | 'Settings' | 'AccountSecurity')[]) {
+    for (const name of names) {
+      await act(async () => {
+        void navigateWithSlideRight(appNavigatorKey.currentContext, name);
+      });
+      await slideFinished();
+    }
+  }
+
+  it('lands on the shell that replaced the grade selection, not on the welcome flow under it', async () => {
+    renderApp();
+    await push('GradeSelection');
+    act(() => replacePage('Main'));
+    await slideFinished();
+    await push('Settings', 'AccountSecurity');
+    expect(stackNames()).toEqual(['Initial', 'Main', 'Settings', 'AccountSecurity']);
+
+    act(() => returnToMainShell());
+    await slideFinished();
+    expect(stackNames()).toEqual(['Initial', 'Main']);
+    expect(screen.getByText('主页')).toBeTruthy();
+  });
+
+  it('lands on the first page when it shows the shell in place', async () => {
+    renderApp();
+    await push('Settings', 'AccountSecurity');
+    act(() => returnToMainShell());
+    await slideFinished();
+    expect(stackNames()).toEqual(['Initial']);
   });
 });
 

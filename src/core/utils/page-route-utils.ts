@@ -33,17 +33,21 @@ export const SlideRightPageRoute: StackNavigationOptions = {
 
 type Resolver = (value: unknown) => void;
 const pendingResults = new Map<string, Resolver>();
+/** What a page has asked its opener to receive should it leave without `closePage`. */
+const resultsOnLeave = new Map<string, unknown>();
 let resultSequence = 0;
 
 // A page that leaves the stack without `closePage` (back gesture, back button, replaced)
-// completes its opener with nothing.
+// completes its opener with nothing, or with what it set through `setResultOnLeave`.
 appNavigatorKey.stateListeners.add((state) => {
   if (pendingResults.size === 0) return;
   const present = collectResultKeys(state);
   for (const [key, resolve] of [...pendingResults]) {
     if (!present.has(key)) {
       pendingResults.delete(key);
-      resolve(undefined);
+      const result = resultsOnLeave.get(key);
+      resultsOnLeave.delete(key);
+      resolve(result);
     }
   }
 });
@@ -81,10 +85,39 @@ export function closePage<R extends RouteName>(route: PageRoute | undefined, res
   if (resultKey) {
     const resolve = pendingResults.get(resultKey);
     pendingResults.delete(resultKey);
+    resultsOnLeave.delete(resultKey);
     resolve?.(result);
   }
   // Addressed to this page's route, so the stack removes exactly it, whatever lies above.
   ref.dispatch({ ...StackActions.pop(), source: route.key, target: state.key });
+}
+
+/**
+ * The result the page's opener receives when the page leaves the stack by the system back or
+ * any other way than `closePage` (a page that has changed something says so either way).
+ */
+export function setResultOnLeave<R extends RouteName>(route: PageRoute | undefined, result: RouteResult<R> | undefined): void {
+  const resultKey = route?.params?.resultKey;
+  if (!resultKey || !pendingResults.has(resultKey)) return;
+  if (result === undefined) resultsOnLeave.delete(resultKey);
+  else resultsOnLeave.set(resultKey, result);
+}
+
+/**
+ * Closes every page above the main tab shell, so that it is on top again. The shell is the
+ * page that replaced the grade selection after onboarding, or the first page itself, which
+ * shows the shell in place on later starts; the pages under a replacing shell (the first page,
+ * still showing the welcome flow) stay out of reach.
+ */
+export function returnToMainShell(): void {
+  const ref = appNavigatorKey.ref;
+  if (!ref.isReady()) return;
+  const state = ref.getRootState();
+  if (!state) return;
+  const shell = state.routes.findIndex((entry) => entry.name === 'Main');
+  const target = shell >= 0 ? shell : 0;
+  const above = state.routes.length - 1 - target;
+  if (above > 0) ref.dispatch({ ...StackActions.pop(above), target: state.key });
 }
 
 /** Replaces the top page (the grade selection by the main shell). */
