@@ -42,15 +42,16 @@ beforeEach(() => defaultKeyValueStore().remove('privacy_agreement_accepted'));
 afterEach(() => jest.restoreAllMocks());
 
 describe('start-up', () => {
+  // The user center of the main screen reloads the identity once more when it is created.
   it.each([
-    ['the welcome page on a first start', undefined, () => screen.findByText('感谢您使用Solvaro')],
-    ['the main screen once consent is stored', true, () => screen.findByRole('tab', { name: 'AI讲题' })],
-  ])('shows %s while the identity and the configuration are still loading', async (_name, accepted, firstPage) => {
+    ['the welcome page on a first start', undefined, () => screen.findByText('感谢您使用Solvaro'), 1],
+    ['the main screen once consent is stored', true, () => screen.findByRole('tab', { name: 'AI讲题' }), 2],
+  ])('shows %s while the identity and the configuration are still loading', async (_name, accepted, firstPage, loads) => {
     if (accepted) await defaultKeyValueStore().setBool('privacy_agreement_accepted', true);
     const { loadUserInfo, initialize, outboxStart } = await startHeldBack();
     expect(await firstPage()).toBeTruthy();
     // All were started, and none has finished.
-    expect(loadUserInfo).toHaveBeenCalledTimes(1);
+    expect(loadUserInfo).toHaveBeenCalledTimes(loads);
     expect(initialize).toHaveBeenCalledTimes(1);
     expect(outboxStart).toHaveBeenCalledTimes(1);
   });

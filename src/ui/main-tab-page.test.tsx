@@ -105,7 +105,7 @@ describe('MainTabPage', () => {
     expect(screen.getByRole('tab', { name: 'AI讲题' })).toBeTruthy();
     expect(screen.getByRole('tab', { name: '我' })).toBeTruthy();
     expect(visible('分数运算')).toBe(true);
-    expect(visible('个人中心即将上线')).toBe(false);
+    expect(visible('历史题目')).toBe(false);
     expect(present('单题讲解')).toBe(false);
   });
 
@@ -113,13 +113,13 @@ describe('MainTabPage', () => {
     renderShell();
     await act(async () => undefined);
     fireEvent.press(screen.getByRole('tab', { name: '我' }));
-    expect(visible('个人中心即将上线')).toBe(true);
+    expect(visible('历史题目')).toBe(true);
     expect(present('分数运算')).toBe(true);
     fireEvent.press(screen.getByRole('tab', { name: 'AI讲题' }));
     expect(visible('单题讲解')).toBe(true);
     expect(screen.queryAllByRole('tab')).toHaveLength(0);
     fireEvent.press(screen.getByRole('button', { name: '返回' }));
-    expect(visible('个人中心即将上线')).toBe(true);
+    expect(visible('历史题目')).toBe(true);
     expect(present('单题讲解')).toBe(true);
     expect(screen.getByRole('tab', { name: '我' }).props.accessibilityState).toMatchObject({ selected: true });
   });
