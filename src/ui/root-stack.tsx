@@ -12,7 +12,9 @@ import { AboutPage } from './profile/about-page';
 import { AgreementWebViewPage } from './profile/agreement-web-view-page';
 import { AgreementsListPage } from './profile/agreements-list-page';
 import { CustomerServicePage } from './profile/customer-service-page';
+import { GradeSettingPage } from './profile/grade-setting-page';
 import { LoginPage } from './profile/login-page';
+import { ProfilePage } from './profile/profile-page';
 import { RealnameVerifyPage } from './profile/realname-verify-page';
 import { VerificationCodePage } from './profile/verification-code-page';
 import { StrategyDetailPage } from './strategy/strategy-detail-page';
@@ -45,8 +47,8 @@ const pages: { [R in RouteName]: ComponentType<PageProps<R>> } = {
   History: placeholder('历史记录'),
   QuestionDetail: placeholder<'QuestionDetail'>('题目详情', (params) => `题目编号 ${params.parentQuestionId}`),
   StrategyDetail: StrategyDetailPage,
-  Profile: placeholder('个人资料'),
-  GradeSetting: placeholder('年级设置'),
+  Profile: ProfilePage,
+  GradeSetting: GradeSettingPage,
   Settings: placeholder('设置'),
   NetworkSettings: placeholder('网络设置'),
   AccountSecurity: placeholder('账号与安全'),

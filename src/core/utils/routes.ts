@@ -17,7 +17,7 @@ export interface RouteDefinitions {
   QuestionDetail: { params: { parentQuestionId: number; fromSubmit?: boolean; pictureUrl?: string }; result: number };
   StrategyDetail: { params: { strategyId: number; title?: string }; result: never };
   Profile: { params: undefined; result: boolean };
-  GradeSetting: { params: { allGrades?: boolean } | undefined; result: boolean };
+  GradeSetting: { params: { showAllGrades?: boolean } | undefined; result: boolean };
   Settings: { params: undefined; result: boolean };
   NetworkSettings: { params: undefined; result: never };
   AccountSecurity: { params: undefined; result: boolean };

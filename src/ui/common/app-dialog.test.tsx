@@ -41,6 +41,27 @@ describe('AppDialog', () => {
     expect(events).toEqual(['取消', '好的']);
   });
 
+  it('lets a disabled or busy button do nothing, a busy one showing progress instead of its label', () => {
+    const events: string[] = [];
+    renderWithTheme(
+      <AppDialog
+        visible
+        title="标题"
+        onRequestClose={() => undefined}
+        actions={[
+          { label: '取消', look: 'outlined', disabled: true, onPress: () => events.push('取消') },
+          { label: '保存', look: 'filled', busy: true, onPress: () => events.push('保存') },
+        ]}
+      />,
+    );
+    expect(screen.getByRole('button', { name: '取消' })).toBeDisabled();
+    expect(screen.getByRole('button', { name: '保存' })).toBeDisabled();
+    expect(screen.queryByText('保存')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: '取消' }));
+    fireEvent.press(screen.getByRole('button', { name: '保存' }));
+    expect(events).toEqual([]);
+  });
+
   it.each<[string, { closeMark?: boolean; backdrop?: boolean }, string | undefined]>([
     ['a close mark', { closeMark: true }, 'close mark'],
     ['a tap beside it', { backdrop: true }, 'beside'],

@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ReactNode } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useAppTheme } from '../../core/theme/use-app-theme';
 
@@ -9,6 +9,10 @@ export interface AppDialogAction {
   onPress(): void;
   /** Filled in the primary colour, outlined, or plain text in the primary colour. */
   look: 'filled' | 'outlined' | 'text';
+  /** Greyed and without effect. */
+  disabled?: boolean;
+  /** Works on what was asked: a small progress circle instead of the label, and no effect. */
+  busy?: boolean;
 }
 
 interface Props {
@@ -66,30 +70,33 @@ export function AppDialog({ visible, title, onRequestClose, onClose, onBackdropP
             {children}
           </View>
           <View style={[styles.buttons, textButtonsOnly && styles.textButtons]}>
-            {actions.map((action) => (
-              <Pressable
-                key={action.label}
-                accessibilityRole="button"
-                onPress={action.onPress}
-                style={[
-                  action.look === 'text' ? styles.textButton : styles.button,
-                  action.look === 'outlined' && [styles.bordered, { borderColor: divider.color }],
-                  action.look === 'filled' && [styles.bordered, { backgroundColor: primary, borderColor: primary }],
-                ]}
-              >
-                <Text
+            {actions.map((action) => {
+              const inactive = action.disabled === true || action.busy === true;
+              const labelColour =
+                action.look === 'filled' ? theme.colors.onPrimary : action.look === 'text' ? primary : text.secondary;
+              return (
+                <Pressable
+                  key={action.label}
+                  accessibilityRole="button"
+                  accessibilityLabel={action.label}
+                  accessibilityState={{ disabled: inactive, busy: action.busy === true }}
+                  disabled={inactive}
+                  onPress={action.onPress}
                   style={[
-                    styles.buttonText,
-                    {
-                      color:
-                        action.look === 'filled' ? theme.colors.onPrimary : action.look === 'text' ? primary : text.secondary,
-                    },
+                    action.look === 'text' ? styles.textButton : styles.button,
+                    action.look === 'outlined' && [styles.bordered, { borderColor: divider.color }],
+                    action.look === 'filled' && [styles.bordered, { backgroundColor: primary, borderColor: primary }],
+                    action.disabled === true && styles.disabled,
                   ]}
                 >
-                  {action.label}
-                </Text>
-              </Pressable>
-            ))}
+                  {action.busy ? (
+                    <ActivityIndicator size={16} color={labelColour} />
+                  ) : (
+                    <Text style={[styles.buttonText, { color: labelColour }]}>{action.label}</Text>
+                  )}
+                </Pressable>
+              );
+            })}
           </View>
         </View>
       </View>
@@ -118,6 +125,7 @@ const styles = StyleSheet.create({
   button: { flex: 1, minHeight: 44, paddingVertical: 12, borderRadius: 8, alignItems: 'center', justifyContent: 'center' },
   textButton: { minWidth: 64, minHeight: 44, paddingHorizontal: 12, alignItems: 'center', justifyContent: 'center' },
   bordered: { borderWidth: 1 },
+  disabled: { opacity: 0.4 },
   message: { fontSize: 14, lineHeight: 22 },
   buttonText: { fontSize: 15, fontWeight: '500' },
 });

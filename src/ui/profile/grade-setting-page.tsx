@@ -1,0 +1,120 @@
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { GradeOptions } from '../../core/config/grade-options';
+import { ServiceConfig } from '../../core/config/service-config';
+import { HttpClient } from '../../core/network/http-client';
+import { BRAND_BLUE } from '../../core/theme/app-theme';
+import { useAppTheme } from '../../core/theme/use-app-theme';
+import { UserCenter } from '../../core/user/user-center';
+import { closePage } from '../../core/utils/page-route-utils';
+import type { PageRoute } from '../../core/utils/routes';
+import type { ScreenContext } from '../../core/utils/screen-context';
+import { SnackBar } from '../../core/utils/snack-bar';
+import { defaultKeyValueStore } from '../../platform/key-value-store';
+import { usePageState } from '../common/page-state';
+import { usePageContext } from '../common/use-page-context';
+import { DocumentTitleBar } from './agreement-web-view-page-title-bar';
+import { GradeSettingPageState, type GradeSettingPageDeps } from './grade-setting-page-state';
+
+export type GradeSettingPageOverrides = Partial<GradeSettingPageDeps>;
+
+function buildDeps(
+  context: ScreenContext,
+  route: (PageRoute & { params?: { showAllGrades?: boolean } }) | undefined,
+  overrides: GradeSettingPageOverrides = {},
+): GradeSettingPageDeps {
+  return {
+    showAllGrades: overrides.showAllGrades ?? route?.params?.showAllGrades === true,
+    http: overrides.http ?? HttpClient.instance,
+    userCenter: overrides.userCenter ?? UserCenter.instance,
+    store: overrides.store ?? defaultKeyValueStore(),
+    allGrades: overrides.allGrades ?? (() => ServiceConfig.instance.allGrades),
+    allowedGrades: overrides.allowedGrades ?? (() => ServiceConfig.instance.allowedGradesFilter),
+    showMessage: overrides.showMessage ?? ((message) => SnackBar.show(context, message, { durationMs: 2000 })),
+    close: overrides.close ?? ((result) => closePage<'GradeSetting'>(route, result)),
+    urlFor: overrides.urlFor,
+  };
+}
+
+export interface GradeSettingPageProps {
+  route?: PageRoute & { params?: { showAllGrades?: boolean } };
+  deps?: GradeSettingPageOverrides;
+}
+
+/** "年级设置": one chip per grade, grouped by school section, and "确认". */
+export function GradeSettingPage({ route, deps }: GradeSettingPageProps) {
+  const context = usePageContext();
+  const page = usePageState(() => new GradeSettingPageState(buildDeps(context, route, deps)));
+  const theme = useAppTheme();
+  const insets = useSafeAreaInsets();
+  const dark = theme.app.brightness === 'dark';
+  const textColor = theme.app.text.primary;
+  const { selected } = page.state;
+  const canConfirm = page.canConfirm;
+
+  return (
+    <View style={[styles.page, { backgroundColor: dark ? '#1A1A1A' : '#FFFFFF' }]}>
+      <DocumentTitleBar title="年级设置" onBack={() => closePage(route)} />
+      <Text style={[styles.heading, { color: textColor }]}>请选择你的年级</Text>
+      <ScrollView style={styles.sections} contentContainerStyle={styles.sectionsContent}>
+        {[...page._gradeOptions.entries()].map(([section, grades]) => (
+          <View key={section} style={styles.section}>
+            <Text style={[styles.sectionTitle, { color: textColor }]}>{section}</Text>
+            <View style={styles.chips}>
+              {grades.map((grade) => {
+                const fullName = GradeOptions.fullName(section, grade);
+                const isSelected = fullName === selected;
+                return (
+                  <Pressable
+                    key={grade}
+                    accessibilityRole="button"
+                    accessibilityState={{ selected: isSelected }}
+                    onPress={() => page._selectGrade(fullName)}
+                    style={[
+                      styles.chip,
+                      isSelected
+                        ? styles.chipSelected
+                        : { backgroundColor: dark ? '#2A2A2A' : '#F5F5F5', borderColor: dark ? '#333333' : '#E0E0E0' },
+                    ]}
+                  >
+                    <Text style={[styles.chipText, isSelected ? styles.chipTextSelected : { color: textColor }]}>{grade}</Text>
+                  </Pressable>
+                );
+              })}
+            </View>
+          </View>
+        ))}
+      </ScrollView>
+      <View style={[styles.footer, { paddingBottom: 16 + insets.bottom }]}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityState={{ disabled: !canConfirm }}
+          disabled={!canConfirm}
+          onPress={() => void page._saveGrade()}
+          style={[styles.confirm, { backgroundColor: canConfirm ? BRAND_BLUE : dark ? '#333333' : '#CCCCCC' }]}
+        >
+          <Text style={styles.confirmText}>确认</Text>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  // Pinned to its card so that in the browser the chips scroll and the button stays on screen.
+  page: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 },
+  heading: { fontSize: 16, fontWeight: '500', marginHorizontal: 24, marginTop: 24, marginBottom: 16 },
+  sections: { flex: 1 },
+  sectionsContent: { paddingHorizontal: 24 },
+  section: { marginBottom: 24 },
+  sectionTitle: { fontSize: 16, fontWeight: '500', marginBottom: 12 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 12 },
+  chip: { paddingHorizontal: 20, paddingVertical: 10, borderRadius: 8, borderWidth: 1, minHeight: 44, justifyContent: 'center' },
+  chipSelected: { backgroundColor: BRAND_BLUE, borderColor: BRAND_BLUE },
+  chipText: { fontSize: 14 },
+  chipTextSelected: { color: '#FFFFFF', fontWeight: '500' },
+  footer: { paddingHorizontal: 24, paddingTop: 8 },
+  confirm: { height: 50, borderRadius: 8, alignItems: 'center', justifyContent: 'center' },
+  confirmText: { color: '#FFFFFF', fontSize: 16, fontWeight: '500' },
+});
