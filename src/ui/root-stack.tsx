@@ -14,8 +14,10 @@ import { AgreementsListPage } from './profile/agreements-list-page';
 import { CustomerServicePage } from './profile/customer-service-page';
 import { GradeSettingPage } from './profile/grade-setting-page';
 import { LoginPage } from './profile/login-page';
+import { NetworkSettingsPage } from './profile/network-settings-page';
 import { ProfilePage } from './profile/profile-page';
 import { RealnameVerifyPage } from './profile/realname-verify-page';
+import { SettingsPage } from './profile/settings-page';
 import { VerificationCodePage } from './profile/verification-code-page';
 import { StrategyDetailPage } from './strategy/strategy-detail-page';
 import { GradeSelectionPage } from './welcome/grade-selection-page';
@@ -49,8 +51,8 @@ const pages: { [R in RouteName]: ComponentType<PageProps<R>> } = {
   StrategyDetail: StrategyDetailPage,
   Profile: ProfilePage,
   GradeSetting: GradeSettingPage,
-  Settings: placeholder('设置'),
-  NetworkSettings: placeholder('网络设置'),
+  Settings: SettingsPage,
+  NetworkSettings: NetworkSettingsPage,
   AccountSecurity: placeholder('账号与安全'),
 };
 

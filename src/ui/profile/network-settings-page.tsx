@@ -1,0 +1,57 @@
+import { ScrollView, StyleSheet, Switch, View } from 'react-native';
+
+import { AppSettings } from '../../core/config/app-settings';
+import { BRAND_BLUE } from '../../core/theme/app-theme';
+import { useAppTheme } from '../../core/theme/use-app-theme';
+import { closePage } from '../../core/utils/page-route-utils';
+import type { PageRoute } from '../../core/utils/routes';
+import { usePageState } from '../common/page-state';
+import { DocumentTitleBar } from './agreement-web-view-page-title-bar';
+import { MenuCard, MenuRow } from './menu-row';
+import { NetworkSettingsPageState } from './network-settings-page-state';
+
+export interface NetworkSettingsPageProps {
+  route?: PageRoute;
+  settings?: Pick<AppSettings, 'getAutoPlayVideo' | 'setAutoPlayVideo'>;
+}
+
+/** "网络设置" */
+export function NetworkSettingsPage({ route, settings }: NetworkSettingsPageProps) {
+  const page = usePageState(() => new NetworkSettingsPageState(settings ?? AppSettings.instance));
+  const theme = useAppTheme();
+  const dark = theme.app.brightness === 'dark';
+  const { autoPlayVideo, loading } = page.state;
+  return (
+    <View style={[styles.page, { backgroundColor: dark ? '#111111' : '#EDEDED' }]}>
+      <DocumentTitleBar title="网络设置" onBack={() => closePage(route)} />
+      <ScrollView contentContainerStyle={styles.content}>
+        <MenuCard background={dark ? '#191919' : '#FFFFFF'}>
+          {loading ? (
+            <View style={styles.empty} />
+          ) : (
+            <MenuRow
+              title="自动播放解题视频"
+              note="进入解题详情界面，自动播放"
+              accessibilityLabel="自动播放解题视频，进入解题详情界面，自动播放"
+              onPress={() => void page._toggleAutoPlayVideo()}
+              trailing={
+                <Switch
+                  accessibilityLabel="自动播放解题视频"
+                  value={autoPlayVideo}
+                  onValueChange={(value) => void page._toggleAutoPlayVideo(value)}
+                  trackColor={{ true: BRAND_BLUE }}
+                />
+              }
+            />
+          )}
+        </MenuCard>
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  content: { paddingVertical: 16 },
+  empty: { height: 64 },
+});
