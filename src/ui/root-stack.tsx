@@ -9,6 +9,7 @@ import { InitialPage } from './initial-page';
 import { MainTabPage } from './main-tab-page';
 import type { PageProps } from './page-props';
 import { AboutPage } from './profile/about-page';
+import { AccountSecurityPage } from './profile/account-security-page';
 import { AgreementWebViewPage } from './profile/agreement-web-view-page';
 import { AgreementsListPage } from './profile/agreements-list-page';
 import { CustomerServicePage } from './profile/customer-service-page';
@@ -53,7 +54,7 @@ const pages: { [R in RouteName]: ComponentType<PageProps<R>> } = {
   GradeSetting: GradeSettingPage,
   Settings: SettingsPage,
   NetworkSettings: NetworkSettingsPage,
-  AccountSecurity: placeholder('账号与安全'),
+  AccountSecurity: AccountSecurityPage,
 };
 
 // Pages that are not opened with the slide from the right use the platform's standard push.

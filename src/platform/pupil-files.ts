@@ -1,0 +1,41 @@
+import { Directory, Paths } from 'expo-file-system';
+import { Image } from 'expo-image';
+
+import { deleteEach, type PupilFiles } from './pupil-files.types';
+
+export type { PupilFiles } from './pupil-files.types';
+export { PupilFilesDeletionError } from './pupil-files.types';
+
+/** The picture cache's directory under the documents directory. */
+const QUESTION_IMAGES_DIRECTORY = 'question_images';
+
+/**
+ * The folders of the app's cache directory where the Expo modules leave pictures: the camera's
+ * stills, the image picker's copies of gallery pictures, the image manipulator's results.
+ */
+const CAPTURE_CACHE_DIRECTORIES = ['Camera', 'ImagePicker', 'ImageManipulator'] as const;
+
+function deleteDirectory(parent: Directory, name: string): void {
+  const directory = new Directory(parent, name);
+  if (directory.exists) directory.delete();
+}
+
+/** Android: files under the app's documents and cache directories, and the players' caches. */
+export const pupilFiles: PupilFiles = {
+  deleteAllCachedPictures: () =>
+    deleteEach([[QUESTION_IMAGES_DIRECTORY, () => deleteDirectory(Paths.document, QUESTION_IMAGES_DIRECTORY)]]),
+
+  deleteOtherCopies: () =>
+    deleteEach([
+      ...CAPTURE_CACHE_DIRECTORIES.map((name): [string, () => void] => [name, () => deleteDirectory(Paths.cache, name)]),
+      ['图片磁盘缓存', () => Image.clearDiskCache()],
+      ['图片内存缓存', () => Image.clearMemoryCache()],
+      // Refused while a player exists; the pages that own players have been closed by then. Loaded
+      // on use, so that reaching this adapter does not load the native video module with it.
+      ['视频缓存', async () => (await import('expo-video')).clearVideoCacheAsync()],
+    ]),
+};
+
+export function defaultPupilFiles(): PupilFiles {
+  return pupilFiles;
+}

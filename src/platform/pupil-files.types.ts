@@ -1,0 +1,35 @@
+/**
+ * The copies of the pupil's question pictures and answers that the app leaves on the device.
+ * Each operation deletes all it can and fails at the end, naming what it could not delete.
+ */
+export interface PupilFiles {
+  /** Every cached question picture (the "question_images" directory of the picture cache). */
+  deleteAllCachedPictures(): Promise<void>;
+  /**
+   * Every other copy: photos the camera wrote, pictures taken over from the gallery, cut-outs
+   * left by the image processor, and what the picture and video players keep in their caches.
+   */
+  deleteOtherCopies(): Promise<void>;
+}
+
+/** Raised after a deletion that left something behind; `failures` says what and why. */
+export class PupilFilesDeletionError extends Error {
+  override readonly name = 'PupilFilesDeletionError';
+
+  constructor(readonly failures: readonly string[]) {
+    super(`未能删除: ${failures.join('; ')}`);
+  }
+}
+
+/** Runs every step, collecting failures instead of stopping at the first one. */
+export async function deleteEach(steps: readonly [string, () => unknown][]): Promise<void> {
+  const failures: string[] = [];
+  for (const [name, step] of steps) {
+    try {
+      await step();
+    } catch (error) {
+      failures.push(`${name}（${error instanceof Error ? error.message : String(error)}）`);
+    }
+  }
+  if (failures.length > 0) throw new PupilFilesDeletionError(failures);
+}
