@@ -53,10 +53,27 @@ export function MenuRow({
           {value}
         </Text>
       ) : null}
-      {trailing}
       {chevron ? <MaterialIcons name="chevron-right" size={20} color={theme.app.text.tertiary} /> : null}
     </>
   );
+  // A switch is its own control beside the row: inside the row's pressable area a tap on it
+  // would reach both (the browser passes the click on), and switch twice.
+  if (trailing !== undefined) {
+    return (
+      <View style={styles.rowWithControl}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={accessibilityLabel}
+          onPress={onPress}
+          onLongPress={onLongPress}
+          style={({ pressed }) => [styles.row, styles.rowPart, pressed && { backgroundColor: theme.app.divider.color }]}
+        >
+          {content}
+        </Pressable>
+        <View style={styles.control}>{trailing}</View>
+      </View>
+    );
+  }
   if (!tappable) {
     return (
       <View accessible accessibilityLabel={accessibilityLabel} style={styles.row}>
@@ -94,6 +111,9 @@ export function MenuCard({ children, background }: { children: ReactNode; backgr
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', minHeight: 56, paddingHorizontal: 16 },
+  rowWithControl: { flexDirection: 'row', alignItems: 'center' },
+  rowPart: { flex: 1, paddingRight: 8 },
+  control: { paddingRight: 16 },
   icon: { marginRight: 15 },
   text: { flex: 1 },
   centredText: { flex: 1, alignItems: 'center' },

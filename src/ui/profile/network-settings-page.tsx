@@ -39,7 +39,8 @@ export function NetworkSettingsPage({ route, settings }: NetworkSettingsPageProp
                   accessibilityLabel="自动播放解题视频"
                   value={autoPlayVideo}
                   onValueChange={(value) => void page._toggleAutoPlayVideo(value)}
-                  trackColor={{ true: BRAND_BLUE }}
+                  trackColor={{ true: BRAND_BLUE, false: dark ? '#555555' : '#CCCCCC' }}
+                  thumbColor="#FFFFFF"
                 />
               }
             />

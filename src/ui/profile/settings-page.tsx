@@ -71,7 +71,8 @@ export function SettingsPage({ route, deps }: SettingsPageProps) {
                 accessibilityLabel="夜间模式"
                 value={night}
                 onValueChange={() => page._toggleTheme()}
-                trackColor={{ true: BRAND_BLUE }}
+                trackColor={{ true: BRAND_BLUE, false: dark ? '#555555' : '#CCCCCC' }}
+                thumbColor="#FFFFFF"
                 style={styles.switch}
               />
             }
@@ -84,8 +85,6 @@ export function SettingsPage({ route, deps }: SettingsPageProps) {
         <MenuCard background={card}>
           <MenuRow title="协议和清单" chevron onPress={() => void page._openAgreementsList()} />
           <MenuDivider indentLeft={16} indentRight={16} />
-        </MenuCard>
-        <MenuCard background={card}>
           <MenuRow title="检查新版本" chevron onPress={() => void page._checkForUpdate()} />
           <MenuDivider indentLeft={16} indentRight={16} />
           <MenuRow title="关于Solvaro" chevron onPress={() => void page._openAbout()} />
