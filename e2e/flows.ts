@@ -62,3 +62,15 @@ export async function openAppAtLoginPage(hooks: SuiteHooks): Promise<AppSession>
   await app.page.getByRole('button', { name: '获取验证码' }).waitFor();
   return app;
 }
+
+/** Types the number, ticks the consent, asks for the code and types the stand-in's fixed code. */
+export async function logInByPhone(page: Page, phoneNumber: string, smsCode: string): Promise<void> {
+  await page.getByLabel('手机号码').fill(phoneNumber);
+  await page
+    .getByRole('checkbox', { name: '同意协议' })
+    .or(page.getByRole('button', { name: '同意协议' }))
+    .click();
+  await page.getByRole('button', { name: '获取验证码' }).click();
+  await page.getByLabel('验证码第1位').click();
+  await page.keyboard.type(smsCode, { delay: 30 });
+}
