@@ -6,7 +6,10 @@ import { deleteEach, type PupilFiles } from './pupil-files.types';
 export type { PupilFiles } from './pupil-files.types';
 export { PupilFilesDeletionError } from './pupil-files.types';
 
-/** The picture cache's directory under the documents directory. */
+/**
+ * The picture cache's folder. It lives in the cache directory; the folder of that name under
+ * documents goes too, so that no copy survives wherever a build of the cache kept it.
+ */
 const QUESTION_IMAGES_DIRECTORY = 'question_images';
 
 /**
@@ -23,7 +26,10 @@ function deleteDirectory(parent: Directory, name: string): void {
 /** Android: files under the app's documents and cache directories, and the players' caches. */
 export const pupilFiles: PupilFiles = {
   deleteAllCachedPictures: () =>
-    deleteEach([[QUESTION_IMAGES_DIRECTORY, () => deleteDirectory(Paths.document, QUESTION_IMAGES_DIRECTORY)]]),
+    deleteEach([
+      [`cache/${QUESTION_IMAGES_DIRECTORY}`, () => deleteDirectory(Paths.cache, QUESTION_IMAGES_DIRECTORY)],
+      [`documents/${QUESTION_IMAGES_DIRECTORY}`, () => deleteDirectory(Paths.document, QUESTION_IMAGES_DIRECTORY)],
+    ]),
 
   deleteOtherCopies: () =>
     deleteEach([
