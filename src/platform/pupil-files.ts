@@ -13,17 +13,18 @@ export { PupilFilesDeletionError } from './pupil-files.types';
 const QUESTION_IMAGES_DIRECTORY = 'question_images';
 
 /**
- * The folders of the app's cache directory where the Expo modules leave pictures: the camera's
- * stills, the image picker's copies of gallery pictures, the image manipulator's results.
+ * The folders of the app's cache directory where the libraries leave pictures: the camera's
+ * stills, the image picker's copies of gallery pictures, the image manipulator's results, and
+ * the disk cache in which React Native's own image view keeps the pictures it loaded by address.
  */
-const CAPTURE_CACHE_DIRECTORIES = ['Camera', 'ImagePicker', 'ImageManipulator'] as const;
+const PICTURE_CACHE_DIRECTORIES = ['Camera', 'ImagePicker', 'ImageManipulator', 'image_cache'] as const;
 
 function deleteDirectory(parent: Directory, name: string): void {
   const directory = new Directory(parent, name);
   if (directory.exists) directory.delete();
 }
 
-/** Android: files under the app's documents and cache directories, and the players' caches. */
+/** Android: folders under the app's documents and cache directories, and the picture library's caches. */
 export const pupilFiles: PupilFiles = {
   deleteAllCachedPictures: () =>
     deleteEach([
@@ -33,12 +34,9 @@ export const pupilFiles: PupilFiles = {
 
   deleteOtherCopies: () =>
     deleteEach([
-      ...CAPTURE_CACHE_DIRECTORIES.map((name): [string, () => void] => [name, () => deleteDirectory(Paths.cache, name)]),
+      ...PICTURE_CACHE_DIRECTORIES.map((name): [string, () => void] => [name, () => deleteDirectory(Paths.cache, name)]),
       ['图片磁盘缓存', () => Image.clearDiskCache()],
       ['图片内存缓存', () => Image.clearMemoryCache()],
-      // Refused while a player exists; the pages that own players have been closed by then. Loaded
-      // on use, so that reaching this adapter does not load the native video module with it.
-      ['视频缓存', async () => (await import('expo-video')).clearVideoCacheAsync()],
     ]),
 };
 

@@ -7,7 +7,7 @@ export interface PupilFiles {
   deleteAllCachedPictures(): Promise<void>;
   /**
    * Every other copy: photos the camera wrote, pictures taken over from the gallery, cut-outs
-   * left by the image processor, and what the picture and video players keep in their caches.
+   * left by the image processor, and the pictures the image views keep in their caches.
    */
   deleteOtherCopies(): Promise<void>;
 }
