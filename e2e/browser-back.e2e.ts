@@ -105,7 +105,7 @@ describe("the browser's back and forward buttons", () => {
     assert.equal(await page.getByRole('tab').count(), 0, 'still on the capture page');
 
     await pressBack(page);
-    await page.getByText('个人中心即将上线').waitFor();
+    await page.getByText('历史题目').waitFor();
   });
 
   it('close an open dialog and leave its page where it was', async () => {
