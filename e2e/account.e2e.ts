@@ -196,6 +196,6 @@ describe('the account pages', () => {
     await page.getByText(/^版本号：/).waitFor();
     await back(page);
     await page.getByText('检查新版本').click();
-    await page.getByText('无法获取更新信息，请稍后重试').waitFor();
+    await page.getByText('目前已经是最新版本了').waitFor();
   });
 });

@@ -1,25 +1,19 @@
-import type { JsonObject } from '../../core/network/http-types';
 import type { ThemeProvider } from '../../core/theme/theme-provider';
 import type { UserCenter } from '../../core/user/user-center';
+import type { AppUpdater } from '../../core/utils/app-updater';
 import { Logger } from '../../core/utils/logger';
+import { describePackageUrl, UpdateOffer } from '../../core/utils/update-offer';
 import { PageState } from '../common/page-state';
+import { UpdateFlow, type UpdateFlowDeps } from '../common/update-flow';
 
 export type SettingsIdentity = Pick<UserCenter, 'isUserLoggedIn' | 'clearUserInfo' | 'subscribe'>;
 export type SettingsTheme = Pick<ThemeProvider, 'themeMode' | 'toggleTheme' | 'subscribe'>;
 
-/** An update offer as the update dialog shows it. */
-export interface SettingsUpdateOffer {
-  version: string;
-  description: string;
-  force: boolean;
-  downloadUrl: string;
-}
-
 export interface SettingsPageDeps {
   userCenter: SettingsIdentity;
   theme: SettingsTheme;
-  /** The configuration's "update" object, or nothing. */
-  getUpdateInfo(): Promise<JsonObject | undefined>;
+  /** The updater, which reads the configuration's "update" object, and the update dialogs. */
+  update: UpdateFlowDeps & { updater: Pick<AppUpdater, 'getUpdateInfo'> };
   showToast(message: string): void;
   openAccountSecurity(): Promise<unknown>;
   openNetworkSettings(): Promise<unknown>;
@@ -30,30 +24,10 @@ export interface SettingsPageDeps {
 
 export interface SettingsPageFields {
   logoutDialogVisible: boolean;
-  /** The offer the update dialog shows, once the check found a usable one. */
-  updateOffer: SettingsUpdateOffer | undefined;
   drawCount: number;
 }
 
 const TAG = '[SettingsPage] ';
-
-function member<T>(offer: JsonObject, name: string, type: 'string' | 'boolean', fallback: T): T {
-  const value = offer[name];
-  if (value === undefined || value === null) return fallback;
-  if (typeof value !== type) throw new TypeError(`更新信息 "${name}" 类型错误: ${typeof value}`);
-  return value as T;
-}
-
-/** The offer's members; a member of the wrong kind fails the whole check. */
-export function readUpdateOffer(offer: JsonObject): { hasUpdate: boolean } & SettingsUpdateOffer {
-  return {
-    hasUpdate: member(offer, 'hasUpdate', 'boolean', false),
-    version: member(offer, 'version', 'string', ''),
-    description: member(offer, 'description', 'string', '发现新版本，建议立即更新'),
-    force: member(offer, 'forceUpdate', 'boolean', false),
-    downloadUrl: member(offer, 'downloadUrl', 'string', ''),
-  };
-}
 
 /**
  * "设置": account security, day and night, network settings, documents, the update check,
@@ -62,9 +36,11 @@ export function readUpdateOffer(offer: JsonObject): { hasUpdate: boolean } & Set
  */
 export class SettingsPageState extends PageState<SettingsPageFields> {
   private readonly stops: (() => void)[] = [];
+  private readonly updateFlow: UpdateFlow;
 
   constructor(private readonly deps: SettingsPageDeps) {
-    super({ logoutDialogVisible: false, updateOffer: undefined, drawCount: 0 });
+    super({ logoutDialogVisible: false, drawCount: 0 });
+    this.updateFlow = new UpdateFlow(deps.update, { isShown: () => this.mounted, tag: TAG });
   }
 
   override start(): void {
@@ -127,25 +103,28 @@ export class SettingsPageState extends PageState<SettingsPageFields> {
     if (loggedIn === true && this.mounted) this.setState({ drawCount: this.state.drawCount + 1 });
   }
 
+  /** "检查新版本": asks the configuration the app already holds; no request is sent for it. */
   async _checkForUpdate(): Promise<void> {
     try {
-      const offer = await this.deps.getUpdateInfo();
-      if (!offer) {
+      const info = this.deps.update.updater.getUpdateInfo();
+      if (!info) {
         this.toast('无法获取更新信息，请稍后重试');
         return;
       }
-      const info = readUpdateOffer(offer);
-      if (!info.hasUpdate) {
+      const offer = UpdateOffer.fromJson(info);
+      if (!offer.hasUpdate) {
         this.toast('目前已经是最新版本了');
         return;
       }
-      if (info.downloadUrl === '') {
+      const unusable = offer.unusableBecause;
+      if (unusable !== undefined) {
+        // A package address that is not https is not downloaded: it counts as none.
+        if (unusable === 'notHttps') Logger.log(TAG, '更新包地址不是 https，不提供更新: ', describePackageUrl(offer.downloadUrl));
         this.toast('更新信息不完整，请稍后重试');
         return;
       }
       if (!this.mounted) return;
-      const { hasUpdate: _hasUpdate, ...shown } = info;
-      this.setState({ updateOffer: shown });
+      await this.updateFlow.offer(offer);
     } catch (error) {
       Logger.log(TAG, '检查更新失败: ', error);
       this.toast('检查更新失败，请稍后重试');

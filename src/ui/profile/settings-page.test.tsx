@@ -2,6 +2,9 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { AppSettings } from '../../core/config/app-settings';
 import type { JsonObject } from '../../core/network/http-types';
+import { ProgressValue } from '../../core/utils/progress-value';
+import type { DownloadProgressDialogOptions } from '../common/download-progress-dialog';
+import type { UpdateDialogOptions } from '../common/update-dialog';
 import { renderWithTheme } from '../../core/theme/render-with-theme';
 import { ThemeProvider } from '../../core/theme/theme-provider';
 import { withFakeTimersAndCapturedLog } from '../../core/utils/captured-log-with-fake-timers';
@@ -16,12 +19,51 @@ const log = withFakeTimersAndCapturedLog();
 
 const LOGGED_IN: StoredIdentity = { accountToken: 'account-token', sessionToken: 'session-token', nickname: '小明' };
 
-async function renderSettings(stored: StoredIdentity = LOGGED_IN, overrides: Partial<SettingsPageDeps> = {}) {
+interface UpdateScript {
+  info?: () => JsonObject | undefined;
+  /** What the foreground download answers. */
+  installed?: boolean;
+}
+
+/** The updater and its two dialogs, recording what a person would have seen and pressed. */
+function fakeUpdate({ info = () => undefined, installed = true }: UpdateScript, toasts: string[]) {
+  const offers: UpdateDialogOptions[] = [];
+  const progressDialogs: DownloadProgressDialogOptions[] = [];
+  const downloads: string[] = [];
+  const update: SettingsPageDeps['update'] = {
+    updater: {
+      getUpdateInfo: info,
+      downloading: false,
+      downloadAndInstall: async (url) => {
+        downloads.push(url);
+        return installed;
+      },
+      downloadInBackground: async () => undefined,
+      cancelDownload: () => undefined,
+    },
+    showUpdateDialog: async (options) => {
+      offers.push(options);
+    },
+    showDownloadProgressDialog: (options) => {
+      progressDialogs.push(options);
+      return { progress: new ProgressValue(0), isOpen: true, close: () => undefined };
+    },
+    showToast: (message) => toasts.push(message),
+  };
+  return { update, offers, progressDialogs, downloads };
+}
+
+async function renderSettings(
+  stored: StoredIdentity = LOGGED_IN,
+  overrides: Partial<SettingsPageDeps> = {},
+  script: UpdateScript = {},
+) {
   const fixture = await accountFixture(stored);
   const themeStore = memoryKeyValueStore();
   const theme = new ThemeProvider(async () => themeStore);
   const opened: string[] = [];
   const toasts: string[] = [];
+  const updates = fakeUpdate(script, toasts);
   let loginAnswer: boolean | undefined;
   const open = (name: string) => async () => {
     opened.push(name);
@@ -32,7 +74,7 @@ async function renderSettings(stored: StoredIdentity = LOGGED_IN, overrides: Par
       deps={{
         userCenter: fixture.userCenter,
         theme,
-        getUpdateInfo: async () => undefined,
+        update: updates.update,
         showToast: (message) => toasts.push(message),
         openAccountSecurity: open('account security'),
         openNetworkSettings: open('network settings'),
@@ -53,6 +95,7 @@ async function renderSettings(stored: StoredIdentity = LOGGED_IN, overrides: Par
     themeStore,
     opened,
     toasts,
+    updates,
     answerLogin: (answer: boolean) => (loginAnswer = answer),
   };
 }
@@ -118,31 +161,61 @@ describe('SettingsPage', () => {
     expect(screen.getByText('退出当前账号')).toBeTruthy();
   });
 
-  it.each<[string, () => Promise<JsonObject | undefined>, string]>([
-    ['no update object', async () => undefined, '无法获取更新信息，请稍后重试'],
-    ['"hasUpdate" false', async () => ({ hasUpdate: false, downloadUrl: 'https://x.test/a.apk' }), '目前已经是最新版本了'],
-    ['"hasUpdate" missing', async () => ({ version: '2.0.0' }), '目前已经是最新版本了'],
-    ['an empty "downloadUrl"', async () => ({ hasUpdate: true, downloadUrl: '' }), '更新信息不完整，请稍后重试'],
-    ['"hasUpdate" as text', async () => ({ hasUpdate: 'true', downloadUrl: 'https://x.test/a.apk' }), '检查更新失败，请稍后重试'],
+  it.each<[string, () => JsonObject | undefined, string]>([
+    ['no update object', () => undefined, '无法获取更新信息，请稍后重试'],
+    ['"hasUpdate" false', () => ({ hasUpdate: false, downloadUrl: 'https://x.test/a.apk' }), '目前已经是最新版本了'],
+    ['"hasUpdate" missing', () => ({ version: '2.0.0' }), '目前已经是最新版本了'],
+    ['an empty "downloadUrl"', () => ({ hasUpdate: true, downloadUrl: '' }), '更新信息不完整，请稍后重试'],
+    [
+      'a package address without https',
+      () => ({ hasUpdate: true, downloadUrl: 'http://x.test/a.apk' }),
+      '更新信息不完整，请稍后重试',
+    ],
+    ['"hasUpdate" as text', () => ({ hasUpdate: 'true', downloadUrl: 'https://x.test/a.apk' }), '检查更新失败，请稍后重试'],
     [
       '"forceUpdate" as a number',
-      async () => ({ hasUpdate: true, forceUpdate: 1, downloadUrl: 'https://x.test/a.apk' }),
+      () => ({ hasUpdate: true, forceUpdate: 1, downloadUrl: 'https://x.test/a.apk' }),
       '检查更新失败，请稍后重试',
     ],
     [
       'a failing updater',
-      async () => {
+      () => {
         throw new Error('broken');
       },
       '检查更新失败，请稍后重试',
     ],
-  ])('answers "检查新版本" with %s', async (_case, getUpdateInfo, shown) => {
-    const { toasts } = await renderSettings(LOGGED_IN, { getUpdateInfo });
+  ])('answers "检查新版本" with %s, and offers nothing', async (_case, info, shown) => {
+    const { toasts, updates } = await renderSettings(LOGGED_IN, {}, { info });
     fireEvent.press(screen.getByText('检查新版本'));
     await act(settle);
     expect(toasts).toEqual([shown]);
+    expect(updates.offers).toEqual([]);
     if (shown === '检查更新失败，请稍后重试')
       expect(log.lines.some((line) => line.startsWith('[SettingsPage] 检查更新失败: '))).toBe(true);
+  });
+
+  it.each([
+    ['an optional update', false],
+    ['a forced update', true],
+  ])('offers %s and downloads it in the progress dialog when taken', async (_case, force) => {
+    const info = () => ({ hasUpdate: true, version: '2.0.0', forceUpdate: force, downloadUrl: 'https://x.test/a.apk' });
+    const { toasts, updates } = await renderSettings(LOGGED_IN, {}, { info });
+    fireEvent.press(screen.getByText('检查新版本'));
+    await act(settle);
+    expect(updates.offers).toHaveLength(1);
+    const [offer] = updates.offers;
+    expect(offer).toMatchObject({ version: '2.0.0', description: '发现新版本，建议立即更新', force });
+    expect(offer.onCancel === undefined).toBe(force);
+
+    await act(async () => {
+      offer.onUpdate();
+      await settle();
+    });
+    expect(updates.progressDialogs).toHaveLength(1);
+    expect(updates.progressDialogs[0].onCancel === undefined).toBe(force);
+    expect(updates.progressDialogs[0].onBackground).toBeDefined();
+    expect(updates.downloads).toEqual(['https://x.test/a.apk']);
+    expect(toasts).toEqual(['下载完成，请按照提示安装']);
   });
 });
 

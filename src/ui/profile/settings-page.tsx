@@ -10,6 +10,8 @@ import type { PageRoute } from '../../core/utils/routes';
 import type { ScreenContext } from '../../core/utils/screen-context';
 import { Toast } from '../../core/utils/toast';
 import { AppDialog } from '../common/app-dialog';
+import { DownloadProgressDialog } from '../common/download-progress-dialog';
+import { UpdateDialog } from '../common/update-dialog';
 import { usePageState } from '../common/page-state';
 import { usePageContext } from '../common/use-page-context';
 import { DocumentTitleBar } from './agreement-web-view-page-title-bar';
@@ -22,7 +24,21 @@ function buildDeps(context: ScreenContext, overrides: SettingsPageOverrides = {}
   return {
     userCenter: overrides.userCenter ?? UserCenter.instance,
     theme: overrides.theme ?? ThemeProvider.instance,
-    getUpdateInfo: overrides.getUpdateInfo ?? (() => AppUpdater.instance.checkUpdate()),
+    update: overrides.update ?? {
+      // The updater is created on first use: it asks to post notifications then.
+      updater: {
+        getUpdateInfo: () => AppUpdater.instance.getUpdateInfo(),
+        get downloading() {
+          return AppUpdater.instance.downloading;
+        },
+        downloadAndInstall: (url, progress) => AppUpdater.instance.downloadAndInstall(url, progress),
+        downloadInBackground: (url) => AppUpdater.instance.downloadInBackground(url),
+        cancelDownload: () => AppUpdater.instance.cancelDownload(),
+      },
+      showUpdateDialog: (options) => UpdateDialog.show(context, options),
+      showDownloadProgressDialog: (options) => DownloadProgressDialog.show(context, options),
+      showToast: (message) => Toast.show(context, message),
+    },
     showToast: overrides.showToast ?? ((message) => Toast.show(context, message)),
     openAccountSecurity: overrides.openAccountSecurity ?? (() => navigateWithSlideRight(context, 'AccountSecurity')),
     openNetworkSettings: overrides.openNetworkSettings ?? (() => navigateWithSlideRight(context, 'NetworkSettings')),
