@@ -13,6 +13,8 @@ export interface AccountSecurityPageDeps {
   userCenter: AccountSecurityIdentity;
   /** The copies of the pupil's pictures and answers on the device, deleted with the account. */
   pupilFiles: PupilFiles;
+  /** Empties the questions kept on the device until they can be sent. */
+  clearOutbox(): Promise<void>;
   showToast(message: string): void;
   /** Closes every page above the main tab shell. */
   returnToMainShell(): void;
@@ -122,7 +124,8 @@ export class AccountSecurityPageState extends PageState<AccountSecurityPageField
   private async deletePupilFiles(): Promise<void> {
     const steps: [string, () => Promise<void>][] = [
       ['缓存的题目图片', () => this.deps.pupilFiles.deleteAllCachedPictures()],
-      ['其他图片与视频副本', () => this.deps.pupilFiles.deleteOtherCopies()],
+      ['其他图片副本', () => this.deps.pupilFiles.deleteOtherCopies()],
+      ['待提交的题目', () => this.deps.clearOutbox()],
     ];
     for (const [what, run] of steps) {
       try {

@@ -28,6 +28,7 @@ async function renderAccountSecurity(stored: StoredIdentity = LOGGED_IN) {
   const files = new FakePupilFiles();
   files.cachedPictures.add('question_images/parent_question_1001.jpg').add('question_images/parent_question_1002.jpg');
   files.otherCopies.add('cache/Camera/shot.jpg').add('cache/ImagePicker/picked.jpg');
+  const outbox = new Set(['question 1 kept for later']);
   const toasts: string[] = [];
   let returnedToShell = 0;
   renderWithTheme(
@@ -36,6 +37,7 @@ async function renderAccountSecurity(stored: StoredIdentity = LOGGED_IN) {
         http: fixture.http,
         userCenter: fixture.userCenter,
         pupilFiles: files,
+        clearOutbox: async () => outbox.clear(),
         showToast: (message) => toasts.push(message),
         returnToMainShell: () => (returnedToShell += 1),
         urlFor,
@@ -43,7 +45,7 @@ async function renderAccountSecurity(stored: StoredIdentity = LOGGED_IN) {
     />,
   );
   await act(settle);
-  return { ...fixture, files, toasts, returnedToShell: () => returnedToShell };
+  return { ...fixture, files, outbox, toasts, returnedToShell: () => returnedToShell };
 }
 
 async function confirmDeletion() {
@@ -80,7 +82,7 @@ describe('AccountSecurityPage', () => {
     ['a refused status without one', statusError('DELETE', ACCOUNT, 500, '<html></html>'), '删除失败，请稍后重试'],
     ['an unexpected failure', new TypeError('boom'), '删除失败，请稍后重试'],
   ])('clears nothing after %s', async (_case, answer, shown) => {
-    const { http, userCenter, credentials, files, toasts, returnedToShell } = await renderAccountSecurity();
+    const { http, userCenter, credentials, files, outbox, toasts, returnedToShell } = await renderAccountSecurity();
     http.on('DELETE', ACCOUNT, answer);
     await confirmDeletion();
     expect(toasts).toEqual([shown]);
@@ -89,12 +91,13 @@ describe('AccountSecurityPage', () => {
     expect(credentials.items.get('authorization_token')).toBe(ACCOUNT_TOKEN);
     expect(files.cachedPictures.size).toBe(2);
     expect(files.otherCopies.size).toBe(2);
+    expect(outbox.size).toBe(1);
     expect(returnedToShell()).toBe(0);
     expect(screen.getByText('删除账户')).toBeTruthy();
   });
 
   it("deletes the account, the identity and every copy of the pupil's pictures, keeps grade and age, and returns to the shell", async () => {
-    const { http, userCenter, store, credentials, files, toasts, returnedToShell } = await renderAccountSecurity();
+    const { http, userCenter, store, credentials, files, outbox, toasts, returnedToShell } = await renderAccountSecurity();
     http.on('DELETE', ACCOUNT, ok({ code: 200, message: '账户已删除', data: null }));
     await confirmDeletion();
 
@@ -115,6 +118,7 @@ describe('AccountSecurityPage', () => {
     }
     expect(files.cachedPictures.size).toBe(0);
     expect(files.otherCopies.size).toBe(0);
+    expect(outbox.size).toBe(0);
     expect(await store.getString('grade')).toBe('初中初二');
     expect(await store.getInt('user_grade_code')).toBe(8);
     expect(await store.getBool('age_over_14')).toBe(false);

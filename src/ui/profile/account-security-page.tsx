@@ -1,6 +1,7 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { HttpClient } from '../../core/network/http-client';
+import { clearOutbox } from '../../core/outbox/question-outbox';
 import { useAppTheme } from '../../core/theme/use-app-theme';
 import { UserCenter } from '../../core/user/user-center';
 import { closePage, returnToMainShell } from '../../core/utils/page-route-utils';
@@ -22,6 +23,7 @@ function buildDeps(context: ScreenContext, overrides: AccountSecurityPageOverrid
     http: overrides.http ?? HttpClient.instance,
     userCenter: overrides.userCenter ?? UserCenter.instance,
     pupilFiles: overrides.pupilFiles ?? defaultPupilFiles(),
+    clearOutbox: overrides.clearOutbox ?? clearOutbox,
     showToast: overrides.showToast ?? ((message) => Toast.show(context, message)),
     returnToMainShell: overrides.returnToMainShell ?? returnToMainShell,
     urlFor: overrides.urlFor,
