@@ -42,7 +42,9 @@ async function sha256Of(download: Download): Promise<string> {
 async function waitForPartialProgress(page: Page): Promise<void> {
   await page.getByRole('progressbar', { name: '下载进度' }).waitFor();
   await page.waitForFunction(() => {
-    const now = Number(document.querySelector('[role="progressbar"]')?.getAttribute('aria-valuenow'));
+    // The download's bar by its name: other pages under the dialog (the user center's avatar) spin progress circles too.
+    const bar = document.querySelector('[role="progressbar"][aria-label="下载进度"]');
+    const now = Number(bar?.getAttribute('aria-valuenow'));
     return now > 0 && now < 100;
   });
   await page.getByText(/^[1-9]\d?%$/).waitFor();
