@@ -30,6 +30,9 @@ async function waitForPageEntries(page: Page, depth: number): Promise<void> {
     const entry = (history.state as { solvaroPage?: number } | null)?.solvaroPage;
     return typeof entry === 'number' && entry >= wanted;
   }, depth);
+  // A dialog still fading out (the age question of onboarding) takes the back gesture as an
+  // open one does; the back is meant for the page.
+  await page.waitForFunction(() => document.querySelectorAll('[aria-modal="true"]').length === 0);
 }
 
 async function openCodePage(page: Page): Promise<void> {
