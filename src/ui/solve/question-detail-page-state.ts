@@ -1,0 +1,544 @@
+import { ServiceConfig } from '../../core/config/service-config';
+import { apiUrl } from '../../core/config/build-config';
+import { _asInt, _asNullableInt } from '../../core/models/json-coercion';
+import { ParentQuestionDeleteSync } from '../../core/models/parent-question-delete-sync';
+import { _extractSolutionText, firstPictureText, sortedSubQuestions } from '../../core/models/question-history';
+import { COMPLETED, FAILED, isFinished, isInProgress } from '../../core/models/question-status';
+import { optionalText } from '../../core/models/record-type-error';
+import { matchedStrategies, strategiesEqual, type StrategyItem } from '../../core/models/strategy-item';
+import {
+  isJsonObject,
+  isRequestError,
+  isSuccessCode,
+  type HttpApi,
+  type JsonObject,
+  type RequestHeaders,
+} from '../../core/network/http-types';
+import { messageOfBody } from '../../core/utils/error-handler';
+import { Logger } from '../../core/utils/logger';
+import type { ScreenContext } from '../../core/utils/screen-context';
+import { Toast } from '../../core/utils/toast';
+import { PageState } from '../common/page-state';
+
+const QUESTION_PATH = '/api/v1/parent-questions/';
+const SESSION_TOKEN_HEADER = 'X-Session-Token';
+const RECORD = 'QuestionDetail';
+
+export const VIDEO_FAILED_MESSAGE = '未能生成讲解视频';
+export const GUEST_VIDEO_MESSAGE = '视频已生成，需要登录才能查看视频';
+
+/** What the opener already knows of the question; shown until the server has answered. */
+export interface QuestionDetailArguments {
+  parentQuestionId: number;
+  statusId?: number;
+  videoUrl?: string;
+  pictureUrl?: string;
+  createdAt?: string;
+  statusName?: string;
+  solution?: string;
+  /** Opened right after the question was submitted: going back leads to the history. */
+  fromSubmit?: boolean;
+}
+
+/** Which strategy tab is open; exists while the shown part has strategies. */
+export interface StrategyTabSelection {
+  readonly count: number;
+  readonly index: number;
+}
+
+export interface QuestionDetailFields {
+  /** Values of the shown sub-question. */
+  videoUrl?: string;
+  pictureUrl?: string;
+  createdAt?: string;
+  statusName?: string;
+  statusId?: number;
+  /** Kept only to notice a change; not shown. */
+  solution?: string;
+  strategyMatched?: number;
+  strategies?: StrategyItem[];
+  subjectName?: string;
+  subjectId?: number;
+  /** A load the pupil waits for is running (not a timed one). */
+  isLoading: boolean;
+  /** The pull-to-refresh indicator. */
+  refreshing: boolean;
+  is401: boolean;
+  is403: boolean;
+  /** Shown in the video section instead of a player. */
+  videoMessage?: string;
+  rawQuestion?: JsonObject;
+  subQuestions: JsonObject[];
+  selectedSubListIndex: number;
+  /** The part the pupil is looking at, by its number: the choice survives every refresh. */
+  selectedSubQuestionIndex?: number;
+  strategyTab?: StrategyTabSelection;
+  /**
+   * Counts the starts of the main video: every full update with a video starts it afresh, so
+   * the player shown for an earlier count is released and a new one takes its place.
+   */
+  mainVideoStart: number;
+  deleteDialogVisible: boolean;
+  /** The picture shown full screen, while the viewer is open. */
+  fullScreenPicture?: string;
+}
+
+/** What the page needs of the identity store. */
+export interface QuestionDetailUserCenter {
+  readonly sessionToken: string;
+  isUserInit(): boolean;
+  isUserLoggedIn(): boolean;
+  ensureSessionInitialized(): Promise<boolean>;
+}
+
+/** What the page reads of the service configuration. */
+export interface QuestionDetailConfig {
+  getQuestionPollingInterval(): number;
+  getValue<T>(name: string, defaultValue: T): T;
+}
+
+export interface QuestionDetailPageDeps {
+  context: ScreenContext;
+  http: Pick<HttpApi, 'get' | 'delete'>;
+  userCenter: QuestionDetailUserCenter;
+  config: QuestionDetailConfig;
+  /** Deletes the stored picture of a deleted question. */
+  deleteCachedPicture(parentQuestionId: number): Promise<void>;
+  /** Closes this page, with the id of the question deleted here. */
+  close(deletedId?: number): void;
+  /** Puts the history page in this page's place. */
+  replaceWithHistory(): void;
+  /** Opens the login page and completes with its answer. */
+  openLogin(): Promise<boolean | undefined>;
+  urlFor?(path: string): string;
+}
+
+interface RefreshTimer {
+  handle: ReturnType<typeof setTimeout>;
+  periodic: boolean;
+}
+
+/** The part's number as its chip shows it: "sub_question_index", or its place when that is below 1. */
+export function subQuestionNumber(part: JsonObject, position: number): number {
+  const index = _asInt(part.sub_question_index);
+  return index >= 1 ? index : position + 1;
+}
+
+/**
+ * One parent question: its picture, its sub-questions and, for the part shown, the status, the
+ * explanation video and the matched strategies. Shows what the opener knew until the server
+ * answers, refreshes itself while the shown part is queued or being processed, and asks for a
+ * login in place when the server wants one.
+ */
+export class QuestionDetailPageState extends PageState<QuestionDetailFields> {
+  private refreshTimer?: RefreshTimer;
+  private refreshIntervalSeconds = 0;
+  private answerDeleteDialog?: (confirmed: boolean) => void;
+  private readonly urlFor: (path: string) => string;
+
+  constructor(
+    readonly args: QuestionDetailArguments,
+    private readonly deps: QuestionDetailPageDeps,
+  ) {
+    super({
+      videoUrl: args.videoUrl,
+      pictureUrl: args.pictureUrl,
+      createdAt: args.createdAt,
+      statusName: args.statusName,
+      statusId: args.statusId,
+      solution: args.solution,
+      isLoading: false,
+      refreshing: false,
+      is401: false,
+      is403: false,
+      subQuestions: [],
+      selectedSubListIndex: 0,
+      mainVideoStart: 0,
+      deleteDialogVisible: false,
+    });
+    this.urlFor = deps.urlFor ?? apiUrl;
+  }
+
+  get parentQuestionId(): number {
+    return this.args.parentQuestionId;
+  }
+
+  override start(): void {
+    void this._loadQuestionInfo();
+  }
+
+  override dispose(): void {
+    this._stopRefreshTimer();
+    this.answerDeleteDialog?.(false);
+    this.answerDeleteDialog = undefined;
+    super.dispose();
+  }
+
+  // ── Loading ───────────────────────────────────────────────────────────────────────────
+
+  async _loadQuestionInfo({ silent = false }: { silent?: boolean } = {}): Promise<void> {
+    const { userCenter } = this.deps;
+    if (!userCenter.isUserInit()) {
+      const initialized = await userCenter.ensureSessionInitialized();
+      if (!this.mounted) return;
+      if (!initialized) {
+        this.setState({ isLoading: false });
+        return;
+      }
+      if (this.state.is401 || this.state.is403) {
+        Logger.log('[DebugSession] _loadQuestionInfo: 401/403错误后刷新，从本地存储加载 sessionToken（不调用init）');
+      }
+    }
+    if (!silent) this.setState({ isLoading: true });
+    let body: unknown;
+    try {
+      const response = await this.deps.http.get(this.questionUrl(), undefined, this.sessionHeaders());
+      body = response.data;
+    } catch (error) {
+      if (this.mounted) this.onLoadFailed(error, silent);
+      return;
+    }
+    if (!this.mounted) return;
+    try {
+      if (isJsonObject(body) && isSuccessCode(body.code) && isJsonObject(body.data)) {
+        this._applyQuestionData(body.data, silent);
+      } else {
+        this.setState({ isLoading: false });
+      }
+    } catch (error) {
+      // A record of the wrong types: the load fails as a whole and the page keeps what it shows.
+      Logger.log('加载题目信息失败: ', error);
+      this.setState({ isLoading: false, is403: false });
+    }
+  }
+
+  private onLoadFailed(error: unknown, silent: boolean): void {
+    const status = isRequestError(error) ? error.response?.status : undefined;
+    if (status === 401) {
+      Logger.log('加载题目信息失败: 401 Unauthorized - 需要登录才能查看视频');
+      // The server still sends the question, without what needs a login.
+      const data = isRequestError(error) && isJsonObject(error.response?.data) ? error.response.data.data : undefined;
+      if (isJsonObject(data)) {
+        try {
+          this._applyQuestionData(data, silent, { is401: true });
+        } catch (applyError) {
+          Logger.log('加载题目信息失败: ', applyError);
+        }
+      }
+      this.setState({ isLoading: false, is401: true, is403: false, videoMessage: undefined });
+    } else if (status === 403) {
+      Logger.log('加载题目信息失败: 403 Forbidden - 需要登录才能查看视频');
+      this.setState({ isLoading: false, is403: true, is401: false, videoMessage: undefined });
+    } else if (isRequestError(error)) {
+      Logger.log('加载题目信息失败: ', error);
+      this.setState({ isLoading: false, is401: false, is403: false });
+    } else {
+      Logger.log('加载题目信息失败: ', error);
+      this.setState({ isLoading: false, is403: false });
+    }
+  }
+
+  /** Pull to refresh. */
+  async _refreshQuestionInfo(): Promise<void> {
+    this.setState({ is401: false, is403: false, refreshing: true });
+    await this._loadQuestionInfo();
+    this.setState({ refreshing: false });
+  }
+
+  // ── Applying an answer ────────────────────────────────────────────────────────────────
+
+  _applyQuestionData(parent: JsonObject, silent: boolean, { is401 = false }: { is401?: boolean } = {}): void {
+    this.setState({ rawQuestion: { ...parent } });
+    const candidate = this._parseSortedSubQuestions(parent);
+    if (candidate.length > 0) {
+      const position = Math.min(Math.max(this._resolveSelectedSubListIndex(candidate), 0), candidate.length - 1);
+      this.setState({ selectedSubQuestionIndex: subQuestionNumber(candidate[position], position) });
+      this._applySubQuestionPayload(candidate[position], parent, false, is401, position, silent, candidate);
+    } else {
+      this._applySubQuestionPayload(parent, parent, true, is401, 0, silent, []);
+    }
+  }
+
+  _parseSortedSubQuestions(parent: JsonObject): JsonObject[] {
+    return sortedSubQuestions(parent.sub_questions);
+  }
+
+  _resolveSelectedSubListIndex(parts: readonly JsonObject[]): number {
+    if (parts.length === 0) return 0;
+    const chosen = this.state.selectedSubQuestionIndex;
+    if (chosen !== undefined) {
+      const position = this._findListIndexBySubQuestionIndex(parts, chosen);
+      if (position >= 0) return position;
+    }
+    return this._preferredSubListIndex(parts);
+  }
+
+  _findListIndexBySubQuestionIndex(parts: readonly JsonObject[], subQuestionIndex: number): number {
+    return parts.findIndex((part) => _asInt(part.sub_question_index) === subQuestionIndex);
+  }
+
+  /** The first part still queued or being processed, else the first. */
+  _preferredSubListIndex(parts: readonly JsonObject[]): number {
+    const position = parts.findIndex((part) => isInProgress(_asInt(part.status_id)));
+    return position >= 0 ? position : 0;
+  }
+
+  _applySubQuestionPayload(
+    payload: JsonObject,
+    parent: JsonObject,
+    parentStandsIn: boolean,
+    is401: boolean,
+    position: number,
+    silent: boolean,
+    parts: readonly JsonObject[],
+  ): void {
+    const videoUrl = optionalText(payload, 'video_url', RECORD);
+    const picture = firstPictureText([payload, parent]);
+    const createdAt = optionalText(parent, 'created_at', RECORD);
+    const statusName = optionalText(payload, 'status_name', RECORD);
+    const statusId = _asNullableInt(payload.status_id);
+    const subjectName = optionalText(payload, 'subject_name', RECORD);
+    const subjectId = _asNullableInt(payload.subject_id);
+    const solution = _extractSolutionText(payload.solution);
+    const strategyMatched = _asNullableInt(payload.strategy_matched);
+    const strategies = matchedStrategies(payload.strategy);
+
+    const current = this.state;
+    const unchanged =
+      videoUrl === current.videoUrl &&
+      picture === current.pictureUrl &&
+      solution === current.solution &&
+      strategyMatched === current.strategyMatched &&
+      subjectName === current.subjectName &&
+      subjectId === current.subjectId &&
+      strategiesEqual(current.strategies, strategies);
+    const selection: Partial<QuestionDetailFields> = {
+      subQuestions: [...parts],
+      selectedSubListIndex: position,
+      ...(parentStandsIn ? { selectedSubQuestionIndex: undefined } : {}),
+    };
+
+    if (silent && unchanged) {
+      // Only the status moved on: the player, the strategy tabs and the flags stay as they are.
+      if (!this.mounted) return;
+      this.setState({ createdAt, statusName, statusId, ...selection });
+      this.applyTimerRule(statusId);
+      return;
+    }
+
+    if (!this.mounted) return;
+    this.setState({
+      videoUrl,
+      ...(picture !== undefined && picture !== '' ? { pictureUrl: picture } : {}),
+      createdAt,
+      statusName,
+      statusId,
+      solution,
+      strategyMatched,
+      strategies,
+      strategyTab: strategies !== undefined && strategies.length > 0 ? { count: strategies.length, index: 0 } : undefined,
+      subjectName,
+      subjectId,
+      isLoading: false,
+      is401,
+      is403: false,
+      videoMessage: undefined,
+      ...selection,
+    });
+    this.applyTimerRule(statusId);
+    this._initializeVideoIfNeeded();
+  }
+
+  /** Starts the main video when the part has one, or says why there is none. */
+  _initializeVideoIfNeeded(): void {
+    const { videoUrl, statusId } = this.state;
+    if (videoUrl !== undefined && videoUrl !== '') {
+      this.setState({ videoMessage: undefined, mainVideoStart: this.state.mainVideoStart + 1 });
+      return;
+    }
+    if (isInProgress(statusId)) {
+      this.setState({ videoMessage: this.deps.config.getValue('videoWaitingTip', ServiceConfig.defaultVideoWaitingTip) });
+    } else if (statusId === FAILED) {
+      this.setState({ videoMessage: VIDEO_FAILED_MESSAGE });
+    } else if (statusId === COMPLETED) {
+      // The server leaves the video out for guests.
+      this.setState({ videoMessage: this.deps.userCenter.isUserLoggedIn() ? '' : GUEST_VIDEO_MESSAGE });
+    }
+  }
+
+  /** The main player could not start: the video section says so instead. */
+  _onMainVideoFailed(error: unknown): void {
+    Logger.log('初始化视频失败: ', error);
+    this.setState({ videoMessage: `视频加载失败: ${error instanceof Error ? error.message : String(error)}` });
+  }
+
+  _onSubQuestionChipSelected(position: number): void {
+    const { subQuestions, selectedSubListIndex, rawQuestion } = this.state;
+    if (position < 0 || position >= subQuestions.length || position === selectedSubListIndex || rawQuestion === undefined) return;
+    const part = subQuestions[position];
+    this.setState({ selectedSubQuestionIndex: subQuestionNumber(part, position) });
+    try {
+      this._applySubQuestionPayload(part, rawQuestion, false, false, position, false, subQuestions);
+    } catch (error) {
+      Logger.log('切换小问失败: ', error);
+    }
+  }
+
+  _onStrategyTabSelected(index: number): void {
+    const tab = this.state.strategyTab;
+    if (tab === undefined || index < 0 || index >= tab.count || index === tab.index) return;
+    this.setState({ strategyTab: { count: tab.count, index } });
+  }
+
+  // ── Automatic refresh ─────────────────────────────────────────────────────────────────
+
+  private applyTimerRule(statusId: number | undefined): void {
+    if (isInProgress(statusId)) this._startRefreshTimer();
+    else if (isFinished(statusId)) this._stopRefreshTimer();
+  }
+
+  _startRefreshTimer(): void {
+    if (!isInProgress(this.state.statusId) || !this.mounted) return;
+    const seconds = this.deps.config.getQuestionPollingInterval();
+    if (this.refreshTimer !== undefined && this.refreshIntervalSeconds === seconds) return;
+    this._stopRefreshTimer();
+    this.refreshIntervalSeconds = seconds;
+    const firstTick: RefreshTimer = {
+      periodic: false,
+      handle: setTimeout(() => void this.onFirstTick(firstTick, seconds), seconds * 1000),
+    };
+    this.refreshTimer = firstTick;
+  }
+
+  private async onFirstTick(firstTick: RefreshTimer, seconds: number): Promise<void> {
+    if (!this.mounted) {
+      this._stopRefreshTimer();
+      return;
+    }
+    await this._refreshQuestionInfoForTimer();
+    // Stopped meanwhile (the part finished, the pupil chose a finished part) or replaced by a
+    // timer of another interval: nothing more to do here.
+    if (!this.mounted || this.refreshTimer !== firstTick) return;
+    this.refreshTimer = {
+      periodic: true,
+      handle: setInterval(() => {
+        if (!this.mounted) {
+          this._stopRefreshTimer();
+          return;
+        }
+        void this._refreshQuestionInfoForTimer();
+      }, seconds * 1000),
+    };
+  }
+
+  async _refreshQuestionInfoForTimer(): Promise<void> {
+    if (!this.mounted || this.state.isLoading) return;
+    await this._loadQuestionInfo({ silent: true });
+    if (this.mounted && isFinished(this.state.statusId)) this._stopRefreshTimer();
+  }
+
+  _stopRefreshTimer(): void {
+    const timer = this.refreshTimer;
+    if (timer === undefined) return;
+    if (timer.periodic) clearInterval(timer.handle);
+    else clearTimeout(timer.handle);
+    this.refreshTimer = undefined;
+  }
+
+  // ── Delete ────────────────────────────────────────────────────────────────────────────
+
+  /** Asks "删除题目"; completes with the answer, no when the page goes. */
+  private confirmDelete(): Promise<boolean> {
+    this.answerDeleteDialog?.(false);
+    return new Promise<boolean>((resolve) => {
+      this.answerDeleteDialog = resolve;
+      this.setState({ deleteDialogVisible: true });
+    });
+  }
+
+  /** The dialog's buttons, the tap beside it and the back gesture answer here. */
+  answerDelete(confirmed: boolean): void {
+    const answer = this.answerDeleteDialog;
+    this.answerDeleteDialog = undefined;
+    this.setState({ deleteDialogVisible: false });
+    answer?.(confirmed);
+  }
+
+  async _deleteQuestion(parentQuestionId: number): Promise<void> {
+    if (!(await this.confirmDelete()) || !this.mounted) return;
+    const { userCenter, context } = this.deps;
+    if (!userCenter.isUserInit()) {
+      const initialized = await userCenter.ensureSessionInitialized();
+      if (!this.mounted) return;
+      if (!initialized) {
+        Toast.show(context, '初始化会话失败，请重试');
+        return;
+      }
+    }
+    let body: unknown;
+    try {
+      const response = await this.deps.http.delete(this.urlFor(`${QUESTION_PATH}${parentQuestionId}`), this.sessionHeaders());
+      body = response.data;
+    } catch (error) {
+      if (!this.mounted) return;
+      const message = isRequestError(error) ? messageOfBody(error.response?.data) : undefined;
+      Toast.show(context, message ?? '删除失败，请稍后重试');
+      return;
+    }
+    if (isJsonObject(body) && isSuccessCode(body.code)) {
+      // The server has let go of the question, so its picture goes too, even when the pupil
+      // has left the page meanwhile.
+      void this.deps.deleteCachedPicture(parentQuestionId);
+      if (!this.mounted) return;
+      ParentQuestionDeleteSync.markDeleted(parentQuestionId);
+      Toast.hide();
+      this.deps.close(parentQuestionId);
+      return;
+    }
+    if (!this.mounted) return;
+    Toast.show(context, isJsonObject(body) ? (messageOfBody(body) ?? '删除失败') : '删除失败，服务器响应格式错误');
+  }
+
+  // ── Navigation ────────────────────────────────────────────────────────────────────────
+
+  _handleBack(): void {
+    Logger.log(`_handleBack called, fromSubmit: ${this.args.fromSubmit === true}`);
+    if (this.args.fromSubmit === true) {
+      Logger.log('Navigating to HistoryPage');
+      this.deps.replaceWithHistory();
+    } else {
+      Logger.log('Normal pop');
+      this.deps.close();
+    }
+  }
+
+  /** The system back gesture: closes what lies over the page first. Always consumed. */
+  onSystemBack(): boolean {
+    if (this.state.fullScreenPicture !== undefined) this._closeFullScreenImage();
+    else if (this.state.deleteDialogVisible) this.answerDelete(false);
+    else this._handleBack();
+    return true;
+  }
+
+  async _openLogin(): Promise<void> {
+    const loggedIn = await this.deps.openLogin();
+    if (loggedIn === true && this.mounted) await this._loadQuestionInfo();
+  }
+
+  _showFullScreenImage(picture: string): void {
+    this.setState({ fullScreenPicture: picture });
+  }
+
+  _closeFullScreenImage(): void {
+    this.setState({ fullScreenPicture: undefined });
+  }
+
+  private questionUrl(): string {
+    return this.urlFor(`${QUESTION_PATH}${this.args.parentQuestionId}`);
+  }
+
+  private sessionHeaders(): RequestHeaders | undefined {
+    const token = this.deps.userCenter.sessionToken;
+    return token !== '' ? { [SESSION_TOKEN_HEADER]: token } : undefined;
+  }
+}
