@@ -18,6 +18,7 @@ const wrappedLibraries = [
   'expo-file-system',
   'idb',
   'expo-video',
+  'expo-image',
   'expo-linking',
   'expo-notifications',
   'expo-intent-launcher',
