@@ -74,3 +74,30 @@ export async function logInByPhone(page: Page, phoneNumber: string, smsCode: str
   await page.getByLabel('验证码第1位').click();
   await page.keyboard.type(smsCode, { delay: 30 });
 }
+
+/** The title of the question detail page. */
+export const DETAIL_TITLE = 'AI讲题 & 解题策略';
+
+/** The detail pages on the stack (a page below another stays rendered). */
+export function detailPages(page: Page) {
+  return page.getByRole('heading', { name: DETAIL_TITLE });
+}
+
+/**
+ * Waits for the question detail page and answers the id of the question it shows, read from the
+ * page's last load of a question.
+ */
+export async function openedQuestionId(suite: Suite, page: Page): Promise<number> {
+  await detailPages(page).last().waitFor();
+  const deadline = Date.now() + 10_000;
+  for (;;) {
+    const { data } = await suite.control.call<{ data: { requests: RecordedRequest[] } }>(
+      'GET',
+      `/__control/requests?pathPrefix=${encodeURIComponent('/api/v1/parent-questions/')}&method=GET`,
+    );
+    const load = data.requests.filter((request) => /\/parent-questions\/\d+$/.test(request.path)).at(-1);
+    if (load) return Number(load.path.slice(load.path.lastIndexOf('/') + 1));
+    if (Date.now() > deadline) throw new Error('the detail page loaded no question');
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}

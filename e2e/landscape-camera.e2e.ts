@@ -3,7 +3,7 @@ import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { completeOnboarding, waitForRequests } from './flows';
+import { completeOnboarding, detailPages, openedQuestionId, waitForRequests } from './flows';
 import { PHONE_VIEWPORT, useSuite } from './harness';
 import { LANDSCAPE_FAKE_CAMERA_SIZE } from './support/fake-camera-video';
 import {
@@ -88,11 +88,11 @@ describe('capture with a landscape webcam', () => {
     await page.getByRole('button', { name: '拍照' }).click();
     await page.getByText(CROP_HINT).waitFor();
     await page.getByRole('button', { name: '确认' }).first().click();
-    await page.getByText(/^题目编号 \d+$/).waitFor();
+    await detailPages(page).waitFor();
 
     const [submit] = await waitForRequests(hooks.suite, '/api/v1/parent-questions');
     assert.equal(submit.status, 200);
-    const id = Number((await page.getByText(/^题目编号 \d+$/).textContent())?.replace('题目编号 ', ''));
+    const id = await openedQuestionId(hooks.suite, page);
     const question = hooks.suite.server.context.state.questions.find(id);
     assert.ok(question, `question ${id} is stored`);
     const jpeg = hooks.suite.server.context.state.pictures.get(question.pictureKey);

@@ -3,7 +3,7 @@ import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { completeOnboarding, openAppAtLoginPage, recordedRequests, waitForRequests } from './flows';
+import { completeOnboarding, detailPages, openAppAtLoginPage, recordedRequests, waitForRequests } from './flows';
 import { TEST_SMS_CODE, useSuite } from './harness';
 
 // A resident ID number with a valid check character.
@@ -143,7 +143,7 @@ describe('login', () => {
     if (await captureTab.isVisible()) await captureTab.click();
     await shutter.click();
     await app.page.getByRole('button', { name: '确认' }).first().click();
-    await app.page.getByText(/^题目编号 \d+$/).waitFor();
+    await detailPages(app.page).waitFor();
 
     const [init] = await waitForRequests(hooks.suite, '/api/v1/session/init');
     assert.equal(init.status, 200);

@@ -3,11 +3,10 @@ import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { completeOnboarding, recordedRequests } from './flows';
+import { completeOnboarding, detailPages, openedQuestionId, recordedRequests } from './flows';
 import { useSuite, type AppSession } from './harness';
 
 const SUBMIT_PATH = '/api/v1/parent-questions';
-const DETAIL_NUMBER = /^题目编号 \d+$/;
 
 describe('answers to a submitted question', () => {
   const hooks = useSuite();
@@ -59,8 +58,7 @@ describe('answers to a submitted question', () => {
     await page.getByRole('button', { name: '重拍' }).first().click();
     await page.getByText('题目放在框内识别更准确').waitFor();
     await photographAndConfirm(page);
-    await page.getByText(DETAIL_NUMBER).waitFor();
-    const second = await page.getByText(DETAIL_NUMBER).textContent();
+    const second = await openedQuestionId(hooks.suite, page);
 
     await answersRead(app, 2);
     const posts = (await recordedRequests(hooks.suite, SUBMIT_PATH)).filter((request) => request.method === 'POST');
@@ -69,8 +67,8 @@ describe('answers to a submitted question', () => {
       [200, 200],
       'both questions were sent and accepted',
     );
-    assert.equal(await page.getByText(DETAIL_NUMBER).count(), 1, 'the first answer opens no page over the second question');
-    assert.equal(await page.getByText(DETAIL_NUMBER).textContent(), second);
+    assert.equal(await detailPages(page).count(), 1, 'the first answer opens no page over the second question');
+    assert.equal(await openedQuestionId(hooks.suite, page), second);
   });
 
   it('shows nothing and opens nothing when the answer arrives after the pupil left the capture tab', async () => {
@@ -87,7 +85,7 @@ describe('answers to a submitted question', () => {
 
     await answersRead(app, 1);
     assert.equal(await page.getByRole('alert').count(), 0, 'no message shows over the other tab');
-    assert.equal(await page.getByText(DETAIL_NUMBER).count(), 0, 'no detail page opens');
+    assert.equal(await detailPages(page).count(), 0, 'no detail page opens');
   });
 
   it('shows an error status of the question POST and keeps the picture for another try', async () => {
@@ -106,7 +104,7 @@ describe('answers to a submitted question', () => {
     await page.getByRole('alert').getByText('服务器繁忙').waitFor();
     await page.getByRole('button', { name: '确认' }).first().waitFor();
     await page.getByRole('button', { name: '确认' }).first().click();
-    await page.getByText(DETAIL_NUMBER).waitFor();
+    await detailPages(page).waitFor();
   });
 
   it('ends "正在提交题目..." before the real-name page that the answer opens', async () => {

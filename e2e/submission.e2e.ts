@@ -3,7 +3,7 @@ import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { completeOnboarding, waitForRequests } from './flows';
+import { completeOnboarding, detailPages, openedQuestionId, waitForRequests } from './flows';
 import { PHONE_VIEWPORT, useSuite } from './harness';
 import { FAKE_CAMERA_SIZE } from './support/fake-camera-video';
 import { BLUE, decodeJpeg, GREEN, makeQuadrantJpeg, quadrantOf, RED, withExifOrientation, YELLOW } from './support/pictures';
@@ -64,8 +64,7 @@ describe('question submission', () => {
     assert.equal(submit.status, 200);
     assert.ok(String(submit.headers['x-session-token'] ?? '').length > 0, 'the picture is sent with the session token');
     assert.match(String((submit.body as { picture: string }).picture), /^data:image\/jpeg;base64,/);
-    const detail = await page.getByText(/^题目编号 \d+$/).textContent();
-    const id = Number(detail?.replace('题目编号 ', ''));
+    const id = await openedQuestionId(hooks.suite, page);
     const question = hooks.suite.server.context.state.questions.find(id);
     assert.ok(question, `question ${id} is stored`);
     const jpeg = hooks.suite.server.context.state.pictures.get(question.pictureKey);
@@ -94,7 +93,7 @@ describe('question submission', () => {
 
     await page.getByRole('button', { name: '右转' }).first().click();
     await page.getByRole('button', { name: '确认' }).first().click();
-    await page.getByText(/^题目编号 \d+$/).waitFor();
+    await detailPages(page).waitFor();
 
     const { jpeg } = await submittedPicture(page);
     const picture = await decodeJpeg(page, jpeg);
@@ -119,7 +118,7 @@ describe('question submission', () => {
     });
     await page.getByRole('button', { name: '拍照' }).click();
     await page.getByRole('button', { name: '确认' }).first().click();
-    await page.getByText(/^题目编号 \d+$/).waitFor();
+    await detailPages(page).waitFor();
 
     const { jpeg } = await submittedPicture(page);
     const picture = await decodeJpeg(page, jpeg);
@@ -152,8 +151,9 @@ describe('question submission', () => {
         revoke(url);
       };
     });
-    const livePictures = () =>
-      page.evaluate(() => (window as unknown as { __livePictureUrls: Set<string> }).__livePictureUrls.size);
+    const livePictureUrls = () =>
+      page.evaluate(() => [...(window as unknown as { __livePictureUrls: Set<string> }).__livePictureUrls]);
+    const livePictures = async () => (await livePictureUrls()).length;
     const cropHint = page.getByText('一次只选一道题，更容易搜到答案');
 
     // The fake camera's still is no larger than the screen shows it: it is its own preview.
@@ -172,8 +172,15 @@ describe('question submission', () => {
     await cropHint.waitFor();
     assert.equal(await livePictures(), 2, 'the picked picture and its preview at the size it is shown');
     await page.getByRole('button', { name: '确认' }).first().click();
-    await page.getByText(/^题目编号 \d+$/).waitFor();
-    assert.equal(await livePictures(), 0, 'the sent picture and its preview are let go');
+    // The question's page shows its own copy of the picture, from the device's picture cache.
+    const shownCopy = await page.waitForFunction(() => {
+      const picture = document.querySelector('[aria-label="查看大图"] img');
+      return picture instanceof HTMLImageElement && picture.complete && picture.naturalWidth > 0 && picture.src;
+    });
+    assert.deepEqual(await livePictureUrls(), [await shownCopy.jsonValue()], 'the sent picture and its preview are let go');
+    await page.getByRole('button', { name: '返回' }).first().click();
+    await page.getByText('历史记录').waitFor();
+    assert.equal(await livePictures(), 0, "the question page's copy is let go with the page");
   });
 
   it('lays out and cuts a gallery picture stored sideways with its orientation tag upright', async () => {
@@ -191,7 +198,7 @@ describe('question submission', () => {
     const [topLeft, , , bottomRight] = await cropCorners(page);
     const shown = { width: bottomRight.x - topLeft.x, height: bottomRight.y - topLeft.y };
     await page.getByRole('button', { name: '确认' }).first().click();
-    await page.getByText(/^题目编号 \d+$/).waitFor();
+    await detailPages(page).waitFor();
 
     const picture = await decodeJpeg(page, (await submittedPicture(page)).jpeg);
     assert.ok(Math.abs(picture.width / picture.height - shown.width / shown.height) < 0.05, 'the cut has the shape of the box');

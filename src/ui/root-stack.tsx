@@ -20,6 +20,7 @@ import { ProfilePage } from './profile/profile-page';
 import { RealnameVerifyPage } from './profile/realname-verify-page';
 import { SettingsPage } from './profile/settings-page';
 import { VerificationCodePage } from './profile/verification-code-page';
+import { QuestionDetailPage } from './solve/question-detail-page';
 import { StrategyDetailPage } from './strategy/strategy-detail-page';
 import { GradeSelectionPage } from './welcome/grade-selection-page';
 
@@ -48,7 +49,7 @@ const pages: { [R in RouteName]: ComponentType<PageProps<R>> } = {
   CustomerService: CustomerServicePage,
   About: AboutPage,
   History: placeholder('历史记录'),
-  QuestionDetail: placeholder<'QuestionDetail'>('题目详情', (params) => `题目编号 ${params.parentQuestionId}`),
+  QuestionDetail: QuestionDetailPage,
   StrategyDetail: StrategyDetailPage,
   Profile: ProfilePage,
   GradeSetting: GradeSettingPage,

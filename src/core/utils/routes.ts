@@ -14,7 +14,21 @@ export interface RouteDefinitions {
   CustomerService: { params: undefined; result: never };
   About: { params: undefined; result: never };
   History: { params: undefined; result: never };
-  QuestionDetail: { params: { parentQuestionId: number; fromSubmit?: boolean; pictureUrl?: string }; result: number };
+  QuestionDetail: {
+    /** The id, and what the opener already knows of the question (a list line knows it all). */
+    params: {
+      parentQuestionId: number;
+      fromSubmit?: boolean;
+      pictureUrl?: string;
+      statusId?: number;
+      statusName?: string;
+      videoUrl?: string;
+      createdAt?: string;
+      solution?: string;
+    };
+    /** The id of the question deleted there. */
+    result: number;
+  };
   StrategyDetail: { params: { strategyId: number; title?: string }; result: never };
   Profile: { params: undefined; result: boolean };
   GradeSetting: { params: { showAllGrades?: boolean } | undefined; result: boolean };

@@ -1,0 +1,239 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { QUESTION_CATALOG } from '../server/src/domain/question-catalog';
+import type { SubQuestionPlan } from '../server/src/domain/question-plan';
+import { completeOnboarding, detailPages, openedQuestionId, recordedRequests } from './flows';
+import { useSuite, type AppSession } from './harness';
+
+const QUEUED_MS = 60_000;
+const PROCESSING_MS = 60_000;
+// The stand-in's configuration asks the app to poll every 20 s.
+const POLLING_MS = 20_000;
+
+interface Box {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+describe('question detail page', () => {
+  const hooks = useSuite();
+
+  /**
+   * Opens the app with the browser's clock under the test's control (it runs on by itself), so
+   * that the page's 20 s polling can be skipped over; the stand-in's questions take a minute in
+   * each state and do not fail.
+   */
+  async function openWithClock(): Promise<AppSession> {
+    await hooks.suite.control.call('PUT', '/__control/schedule', {
+      queuedMs: QUEUED_MS,
+      processingMs: PROCESSING_MS,
+      staggerMs: 5_000,
+      failureRate: 0,
+    });
+    const app = await hooks.open();
+    await app.page.clock.install();
+    await app.restart();
+    return app;
+  }
+
+  async function submitPhoto(page: Page): Promise<number> {
+    await completeOnboarding(page, { over14: true });
+    await page.getByRole('tab', { name: 'AI讲题' }).click();
+    await page.locator('video').first().waitFor();
+    await page.getByText('题目放在框内识别更准确').waitFor();
+    await page.getByRole('button', { name: '拍照' }).click();
+    await page.getByText('一次只选一道题，更容易搜到答案').waitFor();
+    await page.getByRole('button', { name: '确认' }).first().click();
+    return openedQuestionId(hooks.suite, page);
+  }
+
+  /** The stand-in's questions move on by `serverMs`; the page's clock by one polling interval. */
+  async function timePasses(page: Page, serverMs: number): Promise<void> {
+    await hooks.suite.control.call('PUT', '/__control/clock', { advanceMs: serverMs });
+    await page.clock.fastForward(POLLING_MS);
+  }
+
+  async function detailLoads(id: number): Promise<number> {
+    return (await recordedRequests(hooks.suite, `/api/v1/parent-questions/${id}`)).filter((r) => r.method === 'GET').length;
+  }
+
+  async function cachedPictures(page: Page): Promise<string[]> {
+    return page.evaluate(async () => {
+      const cache = await caches.open('question_images');
+      return (await cache.keys()).map((request) => new URL(request.url).pathname);
+    });
+  }
+
+  /** Where the full-screen picture is drawn, with the viewer's zoom and pan. */
+  async function viewerPicture(page: Page): Promise<Box> {
+    const box = await page.getByAltText('题目图片').boundingBox();
+    assert.ok(box, 'the picture is on screen');
+    return box;
+  }
+
+  async function pictureShown(page: Page): Promise<void> {
+    await page.waitForFunction(() => {
+      const picture = document.querySelector('[aria-label="查看大图"] img');
+      return picture instanceof HTMLImageElement && picture.complete && picture.naturalWidth > 0;
+    });
+  }
+
+  it('shows a submitted question being solved without a touch, and its picture full screen to zoom and move', async () => {
+    const app = await openWithClock();
+    const { page } = app;
+    const id = await submitPhoto(page);
+    const badge = (name: string) => page.getByText(name, { exact: true });
+
+    await badge('排队中').waitFor();
+    await pictureShown(page);
+    assert.deepEqual(await cachedPictures(page), [`/question_images/parent_question_${id}.jpg`]);
+    await page.getByText('视频正在生成中，预计总共需要1-2分钟').waitFor();
+
+    await timePasses(page, QUEUED_MS);
+    await badge('处理中').waitFor();
+    await timePasses(page, PROCESSING_MS);
+    await badge('完成').waitFor();
+    await page.getByText('视频已生成，需要登录才能查看视频').waitFor();
+    assert.equal(await detailLoads(id), 3, 'one load on opening and one per interval');
+
+    await page.clock.fastForward(10 * POLLING_MS);
+    assert.equal(await detailLoads(id), 3, 'nothing more is asked once the question has completed');
+
+    await page.getByRole('button', { name: '查看大图' }).click();
+    await page.getByRole('button', { name: '关闭' }).waitFor();
+    await page.waitForFunction(() => {
+      const picture = document.querySelector('img[alt="题目图片"]');
+      return picture instanceof HTMLImageElement && picture.complete && picture.naturalWidth > 0;
+    });
+    const fitted = await viewerPicture(page);
+    assert.ok(Math.abs(fitted.width - 390) < 1, 'the picture fills the width of the screen');
+
+    // The mouse wheel zooms about the pointer; it stops at four times.
+    await page.mouse.move(195, 422);
+    await page.mouse.wheel(0, -200);
+    await page.waitForTimeout(200);
+    const zoomed = await viewerPicture(page);
+    assert.ok(zoomed.width > 1.2 * fitted.width && zoomed.width < 4 * fitted.width, `zoomed to ${zoomed.width / fitted.width}`);
+    for (let turn = 0; turn < 10; turn += 1) await page.mouse.wheel(0, -400);
+    await page.waitForTimeout(200);
+    assert.ok(Math.abs((await viewerPicture(page)).width - 4 * fitted.width) < 1, 'stops at four times');
+
+    // A drag with the mouse moves the enlarged picture.
+    const before = await viewerPicture(page);
+    await page.mouse.move(195, 422);
+    await page.mouse.down();
+    await page.mouse.move(255, 462, { steps: 6 });
+    await page.mouse.up();
+    const moved = await viewerPicture(page);
+    assert.ok(
+      Math.abs(moved.x - before.x - 60) < 2 && Math.abs(moved.y - before.y - 40) < 2,
+      `follows the drag: ${JSON.stringify({ before, moved })}`,
+    );
+
+    // Two fingers pinching together make it smaller again.
+    const cdp = await page.context().newCDPSession(page);
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', spread: number) =>
+      cdp.send('Input.dispatchTouchEvent', {
+        type,
+        touchPoints:
+          type === 'touchEnd'
+            ? []
+            : [
+                { x: 195 - spread, y: 422, id: 1 },
+                { x: 195 + spread, y: 422, id: 2 },
+              ],
+      });
+    await touch('touchStart', 150);
+    for (const spread of [140, 120, 100, 80, 60, 40]) await touch('touchMove', spread);
+    await touch('touchEnd', 0);
+    await page.waitForTimeout(200);
+    const pinched = await viewerPicture(page);
+    assert.ok(pinched.width < moved.width * 0.6, `pinched to ${pinched.width / fitted.width} of the fitted size`);
+
+    await page.getByRole('button', { name: '关闭' }).click();
+    await page.getByRole('button', { name: '关闭' }).waitFor({ state: 'detached' });
+    await detailPages(page).waitFor();
+  });
+
+  it('shows the parts of a question with two as 第1问 and 第2问, and follows the one chosen', async () => {
+    const app = await openWithClock();
+    const { page } = app;
+    const id = await submitPhoto(page);
+    // The stand-in splits a picture by its hash; this one is taken to hold two questions.
+    const question = hooks.suite.server.context.state.questions.find(id);
+    assert.ok(question);
+    const [first] = question.plan.parts;
+    const catalogIndex = (first.catalogIndex + 1) % QUESTION_CATALOG[first.subjectId].length;
+    const second: SubQuestionPlan = { ...first, index: 2, catalogIndex };
+    question.plan.parts = [first, second];
+
+    await page.clock.fastForward(POLLING_MS);
+    const chip = (name: string) => page.getByRole('button', { name, exact: true });
+    await chip('第1问').waitFor();
+    await chip('第2问').waitFor();
+    assert.equal(await chip('第1问').getAttribute('aria-selected'), 'true', 'the first part in progress is shown');
+
+    // The first part is processing while the second still waits.
+    await hooks.suite.control.call('PUT', '/__control/clock', { advanceMs: QUEUED_MS });
+    await page.clock.fastForward(POLLING_MS);
+    await page.getByText('处理中', { exact: true }).waitFor();
+    await chip('第2问').click();
+    assert.equal(await chip('第2问').getAttribute('aria-selected'), 'true');
+    await page.getByText('排队中', { exact: true }).waitFor();
+
+    // The choice holds through the next refresh, though the first part is the one in progress.
+    await page.clock.fastForward(POLLING_MS);
+    await page.waitForTimeout(300);
+    assert.equal(await chip('第2问').getAttribute('aria-selected'), 'true');
+    await page.getByText('排队中', { exact: true }).waitFor();
+  });
+
+  it('deletes the question after asking, with its stored picture, and the question no longer loads', async () => {
+    const app = await hooks.open();
+    const { page } = app;
+    const id = await submitPhoto(page);
+    await pictureShown(page);
+    assert.equal((await cachedPictures(page)).length, 1);
+
+    await page.getByRole('button', { name: '删除' }).click();
+    await page.getByText('确定要删除这道题目吗？删除后无法恢复。').waitFor();
+    await page.getByRole('button', { name: '取消' }).click();
+    await page.getByText('确定要删除这道题目吗？删除后无法恢复。').waitFor({ state: 'detached' });
+    assert.ok(hooks.suite.server.context.state.questions.find(id), 'cancelling deletes nothing');
+
+    await page.getByRole('button', { name: '删除' }).click();
+    await page.getByRole('button', { name: '确认删除' }).click();
+    await detailPages(page).waitFor({ state: 'detached' });
+    await page.getByText('题目放在框内识别更准确').waitFor();
+
+    const deletes = (await recordedRequests(hooks.suite, `/api/v1/parent-questions/${id}`)).filter((r) => r.method === 'DELETE');
+    assert.deepEqual(
+      deletes.map((r) => r.status),
+      [200],
+    );
+    assert.equal(hooks.suite.server.context.state.questions.find(id), undefined);
+    const session = String(deletes[0].headers['x-session-token']);
+    const again = await page.evaluate(
+      async ({ path, token }) => (await fetch(path, { headers: { 'X-Session-Token': token } })).status,
+      { path: `/api/v1/parent-questions/${id}`, token: session },
+    );
+    assert.equal(again, 404, 'the question no longer loads');
+    assert.deepEqual(await cachedPictures(page), [], 'its picture is gone from the device');
+  });
+
+  it('leads back to the history page after a submission, and from there back to the camera', async () => {
+    const app = await hooks.open();
+    const { page } = app;
+    await submitPhoto(page);
+    await page.getByRole('button', { name: '返回' }).first().click();
+    await page.getByText('历史记录').waitFor();
+    await detailPages(page).waitFor({ state: 'detached' });
+    await page.getByRole('button', { name: '返回' }).click();
+    await page.getByText('题目放在框内识别更准确').waitFor();
+  });
+});

@@ -1,0 +1,238 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { useCallback, useEffect, useRef } from 'react';
+import {
+  ActivityIndicator,
+  Pressable,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { ServiceConfig } from '../../core/config/service-config';
+import { HttpClient } from '../../core/network/http-client';
+import { useAppTheme } from '../../core/theme/use-app-theme';
+import { UserCenter } from '../../core/user/user-center';
+import { ImageCache } from '../../core/utils/image-cache';
+import { closePage, navigateWithSlideRight, replacePage } from '../../core/utils/page-route-utils';
+import type { PageRoute, RouteParams } from '../../core/utils/routes';
+import type { ScreenContext } from '../../core/utils/screen-context';
+import { system } from '../../platform/system';
+import { FullScreenImageViewer } from '../common/full-screen-image-viewer';
+import { usePageState } from '../common/page-state';
+import { usePageContext } from '../common/use-page-context';
+import { useScreenFocused } from '../common/use-screen-focused';
+import { DeleteQuestionDialog } from './delete-question-dialog';
+import { questionDetailColours } from './question-detail-colours';
+import { QuestionDetailPageState, type QuestionDetailPageDeps } from './question-detail-page-state';
+import { QuestionInfoRow } from './question-info-row';
+import { QuestionPictureBlock } from './question-picture-block';
+import { _shouldShowStrategy, QuestionStrategySection } from './question-strategy-section';
+import { QuestionVideoSection } from './question-video-section';
+import { videoSlots as defaultVideoSlots, type VideoSlots } from './question-video-slots';
+import { scrollTargetForTitle } from './scroll-to-title';
+import { SubQuestionChips } from './sub-question-chips';
+
+export const DETAIL_TITLE = 'AI讲题 & 解题策略';
+
+export type QuestionDetailOverrides = Partial<Omit<QuestionDetailPageDeps, 'context'>>;
+
+export interface QuestionDetailPageProps {
+  route: PageRoute & { params: RouteParams<'QuestionDetail'> };
+  deps?: QuestionDetailOverrides;
+  videoSlots?: VideoSlots;
+}
+
+function buildDeps(context: ScreenContext, route: PageRoute, overrides: QuestionDetailOverrides = {}): QuestionDetailPageDeps {
+  return {
+    context,
+    http: overrides.http ?? HttpClient.instance,
+    userCenter: overrides.userCenter ?? {
+      get sessionToken() {
+        return UserCenter.instance.sessionToken;
+      },
+      isUserInit: () => UserCenter.isUserInit(),
+      isUserLoggedIn: () => UserCenter.isUserLoggedIn(),
+      ensureSessionInitialized: () => UserCenter.instance.ensureSessionInitialized(),
+    },
+    config: overrides.config ?? ServiceConfig.instance,
+    deleteCachedPicture: overrides.deleteCachedPicture ?? ((id) => ImageCache.instance.deleteCacheFile(id)),
+    close: overrides.close ?? ((deletedId) => closePage<'QuestionDetail'>(route, deletedId)),
+    replaceWithHistory: overrides.replaceWithHistory ?? (() => replacePage('History')),
+    openLogin: overrides.openLogin ?? (() => navigateWithSlideRight(context, 'Login')),
+    urlFor: overrides.urlFor,
+  };
+}
+
+/** One question with its picture, its parts, the explanation video and the matched strategies. */
+export function QuestionDetailPage({ route, deps, videoSlots }: QuestionDetailPageProps) {
+  const context = usePageContext();
+  const page = usePageState(() => new QuestionDetailPageState(route.params, buildDeps(context, route, deps)));
+  const theme = useAppTheme();
+  const colours = questionDetailColours(theme.app.brightness);
+  const insets = useSafeAreaInsets();
+  const focused = useScreenFocused();
+  const slots = videoSlots ?? defaultVideoSlots;
+  const state = page.state;
+
+  const scroll = useRef<ScrollView>(null);
+  const videoTitle = useRef<View>(null);
+  const strategyTitle = useRef<View>(null);
+  const scrollOffset = useRef(0);
+  const extent = useRef({ content: 0, viewport: 0 });
+
+  // The page closes only through its own back handling, never by the system's default.
+  useEffect(() => (focused ? system.onBackPressed(() => page.onSystemBack()) : undefined), [focused, page]);
+
+  const scrollToTitle = useCallback(
+    (title: View | null, stopAtEnd: boolean) => {
+      // After the next frame, when the title has been laid out where it now belongs.
+      requestAnimationFrame(() => {
+        if (!page.mounted || title === null || scroll.current === null) return;
+        title.measureInWindow((_x, titleTop) => {
+          const target = scrollTargetForTitle({
+            titleTop,
+            safeTop: insets.top,
+            offset: scrollOffset.current,
+            maxOffset: Math.max(0, extent.current.content - extent.current.viewport),
+            stopAtEnd,
+          });
+          if (target !== undefined && page.mounted) scroll.current?.scrollTo({ y: target, animated: true });
+        });
+      });
+    },
+    [insets.top, page],
+  );
+  const _scrollToVideoTitle = useCallback(() => scrollToTitle(videoTitle.current, false), [scrollToTitle]);
+  const _scrollToStrategyTitle = useCallback(() => scrollToTitle(strategyTitle.current, true), [scrollToTitle]);
+
+  const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    scrollOffset.current = event.nativeEvent.contentOffset.y;
+  };
+
+  const picture = state.pictureUrl;
+  const showPicture = picture !== undefined && picture !== '';
+  const showInfoRow = state.createdAt !== undefined || state.statusName !== undefined || (state.subjectName ?? '') !== '';
+
+  return (
+    <View style={[styles.page, { backgroundColor: colours.pageBackground }]}>
+      <View style={{ backgroundColor: theme.app.titleBar.background, paddingTop: insets.top }}>
+        <View style={styles.bar}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="返回"
+            onPress={() => page._handleBack()}
+            style={styles.barButton}
+          >
+            <MaterialIcons name="arrow-back" size={24} color="#FFFFFF" />
+          </Pressable>
+          <Text accessibilityRole="header" numberOfLines={1} style={styles.title}>
+            {DETAIL_TITLE}
+          </Text>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="删除"
+            onPress={() => void page._deleteQuestion(page.parentQuestionId)}
+            style={styles.barButton}
+          >
+            <MaterialIcons name="delete-outline" size={24} color="#FFFFFF" />
+          </Pressable>
+        </View>
+      </View>
+      <ScrollView
+        ref={scroll}
+        style={styles.scroll}
+        contentContainerStyle={styles.content}
+        alwaysBounceVertical
+        onScroll={onScroll}
+        scrollEventThrottle={16}
+        onLayout={(event) => (extent.current.viewport = event.nativeEvent.layout.height)}
+        onContentSizeChange={(_width, height) => (extent.current.content = height)}
+        refreshControl={
+          <RefreshControl
+            refreshing={state.refreshing}
+            onRefresh={() => void page._refreshQuestionInfo()}
+            colors={[colours.accent]}
+            tintColor={colours.accent}
+          />
+        }
+      >
+        {showInfoRow ? (
+          <QuestionInfoRow
+            statusName={state.statusName}
+            subjectName={state.subjectName}
+            subjectId={state.subjectId}
+            createdAt={state.createdAt}
+            colours={colours}
+          />
+        ) : null}
+        {state.isLoading ? (
+          <View style={styles.loading}>
+            <ActivityIndicator color={colours.accent} />
+          </View>
+        ) : null}
+        {showPicture ? (
+          <QuestionPictureBlock
+            picture={picture}
+            parentQuestionId={page.parentQuestionId}
+            colours={colours}
+            onOpen={() => page._showFullScreenImage(picture)}
+          />
+        ) : null}
+        {state.subQuestions.length >= 2 ? (
+          <SubQuestionChips
+            parts={state.subQuestions}
+            selected={state.selectedSubListIndex}
+            onSelect={(position) => page._onSubQuestionChipSelected(position)}
+            colours={colours}
+          />
+        ) : showPicture ? (
+          <View style={styles.gap} />
+        ) : null}
+        <QuestionVideoSection
+          statusId={state.statusId}
+          videoUrl={state.videoUrl}
+          videoMessage={state.videoMessage}
+          is401={state.is401}
+          is403={state.is403}
+          videoStart={state.mainVideoStart}
+          slots={slots}
+          colours={colours}
+          titleRef={videoTitle}
+          onLogin={() => void page._openLogin()}
+          onPlaybackStarted={_scrollToVideoTitle}
+          onVideoFailed={(error) => page._onMainVideoFailed(error)}
+        />
+        {_shouldShowStrategy(state.strategyMatched, state.strategies) && state.strategies ? (
+          <QuestionStrategySection
+            strategies={state.strategies}
+            tab={state.strategyTab}
+            onSelectTab={(index) => page._onStrategyTabSelected(index)}
+            slots={slots}
+            colours={colours}
+            titleRef={strategyTitle}
+            onStrategyVideoStarted={_scrollToStrategyTitle}
+          />
+        ) : null}
+      </ScrollView>
+      <DeleteQuestionDialog visible={state.deleteDialogVisible} colours={colours} onAnswer={(yes) => page.answerDelete(yes)} />
+      <FullScreenImageViewer picture={state.fullScreenPicture} onClose={() => page._closeFullScreenImage()} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  bar: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
+  barButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+  title: { flex: 1, textAlign: 'center', color: '#FFFFFF', fontSize: 18, fontWeight: '600' },
+  scroll: { flex: 1 },
+  // At least as tall as the screen, so that it can always be pulled down to refresh.
+  content: { flexGrow: 1, paddingBottom: 24 },
+  loading: { paddingVertical: 16, alignItems: 'center' },
+  gap: { height: 8 },
+});

@@ -1,0 +1,98 @@
+import { Pressable, StyleSheet, Text, View, type View as ViewType } from 'react-native';
+import type { Ref } from 'react';
+
+import type { QuestionDetailColours } from './question-detail-colours';
+import { VIDEO_FAILED_MESSAGE } from './question-detail-page-state';
+import type { VideoSlots } from './question-video-slots';
+
+export const LOGIN_PROMPT = '讲题视频已生成，您需要登录后才可查看';
+
+interface Props {
+  statusId?: number;
+  videoUrl?: string;
+  videoMessage?: string;
+  is401: boolean;
+  is403: boolean;
+  /** Changes whenever the main video is to start afresh. */
+  videoStart: number;
+  slots: VideoSlots;
+  colours: QuestionDetailColours;
+  titleRef?: Ref<ViewType>;
+  onLogin(): void;
+  onPlaybackStarted(): void;
+  onVideoFailed(error: unknown): void;
+}
+
+/**
+ * What the shown part has in place of or as its explanation video: a login prompt, the
+ * player of a completed part, or the message that says why there is none.
+ */
+export function QuestionVideoSection({
+  statusId,
+  videoUrl,
+  videoMessage,
+  is401,
+  is403,
+  videoStart,
+  slots,
+  colours,
+  titleRef,
+  onLogin,
+  onPlaybackStarted,
+  onVideoFailed,
+}: Props) {
+  if (is401 || is403) {
+    return (
+      <View style={styles.section}>
+        <Text style={[styles.message, { color: colours.secondaryText }]}>{LOGIN_PROMPT}</Text>
+        <Pressable accessibilityRole="button" onPress={onLogin} style={[styles.login, { backgroundColor: colours.accent }]}>
+          <Text style={styles.loginText}>登录</Text>
+        </Pressable>
+      </View>
+    );
+  }
+  if (statusId === 4 && videoMessage === undefined && videoUrl !== undefined && videoUrl !== '') {
+    const Player = slots.main;
+    return (
+      <View style={styles.player}>
+        <View ref={titleRef} collapsable={false}>
+          <Text style={[styles.title, { color: colours.primaryText }]}>解题视频</Text>
+        </View>
+        <Player
+          key={`${videoStart}:${videoUrl}`}
+          videoUrl={videoUrl}
+          onPlaybackStarted={onPlaybackStarted}
+          onFailed={onVideoFailed}
+          accentColour={colours.accent}
+          timeTextColour={colours.secondaryText}
+        />
+      </View>
+    );
+  }
+  if (videoMessage !== undefined) {
+    const colour = videoMessage === VIDEO_FAILED_MESSAGE ? colours.errorRed : colours.secondaryText;
+    return (
+      <View style={styles.section}>
+        <Text style={[styles.message, { color: colour }]}>{videoMessage}</Text>
+      </View>
+    );
+  }
+  return null;
+}
+
+const styles = StyleSheet.create({
+  section: { alignItems: 'center', paddingHorizontal: 10, paddingVertical: 16 },
+  message: { fontSize: 15, textAlign: 'center', minHeight: 21 },
+  login: {
+    marginTop: 16,
+    minHeight: 44,
+    minWidth: 120,
+    paddingHorizontal: 24,
+    borderRadius: 8,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  loginText: { color: '#FFFFFF', fontSize: 15, fontWeight: '500' },
+  player: { marginHorizontal: 10, marginTop: 8 },
+  title: { fontSize: 14, fontWeight: '500', marginBottom: 4 },
+});

@@ -1,0 +1,51 @@
+import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
+
+import type { JsonObject } from '../../core/network/http-types';
+import { withOpacity, type QuestionDetailColours } from './question-detail-colours';
+import { subQuestionNumber } from './question-detail-page-state';
+
+interface Props {
+  parts: readonly JsonObject[];
+  selected: number;
+  onSelect(position: number): void;
+  colours: QuestionDetailColours;
+}
+
+/** One chip per sub-question, "第1问", "第2问" …, in a row that scrolls sideways. */
+export function SubQuestionChips({ parts, selected, onSelect, colours }: Props) {
+  return (
+    <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.row}>
+      {parts.map((part, position) => {
+        const isSelected = position === selected;
+        const colour = isSelected ? colours.accent : colours.secondaryText;
+        return (
+          <Pressable
+            key={position}
+            accessibilityRole="button"
+            aria-selected={isSelected}
+            onPress={() => onSelect(position)}
+            // The chip is drawn 32 high; the touch target reaches the 44 of every control.
+            hitSlop={{ top: 6, bottom: 6 }}
+            style={[
+              styles.chip,
+              {
+                borderColor: isSelected ? colours.accent : withOpacity(colours.secondaryText, 0.35),
+                backgroundColor: isSelected ? withOpacity(colours.accent, 0.25) : 'transparent',
+              },
+            ]}
+          >
+            <Text style={[styles.label, { color: colour, fontWeight: isSelected ? '600' : '400' }]}>
+              第{subQuestionNumber(part, position)}问
+            </Text>
+          </Pressable>
+        );
+      })}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { gap: 8, paddingHorizontal: 10, paddingVertical: 8 },
+  chip: { height: 32, minWidth: 44, paddingHorizontal: 14, borderRadius: 16, borderWidth: 1, justifyContent: 'center' },
+  label: { fontSize: 14 },
+});
