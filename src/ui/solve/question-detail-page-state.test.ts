@@ -7,7 +7,8 @@ import { ImageCache } from '../../core/utils/image-cache';
 import { Toast } from '../../core/utils/toast';
 import { FakeByteDownload, FakePictureStore, picture } from '../../platform/testing/fake-picture-store';
 import { memoryKeyValueStore } from '../../platform/typed-key-value-store';
-import { FakeHttp, FakeScreenContext, ok } from '../profile/login-page-test-fakes';
+import { FakeHttp, ok } from '../../core/network/testing/fake-http';
+import { FakeScreenContext } from '../../core/utils/testing/fake-screen-context';
 import {
   GUEST_VIDEO_MESSAGE,
   QuestionDetailPageState,

@@ -9,11 +9,12 @@ import { matchedStrategies, strategiesEqual, type StrategyItem } from '../../cor
 import {
   isJsonObject,
   isRequestError,
-  isSuccessCode,
   type HttpApi,
+  type HttpResponse,
   type JsonObject,
   type RequestHeaders,
 } from '../../core/network/http-types';
+import { readEnvelope } from '../../core/network/read-envelope';
 import { messageOfBody } from '../../core/utils/error-handler';
 import { Logger } from '../../core/utils/logger';
 import type { ScreenContext } from '../../core/utils/screen-context';
@@ -190,18 +191,18 @@ export class QuestionDetailPageState extends PageState<QuestionDetailFields> {
       }
     }
     if (!silent) this.setState({ isLoading: true });
-    let body: unknown;
+    let response: HttpResponse;
     try {
-      const response = await this.deps.http.get(this.questionUrl(), undefined, this.sessionHeaders());
-      body = response.data;
+      response = await this.deps.http.get(this.questionUrl(), undefined, this.sessionHeaders());
     } catch (error) {
       if (this.mounted) this.onLoadFailed(error, silent);
       return;
     }
     if (!this.mounted) return;
     try {
-      if (isJsonObject(body) && isSuccessCode(body.code) && isJsonObject(body.data)) {
-        this._applyQuestionData(body.data, silent);
+      const answer = readEnvelope(response, { dataObject: true });
+      if (answer.kind === 'ok') {
+        this._applyQuestionData(answer.data, silent);
       } else {
         this.setState({ isLoading: false });
       }
@@ -475,17 +476,17 @@ export class QuestionDetailPageState extends PageState<QuestionDetailFields> {
         return;
       }
     }
-    let body: unknown;
+    let response: HttpResponse;
     try {
-      const response = await this.deps.http.delete(this.urlFor(`${QUESTION_PATH}${parentQuestionId}`), this.sessionHeaders());
-      body = response.data;
+      response = await this.deps.http.delete(this.urlFor(`${QUESTION_PATH}${parentQuestionId}`), this.sessionHeaders());
     } catch (error) {
       if (!this.mounted) return;
       const message = isRequestError(error) ? messageOfBody(error.response?.data) : undefined;
       Toast.show(context, message ?? '删除失败，请稍后重试');
       return;
     }
-    if (isJsonObject(body) && isSuccessCode(body.code)) {
+    const answer = readEnvelope(response);
+    if (answer.kind === 'ok') {
       // The server has let go of the question, so its picture goes too, even when the pupil
       // has left the page meanwhile.
       void this.deps.deleteCachedPicture(parentQuestionId);
@@ -496,7 +497,10 @@ export class QuestionDetailPageState extends PageState<QuestionDetailFields> {
       return;
     }
     if (!this.mounted) return;
-    Toast.show(context, isJsonObject(body) ? (messageOfBody(body) ?? '删除失败') : '删除失败，服务器响应格式错误');
+    Toast.show(
+      context,
+      answer.kind === 'businessCode' ? (messageOfBody(answer.envelope) ?? '删除失败') : '删除失败，服务器响应格式错误',
+    );
   }
 
   // ── Navigation ────────────────────────────────────────────────────────────────────────

@@ -4,7 +4,7 @@ import type { JsonObject } from '../../core/network/http-types';
 import { renderWithTheme } from '../../core/theme/render-with-theme';
 import { withFakeTimersAndCapturedLog } from '../../core/utils/captured-log-with-fake-timers';
 import { Toast } from '../../core/utils/toast';
-import { FakeHttp, ok } from '../profile/login-page-test-fakes';
+import { FakeHttp, ok } from '../../core/network/testing/fake-http';
 import { DETAIL_TITLE, QuestionDetailPage, type QuestionDetailOverrides } from './question-detail-page';
 
 // The system adapter's native modules are not present under jest; the back gesture is the test's.
