@@ -226,14 +226,32 @@ describe('question detail page', () => {
     assert.deepEqual(await cachedPictures(page), [], 'its picture is gone from the device');
   });
 
-  it('leads back to the history page after a submission, and from there back to the camera', async () => {
+  it("leads back to the history page after a submission, also with the browser's back button after closing the picture", async () => {
+    const app = await hooks.open();
+    const { page } = app;
+    await submitPhoto(page);
+    await pictureShown(page);
+    await page.getByRole('button', { name: '查看大图' }).click();
+    // Shown in full (it fades in), the viewer takes the back button.
+    await page.getByRole('dialog').waitFor();
+
+    await page.goBack();
+    await page.getByRole('dialog').waitFor({ state: 'detached' });
+    assert.equal(await detailPages(page).count(), 1, 'the back button closes the picture, not the page');
+
+    await page.goBack();
+    await page.getByText('历史记录').waitFor();
+    await detailPages(page).waitFor({ state: 'detached' });
+    await page.getByRole('button', { name: '返回' }).click();
+    await page.getByText('题目放在框内识别更准确').waitFor();
+  });
+
+  it('leads back to the history page from its back arrow', async () => {
     const app = await hooks.open();
     const { page } = app;
     await submitPhoto(page);
     await page.getByRole('button', { name: '返回' }).first().click();
     await page.getByText('历史记录').waitFor();
     await detailPages(page).waitFor({ state: 'detached' });
-    await page.getByRole('button', { name: '返回' }).click();
-    await page.getByText('题目放在框内识别更准确').waitFor();
   });
 });
