@@ -1,5 +1,5 @@
 import { RecordTypeError } from './record-type-error';
-import { matchedStrategies, StrategyItem, strategiesEqual } from './strategy-item';
+import { matchedStrategies, StrategyItem, _strategiesEqual } from './strategy-item';
 
 const entry = (id: number, parent: string | null, sub: string | null) =>
   StrategyItem.fromJson({ strategy_id: id, parent_strategy_name: parent, sub_strategy: sub });
@@ -66,6 +66,6 @@ describe('StrategyItem', () => {
     ['another id', [entry(1, 'a', 'b')], [entry(2, 'a', 'b')], false],
     ['another length', [entry(1, 'a', 'b')], [entry(1, 'a', 'b'), entry(2, 'a', 'b')], false],
   ])('compares lists with %s', (_name, a, b, equal) => {
-    expect(strategiesEqual(a, b)).toBe(equal);
+    expect(_strategiesEqual(a, b)).toBe(equal);
   });
 });

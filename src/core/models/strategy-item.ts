@@ -34,7 +34,7 @@ export class StrategyItem {
 }
 
 /** Same length and, position by position, the same strategy id and name (none counts as empty). */
-export function strategiesEqual(a: readonly StrategyItem[] | undefined, b: readonly StrategyItem[] | undefined): boolean {
+export function _strategiesEqual(a: readonly StrategyItem[] | undefined, b: readonly StrategyItem[] | undefined): boolean {
   const left = a ?? [];
   const right = b ?? [];
   if (left.length !== right.length) return false;

@@ -5,7 +5,7 @@ import { ParentQuestionDeleteSync } from '../../core/models/parent-question-dele
 import { _extractSolutionText, firstPictureText, sortedSubQuestions } from '../../core/models/question-history';
 import { COMPLETED, FAILED, isFinished, isInProgress } from '../../core/models/question-status';
 import { optionalText } from '../../core/models/record-type-error';
-import { matchedStrategies, strategiesEqual, type StrategyItem } from '../../core/models/strategy-item';
+import { matchedStrategies, _strategiesEqual, type StrategyItem } from '../../core/models/strategy-item';
 import {
   isJsonObject,
   isRequestError,
@@ -312,7 +312,7 @@ export class QuestionDetailPageState extends PageState<QuestionDetailFields> {
       strategyMatched === current.strategyMatched &&
       subjectName === current.subjectName &&
       subjectId === current.subjectId &&
-      strategiesEqual(current.strategies, strategies);
+      _strategiesEqual(current.strategies, strategies);
     const selection: Partial<QuestionDetailFields> = {
       subQuestions: [...parts],
       selectedSubListIndex: position,
