@@ -5,8 +5,8 @@ import type { Page } from 'playwright-core';
 
 import { QUESTION_CATALOG } from '../server/src/domain/question-catalog';
 import type { SubQuestionPlan } from '../server/src/domain/question-plan';
-import { completeOnboarding, detailPages, openedQuestionId, recordedRequests } from './flows';
-import { useSuite, type AppSession } from './harness';
+import { completeOnboarding, detailPages, openAppAtLoginPage, openedQuestionId, recordedRequests } from './flows';
+import { TEST_SMS_CODE, useSuite, type AppSession } from './harness';
 
 const QUEUED_MS = 60_000;
 const PROCESSING_MS = 60_000;
@@ -158,6 +158,58 @@ describe('question detail page', () => {
     await page.getByRole('button', { name: '关闭' }).click();
     await page.getByRole('button', { name: '关闭' }).waitFor({ state: 'detached' });
     await detailPages(page).waitFor();
+  });
+
+  it('plays the explanation video of a completed question for a logged-in pupil', async () => {
+    await hooks.suite.control.call('PUT', '/__control/schedule', { queuedMs: 1_000, processingMs: 1_000, failureRate: 0 });
+    const app = await openAppAtLoginPage(hooks);
+    const { page } = app;
+    await page.getByLabel('手机号码').fill('13800001234');
+    await page
+      .getByRole('checkbox', { name: '同意协议' })
+      .or(page.getByRole('button', { name: '同意协议' }))
+      .click();
+    await page.getByRole('button', { name: '获取验证码' }).click();
+    await page.getByLabel('验证码第1位').click();
+    await page.keyboard.type(TEST_SMS_CODE, { delay: 30 });
+    await page.getByRole('button', { name: '获取验证码' }).waitFor({ state: 'detached' });
+    await page.clock.install();
+
+    await page.getByRole('tab', { name: 'AI讲题' }).click();
+    await page.getByRole('button', { name: '拍照' }).click();
+    await page.getByRole('button', { name: '确认' }).first().click();
+    const id = await openedQuestionId(hooks.suite, page);
+    // Taken to hold a question with two strategies, so that the page is long enough to scroll.
+    const question = hooks.suite.server.context.state.questions.find(id);
+    assert.ok(question);
+    question.plan.parts = [{ ...question.plan.parts[0], subjectId: 3, catalogIndex: 0, strategyIds: [5001, 5002] }];
+    await hooks.suite.control.call('PUT', '/__control/clock', { advanceMs: 10_000 });
+    await page.clock.fastForward(POLLING_MS);
+
+    await page.getByText('完成', { exact: true }).waitFor();
+    await page.getByText('解题视频').waitFor();
+    await page.waitForFunction(() =>
+      Array.from(document.querySelectorAll('video')).some((video) => video.src.includes('/media/videos/')),
+    );
+    // Playing by itself, the video brings its title up to rest right under the title bar.
+    await page.getByRole('button', { name: '暂停' }).first().waitFor();
+    const titleTop = () =>
+      page.evaluate(() => {
+        const title = Array.from(document.querySelectorAll('[dir="auto"]')).find((node) => node.textContent === '解题视频');
+        return title?.getBoundingClientRect().top ?? Number.NaN;
+      });
+    const startTop = await titleTop();
+    let restingTop = startTop;
+    for (let still = 0; still < 5 || restingTop === startTop;) {
+      await page.waitForTimeout(100);
+      const top = await titleTop();
+      still = top === restingTop ? still + 1 : 0;
+      restingTop = top;
+    }
+    const barBottom = await detailPages(page)
+      .locator('..')
+      .evaluate((bar) => bar.getBoundingClientRect().bottom);
+    assert.ok(Math.abs(restingTop - barBottom) < 1, `the title rests at ${restingTop}, the title bar ends at ${barBottom}`);
   });
 
   it('shows the parts of a question with two as 第1问 and 第2问, and follows the one chosen', async () => {

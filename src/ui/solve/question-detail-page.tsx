@@ -80,6 +80,7 @@ export function QuestionDetailPage({ route, deps, videoSlots }: QuestionDetailPa
   const state = page.state;
 
   const scroll = useRef<ScrollView>(null);
+  const scrollArea = useRef<View>(null);
   const videoTitle = useRef<View>(null);
   const strategyTitle = useRef<View>(null);
   const scrollOffset = useRef(0);
@@ -92,16 +93,20 @@ export function QuestionDetailPage({ route, deps, videoSlots }: QuestionDetailPa
     (title: View | null, stopAtEnd: boolean) => {
       // After the next frame, when the title has been laid out where it now belongs.
       requestAnimationFrame(() => {
-        if (!page.mounted || title === null || scroll.current === null) return;
-        title.measureInWindow((_x, titleTop) => {
-          const target = scrollTargetForTitle({
-            titleTop,
-            safeTop: insets.top,
-            offset: scrollOffset.current,
-            maxOffset: Math.max(0, extent.current.content - extent.current.viewport),
-            stopAtEnd,
+        const area = scrollArea.current;
+        if (!page.mounted || title === null || scroll.current === null || area === null) return;
+        area.measureInWindow((_areaX, areaTop) => {
+          title.measureInWindow((_x, titleTop) => {
+            const target = scrollTargetForTitle({
+              titleTop,
+              safeTop: insets.top,
+              areaTop,
+              offset: scrollOffset.current,
+              maxOffset: Math.max(0, extent.current.content - extent.current.viewport),
+              stopAtEnd,
+            });
+            if (target !== undefined && page.mounted) scroll.current?.scrollTo({ y: target, animated: true });
           });
-          if (target !== undefined && page.mounted) scroll.current?.scrollTo({ y: target, animated: true });
         });
       });
     },
@@ -143,82 +148,84 @@ export function QuestionDetailPage({ route, deps, videoSlots }: QuestionDetailPa
           </Pressable>
         </View>
       </View>
-      <ScrollView
-        ref={scroll}
-        style={styles.scroll}
-        contentContainerStyle={styles.content}
-        alwaysBounceVertical
-        onScroll={onScroll}
-        scrollEventThrottle={16}
-        onLayout={(event) => (extent.current.viewport = event.nativeEvent.layout.height)}
-        onContentSizeChange={(_width, height) => (extent.current.content = height)}
-        refreshControl={
-          <RefreshControl
-            refreshing={state.refreshing}
-            onRefresh={() => void page._refreshQuestionInfo()}
-            colors={[colours.accent]}
-            tintColor={colours.accent}
-          />
-        }
-      >
-        {showInfoRow ? (
-          <QuestionInfoRow
-            statusName={state.statusName}
-            subjectName={state.subjectName}
-            subjectId={state.subjectId}
-            createdAt={state.createdAt}
-            colours={colours}
-          />
-        ) : null}
-        {state.isLoading ? (
-          <View style={styles.loading}>
-            <ActivityIndicator color={colours.accent} />
-          </View>
-        ) : null}
-        {showPicture ? (
-          <QuestionPictureBlock
-            picture={picture}
-            parentQuestionId={page.parentQuestionId}
-            colours={colours}
-            onOpen={() => page._showFullScreenImage(picture)}
-          />
-        ) : null}
-        {state.subQuestions.length >= 2 ? (
-          <SubQuestionChips
-            parts={state.subQuestions}
-            selected={state.selectedSubListIndex}
-            onSelect={(position) => page._onSubQuestionChipSelected(position)}
-            colours={colours}
-          />
-        ) : showPicture ? (
-          <View style={styles.gap} />
-        ) : null}
-        <QuestionVideoSection
-          statusId={state.statusId}
-          videoUrl={state.videoUrl}
-          videoMessage={state.videoMessage}
-          is401={state.is401}
-          is403={state.is403}
-          videoStart={state.mainVideoStart}
-          slots={slots}
-          colours={colours}
-          titleRef={videoTitle}
-          onLogin={() => void page._openLogin()}
-          onPlaybackStarted={_scrollToVideoTitle}
-          onVideoFailed={(error) => page._onMainVideoFailed(error)}
-        />
-        {_shouldShowStrategy(state.strategyMatched, state.strategies) && state.strategies ? (
-          <QuestionStrategySection
-            strategies={state.strategies}
-            tab={state.strategyTab}
-            onSelectTab={(index) => page._onStrategyTabSelected(index)}
+      <View ref={scrollArea} style={styles.scroll} collapsable={false}>
+        <ScrollView
+          ref={scroll}
+          style={styles.scroll}
+          contentContainerStyle={styles.content}
+          alwaysBounceVertical
+          onScroll={onScroll}
+          scrollEventThrottle={16}
+          onLayout={(event) => (extent.current.viewport = event.nativeEvent.layout.height)}
+          onContentSizeChange={(_width, height) => (extent.current.content = height)}
+          refreshControl={
+            <RefreshControl
+              refreshing={state.refreshing}
+              onRefresh={() => void page._refreshQuestionInfo()}
+              colors={[colours.accent]}
+              tintColor={colours.accent}
+            />
+          }
+        >
+          {showInfoRow ? (
+            <QuestionInfoRow
+              statusName={state.statusName}
+              subjectName={state.subjectName}
+              subjectId={state.subjectId}
+              createdAt={state.createdAt}
+              colours={colours}
+            />
+          ) : null}
+          {state.isLoading ? (
+            <View style={styles.loading}>
+              <ActivityIndicator color={colours.accent} />
+            </View>
+          ) : null}
+          {showPicture ? (
+            <QuestionPictureBlock
+              picture={picture}
+              parentQuestionId={page.parentQuestionId}
+              colours={colours}
+              onOpen={() => page._showFullScreenImage(picture)}
+            />
+          ) : null}
+          {state.subQuestions.length >= 2 ? (
+            <SubQuestionChips
+              parts={state.subQuestions}
+              selected={state.selectedSubListIndex}
+              onSelect={(position) => page._onSubQuestionChipSelected(position)}
+              colours={colours}
+            />
+          ) : showPicture ? (
+            <View style={styles.gap} />
+          ) : null}
+          <QuestionVideoSection
+            statusId={state.statusId}
+            videoUrl={state.videoUrl}
+            videoMessage={state.videoMessage}
+            is401={state.is401}
+            is403={state.is403}
+            videoStart={state.mainVideoStart}
             slots={slots}
             colours={colours}
-            titleRef={strategyTitle}
-            onStrategyVideoStarted={_scrollToStrategyTitle}
+            titleRef={videoTitle}
+            onLogin={() => void page._openLogin()}
+            onPlaybackStarted={_scrollToVideoTitle}
+            onVideoFailed={(error) => page._onMainVideoFailed(error)}
           />
-        ) : null}
-      </ScrollView>
+          {_shouldShowStrategy(state.strategyMatched, state.strategies) && state.strategies ? (
+            <QuestionStrategySection
+              strategies={state.strategies}
+              tab={state.strategyTab}
+              onSelectTab={(index) => page._onStrategyTabSelected(index)}
+              slots={slots}
+              colours={colours}
+              titleRef={strategyTitle}
+              onStrategyVideoStarted={_scrollToStrategyTitle}
+            />
+          ) : null}
+        </ScrollView>
+      </View>
       <DeleteQuestionDialog visible={state.deleteDialogVisible} colours={colours} onAnswer={(yes) => page.answerDelete(yes)} />
       <FullScreenImageViewer picture={state.fullScreenPicture} onClose={() => page._closeFullScreenImage()} />
     </View>

@@ -6,6 +6,8 @@ export interface TitleScroll {
   titleTop: number;
   /** The top safe-area inset. */
   safeTop: number;
+  /** The top of the scroll area on screen, the bottom edge of the title bar above it. */
+  areaTop: number;
   /** The scroll area's current offset. */
   offset: number;
   /** The largest offset the content allows. */
@@ -14,9 +16,21 @@ export interface TitleScroll {
   stopAtEnd: boolean;
 }
 
-/** The offset that brings the title to its resting place, or nothing when it is there or above. */
-export function scrollTargetForTitle({ titleTop, safeTop, offset, maxOffset, stopAtEnd }: TitleScroll): number | undefined {
-  const distance = titleTop - (safeTop + TITLE_REST_OFFSET);
+/**
+ * The offset that brings the title to its resting place, or nothing when it is there or above.
+ * The title bar is taller than the resting distance, so a title resting there would lie under
+ * it: it rests no higher than the bar's bottom edge.
+ */
+export function scrollTargetForTitle({
+  titleTop,
+  safeTop,
+  areaTop,
+  offset,
+  maxOffset,
+  stopAtEnd,
+}: TitleScroll): number | undefined {
+  const restingLine = Math.max(safeTop + TITLE_REST_OFFSET, areaTop);
+  const distance = titleTop - restingLine;
   if (!(distance > 0)) return undefined;
   const target = offset + distance;
   return stopAtEnd && target > maxOffset ? Math.max(maxOffset, offset) : target;
