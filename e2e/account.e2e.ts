@@ -3,7 +3,7 @@ import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { completeOnboarding, logInByPhone, recordedRequests, waitForRequests } from './flows';
+import { completeOnboarding, detailPages, logInByPhone, recordedRequests, waitForRequests } from './flows';
 import { TEST_SMS_CODE, useSuite, type Suite } from './harness';
 
 const PHONE = '13800001234';
@@ -34,11 +34,15 @@ async function submitQuestion(page: Page, suite: Suite): Promise<void> {
   await page.getByRole('tab', { name: 'AI讲题' }).click();
   await page.getByRole('button', { name: '拍照' }).click();
   await page.getByRole('button', { name: '确认' }).first().click();
-  await page.getByText(/^题目编号 \d+$/).waitFor();
+  await detailPages(page).waitFor();
   const [submission] = await waitForRequests(suite, '/api/v1/parent-questions');
   assert.equal(submission.status, 200);
+  // Back from a question just sent leads to the history, and from there to the camera.
   await back(page);
-  await page.getByText(/^题目编号 \d+$/).waitFor({ state: 'detached' });
+  await detailPages(page).waitFor({ state: 'detached' });
+  await page.getByText('历史记录').waitFor();
+  await back(page);
+  await page.getByText('历史记录').waitFor({ state: 'detached' });
   await back(page);
   await page.getByRole('tab', { name: '我' }).waitFor();
 }

@@ -3,7 +3,7 @@ import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { completeOnboarding, recordedRequests } from './flows';
+import { completeOnboarding, detailPages, recordedRequests } from './flows';
 import { useSuite, type RecordedRequest } from './harness';
 import { decodeJpeg } from './support/pictures';
 
@@ -88,6 +88,6 @@ describe('questions kept while the network is dead', () => {
     // The first was kept as cropped, across; the second turned a quarter, upright.
     assert.ok(pictures[0].width > pictures[0].height, `the first arrived first: ${pictures[0].width} × ${pictures[0].height}`);
     assert.ok(pictures[1].height > pictures[1].width, `the second arrived second: ${pictures[1].width} × ${pictures[1].height}`);
-    assert.equal(await page.getByText(/^题目编号 \d+$/).count(), 0, 'a question sent by itself opens no page');
+    assert.equal(await detailPages(page).count(), 0, 'a question sent by itself opens no page');
   });
 });

@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 
 import { QUESTION_CATALOG } from '../server/src/domain/question-catalog';
 import type { SubQuestionPlan } from '../server/src/domain/question-plan';
-import { completeOnboarding, detailPages, openAppAtLoginPage, openedQuestionId, recordedRequests } from './flows';
+import { completeOnboarding, detailPages, logInByPhone, openAppAtLoginPage, openedQuestionId, recordedRequests } from './flows';
 import { TEST_SMS_CODE, useSuite, type AppSession } from './harness';
 
 const QUEUED_MS = 60_000;
@@ -164,14 +164,7 @@ describe('question detail page', () => {
     await hooks.suite.control.call('PUT', '/__control/schedule', { queuedMs: 1_000, processingMs: 1_000, failureRate: 0 });
     const app = await openAppAtLoginPage(hooks);
     const { page } = app;
-    await page.getByLabel('手机号码').fill('13800001234');
-    await page
-      .getByRole('checkbox', { name: '同意协议' })
-      .or(page.getByRole('button', { name: '同意协议' }))
-      .click();
-    await page.getByRole('button', { name: '获取验证码' }).click();
-    await page.getByLabel('验证码第1位').click();
-    await page.keyboard.type(TEST_SMS_CODE, { delay: 30 });
+    await logInByPhone(page, '13800001234', TEST_SMS_CODE);
     await page.getByRole('button', { name: '获取验证码' }).waitFor({ state: 'detached' });
     await page.clock.install();
 
