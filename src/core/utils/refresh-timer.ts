@@ -9,11 +9,7 @@
  */
 
 /** Seconds until the first tick of a timer (re)started at `nowMs`. */
-export function firstRefreshDelaySeconds(
-  intervalSeconds: number,
-  referenceMs: number | undefined,
-  nowMs: number,
-): number {
+export function firstRefreshDelaySeconds(intervalSeconds: number, referenceMs: number | undefined, nowMs: number): number {
   if (referenceMs === undefined) return intervalSeconds;
   // A clock set back makes the reference lie in the future; never wait more than one interval.
   const elapsedSeconds = Math.max(0, Math.floor((nowMs - referenceMs) / 1000));
