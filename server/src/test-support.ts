@@ -2,22 +2,14 @@ import type { InjectOptions, LightMyRequestResponse } from 'fastify';
 
 import { buildApp, type BuiltApp } from './build-app';
 import { ManualClock } from './clock';
+import { jpegBytes } from './domain/sample-jpeg';
 import { resolveOptions, type StartServerOptions } from './settings';
+
+export { jpegBytes };
 
 export const TEST_ORIGIN = 'https://127.0.0.1:8443';
 export const TEST_SMS_CODE = '246810';
 export const CLIENT_CONTEXT = JSON.stringify({ version: '1.0.0', channel: '21001', platform: 'android' });
-
-/** A tiny but real JPEG (8 × 8 white), varied by a trailing comment so each picture hashes differently. */
-export function jpegBytes(variant = 0): Buffer {
-  const base = Buffer.from(
-    '/9j/4AAQSkZJRgABAgAAAQABAAD//gAQTGF2YzU5LjM3LjEwMAD/2wBDAAgUFBcUFxsbGxsbGyAeICEhISAgICAhISEkJCQqKiokJCQhISQkKCgqKi4vLisrKisvLzIyMjw8OTlGRkhWVmf/xABLAAEBAAAAAAAAAAAAAAAAAAAABwEBAAAAAAAAAAAAAAAAAAAAABABAAAAAAAAAAAAAAAAAAAAABEBAAAAAAAAAAAAAAAAAAAAAP/AABEIAAgACAMBIgACEQADEQD/2gAMAwEAAhEDEQA/AL+AD//Z',
-    'base64',
-  );
-  const comment = Buffer.from(`variant-${variant}`);
-  const marker = Buffer.from([0xff, 0xfe, 0x00, comment.length + 2]);
-  return Buffer.concat([base.subarray(0, 2), marker, comment, base.subarray(2)]);
-}
 
 export function jpegDataUrl(variant = 0): string {
   return `data:image/jpeg;base64,${jpegBytes(variant).toString('base64')}`;

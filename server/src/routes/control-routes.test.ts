@@ -253,6 +253,54 @@ describe('settings, clock and reset', () => {
   });
 });
 
+describe('seeding questions', () => {
+  const seed = (server: ReturnType<typeof createTestServer>, payload: Record<string, unknown>) =>
+    server.request({ method: 'POST', url: '/__control/questions', payload });
+  const list = async (server: ReturnType<typeof createTestServer>, query: string, auth: { session?: string; account?: string }) =>
+    (await server.request({ method: 'GET', url: `/api/v1/parent-questions?${query}`, ...auth })).json().data;
+
+  it('gives the session finished questions, newest first, subjects in turn, each with its picture', async () => {
+    const server = createTestServer();
+    const session = await server.newSession();
+    const seeded = await seed(server, { sessionToken: session, count: 35, subjectIds: [3, 5] });
+    const ids: number[] = seeded.json().data.ids;
+    expect(ids).toHaveLength(35);
+
+    const first = await list(server, 'skip=0&limit=30', { session });
+    expect(first.total).toBe(35);
+    expect(first.parent_questions.map((q: { parent_question_id: number }) => q.parent_question_id)).toEqual(ids.slice(0, 30));
+    const parts = first.parent_questions.map((q: { sub_questions: { status_id: number; subject_id: number }[] }) => q.sub_questions[0]);
+    expect(parts.every((part: { status_id: number }) => part.status_id === 4)).toBe(true);
+    expect(parts.slice(0, 3).map((part: { subject_id: number }) => part.subject_id)).toEqual([3, 5, 3]);
+    expect((await list(server, 'skip=30&limit=30', { session })).parent_questions).toHaveLength(5);
+    expect((await list(server, 'skip=0&limit=30&subject_id=5', { session })).total).toBe(17);
+
+    const picture = new URL(first.parent_questions[0].picture_url).pathname;
+    expect((await server.request({ method: 'GET', url: picture })).statusCode).toBe(200);
+    // Another pupil sees none of them.
+    expect((await list(server, 'skip=0&limit=30', { session: await server.newSession() })).total).toBe(0);
+  });
+
+  it("gives a logged-in pupil's session the questions of the account", async () => {
+    const server = createTestServer();
+    const { token, sessionToken } = await server.login('13800001111');
+    await seed(server, { sessionToken, count: 2 });
+    const data = await list(server, 'skip=0&limit=30', { session: sessionToken, account: token });
+    expect(data.total).toBe(2);
+    expect(data.parent_questions[0].sub_questions[0].video_url).toEqual(expect.any(String));
+  });
+
+  it.each([
+    ['an unknown session', { sessionToken: 'nobody', count: 1 }, 404],
+    ['no questions', { count: 0 }, 400],
+    ['an unknown subject', { count: 1, subjectIds: [7] }, 400],
+  ])('refuses %s', async (_name, payload, status) => {
+    const server = createTestServer();
+    const session = await server.newSession();
+    expect((await seed(server, { sessionToken: session, ...payload })).statusCode).toBe(status);
+  });
+});
+
 describe('access to the control endpoints', () => {
   it.each(['/__control/requests', '/__control/clock', '/__control/faults'])('does not offer %s in demo mode', async (url) => {
     const server = createTestServer({ mode: 'demo', dataDir: null });

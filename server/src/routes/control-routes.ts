@@ -2,13 +2,18 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { isClockReadingInRange } from '../clock';
 import type { JsonObject } from '../domain/json';
+import { QUESTION_CATALOG } from '../domain/question-catalog';
+import { jpegBytes } from '../domain/sample-jpeg';
+import { SUBJECTS } from '../domain/subjects';
 import type { QuestionSchedule } from '../domain/question-schedule';
 import { updateOfferRecord, updatePackageInfo, type UpdateDelivery, type UpdateOfferKind } from '../domain/update-package';
 import { ApiError, ok } from '../envelope';
+import { EXPLANATION_VIDEOS } from '../media-catalog';
 import type { FaultSpec } from '../faults';
 import type { RecordFilter } from '../request-recorder';
 import type { ServerContext } from '../server-context';
 import { checkSchedule, type RealnameRule } from '../settings';
+import { newToken } from '../state/tokens';
 
 const LOOPBACK_ADDRESSES = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
 
@@ -36,6 +41,50 @@ const faultSchema = {
 } as const;
 
 const nonNegative = { type: 'number', minimum: 0 } as const;
+
+interface SeedBody {
+  sessionToken: string;
+  count: number;
+  /** Cycled through, one subject per question; every subject in turn when absent. */
+  subjectIds?: number[];
+}
+
+/**
+ * Finished questions for the owner of a session (its account, when it was handed out with a
+ * login), one minute apart, the newest created a minute ago: a history long enough to page
+ * through without photographing every question. Each has one part, a picture, a text and a video.
+ */
+function seedQuestions(context: ServerContext, body: SeedBody): number[] {
+  const session = context.state.sessions.get(body.sessionToken);
+  if (!session) throw new ApiError(404, '没有这个会话');
+  const owner = { sessionId: session.id, accountId: session.accountId };
+  const subjectIds = body.subjectIds ?? SUBJECTS.map((subject) => subject.id);
+  const now = context.clock.now();
+  const ids: number[] = [];
+  // Oldest first, so that ids grow with the creation time as they do for submitted questions.
+  for (let position = body.count - 1; position >= 0; position -= 1) {
+    const subjectId = subjectIds[position % subjectIds.length];
+    const catalog = QUESTION_CATALOG[subjectId];
+    const pictureKey = newToken(32);
+    context.state.pictures.put(pictureKey, jpegBytes(position));
+    const plan = {
+      digest: `seed-${pictureKey}`,
+      parts: [
+        {
+          index: 1,
+          subjectId,
+          catalogIndex: position % catalog.length,
+          fails: false,
+          strategyIds: [],
+          video: EXPLANATION_VIDEOS[position % EXPLANATION_VIDEOS.length],
+        },
+      ],
+    };
+    const finished = { queuedMs: 0, processingMs: 0, staggerMs: 0 };
+    ids.push(context.state.questions.create(owner, pictureKey, plan, finished, now - (position + 1) * 60_000).id);
+  }
+  return ids.reverse();
+}
 
 function clockState(context: ServerContext) {
   const nowMs = context.clock.now();
@@ -181,6 +230,29 @@ export function registerControlRoutes(app: FastifyInstance, context: ServerConte
         else clock.advance(target - clock.now());
         return ok(clockState(context));
       },
+    );
+
+    control.post<{ Body: SeedBody }>(
+      '/__control/questions',
+      {
+        schema: {
+          body: {
+            type: 'object',
+            required: ['sessionToken', 'count'],
+            additionalProperties: false,
+            properties: {
+              sessionToken: { type: 'string', minLength: 1 },
+              count: { type: 'integer', minimum: 1, maximum: 500 },
+              subjectIds: {
+                type: 'array',
+                minItems: 1,
+                items: { enum: SUBJECTS.map((subject) => subject.id) },
+              },
+            },
+          },
+        },
+      },
+      async (request) => ok({ ids: seedQuestions(context, request.body) }),
     );
 
     control.get('/__control/schedule', async () => ok(settings.schedule));

@@ -37,10 +37,16 @@ export class QuestionRegistry {
     private readonly changed: () => void,
   ) {}
 
-  create(owner: Viewer, pictureKey: string, plan: QuestionPlan, schedule: StoredQuestion['schedule']): StoredQuestion {
+  create(
+    owner: Viewer,
+    pictureKey: string,
+    plan: QuestionPlan,
+    schedule: StoredQuestion['schedule'],
+    createdAtMs = this.clock.now(),
+  ): StoredQuestion {
     const question: StoredQuestion = {
       id: this.nextId++,
-      createdAtMs: this.clock.now(),
+      createdAtMs,
       sessionId: owner.sessionId,
       accountId: owner.accountId,
       pictureKey,
