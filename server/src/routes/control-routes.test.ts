@@ -269,7 +269,9 @@ describe('seeding questions', () => {
     const first = await list(server, 'skip=0&limit=30', { session });
     expect(first.total).toBe(35);
     expect(first.parent_questions.map((q: { parent_question_id: number }) => q.parent_question_id)).toEqual(ids.slice(0, 30));
-    const parts = first.parent_questions.map((q: { sub_questions: { status_id: number; subject_id: number }[] }) => q.sub_questions[0]);
+    const parts = first.parent_questions.map(
+      (q: { sub_questions: { status_id: number; subject_id: number }[] }) => q.sub_questions[0],
+    );
     expect(parts.every((part: { status_id: number }) => part.status_id === 4)).toBe(true);
     expect(parts.slice(0, 3).map((part: { subject_id: number }) => part.subject_id)).toEqual([3, 5, 3]);
     expect((await list(server, 'skip=30&limit=30', { session })).parent_questions).toHaveLength(5);
