@@ -2,9 +2,8 @@ import { createStackNavigator } from '@react-navigation/stack';
 import type { ComponentType } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { closePage, SlideRightPageRoute } from '../core/utils/page-route-utils';
+import { SlideRightPageRoute } from '../core/utils/page-route-utils';
 import type { RootStackParamList, RouteName } from '../core/utils/routes';
-import { PlaceholderPage } from './common/placeholder-page';
 import { InitialPage } from './initial-page';
 import { MainTabPage } from './main-tab-page';
 import type { PageProps } from './page-props';
@@ -20,21 +19,12 @@ import { ProfilePage } from './profile/profile-page';
 import { RealnameVerifyPage } from './profile/realname-verify-page';
 import { SettingsPage } from './profile/settings-page';
 import { VerificationCodePage } from './profile/verification-code-page';
+import { HistoryPage } from './solve/history-page';
 import { QuestionDetailPage } from './solve/question-detail-page';
 import { StrategyDetailPage } from './strategy/strategy-detail-page';
 import { GradeSelectionPage } from './welcome/grade-selection-page';
 
 const Stack = createStackNavigator<RootStackParamList>();
-
-/** A page that is not built yet: shows its title and closes with no result. */
-function placeholder<R extends RouteName>(
-  title: string,
-  describe?: (params: PageProps<R>['route']['params']) => string,
-): ComponentType<PageProps<R>> {
-  return function Placeholder({ route }: PageProps<R>) {
-    return <PlaceholderPage title={title} detail={describe?.(route.params)} onBack={() => closePage(route)} />;
-  };
-}
 
 /** Every page of the app and how it is opened. */
 const pages: { [R in RouteName]: ComponentType<PageProps<R>> } = {
@@ -48,7 +38,7 @@ const pages: { [R in RouteName]: ComponentType<PageProps<R>> } = {
   AgreementsList: AgreementsListPage,
   CustomerService: CustomerServicePage,
   About: AboutPage,
-  History: placeholder('历史记录'),
+  History: HistoryPage,
   QuestionDetail: QuestionDetailPage,
   StrategyDetail: StrategyDetailPage,
   Profile: ProfilePage,

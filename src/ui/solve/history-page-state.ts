@@ -528,15 +528,6 @@ export class HistoryPageState extends PageState<HistoryPageFields> {
     this.setState({ videoDialogUrl: undefined });
   }
 
-  /** The system back gesture: closes the dialog first. */
-  onSystemBack(): boolean {
-    if (this.state.deleteDialogFor !== undefined) {
-      this.answerDelete(false);
-      return true;
-    }
-    return false;
-  }
-
   // ── Helpers ───────────────────────────────────────────────────────────────────────────
 
   private restoreScrollAfterFrame(offset: number): void {

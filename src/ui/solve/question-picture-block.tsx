@@ -46,7 +46,8 @@ export function QuestionPictureBlock({ picture, parentQuestionId, colours, onOpe
   );
 }
 
-function DataUrlPicture({ picture, colours }: { picture: string; colours: QuestionDetailColours }) {
+/** A data URL's picture; "图片格式错误" when its Base64 cannot be decoded. */
+export function DataUrlPicture({ picture, colours }: { picture: string; colours: QuestionDetailColours }) {
   const [decoded] = useState(() => {
     const result = decodeDataUrl(picture);
     if (!result.ok) Logger.log('解析base64图片失败: ', result.error);
@@ -76,7 +77,8 @@ export function CachedImageWidget({ url, parentQuestionId, colours, cache }: Wid
   return <NetworkPicture url={url} colours={colours} />;
 }
 
-function NetworkPicture({ url, colours }: { url: string; colours: QuestionDetailColours }) {
+/** A web picture straight from the network, with its progress while it loads. */
+export function NetworkPicture({ url, colours }: { url: string; colours: QuestionDetailColours }) {
   const [progress, setProgress] = useState<number | undefined>(undefined);
   const [loaded, setLoaded] = useState(false);
   const [failed, setFailed] = useState(false);
