@@ -3,7 +3,7 @@ import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { completeOnboarding, detailPages, logInByPhone, recordedRequests, waitForRequests } from './flows';
+import { completeOnboarding, detailPages, historyPages, logInByPhone, recordedRequests, waitForRequests } from './flows';
 import { TEST_SMS_CODE, useSuite, type Suite } from './harness';
 
 const PHONE = '13800001234';
@@ -40,9 +40,9 @@ async function submitQuestion(page: Page, suite: Suite): Promise<void> {
   // Back from a question just sent leads to the history, and from there to the camera.
   await back(page);
   await detailPages(page).waitFor({ state: 'detached' });
-  await page.getByText('历史记录').waitFor();
+  await historyPages(page).waitFor();
   await back(page);
-  await page.getByText('历史记录').waitFor({ state: 'detached' });
+  await historyPages(page).waitFor({ state: 'detached' });
   await back(page);
   await page.getByRole('tab', { name: '我' }).waitFor();
 }
@@ -170,14 +170,14 @@ describe('the account pages', () => {
     assert.equal(history.body.data.total, 0, 'the history is empty');
   });
 
-  it('opens the history placeholder, customer service and the documents from the user center and the settings', async () => {
+  it('opens the history, customer service and the documents from the user center and the settings', async () => {
     const app = await hooks.open();
     const { page } = app;
     await completeOnboarding(page, { over14: false, grade: '三年级' });
     await openMe(page);
 
     await page.getByText('历史题目').click();
-    await page.getByText('历史记录').waitFor();
+    await historyPages(page).waitFor();
     await back(page);
     await page.getByText('客服', { exact: true }).click();
     await page.frameLocator('iframe').first().locator('body').waitFor();

@@ -101,3 +101,11 @@ export async function openedQuestionId(suite: Suite, page: Page): Promise<number
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
 }
+
+/** The title of the history page. */
+export const HISTORY_TITLE = '历史题目';
+
+/** The history pages on the stack. */
+export function historyPages(page: Page) {
+  return page.getByRole('heading', { name: HISTORY_TITLE });
+}

@@ -5,7 +5,15 @@ import type { Page } from 'playwright-core';
 
 import { QUESTION_CATALOG } from '../server/src/domain/question-catalog';
 import type { SubQuestionPlan } from '../server/src/domain/question-plan';
-import { completeOnboarding, detailPages, logInByPhone, openAppAtLoginPage, openedQuestionId, recordedRequests } from './flows';
+import {
+  completeOnboarding,
+  detailPages,
+  historyPages,
+  logInByPhone,
+  openAppAtLoginPage,
+  openedQuestionId,
+  recordedRequests,
+} from './flows';
 import { TEST_SMS_CODE, useSuite, type AppSession } from './harness';
 
 const QUEUED_MS = 60_000;
@@ -285,7 +293,7 @@ describe('question detail page', () => {
     assert.equal(await detailPages(page).count(), 1, 'the back button closes the picture, not the page');
 
     await page.goBack();
-    await page.getByText('历史记录').waitFor();
+    await historyPages(page).waitFor();
     await detailPages(page).waitFor({ state: 'detached' });
     await page.getByRole('button', { name: '返回' }).click();
     await page.getByText('题目放在框内识别更准确').waitFor();
@@ -296,7 +304,7 @@ describe('question detail page', () => {
     const { page } = app;
     await submitPhoto(page);
     await page.getByRole('button', { name: '返回' }).first().click();
-    await page.getByText('历史记录').waitFor();
+    await historyPages(page).waitFor();
     await detailPages(page).waitFor({ state: 'detached' });
   });
 });

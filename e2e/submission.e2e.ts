@@ -3,7 +3,7 @@ import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { completeOnboarding, detailPages, openedQuestionId, waitForRequests } from './flows';
+import { completeOnboarding, detailPages, historyPages, openedQuestionId, waitForRequests } from './flows';
 import { PHONE_VIEWPORT, useSuite } from './harness';
 import { FAKE_CAMERA_SIZE } from './support/fake-camera-video';
 import { BLUE, decodeJpeg, GREEN, makeQuadrantJpeg, quadrantOf, RED, withExifOrientation, YELLOW } from './support/pictures';
@@ -179,7 +179,7 @@ describe('question submission', () => {
     });
     assert.deepEqual(await livePictureUrls(), [await shownCopy.jsonValue()], 'the sent picture and its preview are let go');
     await page.getByRole('button', { name: '返回' }).first().click();
-    await page.getByText('历史记录').waitFor();
+    await historyPages(page).waitFor();
     assert.equal(await livePictures(), 0, "the question page's copy is let go with the page");
   });
 

@@ -31,6 +31,7 @@ import { usePageContext } from '../common/use-page-context';
 import { useScreenFocused } from '../common/use-screen-focused';
 import { subscribeAppLifecycle } from './app-lifecycle';
 import { DeleteQuestionDialog } from './delete-question-dialog';
+import { HISTORY_PAGE_SIZE } from './history-lines';
 import { HistoryPageState, type HistoryPageDeps, type HistoryScrollPosition } from './history-page-state';
 import { HistoryQuestionItem, type HistoryColours } from './history-question-item';
 import { questionDetailColours, withOpacity } from './question-detail-colours';
@@ -82,12 +83,16 @@ export function HistoryPage({ route, deps, video }: HistoryPageProps) {
   const context = usePageContext();
   const list = useRef<FlatList<QuestionHistory>>(null);
   const scrolled = useRef({ offset: 0, content: 0, viewport: 0, onScreen: false });
+  const focusedRef = useRef(true);
   const page = usePageState(() => {
     const scroll: HistoryScrollPosition = {
       offset: () => (scrolled.current.onScreen ? scrolled.current.offset : undefined),
       jumpTo: (offset) => {
         const { content, viewport } = scrolled.current;
-        list.current?.scrollToOffset({ offset: Math.min(offset, Math.max(0, content - viewport)), animated: false });
+        const target = Math.min(offset, Math.max(0, content - viewport));
+        scrolled.current.offset = target;
+        // A covered page is put back where it was when it is uncovered.
+        if (focusedRef.current) list.current?.scrollToOffset({ offset: target, animated: false });
       },
     };
     return new HistoryPageState(buildDeps(context, scroll, deps));
@@ -98,10 +103,21 @@ export function HistoryPage({ route, deps, video }: HistoryPageProps) {
   const focused = useScreenFocused();
   const state = page.state;
 
-  useEffect(() => page._onSurroundingsChanged(focused), [focused, page]);
+  useEffect(() => {
+    const uncovered = focused && !focusedRef.current;
+    focusedRef.current = focused;
+    // In the browser a covered page is hidden, and a hidden list forgets how far it was scrolled.
+    if (uncovered && scrolled.current.onScreen) {
+      const offset = scrolled.current.offset;
+      requestAnimationFrame(() => list.current?.scrollToOffset({ offset, animated: false }));
+    }
+    page._onSurroundingsChanged(focused);
+  }, [focused, page]);
 
   const onScroll = useCallback(
     (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+      // Only the pupil's own scrolling counts, not a covered page losing its position.
+      if (!focusedRef.current) return;
       const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
       scrolled.current = {
         offset: contentOffset.y,
@@ -179,6 +195,8 @@ export function HistoryPage({ route, deps, video }: HistoryPageProps) {
               key={`history_tab_${state.tabGeneration}_${state.selectedTabIndex}`}
               ref={list}
               data={state.questions}
+              // A page of lines is drawn at once: the pupil scrolls through it without blank gaps.
+              initialNumToRender={HISTORY_PAGE_SIZE}
               keyExtractor={(line) => String(line.parentQuestionId)}
               renderItem={({ item }) => (
                 <HistoryQuestionItem line={item} colours={colours} onOpen={onOpen} onPlay={onPlay} onDelete={onDelete} />

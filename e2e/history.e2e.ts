@@ -1,0 +1,170 @@
+import assert from 'node:assert/strict';
+import { join } from 'node:path';
+import { describe, it } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { QUESTION_CATALOG } from '../server/src/domain/question-catalog';
+import { completeOnboarding, detailPages, HISTORY_TITLE, historyPages, recordedRequests } from './flows';
+import { tokensSent, useSuite, type Suite } from './harness';
+
+const SHOTS = process.env.SOLVARO_E2E_SCREENSHOTS;
+
+async function screenshot(page: Page, name: string): Promise<void> {
+  if (!SHOTS) return;
+  // Let the slide-in and the toasts come to rest first.
+  await new Promise((resolve) => setTimeout(resolve, 600));
+  await page.screenshot({ path: join(SHOTS, `${name}.png`) });
+}
+
+/** Opens the history from the capture page's history button. */
+async function openHistoryFromCamera(page: Page): Promise<void> {
+  await page.getByRole('tab', { name: 'AI讲题' }).click();
+  await page.getByRole('button', { name: '历史', exact: true }).click();
+  await historyPages(page).waitFor();
+}
+
+/** The list GETs of the history so far, by their query. */
+async function listQueries(suite: Suite): Promise<Record<string, string | string[]>[]> {
+  return (await recordedRequests(suite, '/api/v1/parent-questions')).filter((r) => r.method === 'GET').map((r) => r.query);
+}
+
+/** The history list's scrolling element (the page below a detail page stays in the document). */
+function scrollTop(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    const scrollers = Array.from(document.querySelectorAll<HTMLElement>('div')).filter(
+      (element) => element.scrollHeight > element.clientHeight + 10 && /(auto|scroll)/.test(getComputedStyle(element).overflowY),
+    );
+    return scrollers[0]?.scrollTop ?? -1;
+  });
+}
+
+/** Waits until the history shows this many lines (the list draws its lines in batches). */
+async function linesShown(page: Page, count: number): Promise<void> {
+  const deleteButtons = page.getByRole('button', { name: '删除' });
+  const deadline = Date.now() + 5000;
+  while ((await deleteButtons.count()) !== count) {
+    if (Date.now() > deadline) assert.equal(await deleteButtons.count(), count, 'lines shown');
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
+/** The seeded questions' texts, newest first, as the stand-in's catalogue gives them. */
+function seededTexts(count: number, subjectIds: number[]): string[] {
+  return Array.from({ length: count }, (_, position) => {
+    const catalog = QUESTION_CATALOG[subjectIds[position % subjectIds.length]];
+    return catalog[position % catalog.length].text;
+  });
+}
+
+describe('history page', () => {
+  const hooks = useSuite();
+  const SUBJECTS = [3, 5, 6];
+
+  /** Onboarding, then a history of `count` finished questions for this pupil's session. */
+  async function openWithHistory(count: number): Promise<{ page: Page; ids: number[] }> {
+    const app = await hooks.open();
+    const { page } = app;
+    await completeOnboarding(page, { over14: true });
+    await openHistoryFromCamera(page);
+    await page.getByText('暂无历史记录').waitFor();
+    const [sessionToken] = tokensSent(await recordedRequests(hooks.suite, '/api/v1/parent-questions'));
+    assert.ok(sessionToken, 'the history asked with the session');
+    const seeded = await hooks.suite.control.call<{ data: { ids: number[] } }>('POST', '/__control/questions', {
+      sessionToken,
+      count,
+      subjectIds: SUBJECTS,
+    });
+    await page.getByRole('button', { name: '返回' }).last().click();
+    await historyPages(page).waitFor({ state: 'detached' });
+    await page.getByRole('button', { name: '历史', exact: true }).click();
+    await historyPages(page).waitFor();
+    return { page, ids: seeded.data.ids };
+  }
+
+  it('switches subject tabs, loads the second page near the end, and deletes from a line and from the detail page', async () => {
+    const { page, ids } = await openWithHistory(35);
+    const texts = seededTexts(35, SUBJECTS);
+    await page.getByText(texts[0]).first().waitFor();
+    const tabs = await page.getByRole('tab').allTextContents();
+    assert.deepEqual(tabs.slice(-4), ['全部', '数学', '物理', '化学'], 'subjects in the order 3, 5, 6');
+    await linesShown(page, 30);
+    await screenshot(page, 'history-day');
+
+    // Scrolled near the end, the list asks for the next page and shows the five older lines.
+    await page.getByText(texts[2]).first().hover();
+    for (let i = 0; i < 20 && (await page.getByRole('button', { name: '删除' }).count()) < 35; i += 1) {
+      await page.mouse.wheel(0, 2000);
+      await new Promise((resolve) => setTimeout(resolve, 150));
+    }
+    await linesShown(page, 35);
+    assert.deepEqual((await listQueries(hooks.suite)).slice(-2), [
+      { skip: '0', limit: '30' },
+      { skip: '30', limit: '30' },
+    ]);
+
+    // A subject tab asks once; going back to "全部" shows its lines without asking.
+    await page.getByRole('tab', { name: '物理' }).click();
+    await page.getByText(texts[1]).first().waitFor();
+    await linesShown(page, 12);
+    const asked = (await listQueries(hooks.suite)).length;
+    assert.deepEqual((await listQueries(hooks.suite)).at(-1), { skip: '0', limit: '30', subject_id: '5' });
+    await page.getByRole('tab', { name: '全部' }).click();
+    await page.getByText(texts[0]).first().waitFor();
+    assert.equal((await listQueries(hooks.suite)).length, asked, 'a held tab is shown without a request');
+
+    // Delete the newest from its line.
+    await page.getByRole('button', { name: '删除' }).first().click();
+    await page.getByText('确定要删除这道题目吗？删除后无法恢复。').waitFor();
+    await page.getByRole('button', { name: '确认删除' }).click();
+    await page.getByText('删除成功').waitFor();
+    await linesShown(page, 34);
+    await page.getByText('删除成功').waitFor({ state: 'detached' });
+
+    // Scroll a little, open a line, delete it on its page: back here the line is gone, told
+    // once, and the list is where it was.
+    // Lines may share a text: the sixth line is found among those with its text.
+    const shown = texts.slice(1);
+    const target = 5;
+    const sameText = (text: string) => page.getByRole('button', { name: text, exact: true });
+    const occurrence = shown.slice(0, target).filter((text) => text === shown[target]).length;
+    const alike = shown.filter((text) => text === shown[target]).length;
+    await page.getByText(texts[3]).first().hover();
+    await page.mouse.wheel(0, 400);
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    const offset = await scrollTop(page);
+    assert.ok(offset > 200, `the list was scrolled (${offset})`);
+    await sameText(shown[target]).nth(occurrence).click();
+    await detailPages(page).waitFor();
+    await page.getByRole('button', { name: '删除' }).last().click();
+    await page.getByRole('button', { name: '确认删除' }).click();
+    await detailPages(page).waitFor({ state: 'detached' });
+    await page.getByText('删除成功').waitFor();
+    assert.equal(await page.getByText('删除成功').count(), 1, 'told once');
+    await linesShown(page, 33);
+    assert.equal(await sameText(shown[target]).count(), alike - 1);
+    const after = await scrollTop(page);
+    assert.ok(Math.abs(after - offset) < 2, `the list stays where it was (${offset}, now ${after})`);
+    const deleted = (await recordedRequests(hooks.suite)).filter((r) => r.method === 'DELETE').map((r) => r.path);
+    assert.deepEqual(deleted, [`/api/v1/parent-questions/${ids[0]}`, `/api/v1/parent-questions/${ids[target + 1]}`]);
+  });
+
+  it('looks right at night', async () => {
+    const app = await hooks.open();
+    await completeOnboarding(app.page, { over14: true });
+    await app.page.evaluate(() => localStorage.setItem('theme_mode', JSON.stringify('ThemeMode.dark')));
+    await app.restart();
+    const { page } = app;
+    await page.getByRole('tab', { name: 'AI讲题' }).waitFor();
+    await openHistoryFromCamera(page);
+    const [sessionToken] = tokensSent(await recordedRequests(hooks.suite, '/api/v1/parent-questions'));
+    await hooks.suite.control.call('POST', '/__control/questions', { sessionToken, count: 4, subjectIds: SUBJECTS });
+    await page.getByText('暂无历史记录').waitFor();
+    await page.getByRole('button', { name: '返回' }).last().click();
+    await page.getByRole('button', { name: '历史', exact: true }).click();
+    await page.getByText(seededTexts(4, SUBJECTS)[0]).first().waitFor();
+    const title = await page.getByRole('heading', { name: HISTORY_TITLE }).evaluate((element) => getComputedStyle(element).color);
+    assert.equal(title, 'rgb(255, 255, 255)');
+    await screenshot(page, 'history-night');
+  });
+});
