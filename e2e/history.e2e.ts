@@ -5,8 +5,16 @@ import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { QUESTION_CATALOG } from '../server/src/domain/question-catalog';
-import { completeOnboarding, detailPages, HISTORY_TITLE, historyPages, recordedRequests } from './flows';
-import { tokensSent, useSuite, type Suite } from './harness';
+import {
+  completeOnboarding,
+  detailPages,
+  HISTORY_TITLE,
+  historyPages,
+  logInByPhone,
+  openAppAtLoginPage,
+  recordedRequests,
+} from './flows';
+import { TEST_SMS_CODE, useSuite, type Suite } from './harness';
 
 const SHOTS = process.env.SOLVARO_E2E_SCREENSHOTS;
 
@@ -27,6 +35,13 @@ async function openHistoryFromCamera(page: Page): Promise<void> {
 /** The list GETs of the history so far, by their query. */
 async function listQueries(suite: Suite): Promise<Record<string, string | string[]>[]> {
   return (await recordedRequests(suite, '/api/v1/parent-questions')).filter((r) => r.method === 'GET').map((r) => r.query);
+}
+
+/** The session token the app's last history request carried. */
+async function sessionTokenSent(suite: Suite): Promise<string> {
+  const token = (await recordedRequests(suite, '/api/v1/parent-questions')).at(-1)?.headers['x-session-token'];
+  assert.ok(typeof token === 'string' && token.length > 0, 'the history asked with the session');
+  return token;
 }
 
 /** The history list's scrolling element (the page below a detail page stays in the document). */
@@ -68,8 +83,7 @@ describe('history page', () => {
     await completeOnboarding(page, { over14: true });
     await openHistoryFromCamera(page);
     await page.getByText('暂无历史记录').waitFor();
-    const [sessionToken] = tokensSent(await recordedRequests(hooks.suite, '/api/v1/parent-questions'));
-    assert.ok(sessionToken, 'the history asked with the session');
+    const sessionToken = await sessionTokenSent(hooks.suite);
     const seeded = await hooks.suite.control.call<{ data: { ids: number[] } }>('POST', '/__control/questions', {
       sessionToken,
       count,
@@ -149,6 +163,34 @@ describe('history page', () => {
     assert.deepEqual(deleted, [`/api/v1/parent-questions/${ids[0]}`, `/api/v1/parent-questions/${ids[target + 1]}`]);
   });
 
+  it("plays a finished question's video from its line for a logged-in pupil", async () => {
+    const { page } = await openAppAtLoginPage(hooks);
+    await logInByPhone(page, '13800005678', TEST_SMS_CODE);
+    await page.getByRole('button', { name: '获取验证码' }).waitFor({ state: 'detached' });
+    await openHistoryFromCamera(page);
+    await page.getByText('暂无历史记录').waitFor();
+    const sessionToken = await sessionTokenSent(hooks.suite);
+    await hooks.suite.control.call('POST', '/__control/questions', { sessionToken, count: 3, subjectIds: SUBJECTS });
+    await page.getByRole('button', { name: '返回' }).last().click();
+    await page.getByRole('button', { name: '历史', exact: true }).click();
+    await page.getByText(seededTexts(3, SUBJECTS)[0]).first().waitFor();
+    await linesShown(page, 3);
+    assert.equal(await page.getByRole('button', { name: '播放' }).count(), 3, 'each finished line with a video has the symbol');
+    await screenshot(page, 'history-logged-in');
+
+    await page.getByRole('button', { name: '播放' }).first().click();
+    // The dialog's player loads the explanation video (the camera's preview is a video too).
+    await page.waitForFunction(() =>
+      Array.from(document.querySelectorAll('video')).some((video) =>
+        /\/media\/videos\/explanation-/.test(video.currentSrc || video.src),
+      ),
+    );
+    await screenshot(page, 'history-video-dialog');
+    await page.getByRole('button', { name: '关闭' }).click();
+    await page.getByRole('button', { name: '关闭' }).waitFor({ state: 'detached' });
+    await historyPages(page).waitFor();
+  });
+
   it('looks right at night', async () => {
     const app = await hooks.open();
     await completeOnboarding(app.page, { over14: true });
@@ -157,7 +199,7 @@ describe('history page', () => {
     const { page } = app;
     await page.getByRole('tab', { name: 'AI讲题' }).waitFor();
     await openHistoryFromCamera(page);
-    const [sessionToken] = tokensSent(await recordedRequests(hooks.suite, '/api/v1/parent-questions'));
+    const sessionToken = await sessionTokenSent(hooks.suite);
     await hooks.suite.control.call('POST', '/__control/questions', { sessionToken, count: 4, subjectIds: SUBJECTS });
     await page.getByText('暂无历史记录').waitFor();
     await page.getByRole('button', { name: '返回' }).last().click();
