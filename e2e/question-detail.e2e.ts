@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { join } from 'node:path';
 import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
@@ -20,6 +21,45 @@ const QUEUED_MS = 60_000;
 const PROCESSING_MS = 60_000;
 // The stand-in's configuration asks the app to poll every 20 s.
 const POLLING_MS = 20_000;
+
+const SHOTS = process.env.SOLVARO_E2E_SCREENSHOTS;
+
+async function screenshot(page: Page, name: string): Promise<void> {
+  if (!SHOTS) return;
+  // Let sheets and fades come to rest first.
+  await new Promise((resolve) => setTimeout(resolve, 500));
+  await page.screenshot({ path: join(SHOTS, `${name}.png`) });
+}
+
+/** What the video element of one stand-in clip ("explanation", "strategy-1") is doing, when it is on the page. */
+function videoOf(page: Page, clip: string) {
+  return page.evaluate((name) => {
+    const video = Array.from(document.querySelectorAll('video')).find((element) => element.src.includes(`/${name}`));
+    return video ? { paused: video.paused, ended: video.ended, time: video.currentTime, rate: video.playbackRate } : undefined;
+  }, clip);
+}
+
+/**
+ * The browser tab is hidden (another tab in front, the window minimised) or shown again. Headless
+ * Chromium keeps every tab visible whatever is in front, so the page hears it as a browser tells it.
+ */
+async function setTabVisibility(page: Page, state: DocumentVisibilityState): Promise<void> {
+  await page.evaluate((visibility) => {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, value: visibility });
+    Object.defineProperty(document, 'hidden', { configurable: true, value: visibility === 'hidden' });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, state);
+}
+
+/** How many of the stand-in's clips are playing (the camera's preview is no clip). */
+function playingVideos(page: Page): Promise<number> {
+  return page.evaluate(
+    () =>
+      Array.from(document.querySelectorAll('video')).filter(
+        (video) => video.src.includes('/media/videos/') && !video.paused && !video.ended,
+      ).length,
+  );
+}
 
 interface Box {
   x: number;
@@ -168,7 +208,11 @@ describe('question detail page', () => {
     await detailPages(page).waitFor();
   });
 
-  it('plays the explanation video of a completed question for a logged-in pupil', async () => {
+  /**
+   * Logs a pupil in, photographs a question and lets it complete as one part with two strategies
+   * (so that the page is long enough to scroll); answers once the explanation plays by itself.
+   */
+  async function openCompletedQuestion(): Promise<AppSession> {
     await hooks.suite.control.call('PUT', '/__control/schedule', { queuedMs: 1_000, processingMs: 1_000, failureRate: 0 });
     const app = await openAppAtLoginPage(hooks);
     const { page } = app;
@@ -180,7 +224,6 @@ describe('question detail page', () => {
     await page.getByRole('button', { name: '拍照' }).click();
     await page.getByRole('button', { name: '确认' }).first().click();
     const id = await openedQuestionId(hooks.suite, page);
-    // Taken to hold a question with two strategies, so that the page is long enough to scroll.
     const question = hooks.suite.server.context.state.questions.find(id);
     assert.ok(question);
     question.plan.parts = [{ ...question.plan.parts[0], subjectId: 3, catalogIndex: 0, strategyIds: [5001, 5002] }];
@@ -190,10 +233,15 @@ describe('question detail page', () => {
     await page.getByText('完成', { exact: true }).waitFor();
     await page.getByText('解题视频').waitFor();
     await page.waitForFunction(() =>
-      Array.from(document.querySelectorAll('video')).some((video) => video.src.includes('/media/videos/')),
+      Array.from(document.querySelectorAll('video')).some((video) => video.src.includes('/media/videos/explanation-')),
     );
-    // Playing by itself, the video brings its title up to rest right under the title bar.
     await page.getByRole('button', { name: '暂停' }).first().waitFor();
+    return app;
+  }
+
+  it('plays the explanation video of a completed question for a logged-in pupil', async () => {
+    const { page } = await openCompletedQuestion();
+    // Playing by itself, the video brings its title up to rest right under the title bar.
     const titleTop = () =>
       page.evaluate(() => {
         const title = Array.from(document.querySelectorAll('[dir="auto"]')).find((node) => node.textContent === '解题视频');
@@ -211,6 +259,127 @@ describe('question detail page', () => {
       .locator('..')
       .evaluate((bar) => bar.getBoundingClientRect().bottom);
     assert.ok(Math.abs(restingTop - barBottom) < 1, `the title rests at ${restingTop}, the title bar ends at ${barBottom}`);
+  });
+
+  it('plays the explanation at 1.5x, and a strategy video, another strategy tab or another browser tab silences what plays', async () => {
+    const app = await openCompletedQuestion();
+    const { page } = app;
+
+    await page.getByRole('button', { name: '倍速', exact: true }).first().click();
+    await page.getByText('播放倍速').waitFor();
+    await screenshot(page, 'explanation-speed-sheet');
+    await page.getByRole('button', { name: '1.5x' }).click();
+    await page.getByText('播放倍速').waitFor({ state: 'detached' });
+    await page.getByRole('button', { name: '倍速 1.5x' }).waitFor();
+    assert.equal((await videoOf(page, 'explanation'))?.rate, 1.5);
+
+    // Taken back to the start on the slider, it plays on from there, at that speed.
+    const slider = await page.getByRole('slider', { name: '播放进度' }).first().boundingBox();
+    assert.ok(slider, 'the progress bar is on screen');
+    await page.mouse.click(slider.x + 1, slider.y + slider.height / 2);
+    await page.getByLabel('已播放 00:00').first().waitFor();
+    await page.getByLabel('已播放 00:01').first().waitFor();
+    const explanation = await videoOf(page, 'explanation');
+    assert.ok(
+      explanation && !explanation.paused && explanation.time >= 1 && explanation.rate === 1.5,
+      JSON.stringify(explanation),
+    );
+    await screenshot(page, 'explanation-playing');
+
+    // Starting the first strategy's video silences the explanation where it was.
+    await page.getByRole('tab', { name: '策略1' }).waitFor();
+    await page.getByRole('button', { name: '播放' }).click();
+    await page.waitForFunction(() => {
+      const strategy = Array.from(document.querySelectorAll('video')).find((video) => video.src.includes('/strategy-1.'));
+      return strategy !== undefined && !strategy.paused && strategy.currentTime > 0.2;
+    });
+    const silenced = await videoOf(page, 'explanation');
+    assert.ok(silenced?.paused && !silenced.ended, `the explanation pauses before its end: ${JSON.stringify(silenced)}`);
+    assert.equal(await playingVideos(page), 1);
+    await page.getByRole('button', { name: '倍速 1.5x' }).waitFor();
+    await screenshot(page, 'strategy-playing');
+
+    // Another strategy tab: the one that played is gone, and nothing plays.
+    await page.getByRole('tab', { name: '策略2' }).click();
+    await page.waitForFunction(
+      () => !Array.from(document.querySelectorAll('video')).some((video) => video.src.includes('/strategy-1.')),
+    );
+    assert.equal(await playingVideos(page), 0);
+
+    // Leaving the browser tab pauses the explanation, and coming back does not start it again.
+    await page.getByRole('button', { name: '播放' }).first().click();
+    await page.getByRole('button', { name: '暂停' }).waitFor();
+    await setTabVisibility(page, 'hidden');
+    await page.waitForFunction(() => document.querySelector<HTMLVideoElement>('video[src*="/explanation-"]')?.paused === true);
+    await setTabVisibility(page, 'visible');
+    await page.waitForTimeout(300);
+    assert.equal(await playingVideos(page), 0);
+    await page.getByRole('button', { name: '暂停' }).waitFor({ state: 'detached' });
+  });
+
+  it('pauses a strategy video under the login page when the login has expired, and plays the explanation after logging in again', async () => {
+    await hooks.suite.control.call('PUT', '/__control/schedule', {
+      queuedMs: QUEUED_MS,
+      processingMs: PROCESSING_MS,
+      failureRate: 0,
+    });
+    const app = await openAppAtLoginPage(hooks);
+    const { page } = app;
+    await logInByPhone(page, '13800001234', TEST_SMS_CODE);
+    await page.getByRole('button', { name: '获取验证码' }).waitFor({ state: 'detached' });
+    await page.clock.install();
+    await page.getByRole('tab', { name: 'AI讲题' }).click();
+    await page.getByRole('button', { name: '拍照' }).click();
+    await page.getByRole('button', { name: '确认' }).first().click();
+    const id = await openedQuestionId(hooks.suite, page);
+    const question = hooks.suite.server.context.state.questions.find(id);
+    assert.ok(question);
+    question.plan.parts = [{ ...question.plan.parts[0], subjectId: 3, catalogIndex: 0, strategyIds: [5001, 5002] }];
+    await page.getByText('排队中', { exact: true }).waitFor();
+
+    // Solved meanwhile, but the login has expired: the stand-in sends the question without its
+    // video along with the 401, as it does for a question the session may still see.
+    await hooks.suite.control.call('PUT', '/__control/clock', { advanceMs: QUEUED_MS + PROCESSING_MS });
+    const [load] = (await recordedRequests(hooks.suite, `/api/v1/parent-questions/${id}`)).slice(-1);
+    const solved = await page.evaluate(
+      async ({ path, headers }) => (await fetch(path, { headers })).json() as Promise<{ data: { sub_questions: object[] } }>,
+      {
+        path: `/api/v1/parent-questions/${id}`,
+        headers: {
+          'X-Session-Token': String(load.headers['x-session-token']),
+          'X-Account-Token': String(load.headers['x-account-token']),
+        },
+      },
+    );
+    const withoutVideo = solved.data.sub_questions.map((part) => ({ ...part, video_url: undefined }));
+    await hooks.suite.control.call('POST', '/__control/faults', {
+      path: `/api/v1/parent-questions/${id}`,
+      method: 'GET',
+      kind: 'status',
+      status: 401,
+      body: { code: 401, message: '登录已过期，请重新登录', data: { ...solved.data, sub_questions: withoutVideo } },
+    });
+    await page.clock.fastForward(POLLING_MS);
+    await page.getByText('讲题视频已生成，您需要登录后才可查看').waitFor();
+
+    await page.getByRole('button', { name: '播放' }).click();
+    await page.waitForFunction(() => {
+      const strategy = document.querySelector<HTMLVideoElement>('video[src*="/strategy-1."]');
+      return strategy !== null && !strategy.paused && strategy.currentTime > 0.2;
+    });
+    await page.getByRole('button', { name: '登录' }).click();
+    await page.getByRole('button', { name: '获取验证码' }).waitFor();
+    await page.waitForFunction(() => document.querySelector<HTMLVideoElement>('video[src*="/strategy-1."]')?.paused === true);
+    const covered = await videoOf(page, 'strategy-1');
+    assert.ok(covered && !covered.ended, `the strategy video pauses where it was: ${JSON.stringify(covered)}`);
+
+    // Back on the page after the login, the explanation plays by itself, and only it.
+    await logInByPhone(page, '13800001234', TEST_SMS_CODE);
+    await page.getByRole('button', { name: '获取验证码' }).waitFor({ state: 'detached' });
+    await page.getByText('解题视频').waitFor();
+    await page.waitForFunction(() => document.querySelector<HTMLVideoElement>('video[src*="/explanation-"]')?.paused === false);
+    assert.equal(await playingVideos(page), 1);
+    assert.equal((await videoOf(page, 'strategy-1'))?.paused, true);
   });
 
   it('shows the parts of a question with two as 第1问 and 第2问, and follows the one chosen', async () => {

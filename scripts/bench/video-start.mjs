@@ -1,57 +1,68 @@
-// How soon a strategy's video shows its first frame once the strategy detail page has its answer,
-// in the built web app against the stand-in on loopback: from the moment the answer of
-// GET /api/v1/strategies/{id} has arrived (its resource timing's responseEnd) to the video
-// element's first loadeddata (or timeupdate, whichever comes first), and to the frame in which
-// the video is on screen. Beside it, in the same browser and on the same file, the floor: a bare
-// HTML video element from the moment its src is set to its first loadeddata. Every run is a
-// fresh profile, so neither side finds the video in its cache.
-//
-// The question detail page, where the explanation video starts by itself, is not built yet; its
-// answer-to-frame time belongs here once it is.
+// How soon a question's explanation video shows its first frame once the question detail page has
+// its answer, in the built web app against the stand-in on loopback: a logged-in pupil photographs
+// a question that the stand-in has solved at once; from the moment the detail page's answer of
+// GET /api/v1/parent-questions/{id} has arrived (its resource timing's responseEnd) to the
+// explanation's video element's first loadeddata (or timeupdate, whichever comes first), and to
+// the frame in which it is on screen. Beside it, in the same browser and on the same file, the
+// floor: a bare HTML video element from the moment its src is set to its first loadeddata. Every
+// run is a fresh profile and a fresh account, so neither side finds the video in its cache.
 import { launchBareChromium } from './devtools-pipe.mjs';
 import { median, ms, ratio, table } from './figures.mjs';
 import { TabDriver } from './tab-driver.mjs';
+import { TEST_SMS_CODE } from './workspace.mjs';
 
 const RUNS = 10;
 const WARM_UP = 1;
-const STRATEGY_ID = 5001;
-const GROUP = '分数运算';
-const STRATEGY = '通分法';
-const DETAIL_PATH = new RegExp(`/api/v1/strategies/${STRATEGY_ID}$`);
+const DETAIL_PATH = /\/api\/v1\/parent-questions\/\d+$/;
+const EXPLANATION = '/media/videos/explanation-';
 const DEFAULT_AVATAR_PATH = '/media/avatars/default.png';
 
-/** Before any page script: notes each video element's first frame and the frame it is on screen in. */
-function videoProbe() {
+/** Before any page script: notes the explanation video's first frame and the frame it is on screen in. */
+function videoProbe(explanation) {
   const probe = {};
   window.__benchVideo = probe;
+  const isExplanation = (video) => video.src.includes(explanation);
   const create = Document.prototype.createElement;
   Document.prototype.createElement = function (name, ...rest) {
     const element = create.call(this, name, ...rest);
     if (String(name).toLowerCase() === 'video') {
+      // The camera's preview and the strategies' videos are videos too; only the explanation counts.
       const first = () => {
-        probe.firstFrame ??= performance.now();
+        if (probe.firstFrame !== undefined || !isExplanation(element)) return;
+        probe.firstFrame = performance.now();
+        probe.url = element.src;
       };
-      element.addEventListener('loadeddata', first, { once: true });
-      element.addEventListener('timeupdate', first, { once: true });
+      element.addEventListener('loadeddata', first);
+      element.addEventListener('timeupdate', first);
     }
     return element;
   };
   new MutationObserver(() => {
     if (probe.onScreen !== undefined) return;
     const shown = [...document.querySelectorAll('video')].some(
-      (video) => video.readyState >= 2 && video.getBoundingClientRect().width > 0,
+      (video) => isExplanation(video) && video.readyState >= 2 && video.getBoundingClientRect().width > 0,
     );
     if (shown) requestAnimationFrame(() => (probe.onScreen ??= performance.now()));
   }).observe(document, { subtree: true, childList: true });
+}
+
+/** Before any page script, on the first document only: consent given and the pupil's credentials kept. */
+function seedStorage(tokens) {
+  if (localStorage.getItem('privacy_agreement_accepted') !== null) return;
+  localStorage.setItem('privacy_agreement_accepted', 'true');
+  localStorage.setItem('credential:session_token', tokens.sessionToken);
+  localStorage.setItem('credential:authorization_token', tokens.accountToken);
 }
 
 /** In the page: the three moments, once all are known. */
 function appFigures(pattern) {
   const probe = window.__benchVideo;
   if (probe.firstFrame === undefined || probe.onScreen === undefined) return null;
-  const answer = performance.getEntriesByType('resource').find((entry) => new RegExp(pattern).test(new URL(entry.name).pathname));
+  const answer = performance
+    .getEntriesByType('resource')
+    .find((entry) => entry.initiatorType !== 'video' && new RegExp(pattern).test(new URL(entry.name).pathname));
   if (!answer) return null;
-  return { answer: answer.responseEnd, firstFrame: probe.firstFrame, onScreen: probe.onScreen };
+  return { answer: answer.responseEnd, firstFrame: probe.firstFrame, onScreen: probe.onScreen, url: probe.url };
 }
 
 /** In the page: a bare video element for the URL, from its src to its first frame. */
@@ -71,21 +82,54 @@ function bareVideo(url) {
   });
 }
 
-async function openStrategy(browser, origin) {
+/** A new account logged in through the stand-in's own API, as the login page would do it. */
+async function logInNewPupil(server, run) {
+  const call = async (method, url, payload, headers = {}) => {
+    const answer = await server.app.inject({ method, url, payload, headers });
+    const body = JSON.parse(answer.body);
+    if (answer.statusCode !== 200 || body.code !== 200)
+      throw new Error(`${method} ${url} answered ${answer.statusCode}: ${answer.body}`);
+    return body.data;
+  };
+  const { sessionToken } = await call('POST', '/api/v1/session/init', { ageOver14: true });
+  const phoneNumber = `1390000${String(1000 + run).slice(-4)}`;
+  await call('POST', '/api/v1/auth/sms/send_code', { phoneNumber });
+  const login = await call(
+    'POST',
+    '/api/v1/auth/login',
+    { authType: 3, authKey: phoneNumber, verificationCode: TEST_SMS_CODE },
+    { 'x-session-token': sessionToken },
+  );
+  return { sessionToken: login.sessionToken, accountToken: login.token };
+}
+
+/** The shutter answers only once the camera has settled: a pupil taps again until the crop box shows. */
+async function takePhoto(tab) {
+  for (let attempt = 1; ; attempt++) {
+    await tab.click('button', '拍照');
+    try {
+      await tab.waitForText('一次只选一道题，更容易搜到答案', 2_000);
+      return;
+    } catch (error) {
+      if (attempt === 10) throw error;
+    }
+  }
+}
+
+async function openExplanation(browser, server, run) {
+  const tokens = await logInNewPupil(server, run);
   const session = await browser.openTab();
   try {
     const tab = new TabDriver(session);
-    await tab.prepare({ initScript: `(${videoProbe})()` });
-    await tab.navigate(origin + '/');
-    await tab.click('button', '同意并使用');
-    await tab.click('button', '已满14岁');
-    await tab.waitForText('请选择你的年级');
-    await tab.click('button', '暂时跳过');
-    await tab.click('tab', '策略');
-    await tab.click('button', GROUP);
-    await tab.click('button', STRATEGY);
+    await tab.prepare({
+      initScript: `(${seedStorage})(${JSON.stringify(tokens)});(${videoProbe})(${JSON.stringify(EXPLANATION)})`,
+    });
+    await tab.navigate(server.url + '/');
+    await tab.click('tab', 'AI讲题');
+    await takePhoto(tab);
+    await tab.click('button', '确认');
     const figures = await tab.waitFor(appFigures, DETAIL_PATH.source, 30_000);
-    return { firstFrame: figures.firstFrame - figures.answer, onScreen: figures.onScreen - figures.answer };
+    return { firstFrame: figures.firstFrame - figures.answer, onScreen: figures.onScreen - figures.answer, url: figures.url };
   } finally {
     await browser.closeTab(session);
   }
@@ -107,32 +151,34 @@ async function openBareVideo(browser, origin, url) {
 /** @param {{ chromiumPath: string, log: (line: string) => void, workspace: Awaited<ReturnType<typeof import('./workspace.mjs').openWorkspace>> }} options */
 export async function run({ chromiumPath, log, workspace }) {
   const server = await workspace.appServer();
-  const answer = await server.app.inject({ method: 'GET', url: `/api/v1/strategies/${STRATEGY_ID}` });
-  const videoUrl = JSON.parse(answer.body).data.video_url;
+  // Solved the moment it arrives, so the detail page's first answer brings the video.
+  const schedule = server.context.settings.schedule;
+  server.context.settings.schedule = { ...schedule, queuedMs: 0, processingMs: 0, staggerMs: 0, failureRate: 0 };
   const app = [];
   const floor = [];
   const browser = await launchBareChromium({ chromiumPath, flags: await workspace.browserFlags() });
   try {
     for (let i = 0; i < WARM_UP + RUNS; i++) {
       // Alternating keeps both under the same conditions.
-      const opened = await openStrategy(browser, server.url);
-      const bare = await openBareVideo(browser, server.url, videoUrl);
+      const opened = await openExplanation(browser, server, i);
+      const bare = await openBareVideo(browser, server.url, opened.url);
       if (i < WARM_UP) continue;
       app.push(opened);
       floor.push(bare);
     }
   } finally {
     await browser.close();
+    server.context.settings.schedule = schedule;
   }
   const appFirstFrame = median(app.map((figures) => figures.firstFrame));
   const appOnScreen = median(app.map((figures) => figures.onScreen));
   const floorFirstFrame = median(floor);
-  log(`video start (fresh profile each time, median of ${RUNS} after ${WARM_UP} warm-up, ${videoUrl.split('/').pop()})`);
-  log('  measured on the strategy detail page: the question detail page is not built yet');
+  const clips = [...new Set(app.map((figures) => figures.url.split('/').pop()))].join(', ');
+  log(`video start (fresh profile and account each time, median of ${RUNS} after ${WARM_UP} warm-up, ${clips})`);
   for (const line of table(
     ['player', 'to first frame', 'to video on screen'],
     [
-      ['strategy detail page, from its answer', ms(appFirstFrame), ms(appOnScreen)],
+      ['question detail page, from its answer', ms(appFirstFrame), ms(appOnScreen)],
       ['bare video element, from its src (the floor)', ms(floorFirstFrame), '—'],
       ['page / floor (goal: ≤ 1.30×)', ratio(appFirstFrame / floorFirstFrame), ratio(appOnScreen / floorFirstFrame)],
     ],
