@@ -311,6 +311,8 @@ describe('question detail page', () => {
     await page.getByRole('button', { name: '暂停' }).waitFor();
     await setTabVisibility(page, 'hidden');
     await page.waitForFunction(() => document.querySelector<HTMLVideoElement>('video[src*="/explanation-"]')?.paused === true);
+    const hidden = await videoOf(page, 'explanation');
+    assert.ok(hidden && !hidden.ended, `the explanation pauses before its end: ${JSON.stringify(hidden)}`);
     await setTabVisibility(page, 'visible');
     await page.waitForTimeout(300);
     assert.equal(await playingVideos(page), 0);
