@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useLayoutEffect, useReducer, useRef } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { usePageState } from '../common/page-state';
@@ -49,7 +49,12 @@ export function MainVideoSlot({
       ),
   );
   useScreenCover(owner);
-  useEffect(() => {
+  // In the commit that shows the slot, not after the browser has painted it: the video starts
+  // loading up to a frame sooner. Its changes are followed from before that start on, as the
+  // page state's own subscription comes only after the paint.
+  const [, rerender] = useReducer((n: number) => n + 1, 0);
+  useLayoutEffect(() => owner.subscribe(rerender), [owner]);
+  useLayoutEffect(() => {
     void owner._initializeVideo(videoUrl);
   }, [owner, videoUrl]);
   const { player, isVideoInitialized } = owner.state;
