@@ -32,6 +32,22 @@ describe('_formatTime', () => {
     expect(_formatTime(text, NOW)).toBe(shown);
   });
 
+  // Today 8 June 2026, 14:00.
+  it.each([
+    ['90 minutes earlier today', new Date(2026, 5, 8, 12, 30), '1小时前'],
+    ['20 seconds earlier', new Date(2026, 5, 8, 13, 59, 40), '1分钟前'],
+    ['late yesterday evening', new Date(2026, 5, 7, 23, 59), '1天前'],
+    ['3 June of this year', new Date(2026, 5, 3, 18, 0), '6月3日'],
+    ['December of last year', new Date(2025, 11, 20, 9, 0), '2025年12月'],
+  ])('shows a question created %s as %s', (_name, created, shown) => {
+    const now = new Date(2026, 5, 8, 14, 0);
+    const two = (n: number) => String(n).padStart(2, '0');
+    const text = `${created.getFullYear()}-${two(created.getMonth() + 1)}-${two(created.getDate())}T${two(created.getHours())}:${two(created.getMinutes())}:${two(created.getSeconds())}`;
+    expect(_formatTime(text, now)).toBe(shown);
+    // The same moment as the server sends it, in UTC with a zone suffix.
+    expect(_formatTime(created.toISOString(), now)).toBe(shown);
+  });
+
   it('reads a zone suffix as an absolute time and shows it in local time', () => {
     const instant = new Date(NOW.getTime() - 25 * 60_000);
     expect(_formatTime(instant.toISOString(), NOW)).toBe('25分钟前');

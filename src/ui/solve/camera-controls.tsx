@@ -5,6 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { CAPTURE_CONTROL_COLOR, CaptureButton } from './capture-button';
 import {
   BUTTON_BAR_HEIGHT,
+  FRAME_SIDE_MARGIN,
   MIDDLE_BAND_HEIGHT,
   TOP_BAR_HEIGHT,
   landscapeRecentStripPlacement,
@@ -167,7 +168,7 @@ const styles = StyleSheet.create({
   historyLabel: { color: CAPTURE_CONTROL_COLOR, fontSize: 15 },
   free: { flex: 1 },
   portraitTorch: { alignSelf: 'center', marginBottom: TORCH_GAP },
-  recentBar: { height: RECENT_QUESTIONS_BAR_HEIGHT, justifyContent: 'center' },
+  recentBar: { height: RECENT_QUESTIONS_BAR_HEIGHT, marginHorizontal: FRAME_SIDE_MARGIN, justifyContent: 'center' },
   landscapeStrip: { position: 'absolute', justifyContent: 'center' },
   modeBand: { height: MIDDLE_BAND_HEIGHT, backgroundColor: '#000000', alignItems: 'center', justifyContent: 'center' },
   mode: { minHeight: MIDDLE_BAND_HEIGHT, minWidth: 88, alignItems: 'center', justifyContent: 'center' },

@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { OutboxEntry } from '../../core/outbox/question-outbox';
 import { savedQuestionLabel } from './saved-questions';
@@ -16,18 +16,22 @@ interface Props {
 }
 
 /**
- * The questions waiting to be sent, in the recent-questions strip's place and before the
- * server's questions: each a dashed amber chip with its picture and "待提交".
+ * The questions waiting to be sent, on the recent-questions strip before the server's
+ * questions: each a dashed amber chip with its picture and "待提交".
  */
-export function SavedQuestionsStrip({ entries, onPress, onLongPress }: Props) {
-  if (entries.length === 0) return null;
+export function SavedQuestionChips({ entries, onPress, onLongPress }: Props) {
   return (
-    <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.row}>
+    <>
       {entries.map((entry) => (
         <SavedQuestionChip key={entry.id} entry={entry} onPress={onPress} onLongPress={onLongPress} />
       ))}
-    </ScrollView>
+    </>
   );
+}
+
+/** Changes whenever a saved question comes or goes. */
+export function savedQuestionsKey(entries: readonly OutboxEntry[]): string {
+  return entries.map((entry) => entry.id).join('_');
 }
 
 function SavedQuestionChip({ entry, onPress, onLongPress }: { entry: OutboxEntry } & Omit<Props, 'entries'>) {
@@ -43,6 +47,8 @@ function SavedQuestionChip({ entry, onPress, onLongPress }: { entry: OutboxEntry
       }}
       onPress={() => onPress(entry)}
       onLongPress={() => onLongPress(entry)}
+      // The chip is drawn 32 high; the touch target reaches the 44 of every control.
+      hitSlop={{ top: 6, bottom: 6 }}
       style={({ pressed }) => [styles.chip, pressed && styles.pressed]}
     >
       <View style={styles.thumbnail}>
@@ -66,7 +72,6 @@ function SavedQuestionChip({ entry, onPress, onLongPress }: { entry: OutboxEntry
 }
 
 const styles = StyleSheet.create({
-  row: { alignItems: 'center', gap: 16, paddingHorizontal: 15, minHeight: 36 },
   chip: {
     minHeight: 32,
     flexDirection: 'row',

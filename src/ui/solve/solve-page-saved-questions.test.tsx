@@ -100,13 +100,13 @@ function renderPage(options: Options = {}) {
     showToast: (message) => toasts.push(message),
     showSnackBar: () => undefined,
     openHistory: async () => undefined,
-    recentQuestions: {
+    recentQuestions: () => ({
       loadRecentQuestions: () => {
         recentLoads += 1;
       },
       startRefreshTimer: () => undefined,
       cancelRefreshTimer: () => undefined,
-    },
+    }),
     savedQuestions: {
       outbox,
       openLogin: async () => {

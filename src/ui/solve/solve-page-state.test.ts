@@ -71,7 +71,7 @@ function setup(options: Setup = {}) {
     onBack: () => {
       backs += 1;
     },
-    recentQuestions: {
+    recentQuestions: () => ({
       loadRecentQuestions: () => {
         recent.loads += 1;
       },
@@ -82,7 +82,7 @@ function setup(options: Setup = {}) {
       cancelRefreshTimer: () => {
         recent.timerRunning = false;
       },
-    },
+    }),
   };
   const page = new SolvePageState(deps);
   return {

@@ -28,16 +28,15 @@ import type { Point, Rect, Size } from './geometry/rect';
 import type { QuestionSubmission, SubmissionOutcome } from './question-submission';
 import { SavedQuestions, type SavedQuestionsDeps, type SavedQuestionsFields } from './saved-questions';
 import type { OutboxEntry } from '../../core/outbox/question-outbox';
+import type { QuestionHistory } from '../../core/models/question-history';
+import {
+  INITIAL_RECENT_QUESTIONS,
+  type RecentQuestionsFeed,
+  type RecentQuestionsFields,
+  type RecentQuestionsPage,
+} from './recent-questions';
 
-/**
- * The recent-questions strip's loading and polling. The page drives it from its visibility and
- * the app's lifecycle; without one the page simply shows no strip content.
- */
-export interface RecentQuestionsFeed {
-  loadRecentQuestions(): void;
-  startRefreshTimer(): void;
-  cancelRefreshTimer(): void;
-}
+export type { RecentQuestionsFeed } from './recent-questions';
 
 export interface SolvePageDeps {
   /** The page's own context: its toasts' overlay, and whether the page still exists. */
@@ -65,12 +64,13 @@ export interface SolvePageDeps {
   openHistory(): Promise<void>;
   /** Leaves the capture page (the tab shell's callback). */
   onBack(): void;
-  recentQuestions?: RecentQuestionsFeed;
+  /** Builds the recent-questions strip's feed over the page; without one the strip shows no questions. */
+  recentQuestions?(page: RecentQuestionsPage): RecentQuestionsFeed;
   /** The questions kept for sending later; without it the page neither offers nor shows them. */
   savedQuestions?: Omit<SavedQuestionsDeps, 'showToast'>;
 }
 
-export interface SolvePageFields extends CropState, CameraSessionFields, SavedQuestionsFields {
+export interface SolvePageFields extends CropState, CameraSessionFields, SavedQuestionsFields, RecentQuestionsFields {
   /** 0 is the only mode, "单题讲解". */
   selectedModeIndex: number;
   isTakingPicture: boolean;
@@ -165,6 +165,7 @@ export function cropStateOf(s: Readonly<CropState>): CropState {
 export class SolvePageState extends PageState<SolvePageFields> {
   private readonly camera: CameraSession;
   private readonly saved: SavedQuestions | undefined;
+  private readonly recent: RecentQuestionsFeed | undefined;
   /** Numbers every picture the page has held, so that work on one picture never acts on another. */
   private heldPictures = 0;
   /** The pictures being cut or sent: a second tap on their confirm button does nothing. */
@@ -209,6 +210,7 @@ export class SolvePageState extends PageState<SolvePageFields> {
       canSaveForLater: false,
       isSavingForLater: false,
       savedQuestionToDelete: undefined,
+      ...INITIAL_RECENT_QUESTIONS,
       ...CLEARED_CROP,
       initialDisplayCropRect: undefined,
     });
@@ -235,6 +237,15 @@ export class SolvePageState extends PageState<SolvePageFields> {
       onPreview: (picture, shown) => {
         if (this.mounted && this.state.capturedImage === picture) this.setState({ capturedImagePreview: shown });
       },
+    });
+    this.recent = deps.recentQuestions?.({
+      get mounted() {
+        return page.mounted;
+      },
+      get state() {
+        return page.state;
+      },
+      update: (patch) => this.setState(patch),
     });
     this.saved =
       deps.savedQuestions &&
@@ -672,15 +683,20 @@ export class SolvePageState extends PageState<SolvePageFields> {
   // The recent-questions strip.
 
   _loadRecentQuestions(): void {
-    this.deps.recentQuestions?.loadRecentQuestions();
+    this.recent?.loadRecentQuestions();
   }
 
   _startRefreshTimer(): void {
-    this.deps.recentQuestions?.startRefreshTimer();
+    this.recent?.startRefreshTimer();
   }
 
   _cancelRefreshTimer(): void {
-    this.deps.recentQuestions?.cancelRefreshTimer();
+    this.recent?.cancelRefreshTimer();
+  }
+
+  /** A tap on a question of the strip opens its detail page. */
+  _onRecentQuestionPress(question: QuestionHistory): Promise<void> {
+    return this.recent?.openRecentQuestion?.(question) ?? Promise.resolve();
   }
 
   // Lifecycle.

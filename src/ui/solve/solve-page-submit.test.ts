@@ -67,13 +67,13 @@ function setup() {
     showSnackBar: () => undefined,
     openHistory: async () => undefined,
     onBack: () => undefined,
-    recentQuestions: {
+    recentQuestions: () => ({
       loadRecentQuestions: () => {
         recentLoads += 1;
       },
       startRefreshTimer: () => undefined,
       cancelRefreshTimer: () => undefined,
-    },
+    }),
   });
   // The tab shell tells the page that its tab is on screen before the pupil can touch it.
   page.setPageVisibility(true);

@@ -2,7 +2,10 @@ import { useEffect, useImperativeHandle, useRef, useState, type Ref } from 'reac
 import { ActivityIndicator, PixelRatio, StyleSheet, View, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { ServiceConfig } from '../../core/config/service-config';
+import { HttpClient } from '../../core/network/http-client';
 import { QuestionOutbox } from '../../core/outbox/question-outbox';
+import { UserCenter } from '../../core/user/user-center';
 import { BRAND_BLUE } from '../../core/theme/app-theme';
 import { navigateWithSlideRight } from '../../core/utils/page-route-utils';
 import type { ScreenContext } from '../../core/utils/screen-context';
@@ -29,7 +32,9 @@ import { GuideFrame } from './guide-frame';
 import { PermissionCard } from './permission-card';
 import { QuestionSubmission } from './question-submission';
 import { DELETE_SAVED_TEXT, DELETE_SAVED_TITLE } from './saved-questions';
-import { SavedQuestionsStrip } from './saved-questions-strip';
+import { SavedQuestionChips, savedQuestionsKey } from './saved-questions-strip';
+import { RecentQuestions } from './recent-questions';
+import { RecentQuestionsStrip, recentStripHasContent } from './recent-questions-strip';
 import {
   CAPTURE_BARS,
   PERMISSION_DENIED_TEXT,
@@ -68,6 +73,16 @@ export function defaultSolvePageServices(context: ScreenContext): SolvePageServi
     openHistory: async () => {
       await navigateWithSlideRight(context, 'History');
     },
+    recentQuestions: (page) =>
+      new RecentQuestions(
+        {
+          http: HttpClient.instance,
+          userCenter: UserCenter.instance,
+          config: ServiceConfig.instance,
+          openQuestionDetail: (args) => navigateWithSlideRight(context, 'QuestionDetail', args),
+        },
+        page,
+      ),
     savedQuestions: {
       outbox: QuestionOutbox.instance,
       openLogin: () => navigateWithSlideRight(context, 'Login'),
@@ -161,11 +176,21 @@ export function SolvePage({ onBack, ref, services }: Props) {
               shutterEnabled={page.canTakePhoto}
               selectedModeIndex={state.selectedModeIndex}
               recentStrip={
-                state.savedQuestions.length > 0 ? (
-                  <SavedQuestionsStrip
-                    entries={state.savedQuestions}
-                    onPress={(entry) => void page._onSavedQuestionPress(entry)}
-                    onLongPress={(entry) => page._onSavedQuestionLongPress(entry)}
+                recentStripHasContent(state.recentQuestions, state.isLoadingRecent, state.savedQuestions.length > 0) ? (
+                  <RecentQuestionsStrip
+                    questions={state.recentQuestions}
+                    loading={state.isLoadingRecent}
+                    leading={
+                      state.savedQuestions.length > 0 ? (
+                        <SavedQuestionChips
+                          entries={state.savedQuestions}
+                          onPress={(entry) => void page._onSavedQuestionPress(entry)}
+                          onLongPress={(entry) => page._onSavedQuestionLongPress(entry)}
+                        />
+                      ) : undefined
+                    }
+                    leadingKey={savedQuestionsKey(state.savedQuestions)}
+                    onPress={(question) => void page._onRecentQuestionPress(question)}
                   />
                 ) : undefined
               }

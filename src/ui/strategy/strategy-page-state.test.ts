@@ -60,7 +60,12 @@ describe('loading the strategy tree', () => {
     await page._loadStrategyTree();
     expect(queries).toEqual([{ subject_id: 3 }]);
     expect(http.sent).toEqual([
-      { method: 'GET', url: 'https://api.test/api/v1/strategies/tree', headers: { 'X-Session-Token': 'session-token' } },
+      {
+        method: 'GET',
+        url: 'https://api.test/api/v1/strategies/tree',
+        query: { subject_id: 3 },
+        headers: { 'X-Session-Token': 'session-token' },
+      },
     ]);
   });
 

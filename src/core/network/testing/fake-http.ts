@@ -1,10 +1,11 @@
-import type { HttpApi, HttpResponse, JsonObject, RequestHeaders, RequestOptions } from '../http-types';
+import type { HttpApi, HttpResponse, JsonObject, QueryParameters, RequestHeaders, RequestOptions } from '../http-types';
 import { RequestError } from '../http-types';
 
 /** One request as it crossed the wire. */
 export interface SentRequest {
   method: string;
   url: string;
+  query?: QueryParameters;
   body?: JsonObject;
   headers?: RequestHeaders;
   options?: RequestOptions;
@@ -20,6 +21,8 @@ export class FakeHttp implements HttpApi {
   readonly sent: SentRequest[] = [];
   private readonly answers: Answer[] = [];
   fallback: Answer = ok({ code: 200, message: 'ok' });
+  /** Answers what no scripted answer is left for, from the request, as a server would; else the fallback. */
+  server: ((request: SentRequest) => Answer | undefined) | undefined;
 
   answerNext(...answers: Answer[]): this {
     this.answers.push(...answers);
@@ -39,7 +42,8 @@ export class FakeHttp implements HttpApi {
     return { complete, fail };
   }
 
-  get = (url: string, _query?: unknown, headers?: RequestHeaders) => this.answer({ method: 'GET', url, headers });
+  get = (url: string, query?: QueryParameters, headers?: RequestHeaders) =>
+    this.answer({ method: 'GET', url, ...(query ? { query } : {}), headers });
   post = (url: string, body?: JsonObject, headers?: RequestHeaders, options?: RequestOptions) =>
     this.answer({ method: 'POST', url, body, headers, ...(options ? { options } : {}) });
   put = (url: string, body?: JsonObject, headers?: RequestHeaders) => this.answer({ method: 'PUT', url, body, headers });
@@ -47,7 +51,7 @@ export class FakeHttp implements HttpApi {
 
   private async answer(request: SentRequest): Promise<HttpResponse> {
     this.sent.push(request);
-    const next = this.answers.length > 0 ? this.answers.shift()! : this.fallback;
+    const next = this.answers.length > 0 ? this.answers.shift()! : (this.server?.(request) ?? this.fallback);
     if (next instanceof Error) throw next;
     return next;
   }

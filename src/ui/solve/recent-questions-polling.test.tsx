@@ -1,0 +1,202 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createStackNavigator } from '@react-navigation/stack';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { FakeHttp, ok, type SentRequest } from '../../core/network/testing/fake-http';
+import { renderWithTheme } from '../../core/theme/render-with-theme';
+import { withFakeTimersAndCapturedLog } from '../../core/utils/captured-log-with-fake-timers';
+import { ProgressValue } from '../../core/utils/progress-value';
+import { FakeAccelerometer } from '../../platform/testing/fake-accelerometer';
+import { FakeCameraFacility } from '../../platform/testing/fake-camera';
+import { FakeGallery } from '../../platform/testing/fake-gallery';
+import { FakeImageProcessor } from '../../platform/testing/fake-image-processor';
+import { memoryKeyValueStore } from '../../platform/typed-key-value-store';
+import { MainTabPage } from '../main-tab-page';
+import type { MainTabPageDeps } from '../main-tab-page-state';
+import type { StrategyPageDeps } from '../strategy/strategy-page-state';
+import type { AppLifecycleEvent } from './app-lifecycle';
+import { CameraSelection } from './camera-selection';
+import { RecentQuestions } from './recent-questions';
+import type { SolvePageServices } from './solve-page';
+
+// The shell gets these through its deps; the adapter's native modules are not present under jest.
+jest.mock('../../platform/system', () => ({
+  system: { quitApp: jest.fn(), onBackPressed: () => () => undefined, setSystemBars: jest.fn() },
+}));
+
+const LIST_URL = 'https://api.test/api/v1/parent-questions';
+const HOUR_MS = 3_600_000;
+const INTERVAL_S = 20;
+
+const EDGE_TO_EDGE = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 24, left: 0, right: 0, bottom: 48 } };
+
+function question(id: number, statusId: number) {
+  return {
+    parent_question_id: id,
+    created_at: '2025-06-15T10:00:00Z',
+    sub_questions: [{ sub_question_index: 1, status_id: statusId }],
+  };
+}
+
+/**
+ * The main screen with a capture page whose strip talks to a fake server holding `questions`
+ * (newest first): it answers the list request as the real one does, `limit` items from `skip`.
+ */
+function renderShell(questions: ReturnType<typeof question>[]) {
+  const http = new FakeHttp();
+  http.server = (request: SentRequest) => {
+    if (request.method !== 'GET' || request.url !== LIST_URL) return undefined;
+    const skip = Number(request.query?.skip ?? 0);
+    const limit = Number(request.query?.limit ?? 20);
+    return ok({
+      code: 200,
+      message: 'ok',
+      data: { parent_questions: questions.slice(skip, skip + limit), total: questions.length },
+    });
+  };
+  const lifecycle = new Set<(event: AppLifecycleEvent) => void>();
+  const shellDeps = (): MainTabPageDeps => ({
+    store: memoryKeyValueStore(),
+    afterFrame: (callback) => setTimeout(callback, 0),
+    now: () => Date.now(),
+    showToast: () => undefined,
+    quitApp: () => undefined,
+    onBackPressed: () => () => undefined,
+    hasServiceConfigRecord: () => true,
+    update: {
+      updater: {
+        checkUpdate: async () => undefined,
+        downloading: false,
+        downloadAndInstall: async () => false,
+        downloadInBackground: async () => undefined,
+        cancelDownload: () => undefined,
+      },
+      showUpdateDialog: async () => undefined,
+      showDownloadProgressDialog: () => ({ progress: new ProgressValue(), isOpen: false, close: () => undefined }),
+      showToast: () => undefined,
+    },
+  });
+  const library = new FakeHttp();
+  library.fallback = ok({ code: 200, data: { tree: [] } });
+  const strategyPageDeps = (): StrategyPageDeps => ({
+    http: library,
+    session: { sessionToken: '', ensureSessionInitialized: async () => true },
+    openStrategyDetail: async () => undefined,
+  });
+  const services = (): SolvePageServices => ({
+    camera: new FakeCameraFacility(),
+    cameraSelection: new CameraSelection(),
+    accelerometer: new FakeAccelerometer(),
+    gallery: new FakeGallery(),
+    imageProcessor: new FakeImageProcessor(),
+    cropConfirmation: { confirm: async () => undefined },
+    questionSubmission: { submitQuestionToServer: () => Promise.reject(new Error('nothing is submitted here')) },
+    afterFrame: (callback) => {
+      setTimeout(callback, 16);
+    },
+    onAppLifecycle: (listener) => {
+      lifecycle.add(listener);
+      return () => lifecycle.delete(listener);
+    },
+    setSystemBars: () => undefined,
+    showToast: () => undefined,
+    showSnackBar: () => undefined,
+    openHistory: async () => undefined,
+    recentQuestions: (page) =>
+      new RecentQuestions(
+        {
+          http,
+          userCenter: { sessionToken: 'session-1', isUserInit: () => true, ensureSessionInitialized: async () => true },
+          config: { getQuestionPollingInterval: () => INTERVAL_S },
+          urlFor: (path) => `https://api.test${path}`,
+          openQuestionDetail: async () => undefined,
+        },
+        page,
+      ),
+  });
+  const Stack = createStackNavigator();
+  renderWithTheme(
+    <SafeAreaProvider initialMetrics={EDGE_TO_EDGE}>
+      <NavigationContainer>
+        <Stack.Navigator screenOptions={{ headerShown: false }}>
+          <Stack.Screen name="Main">
+            {() => <MainTabPage deps={shellDeps} solvePageServices={services} strategyPageDeps={strategyPageDeps} />}
+          </Stack.Screen>
+        </Stack.Navigator>
+      </NavigationContainer>
+    </SafeAreaProvider>,
+  );
+  return {
+    listRequests: () => http.sent.filter((request) => request.url === LIST_URL).length,
+    emitLifecycle: (event: AppLifecycleEvent) => act(() => lifecycle.forEach((listener) => listener(event))),
+  };
+}
+
+async function pass(ms: number): Promise<void> {
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(ms);
+  });
+}
+
+/** Opens the capture tab through the shell's tab bar and lets its first load finish. */
+async function openCaptureTab(): Promise<void> {
+  fireEvent.press(screen.getByRole('tab', { name: 'AI讲题' }));
+  await pass(1000);
+}
+
+/** Leaves the capture tab with its back arrow: the shell shows the tab before it, the page stays mounted. */
+async function leaveCaptureTab(): Promise<void> {
+  fireEvent.press(screen.getByRole('button', { name: '返回' }));
+  await pass(0);
+}
+
+withFakeTimersAndCapturedLog();
+
+describe('the recent-questions strip’s polling over an hour', () => {
+  it('sends no list request while its ten questions are finished', async () => {
+    const s = renderShell(Array.from({ length: 10 }, (_, i) => question(100 - i, i % 3 === 0 ? 3 : 4)));
+    await pass(0);
+    await openCaptureTab();
+    // Loaded when the page was created and when its tab showed.
+    const opening = s.listRequests();
+    expect(opening).toBeGreaterThan(0);
+    await pass(HOUR_MS);
+    expect(s.listRequests() - opening).toBe(0);
+  });
+
+  it('asks at most once per interval while one is in progress, and never while the tab is hidden or the app away', async () => {
+    const s = renderShell([question(3, 2), question(2, 4), question(1, 4)]);
+    await pass(0);
+    await openCaptureTab();
+    const opening = s.listRequests();
+    await pass(HOUR_MS);
+    const shownHour = s.listRequests() - opening;
+    expect(shownHour).toBe(HOUR_MS / 1000 / INTERVAL_S);
+
+    await leaveCaptureTab();
+    const hidden = s.listRequests();
+    await pass(HOUR_MS);
+    expect(s.listRequests() - hidden).toBe(0);
+
+    // Back on the tab: one visible load, then the rhythm of the interval again.
+    await openCaptureTab();
+    const back = s.listRequests();
+    s.emitLifecycle('paused');
+    await pass(HOUR_MS);
+    expect(s.listRequests() - back).toBe(0);
+    s.emitLifecycle('resumed');
+    await pass(INTERVAL_S * 1000 * 3);
+    // The last refresh lies an hour back: the first tick comes at once, then one per interval.
+    expect(s.listRequests() - back).toBe(4);
+  });
+
+  it('never keeps polling for a question in progress at position eleven', async () => {
+    const s = renderShell([...Array.from({ length: 10 }, (_, i) => question(100 - i, 4)), question(1, 1)]);
+    await pass(0);
+    await openCaptureTab();
+    const opening = s.listRequests();
+    await pass(HOUR_MS);
+    expect(s.listRequests() - opening).toBe(0);
+  });
+});
