@@ -47,6 +47,20 @@ export async function waitForRequests(suite: Suite, path: string, count = 1, tim
 }
 
 /**
+ * Polls until the app has sent `count` questions (the POSTs to the question list's path, which
+ * the capture page's recent-questions strip also asks with GETs) and answers them.
+ */
+export async function waitForSubmissions(suite: Suite, count = 1, timeoutMs = 10_000): Promise<RecordedRequest[]> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    const posts = (await recordedRequests(suite, '/api/v1/parent-questions')).filter((request) => request.method === 'POST');
+    if (posts.length >= count) return posts;
+    if (Date.now() > deadline) throw new Error(`the app sent ${posts.length} of ${count} questions`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
+/**
  * Opens the app and walks onboarding with the session request answered 401, so the login page
  * opens on top of the main screen as it does for an expired account.
  */

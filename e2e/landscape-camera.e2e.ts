@@ -3,7 +3,7 @@ import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { completeOnboarding, detailPages, openedQuestionId, waitForRequests } from './flows';
+import { completeOnboarding, detailPages, openedQuestionId, waitForSubmissions } from './flows';
 import { PHONE_VIEWPORT, useSuite } from './harness';
 import { LANDSCAPE_FAKE_CAMERA_SIZE } from './support/fake-camera-video';
 import {
@@ -90,7 +90,7 @@ describe('capture with a landscape webcam', () => {
     await page.getByRole('button', { name: '确认' }).first().click();
     await detailPages(page).waitFor();
 
-    const [submit] = await waitForRequests(hooks.suite, '/api/v1/parent-questions');
+    const [submit] = await waitForSubmissions(hooks.suite);
     assert.equal(submit.status, 200);
     const id = await openedQuestionId(hooks.suite, page);
     const question = hooks.suite.server.context.state.questions.find(id);

@@ -3,7 +3,14 @@ import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { completeOnboarding, detailPages, openAppAtLoginPage, recordedRequests, waitForRequests } from './flows';
+import {
+  completeOnboarding,
+  detailPages,
+  openAppAtLoginPage,
+  recordedRequests,
+  waitForRequests,
+  waitForSubmissions,
+} from './flows';
 import { TEST_SMS_CODE, useSuite } from './harness';
 
 // A resident ID number with a valid check character.
@@ -69,14 +76,17 @@ describe('login', () => {
     await logInByPhone(page, '13800001234');
     await page.getByRole('tab', { name: '我' }).waitFor();
 
-    await hooks.suite.control.call('PUT', '/__control/clock', { advanceMs: 31 * 24 * 3600_000 });
+    // The capture tab asks for the recent questions as it opens; the token expires after that.
     await page.getByRole('tab', { name: 'AI讲题' }).click();
+    await waitForRequests(hooks.suite, '/api/v1/parent-questions');
+    await page.locator('video').first().waitFor();
+    await hooks.suite.control.call('PUT', '/__control/clock', { advanceMs: 31 * 24 * 3600_000 });
     await page.getByRole('button', { name: '拍照' }).click();
     await page.getByRole('button', { name: '确认' }).first().click();
 
     await page.getByRole('button', { name: '获取验证码' }).waitFor();
     assert.equal(await page.getByRole('button', { name: '获取验证码' }).count(), 1, 'one login page');
-    const [refused] = await waitForRequests(hooks.suite, '/api/v1/parent-questions');
+    const [refused] = await waitForSubmissions(hooks.suite);
     assert.equal(refused.status, 401);
 
     await logInByPhone(page, '13800001234');
@@ -122,14 +132,18 @@ describe('login', () => {
     const { page } = app;
     await completeOnboarding(page, { over14: true });
     await waitForRequests(hooks.suite, '/api/v1/session/init');
-    // The server forgets every session, as after a reset or an expiry.
+    // The capture tab asks for the recent questions as it opens; the server forgets every
+    // session after that, as after a reset or an expiry.
+    await page.getByRole('tab', { name: 'AI讲题' }).click();
+    await waitForRequests(hooks.suite, '/api/v1/parent-questions');
+    // Its loads went out as the page was made; the camera's preview comes well after.
+    await page.locator('video').first().waitFor();
     await hooks.suite.control.call('POST', '/__control/reset');
 
-    await page.getByRole('tab', { name: 'AI讲题' }).click();
     await page.getByRole('button', { name: '拍照' }).click();
     await page.getByRole('button', { name: '确认' }).first().click();
     await page.getByRole('button', { name: '获取验证码' }).waitFor();
-    const [refused] = await waitForRequests(hooks.suite, '/api/v1/parent-questions');
+    const [refused] = await waitForSubmissions(hooks.suite);
     assert.equal(refused.status, 401);
     const staleSession = String(refused.headers['x-session-token'] ?? '');
     assert.ok(staleSession.length > 0);

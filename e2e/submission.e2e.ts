@@ -3,7 +3,7 @@ import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { completeOnboarding, detailPages, historyPages, openedQuestionId, waitForRequests } from './flows';
+import { completeOnboarding, detailPages, historyPages, openedQuestionId, waitForSubmissions } from './flows';
 import { PHONE_VIEWPORT, useSuite } from './harness';
 import { FAKE_CAMERA_SIZE } from './support/fake-camera-video';
 import { BLUE, decodeJpeg, GREEN, makeQuadrantJpeg, quadrantOf, RED, withExifOrientation, YELLOW } from './support/pictures';
@@ -58,8 +58,8 @@ describe('question submission', () => {
 
   /** The one submitted picture, as the stand-in stored it. */
   async function submittedPicture(page: Page): Promise<{ id: number; jpeg: Buffer }> {
-    const [submit, ...more] = await waitForRequests(hooks.suite, '/api/v1/parent-questions');
-    assert.equal(more.filter((request) => request.method === 'POST').length, 0, 'one question was sent');
+    const [submit, ...more] = await waitForSubmissions(hooks.suite);
+    assert.equal(more.length, 0, 'one question was sent');
     assert.equal(submit.method, 'POST');
     assert.equal(submit.status, 200);
     assert.ok(String(submit.headers['x-session-token'] ?? '').length > 0, 'the picture is sent with the session token');
