@@ -8,8 +8,8 @@ class TimedPage extends PageState<{ ticks: number }> {
     super({ ticks: 0 });
   }
 
-  runLater(ms: number, name: string): void {
-    this.later(ms, () => void this.runs.push(name));
+  runLater(ms: number, name: string): () => void {
+    return this.later(ms, () => void this.runs.push(name));
   }
 
   async waitThen(ms: number, name: string): Promise<void> {
@@ -49,5 +49,21 @@ describe('PageState timers', () => {
     expect(jest.getTimerCount()).toBe(0);
     const settled = await Promise.race([waiting.then(() => 'ended'), Promise.resolve('still waiting')]);
     expect(settled).toBe('still waiting');
+  });
+
+  it('cancels one timer on request, and lets a later cancel of a run timer do nothing', async () => {
+    const page = new TimedPage();
+    const cancelFirst = page.runLater(100, 'first');
+    const cancelSecond = page.runLater(100, 'second');
+    cancelFirst();
+    expect(jest.getTimerCount()).toBe(1);
+
+    await jest.advanceTimersByTimeAsync(100);
+    cancelSecond();
+    cancelFirst();
+    expect(page.runs).toEqual(['second']);
+    expect(jest.getTimerCount()).toBe(0);
+    page.dispose();
+    page.runLater(10, 'after close')();
   });
 });

@@ -44,14 +44,20 @@ export abstract class PageState<S extends object> {
     this.timers.clear();
   }
 
-  /** Runs `run` after `ms`, unless the page has closed by then. */
-  protected later(ms: number, run: () => void | Promise<void>): void {
-    if (!this.shown) return;
+  /**
+   * Runs `run` after `ms`, unless the page has closed by then. The answer cancels it: calling
+   * it before the time has come drops the run; afterwards it does nothing.
+   */
+  protected later(ms: number, run: () => void | Promise<void>): () => void {
+    if (!this.shown) return () => {};
     const timer = setTimeout(() => {
       this.timers.delete(timer);
       void run();
     }, ms);
     this.timers.add(timer);
+    return () => {
+      if (this.timers.delete(timer)) clearTimeout(timer);
+    };
   }
 
   /** Completes after `ms`; a wait still running when the page closes never completes. */
