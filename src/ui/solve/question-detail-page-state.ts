@@ -114,11 +114,6 @@ export interface QuestionDetailPageDeps {
   urlFor?(path: string): string;
 }
 
-interface RefreshTimer {
-  handle: ReturnType<typeof setTimeout>;
-  periodic: boolean;
-}
-
 /** The part's number as its chip shows it: "sub_question_index", or its place when that is below 1. */
 export function subQuestionNumber(part: JsonObject, position: number): number {
   const index = _asInt(part.sub_question_index);
@@ -132,7 +127,8 @@ export function subQuestionNumber(part: JsonObject, position: number): number {
  * login in place when the server wants one.
  */
 export class QuestionDetailPageState extends PageState<QuestionDetailFields> {
-  private refreshTimer?: RefreshTimer;
+  /** Cancels the next refresh tick; set while the page follows a part in progress. */
+  private cancelRefreshTick?: () => void;
   private refreshIntervalSeconds = 0;
   private answerDeleteDialog?: (confirmed: boolean) => void;
   private readonly urlFor: (path: string) => string;
@@ -401,35 +397,27 @@ export class QuestionDetailPageState extends PageState<QuestionDetailFields> {
   _startRefreshTimer(): void {
     if (!isInProgress(this.state.statusId) || !this.mounted) return;
     const seconds = this.deps.config.getQuestionPollingInterval();
-    if (this.refreshTimer !== undefined && this.refreshIntervalSeconds === seconds) return;
+    if (this.cancelRefreshTick !== undefined && this.refreshIntervalSeconds === seconds) return;
     this._stopRefreshTimer();
     this.refreshIntervalSeconds = seconds;
-    const firstTick: RefreshTimer = {
-      periodic: false,
-      handle: setTimeout(() => void this.onFirstTick(firstTick, seconds), seconds * 1000),
-    };
-    this.refreshTimer = firstTick;
+    const firstTick = this.later(seconds * 1000, () => this.onFirstTick(firstTick, seconds));
+    this.cancelRefreshTick = firstTick;
   }
 
-  private async onFirstTick(firstTick: RefreshTimer, seconds: number): Promise<void> {
-    if (!this.mounted) {
-      this._stopRefreshTimer();
-      return;
-    }
+  private async onFirstTick(firstTick: () => void, seconds: number): Promise<void> {
     await this._refreshQuestionInfoForTimer();
     // Stopped meanwhile (the part finished, the pupil chose a finished part) or replaced by a
     // timer of another interval: nothing more to do here.
-    if (!this.mounted || this.refreshTimer !== firstTick) return;
-    this.refreshTimer = {
-      periodic: true,
-      handle: setInterval(() => {
-        if (!this.mounted) {
-          this._stopRefreshTimer();
-          return;
-        }
-        void this._refreshQuestionInfoForTimer();
-      }, seconds * 1000),
-    };
+    if (!this.mounted || this.cancelRefreshTick !== firstTick) return;
+    this.schedulePeriodicTick(seconds);
+  }
+
+  /** From the first tick's answer on, a tick every interval, however long each refresh takes. */
+  private schedulePeriodicTick(seconds: number): void {
+    this.cancelRefreshTick = this.later(seconds * 1000, () => {
+      this.schedulePeriodicTick(seconds);
+      void this._refreshQuestionInfoForTimer();
+    });
   }
 
   async _refreshQuestionInfoForTimer(): Promise<void> {
@@ -439,11 +427,8 @@ export class QuestionDetailPageState extends PageState<QuestionDetailFields> {
   }
 
   _stopRefreshTimer(): void {
-    const timer = this.refreshTimer;
-    if (timer === undefined) return;
-    if (timer.periodic) clearInterval(timer.handle);
-    else clearTimeout(timer.handle);
-    this.refreshTimer = undefined;
+    this.cancelRefreshTick?.();
+    this.cancelRefreshTick = undefined;
   }
 
   // ── Delete ────────────────────────────────────────────────────────────────────────────
