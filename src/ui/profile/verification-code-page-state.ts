@@ -56,7 +56,7 @@ export interface VerificationCodePageDeps {
 /** The six code boxes, the resend countdown and the login with the typed code. */
 export class VerificationCodePageState extends PageState<VerificationCodePageFields> {
   private lastTexts: string[] = Array.from({ length: CODE_LENGTH }, () => '');
-  private countdown?: ReturnType<typeof setInterval>;
+  private cancelCountdownTick?: () => void;
   private readonly urlFor: (path: string) => string;
 
   constructor(private readonly deps: VerificationCodePageDeps) {
@@ -80,11 +80,6 @@ export class VerificationCodePageState extends PageState<VerificationCodePageFie
     this._focusBox(0);
   }
 
-  override dispose(): void {
-    this.stopCountdown();
-    super.dispose();
-  }
-
   /** The back arrow: no login happened; the login page stays. */
   _onBack(): void {
     this.deps.close();
@@ -99,13 +94,16 @@ export class VerificationCodePageState extends PageState<VerificationCodePageFie
   _startCountdown(): void {
     this.stopCountdown();
     this.setState({ remainingSeconds: RESEND_COUNTDOWN_SECONDS });
-    this.countdown = setInterval(() => {
-      if (this.state.remainingSeconds < 1) {
-        this.stopCountdown();
-        return;
-      }
+    this.scheduleCountdownTick();
+  }
+
+  private scheduleCountdownTick(): void {
+    this.cancelCountdownTick = this.later(1000, () => {
+      this.cancelCountdownTick = undefined;
+      if (this.state.remainingSeconds < 1) return;
       this.setState({ remainingSeconds: this.state.remainingSeconds - 1 });
-    }, 1000);
+      if (this.state.remainingSeconds >= 1) this.scheduleCountdownTick();
+    });
   }
 
   _onBoxChanged(index: number, text: string): void {
@@ -225,7 +223,7 @@ export class VerificationCodePageState extends PageState<VerificationCodePageFie
   }
 
   private stopCountdown(): void {
-    if (this.countdown !== undefined) clearInterval(this.countdown);
-    this.countdown = undefined;
+    this.cancelCountdownTick?.();
+    this.cancelCountdownTick = undefined;
   }
 }

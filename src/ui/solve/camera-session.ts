@@ -31,8 +31,8 @@ export interface CameraSessionPage {
   readonly mounted: boolean;
   readonly state: Readonly<CameraSessionFields>;
   update(patch: Partial<CameraSessionFields>): void;
-  /** A delay owned by the page, dropped when it closes. */
-  later(ms: number, run: () => void): void;
+  /** A delay owned by the page, dropped when it closes; the answer cancels it. */
+  later(ms: number, run: () => void): () => void;
 }
 
 const PREVIEW_SETTLE_MS = 150;
@@ -52,7 +52,7 @@ function hasPositiveSize(size: PreviewSize | undefined): boolean {
 export class CameraSession {
   /** The source of truth for the open camera; `cameraController` mirrors it for the view. */
   private current: CameraController | undefined;
-  private previewPoll: ReturnType<typeof setInterval> | undefined;
+  private cancelPreviewPollTick: (() => void) | undefined;
   private permissionFlow: Promise<void> | undefined;
   private cameraOpening: Promise<void> | undefined;
 
@@ -194,15 +194,19 @@ export class CameraSession {
       if (this.previewCheck()) return;
       if (this.page.state.isPreviewReady || !this.current) return;
       this.cancelPreviewPoll();
-      let ticks = 0;
-      this.previewPoll = setInterval(() => {
-        ticks += 1;
-        const passed = this.previewCheck();
-        if (passed || ticks >= PREVIEW_POLL_TICKS) this.cancelPreviewPoll();
-        if (ticks >= PREVIEW_POLL_TICKS && this.page.mounted && !this.page.state.isPreviewReady && this.current) {
-          this.page.update({ isPreviewReady: true });
-        }
-      }, PREVIEW_POLL_MS);
+      this.schedulePreviewPollTick(1);
+    });
+  }
+
+  private schedulePreviewPollTick(tick: number): void {
+    this.cancelPreviewPollTick = this.page.later(PREVIEW_POLL_MS, () => {
+      this.cancelPreviewPollTick = undefined;
+      const passed = this.previewCheck();
+      if (tick >= PREVIEW_POLL_TICKS) {
+        if (this.page.mounted && !this.page.state.isPreviewReady && this.current) this.page.update({ isPreviewReady: true });
+      } else if (!passed) {
+        this.schedulePreviewPollTick(tick + 1);
+      }
     });
   }
 
@@ -219,8 +223,8 @@ export class CameraSession {
   }
 
   private cancelPreviewPoll(): void {
-    if (this.previewPoll !== undefined) clearInterval(this.previewPoll);
-    this.previewPoll = undefined;
+    this.cancelPreviewPollTick?.();
+    this.cancelPreviewPollTick = undefined;
   }
 
   /** Re-opens a camera the system closed; `whenOpen` runs for one still open while the page is there. */
