@@ -77,4 +77,17 @@ describe('the Android picture store', () => {
     expect(mockDisk.folders.size).toBe(0);
     await expect(store.removeAll()).resolves.toBeUndefined();
   });
+
+  it('removes with them the folder of the same name under documents, and no other folder', async () => {
+    const store = defaultPictureStore();
+    await store.write('parent_question_1.jpg', Uint8Array.from([1]));
+    const kept = ['file:///data/cache/question_images_old', 'file:///data/files/downloads'];
+    for (const folder of ['file:///data/files/question_images', ...kept]) mockDisk.folders.add(folder);
+    mockDisk.files.set('file:///data/files/question_images/parent_question_2.jpg', Uint8Array.from([2]));
+
+    await store.removeAll();
+
+    expect(mockDisk.files.size).toBe(0);
+    expect([...mockDisk.folders].sort()).toEqual(kept);
+  });
 });

@@ -39,8 +39,11 @@ class FilePictureStore implements PictureStore {
   }
 
   async removeAll(): Promise<void> {
-    const folder = this.folder();
-    if (folder.exists) folder.delete();
+    // The folder of that name under documents goes too, so that no copy survives wherever an
+    // earlier build kept the pictures.
+    for (const folder of [this.folder(), new Directory(Paths.document, QUESTION_IMAGES_FOLDER)]) {
+      if (folder.exists) folder.delete();
+    }
   }
 }
 

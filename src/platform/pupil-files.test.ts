@@ -49,14 +49,6 @@ beforeEach(() => {
 });
 
 describe('pupilFiles on Android', () => {
-  it('deletes the question pictures wherever the picture cache kept them, and nothing else', async () => {
-    await pupilFiles.deleteAllCachedPictures();
-    expect([...mockDevice.folders].sort()).toEqual(
-      ['cache/Camera', 'cache/ImageManipulator', 'cache/ImagePicker', 'cache/image_cache', ...UNRELATED].sort(),
-    );
-    expect(mockDevice.calls).toEqual([]);
-  });
-
   it("deletes the camera stills, the picked and cut pictures, and the image views' caches", async () => {
     await pupilFiles.deleteOtherCopies();
     expect([...mockDevice.folders].sort()).toEqual(['cache/question_images', 'files/question_images', ...UNRELATED].sort());

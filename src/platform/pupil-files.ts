@@ -7,12 +7,6 @@ export type { PupilFiles } from './pupil-files.types';
 export { PupilFilesDeletionError } from './pupil-files.types';
 
 /**
- * The picture cache's folder. It lives in the cache directory; the folder of that name under
- * documents goes too, so that no copy survives wherever a build of the cache kept it.
- */
-const QUESTION_IMAGES_DIRECTORY = 'question_images';
-
-/**
  * The folders of the app's cache directory where the libraries leave pictures: the camera's
  * stills, the image picker's copies of gallery pictures, the image manipulator's results, and
  * the disk cache in which React Native's own image view keeps the pictures it loaded by address.
@@ -24,14 +18,8 @@ function deleteDirectory(parent: Directory, name: string): void {
   if (directory.exists) directory.delete();
 }
 
-/** Android: folders under the app's documents and cache directories, and the picture library's caches. */
+/** Android: folders under the app's cache directory, and the picture library's caches. */
 export const pupilFiles: PupilFiles = {
-  deleteAllCachedPictures: () =>
-    deleteEach([
-      [`cache/${QUESTION_IMAGES_DIRECTORY}`, () => deleteDirectory(Paths.cache, QUESTION_IMAGES_DIRECTORY)],
-      [`documents/${QUESTION_IMAGES_DIRECTORY}`, () => deleteDirectory(Paths.document, QUESTION_IMAGES_DIRECTORY)],
-    ]),
-
   deleteOtherCopies: () =>
     deleteEach([
       ...PICTURE_CACHE_DIRECTORIES.map((name): [string, () => void] => [name, () => deleteDirectory(Paths.cache, name)]),

@@ -1,13 +1,12 @@
 /**
- * The copies of the pupil's question pictures and answers that the app leaves on the device.
- * Each operation deletes all it can and fails at the end, naming what it could not delete.
+ * The copies of the pupil's pictures that the libraries leave on the device, beside the question
+ * pictures that the picture cache keeps and deletes itself. The deletion deletes all it can and
+ * fails at the end, naming what it could not delete.
  */
 export interface PupilFiles {
-  /** Every cached question picture (the "question_images" directory of the picture cache). */
-  deleteAllCachedPictures(): Promise<void>;
   /**
-   * Every other copy: photos the camera wrote, pictures taken over from the gallery, cut-outs
-   * left by the image processor, and the pictures the image views keep in their caches.
+   * Photos the camera wrote, pictures taken over from the gallery, cut-outs left by the image
+   * processor, and the pictures the image views keep in their caches.
    */
   deleteOtherCopies(): Promise<void>;
 }

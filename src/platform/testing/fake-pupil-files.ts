@@ -1,17 +1,12 @@
 import { deleteEach, type PupilFiles } from '../pupil-files.types';
 
 /**
- * The device's copies in memory: a test plants files in `cachedPictures` and `otherCopies`, and
- * sees them gone after a deletion. `failing` makes the next deletions fail, leaving the files.
+ * The device's copies in memory: a test plants files in `otherCopies`, and sees them gone after a
+ * deletion. `failing` makes the next deletions fail, leaving the files.
  */
 export class FakePupilFiles implements PupilFiles {
-  readonly cachedPictures = new Set<string>();
   readonly otherCopies = new Set<string>();
   failing = false;
-
-  deleteAllCachedPictures(): Promise<void> {
-    return deleteEach([['question_images', () => this.clear(this.cachedPictures)]]);
-  }
 
   deleteOtherCopies(): Promise<void> {
     return deleteEach([['cache', () => this.clear(this.otherCopies)]]);

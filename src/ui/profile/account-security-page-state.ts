@@ -2,6 +2,7 @@ import { apiUrl } from '../../core/config/build-config';
 import { isJsonObject, isRequestError, type HttpApi } from '../../core/network/http-types';
 import { readEnvelope } from '../../core/network/read-envelope';
 import type { UserCenter } from '../../core/user/user-center';
+import type { ImageCache } from '../../core/utils/image-cache';
 import { Logger } from '../../core/utils/logger';
 import type { PupilFiles } from '../../platform/pupil-files';
 import { PageState } from '../common/page-state';
@@ -11,7 +12,12 @@ export type AccountSecurityIdentity = Pick<UserCenter, 'accountToken' | 'isUserL
 export interface AccountSecurityPageDeps {
   http: HttpApi;
   userCenter: AccountSecurityIdentity;
-  /** The copies of the pupil's pictures and answers on the device, deleted with the account. */
+  /**
+   * The question pictures kept on the device, deleted with the account; the cache also keeps a
+   * download still under way from storing its picture afterwards.
+   */
+  pictureCache: Pick<ImageCache, 'deleteAllCacheFiles'>;
+  /** The other copies of the pupil's pictures on the device, deleted with the account. */
   pupilFiles: PupilFiles;
   /** Empties the questions kept on the device until they can be sent. */
   clearOutbox(): Promise<void>;
@@ -123,7 +129,7 @@ export class AccountSecurityPageState extends PageState<AccountSecurityPageField
 
   private async deletePupilFiles(): Promise<void> {
     const steps: [string, () => Promise<void>][] = [
-      ['缓存的题目图片', () => this.deps.pupilFiles.deleteAllCachedPictures()],
+      ['缓存的题目图片', () => this.deps.pictureCache.deleteAllCacheFiles()],
       ['其他图片副本', () => this.deps.pupilFiles.deleteOtherCopies()],
       ['待提交的题目', () => this.deps.clearOutbox()],
     ];

@@ -2,6 +2,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { renderWithTheme } from '../../core/theme/render-with-theme';
 import { withFakeTimersAndCapturedLog } from '../../core/utils/captured-log-with-fake-timers';
+import { ImageCache } from '../../core/utils/image-cache';
+import { FakeByteDownload, FakePictureStore, picture } from '../../platform/testing/fake-picture-store';
 import { FakePupilFiles } from '../../platform/testing/fake-pupil-files';
 import { accountFixture, ok, statusError, urlFor, type RouteAnswer, type StoredIdentity } from './account-test-fakes';
 import { AccountSecurityPage, DELETE_ACCOUNT_WARNING } from './account-security-page';
@@ -25,8 +27,11 @@ const LOGGED_IN: StoredIdentity = {
 
 async function renderAccountSecurity(stored: StoredIdentity = LOGGED_IN) {
   const fixture = await accountFixture(stored);
+  const pictures = new FakePictureStore();
+  const pictureDownload = new FakeByteDownload();
+  const pictureCache = new ImageCache(pictures, pictureDownload.download);
+  pictures.entries.set('parent_question_1001.jpg', Uint8Array.from([1])).set('parent_question_1002.jpg', Uint8Array.from([2]));
   const files = new FakePupilFiles();
-  files.cachedPictures.add('question_images/parent_question_1001.jpg').add('question_images/parent_question_1002.jpg');
   files.otherCopies.add('cache/Camera/shot.jpg').add('cache/ImagePicker/picked.jpg');
   const outbox = new Set(['question 1 kept for later']);
   const toasts: string[] = [];
@@ -36,6 +41,7 @@ async function renderAccountSecurity(stored: StoredIdentity = LOGGED_IN) {
       deps={{
         http: fixture.http,
         userCenter: fixture.userCenter,
+        pictureCache,
         pupilFiles: files,
         clearOutbox: async () => outbox.clear(),
         showToast: (message) => toasts.push(message),
@@ -45,7 +51,16 @@ async function renderAccountSecurity(stored: StoredIdentity = LOGGED_IN) {
     />,
   );
   await act(settle);
-  return { ...fixture, files, outbox, toasts, returnedToShell: () => returnedToShell };
+  return {
+    ...fixture,
+    pictures,
+    pictureDownload,
+    pictureCache,
+    files,
+    outbox,
+    toasts,
+    returnedToShell: () => returnedToShell,
+  };
 }
 
 async function confirmDeletion() {
@@ -82,14 +97,14 @@ describe('AccountSecurityPage', () => {
     ['a refused status without one', statusError('DELETE', ACCOUNT, 500, '<html></html>'), '删除失败，请稍后重试'],
     ['an unexpected failure', new TypeError('boom'), '删除失败，请稍后重试'],
   ])('clears nothing after %s', async (_case, answer, shown) => {
-    const { http, userCenter, credentials, files, outbox, toasts, returnedToShell } = await renderAccountSecurity();
+    const { http, userCenter, credentials, pictures, files, outbox, toasts, returnedToShell } = await renderAccountSecurity();
     http.on('DELETE', ACCOUNT, answer);
     await confirmDeletion();
     expect(toasts).toEqual([shown]);
     expect(userCenter.accountToken).toBe(ACCOUNT_TOKEN);
     expect(userCenter.nickname).toBe('小明');
     expect(credentials.items.get('authorization_token')).toBe(ACCOUNT_TOKEN);
-    expect(files.cachedPictures.size).toBe(2);
+    expect(pictures.entries.size).toBe(2);
     expect(files.otherCopies.size).toBe(2);
     expect(outbox.size).toBe(1);
     expect(returnedToShell()).toBe(0);
@@ -97,7 +112,8 @@ describe('AccountSecurityPage', () => {
   });
 
   it("deletes the account, the identity and every copy of the pupil's pictures, keeps grade and age, and returns to the shell", async () => {
-    const { http, userCenter, store, credentials, files, outbox, toasts, returnedToShell } = await renderAccountSecurity();
+    const { http, userCenter, store, credentials, pictures, files, outbox, toasts, returnedToShell } =
+      await renderAccountSecurity();
     http.on('DELETE', ACCOUNT, ok({ code: 200, message: '账户已删除', data: null }));
     await confirmDeletion();
 
@@ -116,7 +132,7 @@ describe('AccountSecurityPage', () => {
     for (const key of ['nickname', 'avatar_url', 'phone_number', 'session_token_source']) {
       expect(await store.getString(key)).toBeUndefined();
     }
-    expect(files.cachedPictures.size).toBe(0);
+    expect(pictures.entries.size).toBe(0);
     expect(files.otherCopies.size).toBe(0);
     expect(outbox.size).toBe(0);
     expect(await store.getString('grade')).toBe('初中初二');
@@ -136,13 +152,30 @@ describe('AccountSecurityPage', () => {
   });
 
   it('still logs out and returns to the shell when a copy on the device cannot be deleted', async () => {
-    const { http, userCenter, files, returnedToShell } = await renderAccountSecurity();
+    const { http, userCenter, pictures, files, outbox, returnedToShell } = await renderAccountSecurity();
     http.on('DELETE', ACCOUNT, ok({ code: 200, data: null }));
+    pictures.failNext(new Error('read-only'));
     files.failing = true;
     await confirmDeletion();
     expect(userCenter.accountToken).toBe('');
     expect(returnedToShell()).toBe(1);
-    expect(log.lines.some((line) => line.startsWith('[删除账户] 删除缓存的题目图片失败: '))).toBe(true);
+    expect(outbox.size).toBe(0);
+    expect(log.lines).toContain('清除图片缓存失败: Error: read-only');
+    expect(log.lines.some((line) => line.startsWith('[删除账户] 删除其他图片副本失败: '))).toBe(true);
+  });
+
+  it('keeps a picture whose download was under way from being stored after the deletion', async () => {
+    const { http, pictures, pictureDownload, pictureCache } = await renderAccountSecurity();
+    http.on('DELETE', ACCOUNT, ok({ code: 200, data: null }));
+    const held = pictureDownload.holdNext();
+    const caching = pictureCache.cacheImage(1003, 'https://media.test/pictures/1003.jpg');
+    await act(settle);
+
+    await confirmDeletion();
+    held.complete(picture(200, 0xff, 0xd8));
+
+    expect(await caching).toBeUndefined();
+    expect(pictures.entries.size).toBe(0);
   });
 
   it('logs the exchange without any token', async () => {

@@ -4,6 +4,7 @@ import { HttpClient } from '../../core/network/http-client';
 import { clearOutbox } from '../../core/outbox/question-outbox';
 import { useAppTheme } from '../../core/theme/use-app-theme';
 import { UserCenter } from '../../core/user/user-center';
+import { ImageCache } from '../../core/utils/image-cache';
 import { closePage, returnToMainShell } from '../../core/utils/page-route-utils';
 import type { PageRoute } from '../../core/utils/routes';
 import type { ScreenContext } from '../../core/utils/screen-context';
@@ -22,6 +23,7 @@ function buildDeps(context: ScreenContext, overrides: AccountSecurityPageOverrid
   return {
     http: overrides.http ?? HttpClient.instance,
     userCenter: overrides.userCenter ?? UserCenter.instance,
+    pictureCache: overrides.pictureCache ?? ImageCache.instance,
     pupilFiles: overrides.pupilFiles ?? defaultPupilFiles(),
     clearOutbox: overrides.clearOutbox ?? clearOutbox,
     showToast: overrides.showToast ?? ((message) => Toast.show(context, message)),
