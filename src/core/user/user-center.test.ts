@@ -568,6 +568,35 @@ describe('UserCenter restore', () => {
     expect(center.isOver14).toBe(false);
   });
 
+  it.each<[string, [string, string][], string | undefined]>([
+    ['the grade chosen at the first start, before any other', [['user_grade', '初中初三']], '初中初三'],
+    [
+      'the profile grade over the first choice',
+      [
+        ['user_grade', '初中初三'],
+        ['grade', '高中高一'],
+      ],
+      '高中高一',
+    ],
+    ['the profile grade alone', [['grade', '三年级']], '三年级'],
+  ])('restores %s', async (_name, stored, shown) => {
+    const { center, store } = setup();
+    for (const [key, value] of stored) await store.setString(key, value);
+    await center.loadUserInfo();
+    expect(center.grade).toBe(shown);
+  });
+
+  it('forgets the first choice too when the grade is cleared', async () => {
+    const { center, store } = setup();
+    await store.setString('user_grade', '初中初三');
+    await center.loadUserInfo();
+    await center.updateUserInfo({ newGrade: '' });
+
+    const restarted = new UserCenter(new FakeHttp(), store, new IdentityTokens(new FakeCredentialStore(), store));
+    await restarted.loadUserInfo();
+    expect([center.grade, restarted.grade]).toEqual([undefined, undefined]);
+  });
+
   it('prefers "is_over_14" to "age_over_14"', async () => {
     const { center, store } = setup();
     await store.setBool('is_over_14', true);

@@ -30,6 +30,8 @@ const KEY_NICKNAME = 'nickname';
 const KEY_AVATAR_URL = 'avatar_url';
 const KEY_PHONE_NUMBER = 'phone_number';
 const KEY_GRADE = 'grade';
+/** The full name that the first grade selection stores; the profile's grade takes over from it. */
+const KEY_FIRST_GRADE = 'user_grade';
 const KEY_IS_OVER_14 = 'is_over_14';
 const KEY_AGE_OVER_14 = 'age_over_14';
 const KEY_USER_GRADE_CODE = 'user_grade_code';
@@ -188,7 +190,9 @@ export class UserCenter implements TokenSource {
       if (avatarUrl) this._avatarUrl = avatarUrl;
       const phoneNumber = await this.store.getString(KEY_PHONE_NUMBER);
       if (phoneNumber) this._phoneNumber = phoneNumber;
-      const grade = await this.store.getString(KEY_GRADE);
+      // Until a profile or the grade page has stored a grade, the pupil's choice at the first
+      // start is the grade.
+      const grade = (await this.store.getString(KEY_GRADE)) || (await this.store.getString(KEY_FIRST_GRADE));
       if (grade) this._grade = grade;
 
       const isOver14 = (await this.store.getBool(KEY_IS_OVER_14)) ?? (await this.store.getBool(KEY_AGE_OVER_14));
@@ -463,6 +467,7 @@ export class UserCenter implements TokenSource {
         // Storage first, so that memory never shows what a restart would not bring back.
         if (value === '') {
           await this.store.remove(key);
+          if (key === KEY_GRADE) await this.store.remove(KEY_FIRST_GRADE);
           assign(undefined);
         } else {
           await this.store.setString(key, value);
