@@ -1,7 +1,6 @@
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { GradeOptions } from '../../core/config/grade-options';
 import { ServiceConfig } from '../../core/config/service-config';
 import { HttpClient } from '../../core/network/http-client';
 import { BRAND_BLUE } from '../../core/theme/app-theme';
@@ -12,6 +11,7 @@ import type { PageRoute } from '../../core/utils/routes';
 import type { ScreenContext } from '../../core/utils/screen-context';
 import { SnackBar } from '../../core/utils/snack-bar';
 import { defaultKeyValueStore } from '../../platform/key-value-store';
+import { GradeChipList } from '../common/grade-chip-list';
 import { usePageState } from '../common/page-state';
 import { usePageContext } from '../common/use-page-context';
 import { DocumentTitleBar } from './agreement-web-view-page-title-bar';
@@ -57,35 +57,12 @@ export function GradeSettingPage({ route, deps }: GradeSettingPageProps) {
     <View style={[styles.page, { backgroundColor: dark ? '#1A1A1A' : '#FFFFFF' }]}>
       <DocumentTitleBar title="年级设置" onBack={() => closePage(route)} />
       <Text style={[styles.heading, { color: textColor }]}>请选择你的年级</Text>
-      <ScrollView style={styles.sections} contentContainerStyle={styles.sectionsContent}>
-        {[...page._gradeOptions.entries()].map(([section, grades]) => (
-          <View key={section} style={styles.section}>
-            <Text style={[styles.sectionTitle, { color: textColor }]}>{section}</Text>
-            <View style={styles.chips}>
-              {grades.map((grade) => {
-                const fullName = GradeOptions.fullName(section, grade);
-                const isSelected = fullName === selected;
-                return (
-                  <Pressable
-                    key={grade}
-                    accessibilityRole="button"
-                    accessibilityState={{ selected: isSelected }}
-                    onPress={() => page._selectGrade(fullName)}
-                    style={[
-                      styles.chip,
-                      isSelected
-                        ? styles.chipSelected
-                        : { backgroundColor: dark ? '#2A2A2A' : '#F5F5F5', borderColor: dark ? '#333333' : '#E0E0E0' },
-                    ]}
-                  >
-                    <Text style={[styles.chipText, isSelected ? styles.chipTextSelected : { color: textColor }]}>{grade}</Text>
-                  </Pressable>
-                );
-              })}
-            </View>
-          </View>
-        ))}
-      </ScrollView>
+      <GradeChipList
+        options={page._gradeOptions}
+        selected={selected}
+        onSelect={(fullName) => page._selectGrade(fullName)}
+        contentContainerStyle={styles.sectionsContent}
+      />
       <View style={[styles.footer, { paddingBottom: 16 + insets.bottom }]}>
         <Pressable
           accessibilityRole="button"
@@ -105,15 +82,7 @@ const styles = StyleSheet.create({
   // Pinned to its card so that in the browser the chips scroll and the button stays on screen.
   page: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 },
   heading: { fontSize: 16, fontWeight: '500', marginHorizontal: 24, marginTop: 24, marginBottom: 16 },
-  sections: { flex: 1 },
   sectionsContent: { paddingHorizontal: 24 },
-  section: { marginBottom: 24 },
-  sectionTitle: { fontSize: 16, fontWeight: '500', marginBottom: 12 },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 12 },
-  chip: { paddingHorizontal: 20, paddingVertical: 10, borderRadius: 8, borderWidth: 1, minHeight: 44, justifyContent: 'center' },
-  chipSelected: { backgroundColor: BRAND_BLUE, borderColor: BRAND_BLUE },
-  chipText: { fontSize: 14 },
-  chipTextSelected: { color: '#FFFFFF', fontWeight: '500' },
   footer: { paddingHorizontal: 24, paddingTop: 8 },
   confirm: { height: 50, borderRadius: 8, alignItems: 'center', justifyContent: 'center' },
   confirmText: { color: '#FFFFFF', fontSize: 16, fontWeight: '500' },

@@ -1,13 +1,13 @@
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { GradeOptions } from '../../core/config/grade-options';
 import { ServiceConfig } from '../../core/config/service-config';
 import { BRAND_BLUE } from '../../core/theme/app-theme';
 import { useAppTheme } from '../../core/theme/use-app-theme';
 import { UserCenter } from '../../core/user/user-center';
 import { replacePage } from '../../core/utils/page-route-utils';
 import { defaultKeyValueStore } from '../../platform/key-value-store';
+import { GradeChipList } from '../common/grade-chip-list';
 import { usePageState } from '../common/page-state';
 import type { PageProps } from '../page-props';
 import { GradeSelectionPageState, type GradeSelectionDeps } from './grade-selection-page-state';
@@ -50,35 +50,7 @@ export function GradeSelectionPage({ deps }: Props) {
         请选择你的年级
       </Text>
       <Text style={[styles.subtitle, { color: theme.app.text.secondary }]}>便于我们为你提供最佳服务</Text>
-      <ScrollView style={styles.sections}>
-        {[...options.entries()].map(([section, grades]) => (
-          <View key={section} style={styles.section}>
-            <Text style={[styles.sectionTitle, { color: primary }]}>{section}</Text>
-            <View style={styles.chips}>
-              {grades.map((grade) => {
-                const fullName = GradeOptions.fullName(section, grade);
-                const isSelected = fullName === selected;
-                return (
-                  <Pressable
-                    key={grade}
-                    accessibilityRole="button"
-                    accessibilityState={{ selected: isSelected }}
-                    onPress={() => page._selectGrade(fullName)}
-                    style={[
-                      styles.chip,
-                      isSelected
-                        ? styles.chipSelected
-                        : { backgroundColor: dark ? '#2A2A2A' : '#F5F5F5', borderColor: dark ? '#333333' : '#E0E0E0' },
-                    ]}
-                  >
-                    <Text style={[styles.chipText, isSelected ? styles.chipTextSelected : { color: primary }]}>{grade}</Text>
-                  </Pressable>
-                );
-              })}
-            </View>
-          </View>
-        ))}
-      </ScrollView>
+      <GradeChipList options={options} selected={selected} onSelect={(fullName) => page._selectGrade(fullName)} />
       <Pressable
         accessibilityRole="button"
         accessibilityState={{ disabled: !canConfirm }}
@@ -101,14 +73,6 @@ const styles = StyleSheet.create({
   page: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 },
   title: { fontSize: 24, fontWeight: 'bold' },
   subtitle: { marginTop: 8, marginBottom: 32, fontSize: 14 },
-  sections: { flex: 1 },
-  section: { marginBottom: 24 },
-  sectionTitle: { fontSize: 16, fontWeight: '500', marginBottom: 12 },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 12 },
-  chip: { paddingHorizontal: 20, paddingVertical: 12, borderRadius: 8, borderWidth: 1, minHeight: 44, justifyContent: 'center' },
-  chipSelected: { backgroundColor: BRAND_BLUE, borderColor: BRAND_BLUE },
-  chipText: { fontSize: 14, fontWeight: '400' },
-  chipTextSelected: { color: '#FFFFFF', fontWeight: '500' },
   confirm: { height: 50, borderRadius: 8, alignItems: 'center', justifyContent: 'center' },
   confirmText: { color: '#FFFFFF', fontSize: 16, fontWeight: '500' },
   skip: { marginTop: 16, marginBottom: 24, minHeight: 44, alignSelf: 'center', justifyContent: 'center', paddingHorizontal: 16 },
