@@ -1,5 +1,5 @@
 import { Logger } from '../../core/utils/logger';
-import type { VideoFacility, VideoPlayer } from '../../platform/video-player';
+import type { VideoFacility } from '../../platform/video-player';
 import { NO_VIDEO, VideoOwnerState, type VideoOwnerFields } from '../common/video/video-owner-state';
 
 /**
@@ -45,23 +45,9 @@ export class StrategyVideoPlayerState extends VideoOwnerState<VideoOwnerFields> 
 
   async _initializeVideo(): Promise<void> {
     if (!this.mounted || this.url === '') return;
-    let player: VideoPlayer | undefined;
     try {
-      player = this.adoptNewPlayer(this.url);
-      await player.initialize();
-      if (!this.mounted || !this.isCurrent(player)) {
-        this.releaseQuietly(player);
-        return;
-      }
-      this.listenTo(player);
-      await this.carrySpeedOver(player);
-      if (!this.mounted || !this.isCurrent(player)) return;
-      this.setState({ isVideoInitialized: true, isVideoPlaying: player.value.isPlaying });
+      await this.readyNewPlayer(this.url);
     } catch (error) {
-      if (this.isStale(player)) {
-        if (player) this.releaseQuietly(player);
-        return;
-      }
       Logger.log('初始化策略视频失败: ', error);
     }
   }

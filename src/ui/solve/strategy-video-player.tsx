@@ -1,13 +1,12 @@
 import { useEffect } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { defaultVideoFacility, type VideoFacility } from '../../platform/video-player';
 import { usePageState } from '../common/page-state';
-import { PlayerBlock, SMALL_PLAY_SYMBOL, usableAspectRatio } from '../common/video/player-block';
+import { OwnedVideoPlayer } from '../common/video/owned-video-player';
+import { SMALL_PLAY_SYMBOL } from '../common/video/player-block';
 import { SpeedSheet } from '../common/video/speed-sheet';
 import { useScreenCover } from '../common/video/use-screen-cover';
-import { useVideoValue } from '../common/video/use-video-value';
-import { VideoProgressBar } from '../common/video/video-progress-bar';
 import { StrategyVideoPlayerState } from './strategy-video-player-state';
 
 export interface StrategyVideoPlayerProps {
@@ -29,40 +28,26 @@ export function StrategyVideoPlayer({ videoUrl, onPlaybackStarted, timeTextColou
   useEffect(() => owner.setOnStartPlaying(onPlaybackStarted), [owner, onPlaybackStarted]);
   useEffect(() => owner.changeUrl(videoUrl), [owner, videoUrl]);
   const state = owner.state;
-  const value = useVideoValue(state.player);
-  const player = state.player;
-  if (!player || !state.isVideoInitialized) {
-    return (
-      <View style={[styles.loading, styles.wide]}>
-        <ActivityIndicator color="#FFFFFF" accessibilityLabel="策略视频加载中" />
-      </View>
-    );
-  }
   return (
-    <View>
-      <PlayerBlock
-        player={player}
-        aspectRatio={usableAspectRatio(value.aspectRatio)}
-        isPlaying={state.isVideoPlaying}
-        speedLabel={owner._strategySpeedButtonLabel}
-        onTogglePlay={() => void owner._togglePlayPause()}
-        onOpenSpeedSheet={() => owner._showSpeedSheet()}
-        playSymbol={SMALL_PLAY_SYMBOL}
-        style={styles.wide}
-      />
-      <VideoProgressBar value={value} colours={{ time: timeTextColour }} onSeek={(ms) => owner._seekTo(ms)} style={styles.bar} />
+    <OwnedVideoPlayer
+      owner={owner}
+      loadingLabel="策略视频加载中"
+      timeColour={timeTextColour}
+      playSymbol={SMALL_PLAY_SYMBOL}
+      style={styles.wide}
+      barStyle={styles.bar}
+    >
       <SpeedSheet
         visible={state.isSpeedSheetOpen}
         speed={state.playbackSpeed}
         onChoose={(speed) => void owner._chooseSpeed(speed)}
         onClose={() => owner._closeSpeedSheet()}
       />
-    </View>
+    </OwnedVideoPlayer>
   );
 }
 
 const styles = StyleSheet.create({
-  loading: { height: 200, backgroundColor: '#000000', alignItems: 'center', justifyContent: 'center' },
   // The picture reaches 10 past the page's side margins.
   wide: { marginHorizontal: -10, width: 'auto' },
   bar: { marginTop: 8 },

@@ -3,7 +3,7 @@ import { HttpClient } from '../../core/network/http-client';
 import { isJsonObject, type HttpApi } from '../../core/network/http-types';
 import { readEnvelope } from '../../core/network/read-envelope';
 import { Logger } from '../../core/utils/logger';
-import { defaultVideoFacility, type VideoFacility, type VideoPlayer } from '../../platform/video-player';
+import { defaultVideoFacility, type VideoFacility } from '../../platform/video-player';
 import { NO_VIDEO, VideoOwnerState, type VideoOwnerFields } from '../common/video/video-owner-state';
 import { parseStrategyDetail, _videoSectionTitle } from './strategy-detail-record';
 import {
@@ -116,23 +116,9 @@ export class StrategyDetailPageState extends VideoOwnerState<StrategyDetailPageF
   async _initVideo(): Promise<void> {
     const url = this.state.videoUrl;
     if (!this.mounted || !url) return;
-    let player: VideoPlayer | undefined;
     try {
-      player = this.adoptNewPlayer(url);
-      await player.initialize();
-      if (!this.mounted || !this.isCurrent(player)) {
-        this.releaseQuietly(player);
-        return;
-      }
-      this.listenTo(player);
-      await this.carrySpeedOver(player);
-      if (!this.mounted || !this.isCurrent(player)) return;
-      this.setState({ isVideoInitialized: true, isVideoPlaying: player.value.isPlaying });
+      await this.readyNewPlayer(url);
     } catch (error) {
-      if (this.isStale(player)) {
-        if (player) this.releaseQuietly(player);
-        return;
-      }
       Logger.log('初始化策略视频失败: ', error);
       this.releaseVideo();
       this.setState({ videoError: '视频加载失败' });

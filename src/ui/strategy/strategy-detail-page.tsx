@@ -6,11 +6,9 @@ import { BRAND_BLUE } from '../../core/theme/app-theme';
 import { useAppTheme } from '../../core/theme/use-app-theme';
 import { closePage } from '../../core/utils/page-route-utils';
 import { usePageState } from '../common/page-state';
-import { PlayerBlock, usableAspectRatio } from '../common/video/player-block';
+import { OwnedVideoPlayer } from '../common/video/owned-video-player';
 import { SpeedSheet } from '../common/video/speed-sheet';
 import { useScreenCover } from '../common/video/use-screen-cover';
-import { useVideoValue } from '../common/video/use-video-value';
-import { VideoProgressBar } from '../common/video/video-progress-bar';
 import type { PageProps } from '../page-props';
 import {
   defaultStrategyDetailPageDeps,
@@ -86,7 +84,6 @@ export function StrategyDetailPage({ route, deps }: Props) {
 
 function VideoSection({ page, colours }: { page: StrategyDetailPageState; colours: Colours }) {
   const state = page.state;
-  const value = useVideoValue(state.player);
   if (state.videoError !== undefined) {
     return (
       <View style={[styles.centred, styles.videoError]}>
@@ -95,32 +92,10 @@ function VideoSection({ page, colours }: { page: StrategyDetailPageState; colour
       </View>
     );
   }
-  const player = state.player;
-  if (!player || !state.isVideoInitialized) {
-    return (
-      <View style={styles.videoLoading}>
-        <ActivityIndicator color="#FFFFFF" accessibilityLabel="视频加载中" />
-      </View>
-    );
-  }
   return (
-    <View>
-      <PlayerBlock
-        player={player}
-        aspectRatio={usableAspectRatio(value.aspectRatio)}
-        isPlaying={state.isVideoPlaying}
-        speedLabel={page._speedButtonLabel}
-        onTogglePlay={() => void page._togglePlayPause()}
-        onOpenSpeedSheet={() => page._showSpeedSheet()}
-      />
-      <VideoProgressBar
-        value={value}
-        colours={{ time: colours.secondary }}
-        onSeek={(ms) => page._seekTo(ms)}
-        style={styles.progress}
-      />
+    <OwnedVideoPlayer owner={page} loadingLabel="视频加载中" timeColour={colours.secondary} barStyle={styles.progress}>
       <Text style={[styles.videoTitle, { color: colours.primary }]}>{page._videoSectionTitle}</Text>
-    </View>
+    </OwnedVideoPlayer>
   );
 }
 
@@ -153,7 +128,6 @@ const styles = StyleSheet.create({
   textButtonLabel: { color: BRAND_BLUE, fontSize: 14 },
   content: { paddingBottom: 24 },
   videoError: { padding: 16 },
-  videoLoading: { height: 200, backgroundColor: '#000000', alignItems: 'center', justifyContent: 'center' },
   progress: { paddingHorizontal: 10, marginTop: 4 },
   videoTitle: { fontSize: 14, fontWeight: 'bold', paddingHorizontal: 10, paddingTop: 8 },
   blocks: { paddingHorizontal: 10 },

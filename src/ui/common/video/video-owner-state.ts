@@ -87,6 +87,32 @@ export abstract class VideoOwnerState<S extends VideoOwnerFields> extends PageSt
     return player;
   }
 
+  /**
+   * Makes a player for the URL the owner's own and readies it without playing: initialised,
+   * followed, at the chosen speed. Answers whether it got there still the owner's. A failure is
+   * passed on, unless the player went while it waited: then it is released and nobody is told.
+   */
+  protected async readyNewPlayer(url: string): Promise<boolean> {
+    let player: VideoPlayer | undefined;
+    try {
+      player = this.adoptNewPlayer(url);
+      await player.initialize();
+      if (!this.isOwnerShown || !this.isCurrent(player)) {
+        this.releaseQuietly(player);
+        return false;
+      }
+      this.listenTo(player);
+      await this.carrySpeedOver(player);
+      if (!this.isOwnerShown || !this.isCurrent(player)) return false;
+      this.setState({ isVideoInitialized: true, isVideoPlaying: player.value.isPlaying } as Partial<S>);
+      return true;
+    } catch (error) {
+      if (!this.isStale(player)) throw error;
+      if (player) this.releaseQuietly(player);
+      return false;
+    }
+  }
+
   /** Follows the player's playing flag while it is the owner's. */
   protected listenTo(player: VideoPlayer): void {
     this.stopListening?.();
