@@ -10,8 +10,6 @@ import { withFakeTimersAndCapturedLog } from '../core/utils/captured-log-with-fa
 import { ProgressValue } from '../core/utils/progress-value';
 import type { ScreenContext } from '../core/utils/screen-context';
 import { Toast } from '../core/utils/toast';
-import { FakeAccelerometer } from '../platform/testing/fake-accelerometer';
-import { FakeCameraFacility } from '../platform/testing/fake-camera';
 import { FakeGallery } from '../platform/testing/fake-gallery';
 import type { PixelSize } from '../platform/image-processor';
 import { memoryKeyValueStore } from '../platform/typed-key-value-store';
@@ -20,10 +18,8 @@ import { ToastHost } from './common/toast-host';
 import { MainTabPage } from './main-tab-page';
 import type { MainTabPageDeps } from './main-tab-page-state';
 import { FakeHttp, ok } from '../core/network/testing/fake-http';
-import { CameraSelection } from './solve/camera-selection';
-import { CropConfirmation } from './solve/crop-confirmation';
-import { QuestionSubmission } from './solve/question-submission';
 import type { SolvePageServices } from './solve/solve-page';
+import { fakeCaptureServices } from './solve/testing/fake-capture-services';
 import type { StrategyPageDeps } from './strategy/strategy-page-state';
 
 // The shell gets these through its deps; the adapter's native modules are not present under jest.
@@ -145,49 +141,18 @@ function renderShellSubmitting() {
     makePreview: async (uri: string, size: PixelSize) => ({ uri, ...size, release: () => undefined }),
     releasePicture: () => undefined,
   };
-  const cropConfirmation = new CropConfirmation({
-    imageProcessor,
-    requiresLoginForPhotoSubmit: () => false,
-    isUserLoggedIn: () => false,
-    openLogin: async () => undefined,
-  });
-  const questionSubmission = new QuestionSubmission({
-    http,
-    userCenter: {
-      sessionToken: 'session-1',
-      isUserInit: () => true,
-      isUserLoggedIn: () => false,
-      ensureSessionInitialized: async () => true,
-    },
-    urlFor: (path) => `https://api.test${path}`,
-    requiresLoginForPhotoSubmit: () => false,
-    openLogin: async () => undefined,
-    openRealnameVerify: async () => {
-      opened.push('实名认证');
-      return undefined;
-    },
-    openQuestionDetail: async (_context, opening) => {
-      opened.push(`题目 ${opening.parentQuestionId}`);
-      return undefined;
-    },
-  });
-  const services = (context: ScreenContext): SolvePageServices => ({
-    camera: new FakeCameraFacility(),
-    cameraSelection: new CameraSelection(),
-    accelerometer: new FakeAccelerometer(),
-    gallery,
-    imageProcessor,
-    cropConfirmation,
-    questionSubmission,
-    afterFrame: (callback) => {
-      setTimeout(callback, 16);
-    },
-    onAppLifecycle: () => () => undefined,
-    setSystemBars: () => undefined,
-    showToast: (message) => Toast.show(context, message),
-    showSnackBar: () => undefined,
-    openHistory: async () => undefined,
-  });
+  const services = (context: ScreenContext): SolvePageServices =>
+    fakeCaptureServices({
+      http,
+      gallery,
+      imageProcessor,
+      openRealnameVerify: async () => {
+        opened.push('实名认证');
+        return undefined;
+      },
+      openQuestionDetail: (opening) => opened.push(`题目 ${opening.parentQuestionId}`),
+      showToast: (message) => Toast.show(context, message),
+    });
   renderShell({ solvePageServices: services });
   return { http, gallery, opened };
 }

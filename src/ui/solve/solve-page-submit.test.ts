@@ -1,16 +1,13 @@
 import { Logger } from '../../core/utils/logger';
 import { Toast } from '../../core/utils/toast';
-import { FakeAccelerometer } from '../../platform/testing/fake-accelerometer';
-import { FakeCameraFacility } from '../../platform/testing/fake-camera';
 import { deferred } from '../../platform/testing/deferred';
 import { FakeGallery } from '../../platform/testing/fake-gallery';
 import { FAKE_JPEG_DATA_URL, FakeImageProcessor } from '../../platform/testing/fake-image-processor';
 import { FakeHttp, ok } from '../../core/network/testing/fake-http';
 import { FakeScreenContext } from '../../core/utils/testing/fake-screen-context';
-import { CameraSelection } from './camera-selection';
-import { CropConfirmation } from './crop-confirmation';
-import { QuestionSubmission, type QuestionDetailOpening } from './question-submission';
+import type { QuestionDetailOpening } from './question-submission';
 import { SolvePageState } from './solve-page-state';
+import { fakeCaptureServices } from './testing/fake-capture-services';
 
 const DATA_URL = FAKE_JPEG_DATA_URL;
 const LAYER = { width: 400, height: 800 };
@@ -23,49 +20,18 @@ function setup() {
   const realnameOpenings: number[] = [];
   const gallery = new FakeGallery();
   let recentLoads = 0;
-  const cropConfirmation = new CropConfirmation({
-    imageProcessor: images,
-    requiresLoginForPhotoSubmit: () => false,
-    isUserLoggedIn: () => false,
-    openLogin: async () => undefined,
-  });
-  const questionSubmission = new QuestionSubmission({
-    http,
-    userCenter: {
-      sessionToken: 'session-1',
-      isUserInit: () => true,
-      isUserLoggedIn: () => false,
-      ensureSessionInitialized: async () => true,
-    },
-    urlFor: (path) => `https://api.test${path}`,
-    requiresLoginForPhotoSubmit: () => false,
-    openLogin: async () => undefined,
-    openRealnameVerify: async () => {
-      realnameOpenings.push(http.sent.length);
-      return true;
-    },
-    openQuestionDetail: async (_context, opening) => {
-      detailOpenings.push(opening);
-      return undefined;
-    },
-  });
   const page = new SolvePageState({
+    ...fakeCaptureServices({
+      http,
+      gallery,
+      imageProcessor: images,
+      openRealnameVerify: async () => {
+        realnameOpenings.push(http.sent.length);
+        return true;
+      },
+      openQuestionDetail: (opening) => detailOpenings.push(opening),
+    }),
     context,
-    camera: new FakeCameraFacility(),
-    cameraSelection: new CameraSelection(),
-    accelerometer: new FakeAccelerometer(),
-    gallery,
-    imageProcessor: images,
-    cropConfirmation,
-    questionSubmission,
-    afterFrame: (callback) => {
-      setTimeout(callback, 16);
-    },
-    onAppLifecycle: () => () => undefined,
-    setSystemBars: () => undefined,
-    showToast: () => undefined,
-    showSnackBar: () => undefined,
-    openHistory: async () => undefined,
     onBack: () => undefined,
     recentQuestions: () => ({
       loadRecentQuestions: () => {

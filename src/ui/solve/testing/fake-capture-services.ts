@@ -1,0 +1,66 @@
+import type { FakeHttp } from '../../../core/network/testing/fake-http';
+import { FakeAccelerometer } from '../../../platform/testing/fake-accelerometer';
+import { FakeCameraFacility } from '../../../platform/testing/fake-camera';
+import type { FakeGallery } from '../../../platform/testing/fake-gallery';
+import { CameraSelection } from '../camera-selection';
+import { CropConfirmation, type CropConfirmationDeps } from '../crop-confirmation';
+import { QuestionSubmission, type QuestionDetailOpening } from '../question-submission';
+import type { SolvePageDeps } from '../solve-page-state';
+
+export interface FakeCaptureOptions {
+  http: FakeHttp;
+  gallery: FakeGallery;
+  imageProcessor: SolvePageDeps['imageProcessor'] & CropConfirmationDeps['imageProcessor'];
+  openRealnameVerify(): Promise<boolean | undefined>;
+  openQuestionDetail(opening: QuestionDetailOpening): void;
+  showToast?(message: string): void;
+}
+
+/**
+ * The capture page's services over fakes, with the real crop confirmation and submission: a pupil
+ * with a session, not logged in, whom nothing asks to log in before submitting. Questions go to
+ * https://api.test through `http`.
+ */
+export function fakeCaptureServices(options: FakeCaptureOptions): Omit<SolvePageDeps, 'onBack' | 'context'> {
+  const { http, gallery, imageProcessor } = options;
+  const cropConfirmation = new CropConfirmation({
+    imageProcessor,
+    requiresLoginForPhotoSubmit: () => false,
+    isUserLoggedIn: () => false,
+    openLogin: async () => undefined,
+  });
+  const questionSubmission = new QuestionSubmission({
+    http,
+    userCenter: {
+      sessionToken: 'session-1',
+      isUserInit: () => true,
+      isUserLoggedIn: () => false,
+      ensureSessionInitialized: async () => true,
+    },
+    urlFor: (path) => `https://api.test${path}`,
+    requiresLoginForPhotoSubmit: () => false,
+    openLogin: async () => undefined,
+    openRealnameVerify: () => options.openRealnameVerify(),
+    openQuestionDetail: async (_context, opening) => {
+      options.openQuestionDetail(opening);
+      return undefined;
+    },
+  });
+  return {
+    camera: new FakeCameraFacility(),
+    cameraSelection: new CameraSelection(),
+    accelerometer: new FakeAccelerometer(),
+    gallery,
+    imageProcessor,
+    cropConfirmation,
+    questionSubmission,
+    afterFrame: (callback) => {
+      setTimeout(callback, 16);
+    },
+    onAppLifecycle: () => () => undefined,
+    setSystemBars: () => undefined,
+    showToast: options.showToast ?? (() => undefined),
+    showSnackBar: () => undefined,
+    openHistory: async () => undefined,
+  };
+}
