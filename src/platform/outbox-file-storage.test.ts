@@ -1,9 +1,11 @@
 import { FileOutboxStorage, OUTBOX_INDEX_KEY, type OutboxFiles } from './outbox-file-storage';
+import {
+  FIRST_PICTURE as FIRST,
+  itKeepsTheOutboxContract,
+  SECOND_PICTURE as SECOND,
+  THIRD_PICTURE as THIRD,
+} from './testing/outbox-storage-contract';
 import { MemoryKeyValueStore } from './typed-key-value-store';
-
-const FIRST = 'data:image/jpeg;base64,/9j/4AAQSkZJRgABAQ==';
-const SECOND = 'data:image/jpeg;base64,/9j/4AAQSkZJRgABAgAA';
-const THIRD = 'data:image/jpeg;base64,/9j/4AAQSkZJRgABAwAAAA==';
 
 /** Never settles: what the app killed at that moment would see of its own write. */
 const killed = () => new Promise<never>(() => undefined);
@@ -64,42 +66,24 @@ function device() {
 }
 
 describe('FileOutboxStorage', () => {
-  it('adds, lists oldest first, marks and removes, with each picture in a file of its own', async () => {
+  itKeepsTheOutboxContract(() => {
+    const { open } = device();
+    return {
+      open,
+      reopen: async () => open(),
+      displayUriOf: (id) => `file:///data/files/question_outbox/question-${id}.jpg`,
+    };
+  });
+
+  it('keeps each picture in a file of its own, deleted with its question', async () => {
     const { files, open } = device();
     const outbox = open();
-
     const first = await outbox.add(FIRST, 1000);
     const second = await outbox.add(SECOND, 2000);
-    await outbox.setState(first.id, 'sent');
-
-    expect(await outbox.list()).toEqual([
-      { id: first.id, savedAt: 1000, state: 'sent' },
-      { id: second.id, savedAt: 2000, state: 'pending' },
-    ]);
-    expect(await outbox.readPicture(second.id)).toBe(SECOND);
-    expect(await outbox.displayUri(second.id)).toBe(`file:///data/files/question_outbox/question-${second.id}.jpg`);
     expect([...files.contents.keys()].sort()).toEqual([`question-${first.id}.jpg`, `question-${second.id}.jpg`]);
 
     await outbox.remove(first.id);
-    expect((await outbox.list()).map((record) => record.id)).toEqual([second.id]);
     expect([...files.contents.keys()]).toEqual([`question-${second.id}.jpg`]);
-    expect(await outbox.readPicture(first.id)).toBeUndefined();
-    expect(await outbox.displayUri(first.id)).toBeUndefined();
-  });
-
-  it('shows a restarted app the same questions and pictures, and numbers new ones after them', async () => {
-    const { open } = device();
-    const before = open();
-    const first = await before.add(FIRST, 1000);
-    const second = await before.add(SECOND, 2000);
-    await before.setState(second.id, 'awaitingRealname');
-    await before.remove(first.id);
-
-    const after = open();
-    expect(await after.list()).toEqual([{ id: second.id, savedAt: 2000, state: 'awaitingRealname' }]);
-    expect(await after.readPicture(second.id)).toBe(SECOND);
-    const third = await after.add(THIRD, 3000);
-    expect(third.id).toBeGreaterThan(second.id);
   });
 
   it.each([

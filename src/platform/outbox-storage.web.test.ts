@@ -1,9 +1,7 @@
 import 'fake-indexeddb/auto';
 
 import { IndexedDbOutboxStorage } from './outbox-storage.web';
-
-const FIRST = 'data:image/jpeg;base64,/9j/4AAQSkZJRgABAQ==';
-const SECOND = 'data:image/jpeg;base64,/9j/4AAQSkZJRgABAgAA';
+import { FIRST_PICTURE as FIRST, itKeepsTheOutboxContract, SECOND_PICTURE as SECOND } from './testing/outbox-storage-contract';
 
 let databases = 0;
 let opened: IndexedDbOutboxStorage[] = [];
@@ -27,36 +25,15 @@ afterEach(async () => {
 });
 
 describe('IndexedDbOutboxStorage', () => {
-  it('adds, lists oldest first, marks and removes', async () => {
-    const outbox = open();
-
-    const first = await outbox.add(FIRST, 1000);
-    const second = await outbox.add(SECOND, 2000);
-    await outbox.setState(first.id, 'sent');
-
-    expect(await outbox.list()).toEqual([
-      { id: first.id, savedAt: 1000, state: 'sent' },
-      { id: second.id, savedAt: 2000, state: 'pending' },
-    ]);
-    expect(await outbox.readPicture(second.id)).toBe(SECOND);
-    expect(await outbox.displayUri(second.id)).toBe(SECOND);
-
-    await outbox.remove(first.id);
-    expect((await outbox.list()).map((record) => record.id)).toEqual([second.id]);
-    expect(await outbox.readPicture(first.id)).toBeUndefined();
-  });
-
-  it('shows a reopened tab the same questions, and numbers new ones after them', async () => {
-    const before = open();
-    const first = await before.add(FIRST, 1000);
-    await before.setState(first.id, 'awaitingLogin');
-    await before.close();
-
-    const after = open();
-    expect(await after.list()).toEqual([{ id: first.id, savedAt: 1000, state: 'awaitingLogin' }]);
-    expect(await after.readPicture(first.id)).toBe(FIRST);
-    expect((await after.add(SECOND, 2000)).id).toBeGreaterThan(first.id);
-  });
+  // A restarted tab opens a new connection to the same database.
+  itKeepsTheOutboxContract(() => ({
+    open,
+    reopen: async (previous) => {
+      await (previous as IndexedDbOutboxStorage).close();
+      return open();
+    },
+    displayUriOf: (_id, picture) => picture,
+  }));
 
   it('leaves neither the question nor its picture when the write fails half-way', async () => {
     const outbox = open();
@@ -75,16 +52,5 @@ describe('IndexedDbOutboxStorage', () => {
     const after = open();
     expect(await after.list()).toEqual([{ id: kept.id, savedAt: 1000, state: 'pending' }]);
     expect(await after.readPicture(kept.id + 1)).toBeUndefined();
-  });
-
-  it('does nothing for a question that is gone, and deletes everything when cleared', async () => {
-    const outbox = open();
-    await outbox.add(FIRST, 1000);
-    await outbox.setState(99, 'sent');
-    await outbox.remove(99);
-
-    await outbox.clear();
-
-    expect(await open().list()).toEqual([]);
   });
 });

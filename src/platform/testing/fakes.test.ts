@@ -3,6 +3,8 @@ import { deferred } from './deferred';
 import { FakeAccelerometer, GRAVITY } from './fake-accelerometer';
 import { FAKE_BACK_CAMERA, FakeCameraFacility } from './fake-camera';
 import { FakeGallery } from './fake-gallery';
+import { MemoryOutboxStorage } from './memory-outbox-storage';
+import { itKeepsTheOutboxContract } from './outbox-storage-contract';
 
 describe('FakeCameraFacility', () => {
   it('turns the answer to a permission request into the status', async () => {
@@ -72,5 +74,16 @@ describe('FakeGallery', () => {
     await expect(gallery.pickImage()).resolves.toMatchObject({ kind: 'failed' });
     await expect(gallery.pickImage()).resolves.toEqual({ kind: 'nothing' });
     expect(gallery.pickCount).toBe(3);
+  });
+});
+
+describe('MemoryOutboxStorage', () => {
+  itKeepsTheOutboxContract(() => {
+    const saved = new Map();
+    return {
+      open: () => new MemoryOutboxStorage(saved),
+      reopen: async () => new MemoryOutboxStorage(saved),
+      displayUriOf: (id) => `memory://outbox/${id}.jpg`,
+    };
   });
 });
