@@ -1,53 +1,9 @@
 import { defaultPictureStore } from './picture-store';
+import { memoryDisk as mockDisk, resetMemoryDisk } from './testing/memory-expo-file-system';
 
-// The file system as the adapter sees it: paths of existing folders and the bytes of files.
-const mockDisk = { folders: new Set<string>(), files: new Map<string, Uint8Array>() };
+jest.mock('expo-file-system', () => jest.requireActual('./testing/memory-expo-file-system').memoryExpoFileSystem);
 
-jest.mock('expo-file-system', () => {
-  const join = (parts: unknown[]) =>
-    parts.map((part) => (typeof part === 'string' ? part : (part as { uri: string }).uri)).join('/');
-  class Directory {
-    readonly uri: string;
-    constructor(...parts: unknown[]) {
-      this.uri = join(parts);
-    }
-    get exists() {
-      return mockDisk.folders.has(this.uri);
-    }
-    create() {
-      mockDisk.folders.add(this.uri);
-    }
-    delete() {
-      mockDisk.folders.delete(this.uri);
-      for (const path of [...mockDisk.files.keys()]) if (path.startsWith(`${this.uri}/`)) mockDisk.files.delete(path);
-    }
-  }
-  class File {
-    readonly uri: string;
-    constructor(...parts: unknown[]) {
-      this.uri = join(parts);
-    }
-    get exists() {
-      return mockDisk.files.has(this.uri);
-    }
-    create() {
-      if (!mockDisk.folders.has(this.uri.slice(0, this.uri.lastIndexOf('/')))) throw new Error('no parent folder');
-      mockDisk.files.set(this.uri, new Uint8Array());
-    }
-    write(bytes: Uint8Array) {
-      if (!mockDisk.files.has(this.uri)) throw new Error('no such file');
-      mockDisk.files.set(this.uri, bytes);
-    }
-    delete() {
-      mockDisk.files.delete(this.uri);
-    }
-  }
-  return {
-    Directory,
-    File,
-    Paths: { cache: new Directory('file:///data/cache'), document: new Directory('file:///data/files') },
-  };
-});
+beforeEach(() => resetMemoryDisk());
 
 describe('the Android picture store', () => {
   it('keeps the pictures as files in "question_images" under the cache directory, created when first needed', async () => {

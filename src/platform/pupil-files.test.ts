@@ -1,26 +1,10 @@
 import { PupilFilesDeletionError, pupilFiles } from './pupil-files';
+import { memoryDisk, resetMemoryDisk } from './testing/memory-expo-file-system';
 
-// The app's folders as the adapter sees them, and what the picture library was asked.
-const mockDevice = { folders: new Set<string>(), calls: [] as string[], failing: new Set<string>() };
+jest.mock('expo-file-system', () => jest.requireActual('./testing/memory-expo-file-system').memoryExpoFileSystem);
 
-jest.mock('expo-file-system', () => {
-  const join = (parts: unknown[]) =>
-    parts.map((part) => (typeof part === 'string' ? part : (part as { uri: string }).uri)).join('/');
-  class Directory {
-    readonly uri: string;
-    constructor(...parts: unknown[]) {
-      this.uri = join(parts);
-    }
-    get exists() {
-      return mockDevice.folders.has(this.uri);
-    }
-    delete() {
-      if (mockDevice.failing.has(this.uri)) throw new Error('permission denied');
-      mockDevice.folders.delete(this.uri);
-    }
-  }
-  return { Directory, Paths: { cache: new Directory('cache'), document: new Directory('files') } };
-});
+// What the picture library was asked.
+const mockDevice = { calls: [] as string[], failing: new Set<string>() };
 
 jest.mock('expo-image', () => ({
   Image: {
@@ -32,18 +16,30 @@ jest.mock('expo-image', () => ({
   },
 }));
 
+/** The folder's address from its place under the cache ("cache/") or documents ("files/") directory. */
+function path(place: string): string {
+  return `file:///data/${place}`;
+}
+
+/** What the deletion left of the folders, by place. */
+function remaining(): string[] {
+  return [...memoryDisk.folders].map((folder) => folder.slice(path('').length)).sort();
+}
+
 const UNRELATED = ['cache/http-cache', 'files/downloads', 'cache/question_images_old'];
 
 beforeEach(() => {
-  mockDevice.folders = new Set([
-    'cache/question_images',
-    'files/question_images',
-    'cache/Camera',
-    'cache/ImagePicker',
-    'cache/ImageManipulator',
-    'cache/image_cache',
-    ...UNRELATED,
-  ]);
+  resetMemoryDisk(
+    [
+      'cache/question_images',
+      'files/question_images',
+      'cache/Camera',
+      'cache/ImagePicker',
+      'cache/ImageManipulator',
+      'cache/image_cache',
+      ...UNRELATED,
+    ].map(path),
+  );
   mockDevice.calls = [];
   mockDevice.failing = new Set();
 });
@@ -51,18 +47,19 @@ beforeEach(() => {
 describe('pupilFiles on Android', () => {
   it("deletes the camera stills, the picked and cut pictures, and the image views' caches", async () => {
     await pupilFiles.deleteOtherCopies();
-    expect([...mockDevice.folders].sort()).toEqual(['cache/question_images', 'files/question_images', ...UNRELATED].sort());
+    expect(remaining()).toEqual(['cache/question_images', 'files/question_images', ...UNRELATED].sort());
     expect(mockDevice.calls).toEqual(['image disk cache', 'image memory cache']);
   });
 
   it('goes on past a failure and names what it left behind', async () => {
-    mockDevice.failing = new Set(['cache/Camera', 'image disk cache']);
+    memoryDisk.refusing.add(path('cache/Camera'));
+    mockDevice.failing = new Set(['image disk cache']);
     const deletion = pupilFiles.deleteOtherCopies();
     await expect(deletion).rejects.toBeInstanceOf(PupilFilesDeletionError);
     await expect(deletion).rejects.toMatchObject({
       failures: ['Camera（permission denied）', '图片磁盘缓存（cache busy）'],
     });
-    expect(mockDevice.folders.has('cache/ImagePicker')).toBe(false);
+    expect(memoryDisk.folders.has(path('cache/ImagePicker'))).toBe(false);
     expect(mockDevice.calls).toEqual(['image memory cache']);
   });
 });
