@@ -259,6 +259,14 @@ describe('question detail page', () => {
       .locator('..')
       .evaluate((bar) => bar.getBoundingClientRect().bottom);
     assert.ok(Math.abs(restingTop - barBottom) < 1, `the title rests at ${restingTop}, the title bar ends at ${barBottom}`);
+
+    // The strategy's player is as wide as the main one: neither speed label is cut at the side.
+    const speedLabels = page.getByRole('button', { name: '倍速' });
+    await speedLabels.nth(1).waitFor();
+    for (const label of await speedLabels.all()) {
+      const box = await label.boundingBox();
+      assert.ok(box && box.x >= 10 && box.x + box.width <= 380, `a speed label lies at ${JSON.stringify(box)}`);
+    }
   });
 
   it('plays the explanation at 1.5x, and a strategy video, another strategy tab or another browser tab silences what plays', async () => {

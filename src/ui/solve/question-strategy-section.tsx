@@ -119,7 +119,7 @@ export function StrategyItemView({ item, slots, colours, onVideoStarted }: ItemP
   return (
     <View style={styles.item}>
       {videoUrl !== '' ? (
-        <View style={[styles.piece, styles.video]}>
+        <View style={styles.piece}>
           <Player
             key={`strategy_video_${item.strategyId ?? ''}_${videoUrl}`}
             videoUrl={videoUrl}
@@ -168,7 +168,6 @@ const styles = StyleSheet.create({
   underline: { height: 2.5, marginTop: 6 },
   item: { paddingVertical: 16, paddingHorizontal: 10 },
   piece: { marginBottom: 12 },
-  video: { marginHorizontal: -10 },
   name: { fontSize: 13, fontWeight: '700' },
   heading: { fontSize: 13, fontWeight: '700', marginBottom: 4 },
   line: { fontSize: 13, lineHeight: 19.5, marginBottom: 4 },
