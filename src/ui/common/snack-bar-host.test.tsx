@@ -1,5 +1,5 @@
 import { act, render, screen } from '@testing-library/react-native';
-import { PaperProvider } from 'react-native-paper';
+import { MD3DarkTheme, MD3LightTheme, PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { SnackBarQueue } from '../../core/utils/snack-bar';
@@ -7,10 +7,10 @@ import { SnackBarHost } from './snack-bar-host';
 
 const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 
-function renderHost(queue: SnackBarQueue) {
+function renderHost(queue: SnackBarQueue, theme = MD3LightTheme) {
   return render(
     <SafeAreaProvider initialMetrics={metrics}>
-      <PaperProvider>
+      <PaperProvider theme={theme}>
         <SnackBarHost queue={queue} />
       </PaperProvider>
     </SafeAreaProvider>,
@@ -54,5 +54,22 @@ describe('SnackBarHost', () => {
       queue.enqueue('无法连接到服务器');
     });
     expect(screen.getByText('无法连接到服务器')).not.toHaveStyle({ textAlign: 'center' });
+  });
+
+  it.each([
+    ['day', MD3LightTheme],
+    ['night', MD3DarkTheme],
+  ])('writes in white on a bar of its own colour, and in the theme colour on the usual bar, by %s', (_name, theme) => {
+    const queue = new SnackBarQueue();
+    renderHost(queue, theme);
+    act(() => {
+      queue.enqueue('登录成功', { backgroundColor: '#4CAF50', centered: true });
+    });
+    expect(screen.getByText('登录成功')).toHaveStyle({ color: '#FFFFFF' });
+    act(() => {
+      queue.dismissCurrent();
+      queue.enqueue('无法连接到服务器');
+    });
+    expect(screen.getByText('无法连接到服务器')).toHaveStyle({ color: theme.colors.inverseOnSurface });
   });
 });

@@ -13,6 +13,9 @@ export function SnackBarHost({ queue = SnackBar.queue }: { queue?: SnackBarQueue
   );
   const theme = useTheme();
   const shown = current ?? last;
+  // The theme's text colour suits the theme's own bar; on a bar of its own colour (a green
+  // "登录成功") it would be dark in the night theme, so such a bar writes in white.
+  const textColor = shown?.backgroundColor ? '#FFFFFF' : theme.colors.inverseOnSurface;
   return (
     <Snackbar
       visible={current !== undefined}
@@ -21,8 +24,8 @@ export function SnackBarHost({ queue = SnackBar.queue }: { queue?: SnackBarQueue
       onDismiss={() => queue.dismissCurrent()}
       style={shown?.backgroundColor ? [styles.bar, { backgroundColor: shown.backgroundColor }] : styles.bar}
     >
-      {shown?.centered ? (
-        <Text style={[styles.centered, { color: theme.colors.inverseOnSurface }]}>{shown.message}</Text>
+      {shown?.centered || shown?.backgroundColor ? (
+        <Text style={[shown.centered ? styles.centered : undefined, { color: textColor }]}>{shown.message}</Text>
       ) : (
         (shown?.message ?? '')
       )}
