@@ -106,6 +106,11 @@ describe('the account pages', () => {
     await page.getByText('主题模式').click();
     await page.getByText('夜间模式', { exact: true }).waitFor();
     assert.equal(await page.getByRole('switch', { name: '夜间模式' }).isChecked(), true);
+    // The knob of a switch that is on is white, as on the phone.
+    const knob = await page
+      .getByRole('switch', { name: '夜间模式' })
+      .evaluate((control) => getComputedStyle(control.parentElement!.children[1]).backgroundColor);
+    assert.equal(knob, 'rgb(255, 255, 255)');
     await page.getByRole('switch', { name: '夜间模式' }).click();
     await page.getByText('日间模式').waitFor();
     await page.getByText('网络设置').click();

@@ -1,11 +1,11 @@
-import { ScrollView, StyleSheet, Switch, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { AppSettings } from '../../core/config/app-settings';
-import { BRAND_BLUE } from '../../core/theme/app-theme';
 import { useAppTheme } from '../../core/theme/use-app-theme';
 import { closePage } from '../../core/utils/page-route-utils';
 import type { PageRoute } from '../../core/utils/routes';
 import { usePageState } from '../common/page-state';
+import { SettingSwitch } from '../common/setting-switch';
 import { DocumentTitleBar } from './agreement-web-view-page-title-bar';
 import { MenuCard, MenuRow } from './menu-row';
 import { NetworkSettingsPageState } from './network-settings-page-state';
@@ -35,12 +35,10 @@ export function NetworkSettingsPage({ route, settings }: NetworkSettingsPageProp
               accessibilityLabel="自动播放解题视频，进入解题详情界面，自动播放"
               onPress={() => void page._toggleAutoPlayVideo()}
               trailing={
-                <Switch
+                <SettingSwitch
                   accessibilityLabel="自动播放解题视频"
                   value={autoPlayVideo}
                   onValueChange={(value) => void page._toggleAutoPlayVideo(value)}
-                  trackColor={{ true: BRAND_BLUE, false: dark ? '#555555' : '#CCCCCC' }}
-                  thumbColor="#FFFFFF"
                 />
               }
             />

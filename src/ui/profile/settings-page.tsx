@@ -1,4 +1,4 @@
-import { ScrollView, StyleSheet, Switch, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { ThemeProvider } from '../../core/theme/theme-provider';
 import { BRAND_BLUE } from '../../core/theme/app-theme';
@@ -11,6 +11,7 @@ import type { ScreenContext } from '../../core/utils/screen-context';
 import { Toast } from '../../core/utils/toast';
 import { AppDialog } from '../common/app-dialog';
 import { DownloadProgressDialog } from '../common/download-progress-dialog';
+import { SettingSwitch } from '../common/setting-switch';
 import { UpdateDialog } from '../common/update-dialog';
 import { usePageState } from '../common/page-state';
 import { usePageContext } from '../common/use-page-context';
@@ -83,12 +84,10 @@ export function SettingsPage({ route, deps }: SettingsPageProps) {
             accessibilityLabel={`主题模式，${night ? '夜间模式' : '日间模式'}`}
             onPress={() => page._toggleTheme()}
             trailing={
-              <Switch
+              <SettingSwitch
                 accessibilityLabel="夜间模式"
                 value={night}
                 onValueChange={() => page._toggleTheme()}
-                trackColor={{ true: BRAND_BLUE, false: dark ? '#555555' : '#CCCCCC' }}
-                thumbColor="#FFFFFF"
                 style={styles.switch}
               />
             }
