@@ -107,6 +107,52 @@ describe('question submission', () => {
     assert.deepEqual(picture.corners.map(quadrantOf), [BLUE, RED, YELLOW, GREEN]);
   });
 
+  it("sends the crop as a keyboard or screen reader moved the box's handles", async () => {
+    const app = await hooks.open();
+    const { page } = app;
+    await photograph(page);
+    await page.getByRole('button', { name: '拍照' }).click();
+    await page.getByText('一次只选一道题，更容易搜到答案').waitFor();
+    const [start] = await cropCorners(page);
+
+    // Stepped down to the smallest box at the top-left corner, then grown up and left by two steps.
+    const bottom = page.getByRole('slider', { name: '裁剪框下边' });
+    const heightBefore = await bottom.getAttribute('aria-valuetext');
+    await bottom.focus();
+    for (let i = 0; i < 40; i += 1) await page.keyboard.press('ArrowDown');
+    assert.notEqual(await bottom.getAttribute('aria-valuetext'), heightBefore, 'the edge tells its new value');
+    await page.getByRole('slider', { name: '裁剪框右边' }).focus();
+    for (let i = 0; i < 40; i += 1) await page.keyboard.press('ArrowLeft');
+    let [topLeft, , , bottomRight] = await cropCorners(page);
+    assert.ok(Math.abs(topLeft.x - start.x) < 1 && Math.abs(topLeft.y - start.y) < 1, 'the top-left corner stays');
+    assert.ok(
+      Math.abs(bottomRight.x - topLeft.x - 50) < 1 && Math.abs(bottomRight.y - topLeft.y - 50) < 1,
+      'the box stops at its smallest size',
+    );
+    await page.getByRole('slider', { name: '裁剪框右下角' }).focus();
+    await page.keyboard.press('ArrowUp');
+    await page.keyboard.press('ArrowRight');
+    const small = { topLeft, bottomRight };
+    [topLeft, , , bottomRight] = await cropCorners(page);
+    // A step is a twentieth of the picture's width on screen, which is the screen's.
+    assert.ok(
+      Math.abs(bottomRight.x - small.bottomRight.x - (2 * PHONE_VIEWPORT.width) / 20) < 1,
+      'the corner moved right by two steps',
+    );
+    assert.ok(bottomRight.y > small.bottomRight.y + 20, 'and down');
+    const shown = { width: bottomRight.x - topLeft.x, height: bottomRight.y - topLeft.y };
+
+    await page.getByRole('button', { name: '确认' }).first().click();
+    await detailPages(page).waitFor();
+
+    const picture = await decodeJpeg(page, (await submittedPicture(page)).jpeg);
+    const scale = FAKE_CAMERA_SIZE.height / PHONE_VIEWPORT.height;
+    assert.ok(Math.abs(picture.width - shown.width * scale) <= 4, `width ${picture.width} ≈ ${shown.width * scale}`);
+    assert.ok(Math.abs(picture.height - shown.height * scale) <= 4, `height ${picture.height} ≈ ${shown.height * scale}`);
+    // The small box lies inside the page's top-left quadrant.
+    assert.deepEqual(picture.corners.map(quadrantOf), [RED, RED, RED, RED]);
+  });
+
   it('sends a photo taken sideways upright, as the pupil saw it', async () => {
     const app = await hooks.open();
     const { page } = app;

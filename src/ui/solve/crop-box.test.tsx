@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
@@ -117,5 +117,50 @@ describe('CropBox', () => {
     expect(reports.length).toBeGreaterThan(0);
     // On screen the corner moved 20 right and 20 up: the unturned box lost 20 on its left and top.
     expectRect(reports.at(-1)?.displayCropRect, [35, 274.5, 385, 454.5]);
+  });
+
+  describe('to a screen reader', () => {
+    function adjust(name: string, actionName: 'increment' | 'decrement', times = 1): void {
+      for (let i = 0; i < times; i += 1) {
+        fireEvent(screen.getByRole('adjustable', { name }), 'accessibilityAction', { nativeEvent: { actionName } });
+      }
+    }
+
+    it('offers every corner and edge as an adjustable control with the size it gives the box', () => {
+      render(<PageWithCropBox reports={[]} />);
+
+      const names = screen.getAllByRole('adjustable').map((handle) => handle.props.accessibilityLabel as unknown);
+      expect(names).toEqual([
+        '裁剪框左上角',
+        '裁剪框上边',
+        '裁剪框右上角',
+        '裁剪框右边',
+        '裁剪框右下角',
+        '裁剪框下边',
+        '裁剪框左下角',
+        '裁剪框左边',
+      ]);
+      // 370 of the 400 across, 200 of the 619 down.
+      expect(screen.getByRole('adjustable', { name: '裁剪框右下角' })).toHaveAccessibilityValue({ text: '宽 93%，高 32%' });
+      expect(screen.getByRole('adjustable', { name: '裁剪框下边' })).toHaveAccessibilityValue({ text: '高 32%' });
+    });
+
+    it('moves an edge by a step per adjust action, within the bounds, and reports it like a drag', () => {
+      const reports: Report[] = [];
+      render(<PageWithCropBox reports={reports} />);
+
+      adjust('裁剪框上边', 'decrement');
+      // A step is 5 % of the bounds' 619 height.
+      expectRect(reports.at(-1)?.displayCropRect, [15, 285.45, 385, 454.5]);
+      expect(paintedTopEdge()).toEqual([15, 285.45, 385, 285.45]);
+      expect(screen.getByRole('adjustable', { name: '裁剪框上边' })).toHaveAccessibilityValue({ text: '高 27%' });
+
+      adjust('裁剪框下边', 'increment', 10);
+      expectRect(reports.at(-1)?.displayCropRect, [15, 285.45, 385, 664]);
+      adjust('裁剪框右上角', 'decrement', 30);
+      // The corner stops where the box is 50 wide and 50 high.
+      expectRect(reports.at(-1)?.displayCropRect, [15, 614, 65, 664]);
+      expectRect(reports.at(-1)?.imageRect, [30, 1228, 130, 1328]);
+    });
   });
 });

@@ -1,10 +1,20 @@
-import { memo, useCallback, useLayoutEffect, useMemo, useState, useSyncExternalStore } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { StyleSheet, View, type AccessibilityActionEvent } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import Svg, { Circle, G, Line } from 'react-native-svg';
 
+import { subscribeAdjustKeys } from '../../platform/adjust-keys';
 import { CropBoxModel, type CropBoxInputs, type CropHandle } from './geometry/crop-box-model';
 import { cropBoxPaint, type PaintLine } from './geometry/crop-box-paint';
+import {
+  ADJUSTABLE_CROP_HANDLES,
+  CROP_HANDLE_LABELS,
+  cropHandlePoint,
+  cropHandleValue,
+  type AdjustDirection,
+  type AdjustableCropHandle,
+} from './geometry/crop-handle-access';
+import type { CropBounds } from './geometry/crop-layer-layout';
 import type { Point, Rect, Size } from './geometry/rect';
 import { svgRotateTransform } from './geometry/rotation';
 
@@ -44,12 +54,16 @@ export function CropBox({ inputs }: CropBoxProps) {
         .onFinalize(() => model.dragEnd()),
     [model],
   );
+  const adjust = useCallback(
+    (handle: AdjustableCropHandle, direction: AdjustDirection) => model.adjust(handle, direction),
+    [model],
+  );
 
   return (
     <GestureDetector gesture={pan}>
       <View
         style={[styles.layer, { width: inputs.size.width, height: inputs.size.height }]}
-        accessible
+        role="group"
         accessibilityLabel="裁剪框"
         collapsable={false}
       >
@@ -60,10 +74,77 @@ export function CropBox({ inputs }: CropBoxProps) {
           rotation={snapshot.rotation}
           center={snapshot.center}
         />
+        {ADJUSTABLE_CROP_HANDLES.map((handle) => (
+          <CropHandleTarget
+            key={handle}
+            handle={handle}
+            position={cropHandlePoint(handle, snapshot.displayCropRect, snapshot.rotation, snapshot.center)}
+            rect={snapshot.displayCropRect}
+            bounds={inputs.bounds}
+            rotation={snapshot.rotation}
+            onAdjust={adjust}
+          />
+        ))}
       </View>
     </GestureDetector>
   );
 }
+
+/** The side of the square a handle offers to a screen reader's touch and focus. */
+const HANDLE_TARGET_SIZE = 44;
+const ADJUST_ACTIONS = [{ name: 'increment' }, { name: 'decrement' }] as const;
+
+interface CropHandleTargetProps {
+  readonly handle: AdjustableCropHandle;
+  /** Where the handle shows on screen. */
+  readonly position: Point;
+  readonly rect: Rect;
+  readonly bounds: CropBounds;
+  readonly rotation?: number;
+  readonly onAdjust: (handle: AdjustableCropHandle, direction: AdjustDirection) => void;
+}
+
+/**
+ * One corner or edge as assistive technology meets it: an adjustable control whose increment
+ * grows the box there and whose decrement shrinks it. It draws nothing and leaves every touch
+ * to the box's own drag.
+ */
+const CropHandleTarget = memo(function CropHandleTarget({
+  handle,
+  position,
+  rect,
+  bounds,
+  rotation,
+  onAdjust,
+}: CropHandleTargetProps) {
+  const host = useRef<View>(null);
+  useEffect(() => subscribeAdjustKeys(host.current, (step) => onAdjust(handle, step)), [handle, onAdjust]);
+  const onAccessibilityAction = useCallback(
+    (event: AccessibilityActionEvent) => {
+      const { actionName } = event.nativeEvent;
+      if (actionName === 'increment' || actionName === 'decrement') onAdjust(handle, actionName);
+    },
+    [handle, onAdjust],
+  );
+  const value = cropHandleValue(handle, rect, bounds, rotation);
+  return (
+    <View
+      ref={host}
+      pointerEvents="none"
+      accessible
+      focusable
+      accessibilityRole="adjustable"
+      accessibilityLabel={CROP_HANDLE_LABELS[handle]}
+      aria-valuemin={0}
+      aria-valuemax={100}
+      aria-valuenow={value.now}
+      aria-valuetext={value.text}
+      accessibilityActions={ADJUST_ACTIONS}
+      onAccessibilityAction={onAccessibilityAction}
+      style={[styles.handleTarget, { left: position.x - HANDLE_TARGET_SIZE / 2, top: position.y - HANDLE_TARGET_SIZE / 2 }]}
+    />
+  );
+});
 
 interface CropBoxPainterProps {
   readonly size: Size;
@@ -111,4 +192,5 @@ export const CropBoxPainter = memo(function CropBoxPainter({ size, displayCropRe
 
 const styles = StyleSheet.create({
   layer: { position: 'absolute', left: 0, top: 0 },
+  handleTarget: { position: 'absolute', width: HANDLE_TARGET_SIZE, height: HANDLE_TARGET_SIZE },
 });

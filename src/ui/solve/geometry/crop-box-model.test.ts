@@ -1,5 +1,6 @@
 import { Logger } from '../../../core/utils/logger';
 import { CropBoxInputs, CropBoxModel, CropHandle, clampRotatedBounds, getHandleAt } from './crop-box-model';
+import { ADJUSTABLE_CROP_HANDLES, AdjustDirection, AdjustableCropHandle, cropHandlePoint } from './crop-handle-access';
 import { CropBounds } from './crop-layer-layout';
 import { Point, Rect, boundingRect, rectFromLTRB, rectHeight, rectWidth } from './rect';
 import { rotatedCorners } from './rotation';
@@ -400,5 +401,78 @@ describe('inputs from the page', () => {
     model.dragEnd();
     expect(seen).toHaveLength(2);
     expectRect(seen[1], [110, 100, 310, 300]);
+  });
+});
+
+describe('adjust actions', () => {
+  // One step is 5 % of the bounds: 20 across (0…400), 30.95 down (45…664).
+  it.each<[string, AdjustableCropHandle, AdjustDirection, Rect, [number, number, number, number]]>([
+    ['grows both edges at a corner', 'topLeft', 'increment', rectFromLTRB(100, 100, 300, 300), [80, 69.05, 300, 300]],
+    ['shrinks both edges at a corner', 'topRight', 'decrement', rectFromLTRB(100, 100, 300, 300), [100, 130.95, 280, 300]],
+    ['moves one edge out', 'bottom', 'increment', rectFromLTRB(100, 100, 300, 300), [100, 100, 300, 330.95]],
+    ['moves one edge in', 'left', 'decrement', rectFromLTRB(100, 100, 300, 300), [120, 100, 300, 300]],
+    ['stops an edge at the bound', 'left', 'increment', rectFromLTRB(10, 60, 70, 300), [0, 60, 70, 300]],
+    ['stops the top at the bound', 'top', 'increment', rectFromLTRB(10, 60, 70, 300), [10, 45, 70, 300]],
+    ['stops at the minimum size', 'right', 'decrement', rectFromLTRB(10, 60, 70, 300), [10, 60, 60, 300]],
+  ])('%s', (_name, handle, direction, displayCropRect, expected) => {
+    const { model } = harness({ displayCropRect });
+    model.adjust(handle, direction);
+    expectRect(model.displayCropRect, expected);
+    expect(model.handle).toBeUndefined();
+  });
+
+  it('reports what the same drag by a finger reports', () => {
+    const byAction = harness();
+    byAction.model.adjust('topLeft', 'increment');
+    const byFinger = harness();
+    drag(byFinger.model, { x: 100, y: 100 }, { x: 80, y: 69.05 });
+    byFinger.model.dragEnd();
+    expect(byAction.reports).toHaveLength(2);
+    expect(byAction.reports).toEqual(byFinger.reports);
+  });
+
+  describe('on a turned box', () => {
+    const center = { x: 200, y: 354.5 };
+    const rotation = Math.PI / 2;
+    // On screen x 100…300, y 60…649; the unturned top lies along the on-screen right edge.
+    const turned = () =>
+      harness({ displayCropRect: rectFromLTRB(-94.5, 254.5, 494.5, 454.5), rotation, rotationCenter: center }, true);
+
+    it.each<[AdjustableCropHandle, AdjustDirection, [number, number, number, number]]>([
+      ['top', 'increment', [100, 60, 320, 649]],
+      ['left', 'increment', [100, 45, 300, 649]],
+      ['bottomRight', 'decrement', [120, 60, 300, 618.05]],
+    ])('moves %s by a %s where it shows on screen', (handle, direction, expected) => {
+      const { model } = turned();
+      model.adjust(handle, direction);
+      expectRect(onScreen(model, center, rotation), expected);
+    });
+
+    it('keeps the turning centre', () => {
+      const { model, centers } = turned();
+      model.adjust('right', 'decrement');
+      expect(centers).toEqual([]);
+    });
+  });
+
+  it('leaves a box alone that a finger holds', () => {
+    const { model, reports } = harness();
+    model.dragStart({ x: 300, y: 300 });
+    model.adjust('left', 'increment');
+    expect(model.handle).toBe('bottomRight');
+    expectRect(model.displayCropRect, [100, 100, 300, 300]);
+    expect(reports).toEqual([]);
+  });
+
+  it.each<[string, number | undefined, Point | undefined]>([
+    ['a plain box', undefined, undefined],
+    ['a turned box', Math.PI / 2, { x: 200, y: 200 }],
+    ['a box turned the other way', -Math.PI / 2, { x: 220, y: 180 }],
+  ])('puts each handle of %s where a touch grabs that handle', (_name, rotation, rotationCenter) => {
+    const rect = rectFromLTRB(100, 100, 300, 300);
+    const { model } = harness({ displayCropRect: rect, rotation, rotationCenter });
+    for (const handle of ADJUSTABLE_CROP_HANDLES) {
+      expect([handle, model.handleAt(cropHandlePoint(handle, rect, rotation, rotationCenter))]).toEqual([handle, handle]);
+    }
   });
 });

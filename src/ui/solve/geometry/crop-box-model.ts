@@ -1,4 +1,5 @@
 import { Logger } from '../../../core/utils/logger';
+import { AdjustDirection, AdjustableCropHandle, adjustDragDelta, cropHandlePoint } from './crop-handle-access';
 import { CropBounds } from './crop-layer-layout';
 import {
   Point,
@@ -304,11 +305,31 @@ export class CropBoxModel {
   }
 
   dragStart(position: Point): void {
+    this.beginDrag(position);
+  }
+
+  /**
+   * A screen reader's adjust action on a handle: the drag of that handle by one step outward
+   * (increment) or inward (decrement), run through the same rules and reports as a finger's, so
+   * the minimum size and the bounds hold alike. Ignored while a finger holds the box.
+   */
+  adjust(handle: AdjustableCropHandle, direction: AdjustDirection): void {
+    if (this.activeHandle !== undefined) return;
+    const { rotation, rotationCenter, bounds } = this.inputs;
+    const from = cropHandlePoint(handle, this.rect, rotation, rotationCenter ?? rectCenter(this.rect));
+    const d = adjustDragDelta(handle, direction, bounds, rotation);
+    this.beginDrag(from, handle);
+    this.dragUpdate({ x: from.x + d.x, y: from.y + d.y });
+    this.dragEnd();
+  }
+
+  /** `handle` is given by an adjust action; a touch is hit-tested. */
+  private beginDrag(position: Point, handle?: CropHandle): void {
     Logger.log('[CropBox] _handlePanStart called, localPosition: ', formatPoint(position));
     const { rotation, rotationCenter, onRotationCenterChanged } = this.inputs;
     this.panRotationCenter = rotationCenter ?? rectCenter(this.rect);
     this.panStartPoint = this.transformTouchPoint(position);
-    this.activeHandle = this.handleAt(position);
+    this.activeHandle = handle ?? this.handleAt(position);
     Logger.log('[CropBox] _activeHandle: ', String(this.activeHandle ?? 'null'), ', _displayCropRect: ', formatRect(this.rect));
     if (
       this.activeHandle !== undefined &&
