@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useAppTheme } from '../../core/theme/use-app-theme';
+import { useScaledTextStyles } from './scaled-text-styles';
 
 export interface AppDialogAction {
   label: string;
@@ -33,6 +34,7 @@ interface Props {
 
 /** The app's modal dialog: a card in the theme's colours over a dimmed page. */
 export function AppDialog({ visible, title, onRequestClose, onClose, onBackdropPress, actions, message, children }: Props) {
+  const styles = useScaledTextStyles(baseStyles);
   const theme = useAppTheme();
   const { dialog, divider, text } = theme.app;
   const primary = theme.colors.primary;
@@ -104,7 +106,7 @@ export function AppDialog({ visible, title, onRequestClose, onClose, onBackdropP
   );
 }
 
-const styles = StyleSheet.create({
+const baseStyles = StyleSheet.create({
   backdrop: { flex: 1, justifyContent: 'center', paddingHorizontal: 20 },
   card: { paddingVertical: 20, maxWidth: 430, width: '100%', alignSelf: 'center' },
   header: { justifyContent: 'center', paddingHorizontal: 48 },

@@ -5,6 +5,7 @@ import { NICKNAME_MAX_UNITS } from '../../core/user/nickname-length';
 import { SnackBar } from '../../core/utils/snack-bar';
 import { AppDialog } from '../common/app-dialog';
 import { usePageState } from '../common/page-state';
+import { useScaledTextStyles } from '../common/scaled-text-styles';
 import { usePageContext } from '../common/use-page-context';
 import { EditNicknameDialogState, type EditNicknameDialogDeps } from './edit-nickname-dialog-state';
 
@@ -18,6 +19,7 @@ interface Props {
 
 /** "修改昵称": the nickname field limited by display width, its length and the save request. */
 export function EditNicknameDialog({ nickname, isDark, deps }: Props) {
+  const styles = useScaledTextStyles(baseStyles);
   const context = usePageContext();
   const dialog = usePageState(
     () =>
@@ -67,7 +69,7 @@ export function EditNicknameDialog({ nickname, isDark, deps }: Props) {
   );
 }
 
-const styles = StyleSheet.create({
+const baseStyles = StyleSheet.create({
   body: { alignItems: 'center' },
   field: { maxWidth: '100%', height: 48, borderWidth: 1, borderRadius: 8, paddingHorizontal: 12, fontSize: 16 },
   indicator: { fontSize: 12, alignSelf: 'flex-end', marginTop: 6 },

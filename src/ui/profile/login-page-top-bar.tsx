@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppTheme } from '../../core/theme/use-app-theme';
+import { useScaledTextStyles } from '../common/scaled-text-styles';
 
 interface Props {
   onBack(): void;
@@ -11,6 +12,7 @@ interface Props {
 
 /** The plain bar of the account pages: 45 high over the page background, a back arrow, maybe a title. */
 export function LoginPageTopBar({ onBack, title }: Props) {
+  const styles = useScaledTextStyles(baseStyles);
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
   const color = theme.app.text.primary;
@@ -28,7 +30,7 @@ export function LoginPageTopBar({ onBack, title }: Props) {
   );
 }
 
-const styles = StyleSheet.create({
+const baseStyles = StyleSheet.create({
   bar: { height: 45, flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   back: { position: 'absolute', left: 4, top: 0, width: 44, height: 45, alignItems: 'center', justifyContent: 'center' },
   title: { fontSize: 18, fontWeight: '600' },

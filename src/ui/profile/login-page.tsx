@@ -11,6 +11,7 @@ import type { ScreenContext } from '../../core/utils/screen-context';
 import { defaultAppleSignIn } from '../../platform/apple-sign-in';
 import { AppDialog } from '../common/app-dialog';
 import { usePageState } from '../common/page-state';
+import { useScaledTextStyles } from '../common/scaled-text-styles';
 import { usePageContext } from '../common/use-page-context';
 import { LoginPageState, type LoginPageDeps } from './login-page-state';
 import { LoginPageTopBar } from './login-page-top-bar';
@@ -48,6 +49,7 @@ const DOCUMENT_LINKS = [
 
 /** Phone number, consent to the three documents, and the request for an SMS code. */
 export function LoginPage({ route, deps }: LoginPageProps) {
+  const styles = useScaledTextStyles(baseStyles);
   const context = usePageContext();
   const page = usePageState(() => new LoginPageState(buildDeps(context, route, deps)));
   const theme = useAppTheme();
@@ -155,7 +157,7 @@ export function LoginPage({ route, deps }: LoginPageProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const baseStyles = StyleSheet.create({
   page: { flex: 1 },
   content: { paddingHorizontal: 24, paddingTop: 24, paddingBottom: 32 },
   title: { fontSize: 24, fontWeight: 'bold' },

@@ -7,6 +7,7 @@ import { closePage } from '../../core/utils/page-route-utils';
 import type { PageRoute } from '../../core/utils/routes';
 import type { ScreenContext } from '../../core/utils/screen-context';
 import { usePageState } from '../common/page-state';
+import { useScaledTextStyles } from '../common/scaled-text-styles';
 import { usePageContext } from '../common/use-page-context';
 import { LoginPageTopBar } from './login-page-top-bar';
 import { ID_CARD_LENGTH, RealnameVerifyPageState, type RealnameVerifyPageDeps } from './realname-verify-page-state';
@@ -33,6 +34,7 @@ function buildDeps(
 
 /** Name and resident identity card number, sent once for the server to check. */
 export function RealnameVerifyPage({ route, deps }: RealnameVerifyPageProps) {
+  const styles = useScaledTextStyles(baseStyles);
   const context = usePageContext();
   const page = usePageState(() => new RealnameVerifyPageState(buildDeps(context, route, deps)));
   const theme = useAppTheme();
@@ -90,7 +92,7 @@ export function RealnameVerifyPage({ route, deps }: RealnameVerifyPageProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const baseStyles = StyleSheet.create({
   page: { flex: 1 },
   content: { paddingHorizontal: 24, paddingTop: 16, paddingBottom: 32 },
   note: { fontSize: 14, marginBottom: 8 },

@@ -8,6 +8,7 @@ import { closePage, navigateWithSlideRight } from '../../core/utils/page-route-u
 import type { PageRoute, ResultKeyParam } from '../../core/utils/routes';
 import type { ScreenContext } from '../../core/utils/screen-context';
 import { usePageState } from '../common/page-state';
+import { useScaledTextStyles } from '../common/scaled-text-styles';
 import { usePageContext } from '../common/use-page-context';
 import { LoginPageTopBar } from './login-page-top-bar';
 import {
@@ -46,6 +47,7 @@ const BOXES = Array.from({ length: CODE_LENGTH }, (_, index) => index);
 
 /** Six one-digit boxes; the sixth digit sends the login. */
 export function VerificationCodePage({ route, deps }: VerificationCodePageProps) {
+  const styles = useScaledTextStyles(baseStyles);
   const context = usePageContext();
   const page = usePageState(() => new VerificationCodePageState(buildDeps(context, route, deps)));
   const theme = useAppTheme();
@@ -119,7 +121,7 @@ export function VerificationCodePage({ route, deps }: VerificationCodePageProps)
   );
 }
 
-const styles = StyleSheet.create({
+const baseStyles = StyleSheet.create({
   page: { flex: 1 },
   content: { paddingHorizontal: 24, paddingTop: 24 },
   title: { fontSize: 24, fontWeight: 'bold' },
