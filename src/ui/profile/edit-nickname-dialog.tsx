@@ -71,6 +71,6 @@ export function EditNicknameDialog({ nickname, isDark, deps }: Props) {
 
 const baseStyles = StyleSheet.create({
   body: { alignItems: 'center' },
-  field: { maxWidth: '100%', height: 48, borderWidth: 1, borderRadius: 8, paddingHorizontal: 12, fontSize: 16 },
+  field: { maxWidth: '100%', minHeight: 48, borderWidth: 1, borderRadius: 8, paddingHorizontal: 12, fontSize: 16 },
   indicator: { fontSize: 12, alignSelf: 'flex-end', marginTop: 6 },
 });

@@ -10,7 +10,7 @@ interface Props {
   title?: string;
 }
 
-/** The plain bar of the account pages: 45 high over the page background, a back arrow, maybe a title. */
+/** The plain bar of the account pages: 45 high over the page background (higher only for a larger text), a back arrow, maybe a title. */
 export function LoginPageTopBar({ onBack, title }: Props) {
   const styles = useScaledTextStyles(baseStyles);
   const theme = useAppTheme();
@@ -31,7 +31,7 @@ export function LoginPageTopBar({ onBack, title }: Props) {
 }
 
 const baseStyles = StyleSheet.create({
-  bar: { height: 45, flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  bar: { minHeight: 45, flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   back: { position: 'absolute', left: 4, top: 0, width: 44, height: 45, alignItems: 'center', justifyContent: 'center' },
   title: { fontSize: 18, fontWeight: '600' },
 });

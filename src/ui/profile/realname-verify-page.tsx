@@ -97,7 +97,7 @@ const baseStyles = StyleSheet.create({
   content: { paddingHorizontal: 24, paddingTop: 16, paddingBottom: 32 },
   note: { fontSize: 14, marginBottom: 8 },
   label: { fontSize: 15, fontWeight: '500', marginTop: 24 },
-  input: { height: 48, fontSize: 16, borderBottomWidth: 1, paddingVertical: 8 },
-  submit: { marginTop: 40, height: 48, borderRadius: 8, alignItems: 'center', justifyContent: 'center' },
+  input: { minHeight: 48, fontSize: 16, borderBottomWidth: 1, paddingVertical: 8 },
+  submit: { marginTop: 40, minHeight: 48, borderRadius: 8, alignItems: 'center', justifyContent: 'center' },
   submitText: { color: '#FFFFFF', fontSize: 16, fontWeight: '600' },
 });

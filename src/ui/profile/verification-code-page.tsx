@@ -134,7 +134,7 @@ const baseStyles = StyleSheet.create({
   // the underline alone: no outline, which a browser would draw around a focused field.
   box: {
     width: 50,
-    height: 56,
+    minHeight: 56,
     fontSize: 24,
     fontWeight: 'bold',
     paddingVertical: 8,
