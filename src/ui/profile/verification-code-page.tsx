@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { HttpClient } from '../../core/network/http-client';
 import { useAppTheme } from '../../core/theme/use-app-theme';
@@ -65,7 +65,8 @@ export function VerificationCodePage({ route, deps }: VerificationCodePageProps)
   return (
     <View style={[styles.page, { backgroundColor: theme.app.pageBackground }]}>
       <LoginPageTopBar onBack={() => page._onBack()} />
-      <View style={styles.content}>
+      {/* A larger system text with the keyboard up can leave too little room for the boxes. */}
+      <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
         <Text accessibilityRole="header" style={[styles.title, { color: textColor }]}>
           输入验证码
         </Text>
@@ -116,14 +117,14 @@ export function VerificationCodePage({ route, deps }: VerificationCodePageProps)
             );
           })}
         </View>
-      </View>
+      </ScrollView>
     </View>
   );
 }
 
 const baseStyles = StyleSheet.create({
   page: { flex: 1 },
-  content: { paddingHorizontal: 24, paddingTop: 24 },
+  content: { paddingHorizontal: 24, paddingTop: 24, paddingBottom: 32 },
   title: { fontSize: 24, fontWeight: 'bold' },
   sentRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 12 },
   sent: { fontSize: 14, flexShrink: 1 },
