@@ -58,3 +58,28 @@ type WithResultKey<P> = P extends undefined ? ResultKeyParam | undefined : P & R
 
 /** The parameter list React Navigation is typed with. */
 export type RootStackParamList = { [R in RouteName]: WithResultKey<RouteParams<R>> };
+
+// Keyed by route so the compiler refuses a route left out.
+const everyRoute: { [R in RouteName]: true } = {
+  Initial: true,
+  Main: true,
+  GradeSelection: true,
+  Login: true,
+  VerificationCode: true,
+  RealnameVerify: true,
+  AgreementWebView: true,
+  AgreementsList: true,
+  CustomerService: true,
+  About: true,
+  History: true,
+  QuestionDetail: true,
+  StrategyDetail: true,
+  Profile: true,
+  GradeSetting: true,
+  Settings: true,
+  NetworkSettings: true,
+  AccountSecurity: true,
+};
+
+/** Every route of the root stack, for code that walks them all (the browser suite's audit). */
+export const routeNames = Object.keys(everyRoute) as readonly RouteName[];

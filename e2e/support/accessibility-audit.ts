@@ -1,0 +1,139 @@
+/**
+ * One look at the page as assistive technology and a finger meet it: axe-core's rules over the
+ * document, and the size of every control a finger can reach.
+ */
+import axe from 'axe-core';
+import type { Page } from 'playwright-core';
+
+/** Smallest side of a touch target, in CSS pixels (points on the phone). */
+export const MIN_TOUCH_TARGET = 44;
+
+export interface RuleViolation {
+  rule: string;
+  impact: string;
+  help: string;
+  /** Where: a selector and a bit of the element's markup, for each element that breaks it. */
+  targets: string[];
+  /** For a contrast violation, each element's text and background colour and their ratio. */
+  colours: string[];
+}
+
+export interface SmallTarget {
+  /** The control's role and name, as a screen reader would say it. */
+  control: string;
+  width: number;
+  height: number;
+}
+
+export interface AuditResult {
+  violations: RuleViolation[];
+  smallTargets: SmallTarget[];
+}
+
+/** Impacts that fail the audit; moderate and minor ones are counted but let through. */
+export const FAILING_IMPACTS: ReadonlySet<string> = new Set(['serious', 'critical']);
+
+async function injectAxe(page: Page): Promise<void> {
+  const present = await page.evaluate(() => typeof (window as { axe?: unknown }).axe !== 'undefined');
+  if (!present) await page.addScriptTag({ content: axe.source });
+}
+
+/**
+ * Waits until nothing on the page moves: pages slide in and dialogs fade in, partly by CSS and
+ * partly by React Native's Animated from animation frames, so the boxes are compared frame by frame.
+ */
+export async function waitForStillness(page: Page): Promise<void> {
+  await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running'));
+  let last = '';
+  for (let still = 0; still < 3;) {
+    await page.waitForTimeout(60);
+    const now = await page.evaluate(() =>
+      Array.from(document.querySelectorAll('body *'))
+        .slice(0, 600)
+        .map((element) => {
+          const box = element.getBoundingClientRect();
+          return `${Math.round(box.x)},${Math.round(box.y)},${getComputedStyle(element).opacity}`;
+        })
+        .join(';'),
+    );
+    still = now === last ? still + 1 : 0;
+    last = now;
+  }
+}
+
+/**
+ * Every control on screen a finger can reach, with its box. Links inside running text are left
+ * out: a word in a sentence cannot be 44 points tall, and the sentence's own line is its target.
+ * React Native Web drops `hitSlop`, so on the web the element's box is the whole target.
+ */
+async function smallTargets(page: Page, minimum: number): Promise<SmallTarget[]> {
+  return page.evaluate((min) => {
+    const selector = [
+      'a[href]',
+      'button',
+      'input:not([type="hidden"])',
+      'select',
+      'textarea',
+      '[role="button"]',
+      '[role="link"]',
+      '[role="checkbox"]',
+      '[role="switch"]',
+      '[role="tab"]',
+      '[role="radio"]',
+      '[role="slider"]',
+      '[role="menuitem"]',
+      '[role="option"]',
+    ].join(',');
+    const found: { control: string; width: number; height: number }[] = [];
+    for (const element of Array.from(document.querySelectorAll<HTMLElement>(selector))) {
+      if (element.closest('[aria-hidden="true"], [inert]')) continue;
+      const style = getComputedStyle(element);
+      if (style.visibility === 'hidden' || style.display === 'none' || style.pointerEvents === 'none') continue;
+      if (style.display === 'inline') continue;
+      const box = element.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0) continue;
+      // Off screen (a page scrolled away, a hidden tab moved aside) is nothing a finger reaches.
+      if (box.right <= 0 || box.bottom <= 0 || box.left >= innerWidth || box.top >= innerHeight) continue;
+      if (box.width + 0.5 >= min && box.height + 0.5 >= min) continue;
+      const role = element.getAttribute('role') ?? element.tagName.toLowerCase();
+      const name = element.getAttribute('aria-label') ?? element.textContent?.trim().slice(0, 30) ?? '';
+      found.push({ control: `${role} "${name}"`, width: Math.round(box.width), height: Math.round(box.height) });
+    }
+    return found;
+  }, minimum);
+}
+
+/** Runs axe-core's rules and the touch target check over the page as it is now. */
+export async function auditPage(page: Page): Promise<AuditResult> {
+  await waitForStillness(page);
+  await injectAxe(page);
+  const results = await page.evaluate(async () => {
+    const engine = (window as unknown as { axe: typeof axe }).axe;
+    const report = await engine.run(document, { resultTypes: ['violations'] });
+    return report.violations.map((violation) => ({
+      rule: violation.id,
+      impact: violation.impact ?? 'unknown',
+      help: violation.help,
+      targets: violation.nodes.map((node) => `${node.target.join(' ')} ${node.html.slice(0, 120)}`),
+      colours: violation.nodes.map((node) => {
+        const data = node.any.find((check) => check.id === 'color-contrast')?.data as
+          { fgColor?: string; bgColor?: string; contrastRatio?: number } | undefined;
+        return data?.fgColor && data.bgColor ? `${data.fgColor} on ${data.bgColor} ${data.contrastRatio}` : '';
+      }),
+    }));
+  });
+  return { violations: results, smallTargets: await smallTargets(page, MIN_TOUCH_TARGET) };
+}
+
+/** What fails the audit, one line each; empty when it passes. */
+export function auditFailures(result: AuditResult): string[] {
+  return [
+    ...result.violations
+      .filter((violation) => FAILING_IMPACTS.has(violation.impact))
+      .map((violation) => `${violation.impact} ${violation.rule} (${violation.help}): ${violation.targets.join(' | ')}`),
+    ...result.smallTargets.map(
+      (target) =>
+        `touch target ${target.control} is ${target.width} × ${target.height}, under ${MIN_TOUCH_TARGET} × ${MIN_TOUCH_TARGET}`,
+    ),
+  ];
+}
