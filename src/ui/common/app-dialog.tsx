@@ -40,7 +40,14 @@ export function AppDialog({ visible, title, onRequestClose, onClose, onBackdropP
   const primary = theme.colors.primary;
   const textButtonsOnly = actions.every((action) => action.look === 'text');
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onRequestClose} statusBarTranslucent>
+    <Modal
+      visible={visible}
+      transparent
+      animationType="fade"
+      onRequestClose={onRequestClose}
+      statusBarTranslucent
+      accessibilityLabel={title}
+    >
       <View style={[styles.backdrop, { backgroundColor: dialog.scrim }]} accessibilityViewIsModal>
         {onBackdropPress ? (
           <Pressable

@@ -18,7 +18,14 @@ interface Props {
 /** A question's picture on black, full screen, to pinch, zoom and move about. */
 export function FullScreenImageViewer({ picture, onClose }: Props) {
   return (
-    <Modal visible={picture !== undefined} transparent animationType="fade" onRequestClose={onClose} statusBarTranslucent>
+    <Modal
+      visible={picture !== undefined}
+      transparent
+      animationType="fade"
+      onRequestClose={onClose}
+      statusBarTranslucent
+      accessibilityLabel="大图"
+    >
       {picture !== undefined ? <ViewerContent key={picture} picture={picture} onClose={onClose} /> : null}
     </Modal>
   );

@@ -29,7 +29,14 @@ export function VideoDialog({ videoUrl, onClose, video }: VideoDialogProps) {
   const value = useVideoValue(state.player);
   const player = state.player;
   return (
-    <Modal visible transparent animationType="fade" onRequestClose={() => owner._handleClose()} statusBarTranslucent>
+    <Modal
+      visible
+      transparent
+      animationType="fade"
+      onRequestClose={() => owner._handleClose()}
+      statusBarTranslucent
+      accessibilityLabel="讲解视频"
+    >
       <View style={styles.surround}>
         <Pressable style={StyleSheet.absoluteFill} onPress={() => owner._handleClose()} accessible={false} />
         <View style={styles.content} accessibilityViewIsModal>
