@@ -118,7 +118,7 @@ function BottomBar({ theme, currentTab, onTap }: { theme: AppThemeData; currentT
           <Pressable
             key={tab.index}
             accessibilityRole="tab"
-            accessibilityState={{ selected }}
+            aria-selected={selected}
             onPress={() => onTap(tab.index)}
             style={styles.item}
           >

@@ -88,7 +88,8 @@ export function AppDialog({ visible, title, onRequestClose, onClose, onBackdropP
                   key={action.label}
                   accessibilityRole="button"
                   accessibilityLabel={action.label}
-                  accessibilityState={{ disabled: inactive, busy: action.busy === true }}
+                  aria-disabled={inactive}
+                  aria-busy={action.busy === true}
                   disabled={inactive}
                   onPress={action.onPress}
                   style={[

@@ -66,7 +66,7 @@ export function GradeSettingPage({ route, deps }: GradeSettingPageProps) {
       <View style={[styles.footer, { paddingBottom: 16 + insets.bottom }]}>
         <Pressable
           accessibilityRole="button"
-          accessibilityState={{ disabled: !canConfirm }}
+          aria-disabled={!canConfirm}
           disabled={!canConfirm}
           onPress={() => void page._saveGrade()}
           style={[styles.confirm, { backgroundColor: canConfirm ? BRAND_BLUE : dark ? '#333333' : '#CCCCCC' }]}

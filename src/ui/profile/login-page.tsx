@@ -93,7 +93,7 @@ export function LoginPage({ route, deps }: LoginPageProps) {
 
         <Pressable
           accessibilityRole="button"
-          accessibilityState={{ disabled: !phoneValid }}
+          aria-disabled={!phoneValid}
           disabled={!phoneValid}
           onPress={() => void page._handleGetCode()}
           style={[styles.primaryButton, { backgroundColor: phoneValid ? primary : dark ? '#333333' : '#C9DFFB' }]}
@@ -125,7 +125,7 @@ export function LoginPage({ route, deps }: LoginPageProps) {
           <Pressable
             accessibilityRole="checkbox"
             accessibilityLabel="同意协议"
-            accessibilityState={{ checked: consent }}
+            aria-checked={consent}
             onPress={() => page._toggleConsent()}
             style={styles.checkTarget}
           >

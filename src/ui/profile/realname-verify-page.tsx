@@ -80,7 +80,8 @@ export function RealnameVerifyPage({ route, deps }: RealnameVerifyPageProps) {
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="提交认证"
-          accessibilityState={{ disabled: submitting, busy: submitting }}
+          aria-disabled={submitting}
+          aria-busy={submitting}
           disabled={submitting}
           onPress={() => void page._submit()}
           style={[styles.submit, { backgroundColor: theme.colors.primary, opacity: submitting ? 0.7 : 1 }]}

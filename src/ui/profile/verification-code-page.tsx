@@ -74,7 +74,7 @@ export function VerificationCodePage({ route, deps }: VerificationCodePageProps)
           <Text style={[styles.sent, { color: theme.app.text.secondary }]}>验证码已发送至 {_formatPhone(page.phoneNumber)}</Text>
           <Pressable
             accessibilityRole="button"
-            accessibilityState={{ disabled: !canResend }}
+            aria-disabled={!canResend}
             disabled={!canResend}
             onPress={() => void page._resendCode()}
             style={styles.resend}

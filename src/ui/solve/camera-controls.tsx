@@ -81,7 +81,7 @@ export function CameraControls(props: CameraControlsProps) {
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="拍照"
-            accessibilityState={{ disabled: !props.shutterEnabled }}
+            aria-disabled={!props.shutterEnabled}
             disabled={!props.shutterEnabled}
             onPress={props.onShutter}
             style={[styles.shutter, !props.shutterEnabled && styles.disabled]}

@@ -21,7 +21,8 @@ export function CaptureButton({ accessibilityLabel, onPress, caption, disabled, 
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel}
-      accessibilityState={{ disabled: disabled === true, selected }}
+      aria-disabled={disabled === true}
+      accessibilityState={{ selected }}
       disabled={disabled}
       onPress={onPress}
       style={[styles.button, style]}

@@ -30,7 +30,8 @@ export function CropControls({ onRetake, onConfirm, onRotate, saveForLater }: Pr
         <View style={styles.offerRow} pointerEvents="box-none">
           <Pressable
             accessibilityRole="button"
-            accessibilityState={{ busy: saveForLater.saving, disabled: saveForLater.saving }}
+            aria-busy={saveForLater.saving}
+            aria-disabled={saveForLater.saving}
             disabled={saveForLater.saving}
             onPress={saveForLater.onPress}
             style={({ pressed }) => [styles.offer, pressed && styles.pressed]}

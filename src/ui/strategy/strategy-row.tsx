@@ -59,7 +59,7 @@ function OpeningRow({ row, onTap, onDoubleTap, content }: Pick<Props, 'row' | 'o
       <View
         accessible
         accessibilityRole="button"
-        accessibilityState={{ expanded: row.expanded }}
+        aria-expanded={row.expanded}
         accessibilityActions={[{ name: 'activate' }]}
         onAccessibilityAction={() => onTap(row)}
       >

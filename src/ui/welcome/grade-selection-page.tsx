@@ -53,7 +53,7 @@ export function GradeSelectionPage({ deps }: Props) {
       <GradeChipList options={options} selected={selected} onSelect={(fullName) => page._selectGrade(fullName)} />
       <Pressable
         accessibilityRole="button"
-        accessibilityState={{ disabled: !canConfirm }}
+        aria-disabled={!canConfirm}
         disabled={!canConfirm}
         onPress={() => void page._confirm()}
         style={[styles.confirm, { backgroundColor: canConfirm ? BRAND_BLUE : dark ? '#333333' : '#E0E0E0' }]}

@@ -40,6 +40,10 @@ export function VideoProgressBar({ value, colours, onSeek, style }: Props) {
         maximumTrackTintColor={colours.unplayedTrack ?? UNPLAYED}
         thumbTintColor={BRAND_BLUE}
         accessibilityLabel="播放进度"
+        aria-valuemin={0}
+        aria-valuemax={slider.maximum}
+        aria-valuenow={slider.value}
+        aria-valuetext={`${_formatDuration(value.positionMs)} / ${_formatDuration(value.durationMs)}`}
         onSlidingComplete={(chosen) => {
           if (slider.canSeek) onSeek(Math.round(chosen));
         }}
@@ -58,6 +62,7 @@ export function VideoProgressBar({ value, colours, onSeek, style }: Props) {
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   time: { fontSize: 11, fontVariant: ['tabular-nums'] },
-  slider: { flex: 1, height: 28 },
+  // 44 high to touch, drawn in the 28 the row has always given it.
+  slider: { flex: 1, height: 44, marginVertical: -8 },
   buffering: { width: 16, height: 16 },
 });
