@@ -24,6 +24,9 @@ export function NetworkImage({ uri, style, onLoadStart, onLoad, onError }: Netwo
       onLoad={onLoad}
       onError={onError}
       accessibilityIgnoresInvertColors
+      // Decoration beside the text it illustrates (the avatar by the name): an empty text on the
+      // web keeps a screen reader from reading out the address.
+      accessibilityLabel=""
     />
   );
 }

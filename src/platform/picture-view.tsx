@@ -12,6 +12,7 @@ export interface PictureViewProps {
   onError?(message: string): void;
   /** Loaded and total bytes while a web picture arrives, where the platform reports them. */
   onProgress?(loaded: number, total: number): void;
+  /** What a screen reader says; without it the picture is decoration of what holds it. */
   accessibilityLabel?: string;
 }
 
@@ -31,7 +32,9 @@ export function PictureView({ uri, style, fit, alignTop, onLoad, onError, onProg
       // In the browser a picture would otherwise be dragged out as a file instead of moved.
       draggable={false}
       accessible={accessibilityLabel !== undefined}
-      accessibilityLabel={accessibilityLabel}
+      // Without a label the picture is part of a control that names it: an empty text on the
+      // web says so, where a missing one leaves a screen reader reading out the address.
+      accessibilityLabel={accessibilityLabel ?? ''}
       onLoad={(event) => onLoad?.({ width: event.source.width, height: event.source.height })}
       onError={(event) => onError?.(event.error)}
       onProgress={(event) => onProgress?.(event.loaded, event.total)}
