@@ -64,7 +64,8 @@ export async function waitForStillness(page: Page): Promise<void> {
 /**
  * Every control on screen a finger can reach, with its box. Links inside running text are left
  * out: a word in a sentence cannot be 44 points tall, and the sentence's own line is its target.
- * React Native Web drops `hitSlop`, so on the web the element's box is the whole target.
+ * React Native Web drops `hitSlop`; the controls carry it as an empty area reaching beyond their
+ * edges (`HitSlopArea`), which a tap reaches like the rest of the control, and which is measured here.
  */
 async function smallTargets(page: Page, minimum: number): Promise<SmallTarget[]> {
   return page.evaluate((min) => {
@@ -90,8 +91,29 @@ async function smallTargets(page: Page, minimum: number): Promise<SmallTarget[]>
       const style = getComputedStyle(element);
       if (style.visibility === 'hidden' || style.display === 'none' || style.pointerEvents === 'none') continue;
       if (style.display === 'inline') continue;
-      const box = element.getBoundingClientRect();
-      if (box.width === 0 || box.height === 0) continue;
+      // A tap on a descendant reaches the control too, wherever the descendant reaches beyond it
+      // (the browser's stand-in for hitSlop), as far as no ancestor cuts it off.
+      let [left, top, right, bottom] = [Infinity, Infinity, -Infinity, -Infinity];
+      for (const part of [element, ...Array.from(element.querySelectorAll<HTMLElement>('*'))]) {
+        if (part !== element && getComputedStyle(part).pointerEvents === 'none') continue;
+        const rect = part.getBoundingClientRect();
+        if (rect.width === 0 || rect.height === 0) continue;
+        left = Math.min(left, rect.left);
+        top = Math.min(top, rect.top);
+        right = Math.max(right, rect.right);
+        bottom = Math.max(bottom, rect.bottom);
+        if (part === element && getComputedStyle(element).overflow !== 'visible') break;
+      }
+      for (let ancestor = element.parentElement; ancestor; ancestor = ancestor.parentElement) {
+        if (getComputedStyle(ancestor).overflow === 'visible') continue;
+        const clip = ancestor.getBoundingClientRect();
+        left = Math.max(left, clip.left);
+        top = Math.max(top, clip.top);
+        right = Math.min(right, clip.right);
+        bottom = Math.min(bottom, clip.bottom);
+      }
+      const box = { left, top, right, bottom, width: right - left, height: bottom - top };
+      if (!(box.width > 0 && box.height > 0)) continue;
       // Off screen (a page scrolled away, a hidden tab moved aside) is nothing a finger reaches.
       if (box.right <= 0 || box.bottom <= 0 || box.left >= innerWidth || box.top >= innerHeight) continue;
       if (box.width + 0.5 >= min && box.height + 0.5 >= min) continue;

@@ -2,7 +2,9 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useSyncExternalStore } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { notificationTray } from './local-notifications.web';
+import { HitSlopArea } from './hit-slop-area';
+import { LiveRegion } from './live-region';
+import { notificationTray, type TrayEntry } from './local-notifications.web';
 
 const APP_ICON = require('../../assets/icons/app_icon.png') as number;
 const ACCENT = '#288EFE';
@@ -14,12 +16,15 @@ const ACCENT = '#288EFE';
  */
 export function NotificationTray() {
   const entry = useSyncExternalStore(notificationTray.subscribe, notificationTray.snapshot, notificationTray.snapshot);
-  if (!entry) return null;
+  return <LiveRegion style={styles.layer}>{entry ? <TrayCard entry={entry} /> : null}</LiveRegion>;
+}
+
+function TrayCard({ entry }: { entry: TrayEntry }) {
   const { notification, serial } = entry;
   const progress = notification.progress;
   const fraction = progress && progress.max > 0 ? Math.min(1, Math.max(0, progress.current / progress.max)) : 0;
   return (
-    <View pointerEvents="box-none" style={styles.layer}>
+    <View pointerEvents="box-none">
       <View accessibilityRole="alert" accessibilityLabel={`${notification.title} ${notification.body}`} style={styles.card}>
         <View style={styles.header}>
           <Image source={APP_ICON} style={styles.icon} accessibilityIgnoresInvertColors />
@@ -32,6 +37,7 @@ export function NotificationTray() {
             style={styles.close}
           >
             <MaterialIcons name="close" size={16} color="#999999" />
+            <HitSlopArea slop={12} />
           </Pressable>
         </View>
         <Text style={styles.title}>{notification.title}</Text>

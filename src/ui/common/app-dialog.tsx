@@ -4,6 +4,7 @@ import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, View } from 'rea
 
 import { useAppTheme } from '../../core/theme/use-app-theme';
 import { useScaledTextStyles } from './scaled-text-styles';
+import { SlopPressable } from './slop-pressable';
 
 export interface AppDialogAction {
   label: string;
@@ -63,7 +64,7 @@ export function AppDialog({ visible, title, onRequestClose, onClose, onBackdropP
               {title}
             </Text>
             {onClose ? (
-              <Pressable
+              <SlopPressable
                 accessibilityRole="button"
                 accessibilityLabel="关闭"
                 onPress={onClose}
@@ -71,7 +72,7 @@ export function AppDialog({ visible, title, onRequestClose, onClose, onBackdropP
                 style={[styles.close, { backgroundColor: dialog.closeMark }]}
               >
                 <MaterialIcons name="close" size={18} color={text.secondary} />
-              </Pressable>
+              </SlopPressable>
             ) : null}
           </View>
           <View style={styles.content}>

@@ -15,6 +15,7 @@ import { usePageState } from '../common/page-state';
 import { usePageContext } from '../common/use-page-context';
 import { MenuCard, MenuDivider, MenuRow } from './menu-row';
 import { UserCenterPageState, type UserCenterPageDeps } from './user-center-page-state';
+import { SlopPressable } from '../common/slop-pressable';
 
 /** What the tab shell calls on the live page. */
 export interface UserCenterPageHandle {
@@ -80,14 +81,14 @@ export function UserCenterPage({ ref, deps }: Props) {
           </Text>
         </Pressable>
         {showLogin ? (
-          <Pressable
+          <SlopPressable
             accessibilityRole="button"
             onPress={() => void page._openLogin()}
             style={[styles.loginButton, { backgroundColor: theme.colors.primary }]}
             hitSlop={5}
           >
             <Text style={styles.loginText}>登录/注册</Text>
-          </Pressable>
+          </SlopPressable>
         ) : (
           <Pressable
             accessibilityRole="button"

@@ -14,6 +14,7 @@ import {
 import type { Size } from './geometry/rect';
 import { radiansToDegrees } from './geometry/rotation';
 import { SELECTED_MODE_TITLE } from './solve-page-state';
+import { SlopPressable } from '../common/slop-pressable';
 
 /** Height of the recent-questions strip's place in the portrait column. */
 export const RECENT_QUESTIONS_BAR_HEIGHT = 36;
@@ -65,14 +66,15 @@ export function CameraControls(props: CameraControlsProps) {
           </>
         )}
         <View style={styles.modeBand}>
-          <Pressable
+          <SlopPressable
             accessibilityRole="button"
             accessibilityState={{ selected: props.selectedModeIndex === 0 }}
             onPress={props.onSelectMode}
+            hitSlop={{ top: 5, bottom: 5 }}
             style={styles.mode}
           >
             <Text style={styles.modeText}>{SELECTED_MODE_TITLE}</Text>
-          </Pressable>
+          </SlopPressable>
         </View>
         <View style={styles.buttonBar}>
           <CaptureButton accessibilityLabel="相册" onPress={props.onGallery}>

@@ -1,8 +1,9 @@
-import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
+import { ScrollView, StyleSheet, Text } from 'react-native';
 
 import type { JsonObject } from '../../core/network/http-types';
 import { withOpacity, type QuestionDetailColours } from './question-detail-colours';
 import { subQuestionNumber } from './question-detail-page-state';
+import { SlopPressable } from '../common/slop-pressable';
 
 interface Props {
   parts: readonly JsonObject[];
@@ -19,7 +20,7 @@ export function SubQuestionChips({ parts, selected, onSelect, colours }: Props) 
         const isSelected = position === selected;
         const colour = isSelected ? colours.accent : colours.secondaryText;
         return (
-          <Pressable
+          <SlopPressable
             key={position}
             accessibilityRole="button"
             aria-selected={isSelected}
@@ -37,7 +38,7 @@ export function SubQuestionChips({ parts, selected, onSelect, colours }: Props) 
             <Text style={[styles.label, { color: colour, fontWeight: isSelected ? '600' : '400' }]}>
               第{subQuestionNumber(part, position)}问
             </Text>
-          </Pressable>
+          </SlopPressable>
         );
       })}
     </ScrollView>

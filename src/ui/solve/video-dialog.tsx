@@ -9,6 +9,7 @@ import { useScreenCover } from '../common/video/use-screen-cover';
 import { useVideoValue } from '../common/video/use-video-value';
 import { VideoProgressBar } from '../common/video/video-progress-bar';
 import { VideoDialogState } from './video-dialog-state';
+import { SlopPressable } from '../common/slop-pressable';
 
 export interface VideoDialogProps {
   videoUrl: string;
@@ -66,7 +67,7 @@ export function VideoDialog({ videoUrl, onClose, video }: VideoDialogProps) {
               <ActivityIndicator color="#FFFFFF" accessibilityLabel="视频加载中" />
             </View>
           )}
-          <Pressable
+          <SlopPressable
             accessibilityRole="button"
             accessibilityLabel="关闭"
             onPress={() => owner._handleClose()}
@@ -74,7 +75,7 @@ export function VideoDialog({ videoUrl, onClose, video }: VideoDialogProps) {
             style={styles.close}
           >
             <MaterialIcons name="close" size={24} color="#FFFFFF" />
-          </Pressable>
+          </SlopPressable>
         </View>
       </View>
       <SpeedSheet

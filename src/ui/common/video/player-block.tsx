@@ -67,7 +67,6 @@ export function PlayerBlock({
         accessibilityRole="button"
         accessibilityLabel={speedLabel === '倍速' ? '倍速' : `倍速 ${speedLabel}`}
         onPress={onOpenSpeedSheet}
-        hitSlop={12}
         style={styles.speed}
       >
         <Text style={styles.speedText}>{speedLabel}</Text>
@@ -80,6 +79,17 @@ const styles = StyleSheet.create({
   box: { width: '100%', backgroundColor: '#000000', overflow: 'hidden' },
   centred: { alignItems: 'center', justifyContent: 'center' },
   circle: { backgroundColor: 'rgba(0, 0, 0, 0.5)' },
-  speed: { position: 'absolute', right: 3, bottom: 3, padding: 4, minWidth: 20, alignItems: 'center' },
+  // A corner of the clipped video box leaves no room for a slop beyond the label: the label's own
+  // box is the 44 a finger needs.
+  speed: {
+    position: 'absolute',
+    right: 0,
+    bottom: 0,
+    minWidth: 44,
+    minHeight: 44,
+    paddingHorizontal: 7,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   speedText: { color: '#9E9E9E', fontSize: 12 },
 });
