@@ -2,6 +2,7 @@ import { useSyncExternalStore } from 'react';
 import { StyleSheet } from 'react-native';
 import { Snackbar, Text, useTheme } from 'react-native-paper';
 
+import { LiveRegion } from '../../platform/live-region';
 import { SnackBar, type SnackBarQueue } from '../../core/utils/snack-bar';
 
 /** The app-level message area at the bottom of the root: shows the queue's snack bars in turn. */
@@ -17,20 +18,26 @@ export function SnackBarHost({ queue = SnackBar.queue }: { queue?: SnackBarQueue
   // "登录成功") it would be dark in the night theme, so such a bar writes in white.
   const textColor = shown?.backgroundColor ? '#FFFFFF' : theme.colors.inverseOnSurface;
   return (
-    <Snackbar
-      visible={current !== undefined}
-      // The queue times each snack bar, so the bar itself never dismisses on a timer.
-      duration={Number.POSITIVE_INFINITY}
-      onDismiss={() => queue.dismissCurrent()}
-      style={shown?.backgroundColor ? [styles.bar, { backgroundColor: shown.backgroundColor }] : styles.bar}
-    >
-      {shown?.centered || shown?.backgroundColor ? (
-        <Text style={[shown.centered ? styles.centered : undefined, { color: textColor }]}>{shown.message}</Text>
-      ) : (
-        (shown?.message ?? '')
-      )}
-    </Snackbar>
+    <LiveRegion style={styles.region}>
+      <Snackbar
+        visible={current !== undefined}
+        // The queue times each snack bar, so the bar itself never dismisses on a timer.
+        duration={Number.POSITIVE_INFINITY}
+        onDismiss={() => queue.dismissCurrent()}
+        style={shown?.backgroundColor ? [styles.bar, { backgroundColor: shown.backgroundColor }] : styles.bar}
+      >
+        {shown?.centered || shown?.backgroundColor ? (
+          <Text style={[shown.centered ? styles.centered : undefined, { color: textColor }]}>{shown.message}</Text>
+        ) : (
+          (shown?.message ?? '')
+        )}
+      </Snackbar>
+    </LiveRegion>
   );
 }
 
-const styles = StyleSheet.create({ bar: { marginBottom: 16 }, centered: { textAlign: 'center' } });
+const styles = StyleSheet.create({
+  region: { ...StyleSheet.absoluteFill, justifyContent: 'flex-end' },
+  bar: { marginBottom: 16 },
+  centered: { textAlign: 'center' },
+});

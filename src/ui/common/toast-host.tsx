@@ -1,6 +1,7 @@
 import { useSyncExternalStore } from 'react';
 import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
+import { LiveRegion } from '../../platform/live-region';
 import type { ToastEntry, ToastOverlay } from '../../core/utils/screen-context';
 
 type Listener = () => void;
@@ -44,12 +45,11 @@ export function ToastHost() {
   const entries = useSyncExternalStore(toastOverlay.subscribe, toastOverlay.snapshot, toastOverlay.snapshot);
   const { width } = useWindowDimensions();
   return (
-    <>
+    <LiveRegion style={styles.region}>
       {entries.map((entry) => (
         <View key={entry.id} style={styles.layer} pointerEvents="none">
           <View
             accessible
-            accessibilityLiveRegion="polite"
             accessibilityRole="alert"
             style={[styles.box, { marginHorizontal: width * 0.1, backgroundColor: entry.backgroundColor }]}
           >
@@ -57,11 +57,12 @@ export function ToastHost() {
           </View>
         </View>
       ))}
-    </>
+    </LiveRegion>
   );
 }
 
 const styles = StyleSheet.create({
+  region: StyleSheet.absoluteFill,
   layer: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
   box: { paddingHorizontal: 20, paddingVertical: 12, borderRadius: 8 },
   message: { color: '#FFFFFF', fontSize: 14, textAlign: 'center' },
