@@ -67,7 +67,8 @@ const styles = StyleSheet.create({
   },
   header: { flexDirection: 'row', alignItems: 'center', gap: 6, marginBottom: 2 },
   icon: { width: 16, height: 16, borderRadius: 4 },
-  app: { flex: 1, fontSize: 12, color: '#999999' },
+  // The darkest of the tray's greys: 12-point text needs 4.5 : 1 on the white card.
+  app: { flex: 1, fontSize: 12, color: '#767676' },
   close: { width: 24, height: 24, alignItems: 'center', justifyContent: 'center' },
   title: { fontSize: 14, fontWeight: 'bold', color: '#333333' },
   body: { fontSize: 13, color: '#666666' },

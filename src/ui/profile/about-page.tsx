@@ -28,6 +28,8 @@ export function AboutPage({ route, deps }: AboutPageProps) {
   );
   const theme = useAppTheme();
   const { version, aboutText } = page.state;
+  // The lightest grey that still reads at 14 points on the light page and panel (4.5 : 1).
+  const grey = theme.app.brightness === 'dark' ? '#999999' : '#767676';
   return (
     <View style={[styles.page, { backgroundColor: theme.app.pageBackground }]}>
       <DocumentTitleBar title="关于Solvaro" onBack={() => closePage(route)} />
@@ -36,12 +38,12 @@ export function AboutPage({ route, deps }: AboutPageProps) {
           <Image source={APP_ICON} style={styles.icon} accessibilityIgnoresInvertColors />
         </View>
         <Text style={[styles.name, { color: theme.app.text.primary }]}>Solvaro</Text>
-        <Text style={styles.version}>版本号：{version}</Text>
+        <Text style={[styles.version, { color: grey }]}>版本号：{version}</Text>
         <View style={[styles.panel, { backgroundColor: theme.app.card.background, borderRadius: theme.app.card.radius }]}>
           {aboutText !== '' ? (
             <Text style={[styles.about, { color: theme.app.text.primary }]}>{aboutText}</Text>
           ) : (
-            <Text style={[styles.about, styles.empty]}>暂无内容</Text>
+            <Text style={[styles.about, { color: grey }]}>暂无内容</Text>
           )}
         </View>
       </ScrollView>
@@ -63,8 +65,7 @@ const styles = StyleSheet.create({
   },
   icon: { width: 120, height: 120, borderRadius: 60 },
   name: { fontSize: 28, fontWeight: 'bold', marginTop: 24 },
-  version: { fontSize: 14, color: '#999999', marginTop: 8 },
+  version: { fontSize: 14, marginTop: 8 },
   panel: { alignSelf: 'stretch', marginTop: 32, padding: 16 },
   about: { fontSize: 16, lineHeight: 25.6 },
-  empty: { color: '#999999' },
 });

@@ -9,7 +9,8 @@ import type { LoginUserCenter } from './login-page-state';
 
 export const CODE_LENGTH = 6;
 export const RESEND_COUNTDOWN_SECONDS = 60;
-export const LOGIN_SUCCESS_GREEN = '#4CAF50';
+/** Dark enough for the snack bar's light text to read (4.5 : 1). */
+export const LOGIN_SUCCESS_GREEN = '#2E7D32';
 
 const LOGIN_SUCCESS_SNACK_MS = 4000;
 const RESENT_SNACK_MS = 4000;
