@@ -9,6 +9,7 @@ import { routeNames, type RouteName } from '../src/core/utils/routes';
 import { completeOnboarding, detailPages, logInByPhone, openAppAtLoginPage } from './flows';
 import { TEST_SMS_CODE, useSuite, type AppSession, type SuiteHooks } from './harness';
 import { auditFailures, auditPage, type AuditResult } from './support/accessibility-audit';
+import { fixedPairFor } from './support/fixed-colours';
 
 type Theme = 'day' | 'night';
 
@@ -339,6 +340,21 @@ function countByRule(all: readonly Finding[]): Record<string, number> {
   return counts;
 }
 
+/** The fixed colour pairs met below 4.5 : 1, with the ratio measured, for the owner to decide on. */
+function fixedPairsBelowAa(all: readonly Finding[]): Record<string, string> {
+  const seen: Record<string, string> = {};
+  for (const { result } of all) {
+    for (const violation of result.violations) {
+      if (violation.rule !== 'color-contrast') continue;
+      for (const colours of violation.colours) {
+        const pair = colours && fixedPairFor(colours.text, colours.background);
+        if (pair && colours) seen[`${colours.text} on ${colours.background}`] = `${colours.ratio} : 1, ${pair.use}`;
+      }
+    }
+  }
+  return seen;
+}
+
 describe('accessibility audit', () => {
   const hooks = useSuite();
 
@@ -347,7 +363,7 @@ describe('accessibility audit', () => {
     mkdirSync(folder, { recursive: true });
     writeFileSync(
       join(folder, 'accessibility-audit.json'),
-      JSON.stringify({ countsByRule: countByRule(findings), findings }, null, 2),
+      JSON.stringify({ countsByRule: countByRule(findings), fixedPairsBelowAa: fixedPairsBelowAa(findings), findings }, null, 2),
     );
   });
 

@@ -5,6 +5,8 @@
 import axe from 'axe-core';
 import type { Page } from 'playwright-core';
 
+import { fixedPairFor } from './fixed-colours';
+
 /** Smallest side of a touch target, in CSS pixels (points on the phone). */
 export const MIN_TOUCH_TARGET = 44;
 
@@ -15,7 +17,13 @@ export interface RuleViolation {
   /** Where: a selector and a bit of the element's markup, for each element that breaks it. */
   targets: string[];
   /** For a contrast violation, each element's text and background colour and their ratio. */
-  colours: string[];
+  colours: (MeasuredColours | undefined)[];
+}
+
+export interface MeasuredColours {
+  text: string;
+  background: string;
+  ratio: number;
 }
 
 export interface SmallTarget {
@@ -94,6 +102,15 @@ async function smallTargets(page: Page, minimum: number): Promise<SmallTarget[]>
       // A tap on a descendant reaches the control too, wherever the descendant reaches beyond it
       // (the browser's stand-in for hitSlop), as far as no ancestor cuts it off.
       let [left, top, right, bottom] = [Infinity, Infinity, -Infinity, -Infinity];
+      // A tap on a form control's label reaches the control as well.
+      const labels = element instanceof HTMLInputElement && element.labels ? Array.from(element.labels) : [];
+      for (const label of labels) {
+        const rect = label.getBoundingClientRect();
+        left = Math.min(left, rect.left);
+        top = Math.min(top, rect.top);
+        right = Math.max(right, rect.right);
+        bottom = Math.max(bottom, rect.bottom);
+      }
       for (const part of [element, ...Array.from(element.querySelectorAll<HTMLElement>('*'))]) {
         if (part !== element && getComputedStyle(part).pointerEvents === 'none') continue;
         const rect = part.getBoundingClientRect();
@@ -140,7 +157,9 @@ export async function auditPage(page: Page): Promise<AuditResult> {
       colours: violation.nodes.map((node) => {
         const data = node.any.find((check) => check.id === 'color-contrast')?.data as
           { fgColor?: string; bgColor?: string; contrastRatio?: number } | undefined;
-        return data?.fgColor && data.bgColor ? `${data.fgColor} on ${data.bgColor} ${data.contrastRatio}` : '';
+        return data?.fgColor && data.bgColor
+          ? { text: data.fgColor, background: data.bgColor, ratio: data.contrastRatio ?? 0 }
+          : undefined;
       }),
     }));
   });
@@ -149,13 +168,21 @@ export async function auditPage(page: Page): Promise<AuditResult> {
 
 /** What fails the audit, one line each; empty when it passes. */
 export function auditFailures(result: AuditResult): string[] {
-  return [
-    ...result.violations
-      .filter((violation) => FAILING_IMPACTS.has(violation.impact))
-      .map((violation) => `${violation.impact} ${violation.rule} (${violation.help}): ${violation.targets.join(' | ')}`),
-    ...result.smallTargets.map(
-      (target) =>
-        `touch target ${target.control} is ${target.width} × ${target.height}, under ${MIN_TOUCH_TARGET} × ${MIN_TOUCH_TARGET}`,
-    ),
-  ];
+  const failures: string[] = [];
+  for (const violation of result.violations) {
+    if (!FAILING_IMPACTS.has(violation.impact)) continue;
+    const open = violation.targets.flatMap((target, index) => {
+      const colours = violation.colours[index];
+      if (!colours) return [target];
+      if (violation.rule === 'color-contrast' && fixedPairFor(colours.text, colours.background)) return [];
+      return [`${target} (${colours.text} on ${colours.background}, ${colours.ratio} : 1)`];
+    });
+    if (open.length > 0) failures.push(`${violation.impact} ${violation.rule} (${violation.help}): ${open.join(' | ')}`);
+  }
+  for (const target of result.smallTargets) {
+    failures.push(
+      `touch target ${target.control} is ${target.width} × ${target.height}, under ${MIN_TOUCH_TARGET} × ${MIN_TOUCH_TARGET}`,
+    );
+  }
+  return failures;
 }

@@ -2,6 +2,7 @@ import type { StyleProp, ViewStyle } from 'react-native';
 
 import { BRAND_BLUE } from '../../core/theme/app-theme';
 import { useAppTheme } from '../../core/theme/use-app-theme';
+import { SwitchTouchArea } from '../../platform/switch-touch-area';
 import { ToggleSwitch } from '../../platform/toggle-switch';
 
 interface Props {
@@ -15,13 +16,15 @@ interface Props {
 export function SettingSwitch({ accessibilityLabel, value, onValueChange, style }: Props) {
   const dark = useAppTheme().app.brightness === 'dark';
   return (
-    <ToggleSwitch
-      accessibilityLabel={accessibilityLabel}
-      value={value}
-      onValueChange={onValueChange}
-      trackColor={{ true: BRAND_BLUE, false: dark ? '#555555' : '#CCCCCC' }}
-      thumbColor="#FFFFFF"
-      style={style}
-    />
+    <SwitchTouchArea>
+      <ToggleSwitch
+        accessibilityLabel={accessibilityLabel}
+        value={value}
+        onValueChange={onValueChange}
+        trackColor={{ true: BRAND_BLUE, false: dark ? '#555555' : '#CCCCCC' }}
+        thumbColor="#FFFFFF"
+        style={style}
+      />
+    </SwitchTouchArea>
   );
 }
