@@ -6,7 +6,7 @@ import { after, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { routeNames, type RouteName } from '../src/core/utils/routes';
-import { completeOnboarding, detailPages, logInByPhone, openAppAtLoginPage } from './flows';
+import { completeOnboarding, DETAIL_TITLE, detailPages, logInByPhone, openAppAtLoginPage } from './flows';
 import { TEST_SMS_CODE, useSuite, type AppSession, type SuiteHooks } from './harness';
 import { auditFailures, auditPage, type AuditResult } from './support/accessibility-audit';
 import { fixedPairFor } from './support/fixed-colours';
@@ -272,7 +272,7 @@ const tours: { [R in RouteName]: readonly Tour[] } = {
       await page.getByText('注册手机号').waitFor();
       await audit(page, 'profile');
       await page.getByText('昵称', { exact: true }).click();
-      await page.getByLabel('昵称').waitFor();
+      await page.getByRole('textbox', { name: '昵称' }).waitFor();
       await audit(page, 'profile: nickname dialog');
     },
   ],
@@ -317,6 +317,127 @@ const tours: { [R in RouteName]: readonly Tour[] } = {
     },
   ],
 };
+
+type Role = Parameters<Page['getByRole']>[0];
+
+/**
+ * What a screen reader finds on each audited screen, by role and name: every control that shows
+ * no text (each named by its action), the headings and the dialogs.
+ */
+const namedByRole: Record<string, readonly (readonly [Role, string])[]> = {
+  welcome: [
+    ['heading', '感谢您使用Solvaro'],
+    ['button', '同意并使用'],
+  ],
+  'welcome: age question': [
+    ['dialog', '青少年守护'],
+    ['heading', '青少年守护'],
+    ['button', '关闭'],
+  ],
+  'welcome: guardian question': [
+    ['dialog', '青少年守护'],
+    ['button', '关闭'],
+  ],
+  'closed app': [['heading', '你已离开Solvaro']],
+  'grade selection': [
+    ['heading', '请选择你的年级'],
+    ['heading', '初中'],
+  ],
+  'strategy library': [['tab', '策略']],
+  'user center': [['tab', '我']],
+  'capture: camera': [
+    ['button', '返回'],
+    ['button', '历史'],
+    ['button', '手电筒'],
+    ['button', '相册'],
+    ['button', '拍照'],
+  ],
+  'capture: crop': [
+    ['button', '返回'],
+    ['button', '右转'],
+    ['button', '确认'],
+  ],
+  'update offer': [['dialog', '检测到新版本2.0.0']],
+  'update download': [
+    ['dialog', '正在下载更新'],
+    ['progressbar', '下载进度'],
+  ],
+  'update download in the background': [['button', '关闭']],
+  login: [
+    ['button', '返回'],
+    ['checkbox', '同意协议'],
+    ['textbox', '手机号码'],
+  ],
+  'verification code': [
+    ['button', '返回'],
+    ['textbox', '验证码第1位'],
+  ],
+  'real-name verification': [
+    ['textbox', '真实姓名'],
+    ['textbox', '身份证号'],
+  ],
+  agreement: [['button', '返回']],
+  'agreements list': [
+    ['heading', '协议和清单'],
+    ['button', '返回'],
+  ],
+  'customer service': [['heading', '客服']],
+  about: [['heading', '关于Solvaro']],
+  history: [['heading', '历史记录']],
+  'question detail: in progress': [
+    ['heading', DETAIL_TITLE],
+    ['button', '返回'],
+    ['button', '删除'],
+    ['button', '查看大图'],
+  ],
+  'question detail: picture viewer': [
+    ['dialog', '大图'],
+    ['button', '关闭'],
+    ['img', '题目图片'],
+  ],
+  'question detail: delete dialog': [['dialog', '删除题目']],
+  'strategy detail': [
+    ['heading', '策略详情'],
+    ['button', '返回'],
+    ['button', '播放'],
+    ['button', '倍速'],
+    ['slider', '播放进度'],
+  ],
+  'strategy detail: speed choice': [
+    ['dialog', '播放倍速'],
+    ['heading', '播放倍速'],
+  ],
+  profile: [
+    ['heading', '个人资料'],
+    ['button', '返回'],
+  ],
+  'profile: nickname dialog': [
+    ['dialog', '修改昵称'],
+    ['textbox', '昵称'],
+  ],
+  'grade setting': [
+    ['heading', '年级设置'],
+    ['heading', '请选择你的年级'],
+  ],
+  settings: [
+    ['heading', '设置'],
+    ['switch', '夜间模式'],
+  ],
+  'settings: logout dialog': [['dialog', '退出登录']],
+  'network settings': [['switch', '自动播放解题视频']],
+  'account security': [['heading', '账号安全']],
+  'account security: delete dialog': [['dialog', '删除账户']],
+};
+
+/** The names of the table that the page does not show by that role. */
+async function missingByRole(page: Page, what: string): Promise<string[]> {
+  const missing: string[] = [];
+  for (const [role, name] of namedByRole[what] ?? []) {
+    const found = page.getByRole(role, { name, exact: true });
+    if ((await found.count()) === 0) missing.push(`no ${role} named "${name}"`);
+  }
+  return missing;
+}
 
 interface Finding {
   theme: Theme;
@@ -384,6 +505,7 @@ describe('accessibility audit', () => {
             audits += 1;
             findings.push({ theme, route, what, result });
             failures.push(...auditFailures(result).map((line) => `${what}: ${line}`));
+            failures.push(...(await missingByRole(page, what)).map((line) => `${what}: ${line}`));
           });
           assert.ok(audits > 0, `the tour of ${route} audited nothing`);
           assert.deepEqual(failures, [], `the ${theme} theme's ${route}`);
@@ -391,4 +513,17 @@ describe('accessibility audit', () => {
       });
     }
   }
+
+  it('names in its role table only screens that a tour audits', (context) => {
+    const audited = new Set(findings.map((finding) => finding.what));
+    if (new Set(findings.map((finding) => finding.route)).size < routeNames.length) {
+      context.skip('only some tours ran');
+      return;
+    }
+    assert.deepEqual(
+      Object.keys(namedByRole).filter((what) => !audited.has(what)),
+      [],
+      'screens in the role table that no tour audits',
+    );
+  });
 });

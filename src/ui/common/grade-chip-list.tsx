@@ -21,7 +21,9 @@ export function GradeChipList({ options, selected, onSelect, contentContainerSty
     <ScrollView style={styles.sections} contentContainerStyle={contentContainerStyle}>
       {[...options.entries()].map(([section, grades]) => (
         <View key={section} style={styles.section}>
-          <Text style={[styles.sectionTitle, { color: textColor }]}>{section}</Text>
+          <Text accessibilityRole="header" style={[styles.sectionTitle, { color: textColor }]}>
+            {section}
+          </Text>
           <View style={styles.chips}>
             {grades.map((grade) => {
               const fullName = GradeOptions.fullName(section, grade);

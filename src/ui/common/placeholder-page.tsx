@@ -7,7 +7,9 @@ import { StyleSheet, Text, View } from 'react-native';
 export function PlaceholderPage({ title, detail, onBack }: { title: string; detail?: string; onBack?: () => void }) {
   return (
     <View style={styles.page}>
-      <Text style={styles.title}>{title}</Text>
+      <Text accessibilityRole="header" style={styles.title}>
+        {title}
+      </Text>
       {detail ? <Text style={styles.detail}>{detail}</Text> : null}
       <Text style={styles.note}>此页面尚在建设中</Text>
       {onBack ? (

@@ -56,7 +56,9 @@ export function GradeSettingPage({ route, deps }: GradeSettingPageProps) {
   return (
     <View style={[styles.page, { backgroundColor: dark ? '#1A1A1A' : '#FFFFFF' }]}>
       <DocumentTitleBar title="年级设置" onBack={() => closePage(route)} />
-      <Text style={[styles.heading, { color: textColor }]}>请选择你的年级</Text>
+      <Text accessibilityRole="header" style={[styles.heading, { color: textColor }]}>
+        请选择你的年级
+      </Text>
       <GradeChipList
         options={page._gradeOptions}
         selected={selected}
