@@ -70,7 +70,7 @@ describe('the account pages', () => {
     // The strategy library on its hidden tab names the grades too: the profile's row is meant.
     await page.getByRole('button', { name: /年级\s*初三/ }).waitFor();
     await page.getByText('昵称', { exact: true }).click();
-    await page.getByLabel('昵称').fill('小明同学');
+    await page.getByRole('textbox', { name: '昵称' }).fill('小明同学');
     await page.getByText('8/24').waitFor();
     await page.getByRole('button', { name: '保存' }).click();
     await page.getByText('修改昵称').waitFor({ state: 'detached' });

@@ -36,6 +36,8 @@ export interface SmallTarget {
 export interface AuditResult {
   violations: RuleViolation[];
   smallTargets: SmallTarget[];
+  /** Controls and headings whose name takes in an icon font's glyph, read out as noise. */
+  glyphNames: string[];
 }
 
 /** Impacts that fail the audit; moderate and minor ones are counted but let through. */
@@ -142,6 +144,25 @@ async function smallTargets(page: Page, minimum: number): Promise<SmallTarget[]>
   }, minimum);
 }
 
+/**
+ * Controls and headings named by their content where that content holds an icon font's glyph
+ * (the fonts draw their icons from the private use area): a screen reader reads the glyph
+ * out with the name, or the name cannot be found by the words a person hears.
+ */
+async function glyphNames(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const named = '[role="button"], [role="tab"], [role="link"], [role="heading"], button, a[href]';
+    return Array.from(document.querySelectorAll<HTMLElement>(named))
+      .filter((element) => !element.closest('[aria-hidden="true"]'))
+      .filter((element) => !element.hasAttribute('aria-label') && !element.hasAttribute('aria-labelledby'))
+      .filter((element) => /[\uE000-\uF8FF]/.test(element.textContent ?? ''))
+      .map(
+        (element) =>
+          `${element.getAttribute('role') ?? element.tagName.toLowerCase()} "${(element.textContent ?? '').trim().slice(0, 30)}"`,
+      );
+  });
+}
+
 /** Runs axe-core's rules and the touch target check over the page as it is now. */
 export async function auditPage(page: Page): Promise<AuditResult> {
   await waitForStillness(page);
@@ -163,7 +184,7 @@ export async function auditPage(page: Page): Promise<AuditResult> {
       }),
     }));
   });
-  return { violations: results, smallTargets: await smallTargets(page, MIN_TOUCH_TARGET) };
+  return { violations: results, smallTargets: await smallTargets(page, MIN_TOUCH_TARGET), glyphNames: await glyphNames(page) };
 }
 
 /** What fails the audit, one line each; empty when it passes. */
@@ -179,6 +200,7 @@ export function auditFailures(result: AuditResult): string[] {
     });
     if (open.length > 0) failures.push(`${violation.impact} ${violation.rule} (${violation.help}): ${open.join(' | ')}`);
   }
+  for (const control of result.glyphNames) failures.push(`${control} is named with an icon's glyph`);
   for (const target of result.smallTargets) {
     failures.push(
       `touch target ${target.control} is ${target.width} × ${target.height}, under ${MIN_TOUCH_TARGET} × ${MIN_TOUCH_TARGET}`,

@@ -118,6 +118,7 @@ function BottomBar({ theme, currentTab, onTap }: { theme: AppThemeData; currentT
           <Pressable
             key={tab.index}
             accessibilityRole="tab"
+            accessibilityLabel={tab.label}
             aria-selected={selected}
             onPress={() => onTap(tab.index)}
             style={styles.item}
