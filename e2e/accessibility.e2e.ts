@@ -6,7 +6,16 @@ import { after, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { routeNames, type RouteName } from '../src/core/utils/routes';
-import { completeOnboarding, DETAIL_TITLE, detailPages, logInByPhone, openAppAtLoginPage } from './flows';
+import {
+  completeOnboarding,
+  DETAIL_TITLE,
+  detailPages,
+  historyPages,
+  logInByPhone,
+  openAppAtLoginPage,
+  openHistoryFromCamera,
+  sessionTokenSent,
+} from './flows';
 import { TEST_SMS_CODE, useSuite, type AppSession, type SuiteHooks } from './harness';
 import { auditFailures, auditPage, type AuditResult } from './support/accessibility-audit';
 import { fixedPairFor } from './support/fixed-colours';
@@ -36,10 +45,6 @@ async function openOnboarded(hooks: SuiteHooks, theme: Theme, grade?: string): P
   const { page } = await openApp(hooks, theme);
   await completeOnboarding(page, { over14: true, grade });
   return page;
-}
-
-async function back(page: Page): Promise<void> {
-  await page.getByRole('button', { name: '返回' }).last().click();
 }
 
 async function openMe(page: Page): Promise<void> {
@@ -222,10 +227,24 @@ const tours: { [R in RouteName]: readonly Tour[] } = {
   History: [
     async (hooks, theme, audit) => {
       const page = await openOnboarded(hooks, theme);
-      await submitQuestion(page);
-      await back(page);
-      await page.getByText('历史记录').first().waitFor();
+      await openHistoryFromCamera(page);
+      await page.getByText('暂无历史记录').waitFor();
+      await audit(page, 'history: empty');
+      await hooks.suite.control.call('POST', '/__control/questions', {
+        sessionToken: await sessionTokenSent(hooks.suite),
+        count: 6,
+        subjectIds: [3, 5],
+      });
+      await page.getByRole('button', { name: '返回' }).last().click();
+      await historyPages(page).waitFor({ state: 'detached' });
+      await page.getByRole('button', { name: '历史', exact: true }).click();
+      await page.getByRole('button', { name: '删除' }).first().waitFor();
       await audit(page, 'history');
+      await page.getByRole('tab', { name: '物理' }).click();
+      await audit(page, 'history: a subject tab');
+      await page.getByRole('button', { name: '删除' }).first().click();
+      await page.getByText('确定要删除这道题目吗？删除后无法恢复。').waitFor();
+      await audit(page, 'history: delete dialog');
     },
   ],
   QuestionDetail: [
@@ -383,7 +402,17 @@ const namedByRole: Record<string, readonly (readonly [Role, string])[]> = {
   ],
   'customer service': [['heading', '客服']],
   about: [['heading', '关于Solvaro']],
-  history: [['heading', '历史记录']],
+  'history: empty': [
+    ['heading', '历史题目'],
+    ['button', '返回'],
+  ],
+  history: [
+    ['tab', '全部'],
+    ['tab', '数学'],
+    ['button', '删除'],
+  ],
+  'history: a subject tab': [['tab', '物理']],
+  'history: delete dialog': [['button', '确认删除']],
   'question detail: in progress': [
     ['heading', DETAIL_TITLE],
     ['button', '返回'],

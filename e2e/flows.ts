@@ -123,3 +123,17 @@ export const HISTORY_TITLE = '历史题目';
 export function historyPages(page: Page) {
   return page.getByRole('heading', { name: HISTORY_TITLE });
 }
+
+/** Opens the history from the capture page's history button. */
+export async function openHistoryFromCamera(page: Page): Promise<void> {
+  await page.getByRole('tab', { name: 'AI讲题' }).click();
+  await page.getByRole('button', { name: '历史', exact: true }).click();
+  await historyPages(page).waitFor();
+}
+
+/** The session token the app's last question list request carried. */
+export async function sessionTokenSent(suite: Suite): Promise<string> {
+  const token = (await recordedRequests(suite, '/api/v1/parent-questions')).at(-1)?.headers['x-session-token'];
+  if (typeof token !== 'string' || token.length === 0) throw new Error('no question list request carried the session');
+  return token;
+}

@@ -12,7 +12,9 @@ import {
   historyPages,
   logInByPhone,
   openAppAtLoginPage,
+  openHistoryFromCamera,
   recordedRequests,
+  sessionTokenSent,
 } from './flows';
 import { TEST_SMS_CODE, useSuite, type Suite } from './harness';
 
@@ -25,23 +27,9 @@ async function screenshot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: join(SHOTS, `${name}.png`) });
 }
 
-/** Opens the history from the capture page's history button. */
-async function openHistoryFromCamera(page: Page): Promise<void> {
-  await page.getByRole('tab', { name: 'AI讲题' }).click();
-  await page.getByRole('button', { name: '历史', exact: true }).click();
-  await historyPages(page).waitFor();
-}
-
 /** The list GETs of the history so far, by their query. */
 async function listQueries(suite: Suite): Promise<Record<string, string | string[]>[]> {
   return (await recordedRequests(suite, '/api/v1/parent-questions')).filter((r) => r.method === 'GET').map((r) => r.query);
-}
-
-/** The session token the app's last history request carried. */
-async function sessionTokenSent(suite: Suite): Promise<string> {
-  const token = (await recordedRequests(suite, '/api/v1/parent-questions')).at(-1)?.headers['x-session-token'];
-  assert.ok(typeof token === 'string' && token.length > 0, 'the history asked with the session');
-  return token;
 }
 
 /** The history list's scrolling element (the page below a detail page stays in the document). */

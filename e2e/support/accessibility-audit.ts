@@ -155,10 +155,22 @@ async function glyphNames(page: Page): Promise<string[]> {
     return Array.from(document.querySelectorAll<HTMLElement>(named))
       .filter((element) => !element.closest('[aria-hidden="true"]'))
       .filter((element) => !element.hasAttribute('aria-label') && !element.hasAttribute('aria-labelledby'))
-      .filter((element) => /[\uE000-\uF8FF]/.test(element.textContent ?? ''))
+      .map((element) => {
+        // The text a name is computed from: what hides itself from assistive technology is left out.
+        // (No named helper here: the test runner's transform would name it with a function the page lacks.)
+        const walker = document.createTreeWalker(element, NodeFilter.SHOW_ELEMENT | NodeFilter.SHOW_TEXT, (node) =>
+          node instanceof Element && node.getAttribute('aria-hidden') === 'true'
+            ? NodeFilter.FILTER_REJECT
+            : NodeFilter.FILTER_ACCEPT,
+        );
+        let text = '';
+        while (walker.nextNode())
+          if (walker.currentNode.nodeType === Node.TEXT_NODE) text += walker.currentNode.textContent ?? '';
+        return { element, text };
+      })
+      .filter(({ text }) => /[\uE000-\uF8FF]/.test(text))
       .map(
-        (element) =>
-          `${element.getAttribute('role') ?? element.tagName.toLowerCase()} "${(element.textContent ?? '').trim().slice(0, 30)}"`,
+        ({ element, text }) => `${element.getAttribute('role') ?? element.tagName.toLowerCase()} "${text.trim().slice(0, 30)}"`,
       );
   });
 }

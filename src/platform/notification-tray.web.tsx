@@ -36,7 +36,7 @@ function TrayCard({ entry }: { entry: TrayEntry }) {
             hitSlop={12}
             style={styles.close}
           >
-            <MaterialIcons name="close" size={16} color="#999999" />
+            <MaterialIcons aria-hidden name="close" size={16} color="#999999" />
             <HitSlopArea slop={12} />
           </Pressable>
         </View>

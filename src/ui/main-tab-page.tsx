@@ -1,6 +1,5 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useIsFocused } from '@react-navigation/native';
-import { useCallback, useEffect, type ComponentProps } from 'react';
+import { useCallback, useEffect } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -22,8 +21,7 @@ import { UserCenterPage, type UserCenterPageHandle } from './profile/user-center
 import { SolvePage, type SolvePageHandle, type SolvePageServices } from './solve/solve-page';
 import { StrategyPage } from './strategy/strategy-page';
 import type { StrategyPageDeps } from './strategy/strategy-page-state';
-
-type IconName = ComponentProps<typeof MaterialIcons>['name'];
+import { Icon, type IconName } from './common/icon';
 
 const TABS: readonly { index: number; label: string; icon: IconName }[] = [
   { index: TAB_STRATEGY, label: '策略', icon: 'library-books' },
@@ -123,7 +121,7 @@ function BottomBar({ theme, currentTab, onTap }: { theme: AppThemeData; currentT
             onPress={() => onTap(tab.index)}
             style={styles.item}
           >
-            <MaterialIcons name={tab.icon} size={24} color={color} />
+            <Icon name={tab.icon} size={24} color={color} />
             <Text
               style={[
                 styles.label,

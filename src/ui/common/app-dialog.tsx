@@ -1,10 +1,10 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ReactNode } from 'react';
 import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useAppTheme } from '../../core/theme/use-app-theme';
 import { useScaledTextStyles } from './scaled-text-styles';
 import { SlopPressable } from './slop-pressable';
+import { Icon } from './icon';
 
 export interface AppDialogAction {
   label: string;
@@ -71,7 +71,7 @@ export function AppDialog({ visible, title, onRequestClose, onClose, onBackdropP
                 hitSlop={6}
                 style={[styles.close, { backgroundColor: dialog.closeMark }]}
               >
-                <MaterialIcons name="close" size={18} color={text.secondary} />
+                <Icon name="close" size={18} color={text.secondary} />
               </SlopPressable>
             ) : null}
           </View>

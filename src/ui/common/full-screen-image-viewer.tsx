@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
 import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
@@ -8,6 +7,7 @@ import { Logger } from '../../core/utils/logger';
 import { PictureView } from '../../platform/picture-view';
 import { decodeDataUrl, isDataUrl } from './picture-text';
 import { ZoomPanArea } from './zoom-pan-area';
+import { Icon } from './icon';
 
 interface Props {
   /** The picture text; the viewer is open while there is one. */
@@ -46,7 +46,7 @@ function ViewerContent({ picture, onClose }: { picture: string; onClose(): void 
           onPress={onClose}
           style={[styles.close, { top: insets.top + 16, right: insets.right + 16 }]}
         >
-          <MaterialIcons name="close" size={28} color="#FFFFFF" />
+          <Icon name="close" size={28} color="#FFFFFF" />
         </Pressable>
       </View>
     </GestureHandlerRootView>

@@ -1,8 +1,8 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppTheme } from '../../core/theme/use-app-theme';
+import { Icon } from '../common/icon';
 
 interface Props {
   title: string;
@@ -18,7 +18,7 @@ export function DocumentTitleBar({ title, onBack }: Props) {
     <View style={{ backgroundColor: background, paddingTop: insets.top }}>
       <View style={styles.bar}>
         <Pressable accessibilityRole="button" accessibilityLabel="返回" onPress={onBack} style={styles.back}>
-          <MaterialIcons name="arrow-back" size={24} color={foreground} />
+          <Icon name="arrow-back" size={24} color={foreground} />
         </Pressable>
         <Text accessibilityRole="header" numberOfLines={1} style={[styles.title, { color: foreground }]}>
           {title}

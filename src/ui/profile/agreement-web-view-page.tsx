@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { BRAND_BLUE } from '../../core/theme/app-theme';
@@ -9,6 +8,7 @@ import { AppWebView } from '../../platform/web-view';
 import { usePageState } from '../common/page-state';
 import { AgreementWebViewPageState, type DocumentWebViewState, type WebViewPolicy } from './agreement-web-view-page-state';
 import { DocumentTitleBar } from './agreement-web-view-page-title-bar';
+import { Icon } from '../common/icon';
 
 export interface AgreementWebViewPageProps {
   route: PageRoute & { params: { title: string; url: string } & ResultKeyParam };
@@ -62,7 +62,7 @@ export function ErrorCover({ text }: { text: string }) {
   const theme = useAppTheme();
   return (
     <View style={[styles.cover, styles.error, { backgroundColor: theme.app.pageBackground }]}>
-      <MaterialIcons name="error-outline" size={48} color={theme.app.text.tertiary} />
+      <Icon name="error-outline" size={48} color={theme.app.text.tertiary} />
       <Text style={[styles.errorText, { color: theme.app.text.secondary }]}>{text}</Text>
     </View>
   );

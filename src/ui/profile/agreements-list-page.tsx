@@ -1,5 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import type { ComponentProps } from 'react';
 import { Fragment } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
@@ -10,8 +8,7 @@ import { usePageState } from '../common/page-state';
 import { usePageContext } from '../common/use-page-context';
 import { DocumentTitleBar } from './agreement-web-view-page-title-bar';
 import { AgreementsListPageState, type AgreementIcon, type AgreementOpening } from './agreements-list-page-state';
-
-type IconName = ComponentProps<typeof MaterialIcons>['name'];
+import { Icon, type IconName } from '../common/icon';
 
 const ICONS: Record<AgreementIcon, IconName> = {
   document: 'description',
@@ -52,9 +49,9 @@ export function AgreementsListPage({ route, deps }: AgreementsListPageProps) {
                 style={styles.row}
                 onPress={() => void page._navigateToAgreement(row.title, row.key)}
               >
-                <MaterialIcons name={ICONS[row.icon]} size={22} color={theme.colors.primary} />
+                <Icon name={ICONS[row.icon]} size={22} color={theme.colors.primary} />
                 <Text style={[styles.title, { color: text.primary }]}>{row.title}</Text>
-                <MaterialIcons name="chevron-right" size={22} color={text.tertiary} />
+                <Icon name="chevron-right" size={22} color={text.tertiary} />
               </Pressable>
             </Fragment>
           ))}

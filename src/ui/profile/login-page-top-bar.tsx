@@ -1,9 +1,9 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppTheme } from '../../core/theme/use-app-theme';
 import { useScaledTextStyles } from '../common/scaled-text-styles';
+import { Icon } from '../common/icon';
 
 interface Props {
   onBack(): void;
@@ -19,7 +19,7 @@ export function LoginPageTopBar({ onBack, title }: Props) {
   return (
     <View style={[styles.bar, { marginTop: insets.top }]}>
       <Pressable accessibilityRole="button" accessibilityLabel="返回" onPress={onBack} style={styles.back}>
-        <MaterialIcons name="arrow-back" size={24} color={color} />
+        <Icon name="arrow-back" size={24} color={color} />
       </Pressable>
       {title ? (
         <Text accessibilityRole="header" style={[styles.title, { color }]}>

@@ -1,5 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { HttpClient } from '../../core/network/http-client';
@@ -15,6 +13,7 @@ import { useScaledTextStyles } from '../common/scaled-text-styles';
 import { usePageContext } from '../common/use-page-context';
 import { LoginPageState, type LoginPageDeps } from './login-page-state';
 import { LoginPageTopBar } from './login-page-top-bar';
+import { CommunityIcon, Icon } from '../common/icon';
 
 export type LoginPageOverrides = Partial<Omit<LoginPageDeps, 'context'>>;
 
@@ -114,7 +113,7 @@ export function LoginPage({ route, deps }: LoginPageProps) {
               </View>
             ) : (
               <Pressable accessibilityRole="button" onPress={() => void page._handleAppleLogin()} style={styles.appleButton}>
-                <MaterialCommunityIcons name="apple" size={20} color="#FFFFFF" />
+                <CommunityIcon name="apple" size={20} color="#FFFFFF" />
                 <Text style={styles.appleText}>使用 Apple 登录</Text>
               </Pressable>
             )}
@@ -129,7 +128,7 @@ export function LoginPage({ route, deps }: LoginPageProps) {
             onPress={() => page._toggleConsent()}
             style={styles.checkTarget}
           >
-            <MaterialIcons
+            <Icon
               name={consent ? 'check-box' : 'check-box-outline-blank'}
               size={20}
               color={consent ? primary : theme.app.text.tertiary}

@@ -1,10 +1,10 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import type { ComponentProps, ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useAppTheme } from '../../core/theme/use-app-theme';
+import { Icon, type IconName } from '../common/icon';
 
-export type MenuIconName = ComponentProps<typeof MaterialIcons>['name'];
+export type MenuIconName = IconName;
 
 interface MenuRowProps {
   title: string;
@@ -43,7 +43,7 @@ export function MenuRow({
   const tappable = onPress !== undefined || onLongPress !== undefined;
   const content = (
     <>
-      {icon ? <MaterialIcons name={icon} size={24} color={theme.colors.primary} style={styles.icon} /> : null}
+      {icon ? <Icon name={icon} size={24} color={theme.colors.primary} style={styles.icon} /> : null}
       <View style={centered ? styles.centredText : styles.text}>
         <Text style={[styles.title, { color: titleColor ?? theme.app.text.primary }]}>{title}</Text>
         {note ? <Text style={styles.note}>{note}</Text> : null}
@@ -53,7 +53,7 @@ export function MenuRow({
           {value}
         </Text>
       ) : null}
-      {chevron ? <MaterialIcons name="chevron-right" size={20} color={theme.app.text.tertiary} /> : null}
+      {chevron ? <Icon name="chevron-right" size={20} color={theme.app.text.tertiary} /> : null}
     </>
   );
   // A switch is its own control beside the row: inside the row's pressable area a tap on it

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useImperativeHandle, useRef, useState, type Ref } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -16,6 +15,7 @@ import { usePageContext } from '../common/use-page-context';
 import { MenuCard, MenuDivider, MenuRow } from './menu-row';
 import { UserCenterPageState, type UserCenterPageDeps } from './user-center-page-state';
 import { SlopPressable } from '../common/slop-pressable';
+import { Icon } from '../common/icon';
 
 /** What the tab shell calls on the live page. */
 export interface UserCenterPageHandle {
@@ -96,7 +96,7 @@ export function UserCenterPage({ ref, deps }: Props) {
             onPress={() => void page._openProfile()}
             style={styles.chevron}
           >
-            <MaterialIcons name="chevron-right" size={24} color={theme.app.text.tertiary} />
+            <Icon name="chevron-right" size={24} color={theme.app.text.tertiary} />
           </Pressable>
         )}
       </View>
@@ -136,7 +136,7 @@ function Avatar({ uri, color }: { uri: string | undefined; color: string }) {
       {uri !== undefined && state === 'loading' ? (
         <ActivityIndicator color="#FFFFFF" style={StyleSheet.absoluteFill} accessibilityLabel="头像加载中" />
       ) : null}
-      {uri === undefined || state === 'failed' ? <MaterialIcons name="person" size={30} color="#FFFFFF" /> : null}
+      {uri === undefined || state === 'failed' ? <Icon name="person" size={30} color="#FFFFFF" /> : null}
     </View>
   );
 }

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -15,6 +14,7 @@ import type { Size } from './geometry/rect';
 import { radiansToDegrees } from './geometry/rotation';
 import { SELECTED_MODE_TITLE } from './solve-page-state';
 import { SlopPressable } from '../common/slop-pressable';
+import { Icon } from '../common/icon';
 
 /** Height of the recent-questions strip's place in the portrait column. */
 export const RECENT_QUESTIONS_BAR_HEIGHT = 36;
@@ -51,10 +51,10 @@ export function CameraControls(props: CameraControlsProps) {
       <View style={styles.column} pointerEvents="box-none">
         <View style={styles.topBar}>
           <CaptureButton accessibilityLabel="返回" onPress={props.onBack}>
-            <MaterialIcons name="arrow-back" size={24} color={CAPTURE_CONTROL_COLOR} />
+            <Icon name="arrow-back" size={24} color={CAPTURE_CONTROL_COLOR} />
           </CaptureButton>
           <Pressable accessibilityRole="button" accessibilityLabel="历史" onPress={props.onHistory} style={styles.history}>
-            <MaterialIcons name="history" size={22} color={CAPTURE_CONTROL_COLOR} />
+            <Icon name="history" size={22} color={CAPTURE_CONTROL_COLOR} />
             <Text style={styles.historyLabel}>历史</Text>
           </Pressable>
         </View>
@@ -78,7 +78,7 @@ export function CameraControls(props: CameraControlsProps) {
         </View>
         <View style={styles.buttonBar}>
           <CaptureButton accessibilityLabel="相册" onPress={props.onGallery}>
-            <MaterialIcons name="photo-library" size={30} color={CAPTURE_CONTROL_COLOR} />
+            <Icon name="photo-library" size={30} color={CAPTURE_CONTROL_COLOR} />
           </CaptureButton>
           <Pressable
             accessibilityRole="button"
@@ -150,7 +150,7 @@ function TorchButton({ isTorchOn, onPress, style }: TorchButtonProps) {
         onPress={onPress}
         style={styles.torchTouch}
       >
-        <MaterialIcons name={isTorchOn ? 'flashlight-on' : 'flashlight-off'} size={26} color={color} />
+        <Icon name={isTorchOn ? 'flashlight-on' : 'flashlight-off'} size={26} color={color} />
       </Pressable>
       <Text style={styles.torchLabel}>轻触照亮</Text>
     </View>

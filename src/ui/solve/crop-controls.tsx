@@ -1,10 +1,10 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { BRAND_BLUE } from '../../core/theme/app-theme';
 import { CAPTURE_CONTROL_COLOR, CaptureButton } from './capture-button';
 import { BUTTON_BAR_HEIGHT, MIDDLE_BAND_HEIGHT, TOP_BAR_HEIGHT } from './geometry/capture-frame-layout';
 import { SAVE_FOR_LATER_LABEL } from './saved-questions';
+import { Icon } from '../common/icon';
 
 const CONFIRM_SIZE = 58;
 
@@ -22,7 +22,7 @@ export function CropControls({ onRetake, onConfirm, onRotate, saveForLater }: Pr
     <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
       <View style={styles.topBar} pointerEvents="box-none">
         <CaptureButton accessibilityLabel="返回" onPress={onRetake}>
-          <MaterialIcons name="arrow-back" size={24} color={CAPTURE_CONTROL_COLOR} />
+          <Icon name="arrow-back" size={24} color={CAPTURE_CONTROL_COLOR} />
         </CaptureButton>
       </View>
       <View style={styles.free} pointerEvents="none" />
@@ -39,7 +39,7 @@ export function CropControls({ onRetake, onConfirm, onRotate, saveForLater }: Pr
             {saveForLater.saving ? (
               <ActivityIndicator size="small" color="#FFFFFF" />
             ) : (
-              <MaterialIcons name="cloud-upload" size={18} color="#FFFFFF" />
+              <Icon name="cloud-upload" size={18} color="#FFFFFF" />
             )}
             <Text style={styles.offerText}>{SAVE_FOR_LATER_LABEL}</Text>
           </Pressable>
@@ -47,13 +47,13 @@ export function CropControls({ onRetake, onConfirm, onRotate, saveForLater }: Pr
       ) : null}
       <View style={styles.buttonBar}>
         <CaptureButton accessibilityLabel="重拍" caption="重拍" onPress={onRetake} style={styles.side}>
-          <MaterialIcons name="undo" size={26} color={CAPTURE_CONTROL_COLOR} />
+          <Icon name="undo" size={26} color={CAPTURE_CONTROL_COLOR} />
         </CaptureButton>
         <Pressable accessibilityRole="button" accessibilityLabel="确认" onPress={onConfirm} style={styles.confirm}>
-          <MaterialIcons name="check" size={32} color="#FFFFFF" />
+          <Icon name="check" size={32} color="#FFFFFF" />
         </Pressable>
         <CaptureButton accessibilityLabel="右转" caption="右转" onPress={onRotate} style={styles.side}>
-          <MaterialIcons name="rotate-right" size={26} color={CAPTURE_CONTROL_COLOR} />
+          <Icon name="rotate-right" size={26} color={CAPTURE_CONTROL_COLOR} />
         </CaptureButton>
       </View>
     </View>

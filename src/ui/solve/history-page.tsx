@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useEffect, useRef, type ReactNode } from 'react';
 import {
   ActivityIndicator,
@@ -36,6 +35,7 @@ import { HistoryPageState, type HistoryPageDeps, type HistoryScrollPosition } fr
 import { HistoryQuestionItem, type HistoryColours } from './history-question-item';
 import { questionDetailColours, withOpacity } from './question-detail-colours';
 import { VideoDialog } from './video-dialog';
+import { Icon } from '../common/icon';
 
 export const HISTORY_TITLE = '历史题目';
 
@@ -148,7 +148,7 @@ export function HistoryPage({ route, deps, video }: HistoryPageProps) {
             onPress={() => closePage(route)}
             style={styles.barButton}
           >
-            <MaterialIcons name="arrow-back" size={24} color="#FFFFFF" />
+            <Icon name="arrow-back" size={24} color="#FFFFFF" />
           </Pressable>
           <Text accessibilityRole="header" numberOfLines={1} style={styles.title}>
             {HISTORY_TITLE}
@@ -300,9 +300,10 @@ const styles = StyleSheet.create({
   bar: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
   barButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   title: { flex: 1, textAlign: 'center', color: '#FFFFFF', fontSize: 18, fontWeight: '600' },
-  tabRow: { height: 40 },
+  // 44 rather than a drawn 40: a finger needs 44 points, and a slop outside the scrolling row would take no taps.
+  tabRow: { height: 44 },
   tabs: { alignItems: 'stretch' },
-  tab: { minWidth: 44, height: 40, paddingHorizontal: 14, justifyContent: 'center', alignItems: 'center' },
+  tab: { minWidth: 44, height: 44, paddingHorizontal: 14, justifyContent: 'center', alignItems: 'center' },
   tabText: { fontSize: 16, lineHeight: 22 },
   underline: { height: 2.5, marginTop: 4, borderRadius: 1.25 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },

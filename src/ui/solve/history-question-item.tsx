@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -9,6 +8,8 @@ import { isDataUrl } from '../common/picture-text';
 import { lineContent, lineTextOf, showsPlayIcon } from './history-lines';
 import { withOpacity, type QuestionDetailColours } from './question-detail-colours';
 import { DataUrlPicture, NetworkPicture } from './question-picture-block';
+import { Icon } from '../common/icon';
+import { SlopPressable } from '../common/slop-pressable';
 
 export const LINE_PICTURE_HEIGHT = 150;
 
@@ -24,6 +25,10 @@ interface Props {
   onDelete(parentQuestionId: number): void;
 }
 
+const CARD_PADDING_TOP = 10;
+/** Most of the card's padding above the content, so a one-line text is 44 to the touch. */
+const CONTENT_SLOP_TOP = 8;
+
 /**
  * One question of the history: its text (or picture), then the status, the play and delete
  * symbols, the subject and the time. A tap anywhere but on a symbol opens the question.
@@ -36,10 +41,12 @@ export const HistoryQuestionItem = memo(function HistoryQuestionItem({ line, col
   const videoUrl = line.videoUrl;
   return (
     <View style={[styles.card, { backgroundColor: colours.card }]}>
-      <Pressable
+      <SlopPressable
         accessibilityRole="button"
         accessibilityLabel={content.kind === 'text' ? undefined : content.kind === 'picture' ? '题目图片' : '（无内容）'}
         onPress={open}
+        // A one-line text is drawn 36 high; the card's padding above it takes taps too.
+        hitSlop={{ top: CONTENT_SLOP_TOP }}
       >
         {content.kind === 'text' ? (
           <LineText text={content.text} colour={colours.primaryText} />
@@ -55,7 +62,7 @@ export const HistoryQuestionItem = memo(function HistoryQuestionItem({ line, col
           <Text style={[styles.empty, { color: colours.secondaryText }]}>（无内容）</Text>
         )}
         <View style={[styles.divider, { backgroundColor: colours.divider }]} />
-      </Pressable>
+      </SlopPressable>
       <View style={styles.row}>
         {line.statusName !== '' ? (
           <Pressable accessible={false} onPress={open} style={[styles.badge, { backgroundColor: withOpacity(badgeColour, 0.1) }]}>
@@ -64,7 +71,7 @@ export const HistoryQuestionItem = memo(function HistoryQuestionItem({ line, col
         ) : null}
         {showsPlayIcon(line) && videoUrl !== undefined ? (
           <Pressable accessibilityRole="button" accessibilityLabel="播放" onPress={() => onPlay(videoUrl)} style={styles.play}>
-            <MaterialIcons name="play-circle-outline" size={22} color={colours.accent} />
+            <Icon name="play-circle-outline" size={22} color={colours.accent} />
           </Pressable>
         ) : null}
         <Pressable accessible={false} onPress={open} style={styles.right}>
@@ -79,7 +86,7 @@ export const HistoryQuestionItem = memo(function HistoryQuestionItem({ line, col
           onPress={() => onDelete(line.parentQuestionId)}
           style={styles.delete}
         >
-          <MaterialIcons name="delete-outline" size={18} color={muted} />
+          <Icon name="delete-outline" size={18} color={muted} />
         </Pressable>
       </View>
     </View>
@@ -118,7 +125,7 @@ const styles = StyleSheet.create({
     marginRight: 10,
     marginTop: 10,
     marginBottom: 5,
-    paddingTop: 10,
+    paddingTop: CARD_PADDING_TOP,
     paddingHorizontal: 12,
     borderRadius: 8,
   },

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useEffect, useRef } from 'react';
 import {
   ActivityIndicator,
@@ -36,6 +35,7 @@ import { QuestionVideoSection } from './question-video-section';
 import { videoSlots as defaultVideoSlots, type VideoSlots } from './question-video-slots';
 import { scrollTargetForTitle } from './scroll-to-title';
 import { SubQuestionChips } from './sub-question-chips';
+import { Icon } from '../common/icon';
 
 export const DETAIL_TITLE = 'AI讲题 & 解题策略';
 
@@ -133,7 +133,7 @@ export function QuestionDetailPage({ route, deps, videoSlots }: QuestionDetailPa
             onPress={() => page._handleBack()}
             style={styles.barButton}
           >
-            <MaterialIcons name="arrow-back" size={24} color="#FFFFFF" />
+            <Icon name="arrow-back" size={24} color="#FFFFFF" />
           </Pressable>
           <Text accessibilityRole="header" numberOfLines={1} style={styles.title}>
             {DETAIL_TITLE}
@@ -144,7 +144,7 @@ export function QuestionDetailPage({ route, deps, videoSlots }: QuestionDetailPa
             onPress={() => void page._deleteQuestion(page.parentQuestionId)}
             style={styles.barButton}
           >
-            <MaterialIcons name="delete-outline" size={24} color="#FFFFFF" />
+            <Icon name="delete-outline" size={24} color="#FFFFFF" />
           </Pressable>
         </View>
       </View>

@@ -1,8 +1,8 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { OutboxEntry } from '../../core/outbox/question-outbox';
 import { savedQuestionLabel } from './saved-questions';
+import { Icon } from '../common/icon';
 
 /** The saved questions' own colour: the capture page's amber of work still under way. */
 const WAITING_COLOR = '#FAAD14';
@@ -55,7 +55,7 @@ function SavedQuestionChip({ entry, onPress, onLongPress }: { entry: OutboxEntry
         {entry.pictureUri !== undefined ? (
           <Image source={{ uri: entry.pictureUri }} style={styles.picture} resizeMode="cover" />
         ) : (
-          <MaterialIcons name="image" size={16} color={WAITING_TEXT} />
+          <Icon name="image" size={16} color={WAITING_TEXT} />
         )}
         {entry.sending ? (
           <View style={[StyleSheet.absoluteFill, styles.sending]}>
@@ -63,7 +63,7 @@ function SavedQuestionChip({ entry, onPress, onLongPress }: { entry: OutboxEntry
           </View>
         ) : null}
       </View>
-      <MaterialIcons name={entry.state === 'pending' ? 'cloud-upload' : 'error-outline'} size={14} color={WAITING_COLOR} />
+      <Icon name={entry.state === 'pending' ? 'cloud-upload' : 'error-outline'} size={14} color={WAITING_COLOR} />
       <Text style={styles.label} numberOfLines={1}>
         {label}
       </Text>

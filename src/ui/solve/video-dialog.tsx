@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { defaultVideoFacility, type VideoFacility } from '../../platform/video-player';
@@ -10,6 +9,7 @@ import { useVideoValue } from '../common/video/use-video-value';
 import { VideoProgressBar } from '../common/video/video-progress-bar';
 import { VideoDialogState } from './video-dialog-state';
 import { SlopPressable } from '../common/slop-pressable';
+import { Icon } from '../common/icon';
 
 export interface VideoDialogProps {
   videoUrl: string;
@@ -74,7 +74,7 @@ export function VideoDialog({ videoUrl, onClose, video }: VideoDialogProps) {
             hitSlop={2}
             style={styles.close}
           >
-            <MaterialIcons name="close" size={24} color="#FFFFFF" />
+            <Icon name="close" size={24} color="#FFFFFF" />
           </SlopPressable>
         </View>
       </View>

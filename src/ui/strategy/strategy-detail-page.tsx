@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -15,6 +14,7 @@ import {
   StrategyDetailPageState,
   type StrategyDetailPageDeps,
 } from './strategy-detail-page-state';
+import { Icon } from '../common/icon';
 
 type Props = Pick<PageProps<'StrategyDetail'>, 'route'> & { deps?: StrategyDetailPageDeps };
 
@@ -64,7 +64,7 @@ export function StrategyDetailPage({ route, deps }: Props) {
       <View style={{ backgroundColor: theme.app.titleBar.background, paddingTop: insets.top }}>
         <View style={styles.bar}>
           <Pressable accessibilityRole="button" accessibilityLabel="返回" onPress={() => closePage(route)} style={styles.back}>
-            <MaterialIcons name="arrow-back" size={24} color="#FFFFFF" />
+            <Icon name="arrow-back" size={24} color="#FFFFFF" />
           </Pressable>
           <Text accessibilityRole="header" style={styles.title}>
             策略详情

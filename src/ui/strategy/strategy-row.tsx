@@ -1,10 +1,10 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useMemo, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 
 import { BRAND_BLUE } from '../../core/theme/app-theme';
 import type { _StrategyRowItem } from './strategy-rows';
+import { Icon } from '../common/icon';
 
 export interface StrategyListColours {
   row: string;
@@ -75,7 +75,7 @@ function RowContent({ row, previous, colours }: Pick<Props, 'row' | 'previous' |
     return (
       <View style={[styles.grade, { backgroundColor: colours.row }, previous !== undefined && styles.gradeGap]}>
         <Text style={[styles.gradeName, { color: colours.primary }]}>{node.name}</Text>
-        <MaterialIcons name={expanded ? 'expand-less' : 'expand-more'} size={24} color="#9E9E9E" />
+        <Icon name={expanded ? 'expand-less' : 'expand-more'} size={24} color="#9E9E9E" />
       </View>
     );
   }
@@ -85,9 +85,7 @@ function RowContent({ row, previous, colours }: Pick<Props, 'row' | 'previous' |
         {previous?.level === 'parent' ? <View style={[styles.parentDivider, { backgroundColor: colours.divider }]} /> : null}
         <View style={styles.parent}>
           <Text style={[styles.parentName, { color: expanded ? BRAND_BLUE : colours.primary }]}>{node.name}</Text>
-          {node.children.length > 0 ? (
-            <MaterialIcons name={expanded ? 'expand-less' : 'expand-more'} size={22} color="#9E9E9E" />
-          ) : null}
+          {node.children.length > 0 ? <Icon name={expanded ? 'expand-less' : 'expand-more'} size={22} color="#9E9E9E" /> : null}
         </View>
       </View>
     );

@@ -1,7 +1,7 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { VideoSurface, type VideoPlayer } from '../../../platform/video-player';
+import { Icon } from '../icon';
 
 export const DEFAULT_ASPECT_RATIO = 16 / 9;
 
@@ -58,7 +58,7 @@ export function PlayerBlock({
         {isPlaying ? null : (
           <View style={[StyleSheet.absoluteFill, styles.centred]} pointerEvents="none">
             <View style={[styles.circle, { padding: playSymbol.padding, borderRadius: playSymbol.icon }]}>
-              <MaterialIcons name="play-arrow" size={playSymbol.icon} color="#FFFFFF" />
+              <Icon name="play-arrow" size={playSymbol.icon} color="#FFFFFF" />
             </View>
           </View>
         )}

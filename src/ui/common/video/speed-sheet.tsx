@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useState } from 'react';
 import { Animated, Easing, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -6,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { BRAND_BLUE } from '../../../core/theme/app-theme';
 import { useAppTheme } from '../../../core/theme/use-app-theme';
 import { isSameSpeed, SPEED_SHEET_SPEEDS, speedSheetRowLabel } from './playback-controls';
+import { Icon } from '../icon';
 
 interface Props {
   visible: boolean;
@@ -62,7 +62,7 @@ export function SpeedSheet({ visible, speed, onChoose, onClose }: Props) {
                 style={styles.row}
               >
                 <Text style={[styles.rowText, { color: text, fontWeight: chosen ? '600' : '400' }]}>{label}</Text>
-                {chosen ? <MaterialIcons name="check" size={20} color={BRAND_BLUE} /> : null}
+                {chosen ? <Icon name="check" size={20} color={BRAND_BLUE} /> : null}
               </Pressable>
             );
           })}
