@@ -87,8 +87,11 @@ class HtmlVideoPlayer extends BaseVideoPlayer {
     video.addEventListener('error', this.onError);
     document.addEventListener('visibilitychange', this.onVisibility);
     this.element = video;
-    this.native.mountVideoView(video);
+    // The source before expo-video gets the element: it pauses what it mounts, and pausing an
+    // element that has no source yet runs the browser's source selection, which the source set
+    // afterwards throws away and runs again.
     video.src = href;
+    this.native.mountVideoView(video);
   }
 
   private refresh(): void {
