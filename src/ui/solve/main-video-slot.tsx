@@ -50,13 +50,16 @@ export function MainVideoSlot({
   );
   useScreenCover(owner);
   // In the commit that shows the slot, not after the browser has painted it: the video starts
-  // loading up to a frame sooner. Its changes are followed from before that start on, as the
-  // page state's own subscription comes only after the paint.
+  // loading up to a frame sooner. Its changes are followed from that commit on, as the page
+  // state's own subscription comes only after the paint. The start comes before the
+  // subscription: what it changes at once (the new player, not ready yet) draws the same loading
+  // look, and a re-render for it would run inside this commit, together with the effects of the
+  // whole page, before the browser gets to begin the download.
   const [, rerender] = useReducer((n: number) => n + 1, 0);
-  useLayoutEffect(() => owner.subscribe(rerender), [owner]);
   useLayoutEffect(() => {
     void owner._initializeVideo(videoUrl);
   }, [owner, videoUrl]);
+  useLayoutEffect(() => owner.subscribe(rerender), [owner]);
   const { player, isVideoInitialized } = owner.state;
   if (!player || !isVideoInitialized) {
     return (
