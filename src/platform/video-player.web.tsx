@@ -1,5 +1,5 @@
 import { createVideoPlayer, type VideoPlayer as ExpoVideoPlayer } from 'expo-video';
-import { useEffect, useRef } from 'react';
+import { useLayoutEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { BaseVideoPlayer, PlaybackGroup } from './video-player-base';
@@ -160,7 +160,9 @@ export function VideoSurface({ player, style }: VideoSurfaceProps) {
 
 function HtmlVideoSurface({ player, style }: { player: HtmlVideoPlayer; style: VideoSurfaceProps['style'] }) {
   const host = useRef<View>(null);
-  useEffect(() => {
+  // In the commit that mounts the surface, so that the picture shows in the frame the player
+  // block is first painted in rather than one frame later.
+  useLayoutEffect(() => {
     const node = host.current as unknown as HTMLElement | null;
     if (!node || player.isReleased) return undefined;
     node.appendChild(player.element);
