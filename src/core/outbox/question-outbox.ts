@@ -9,7 +9,7 @@ import { AppConfig } from '../config/app-config';
 import { apiUrl } from '../config/build-config';
 import { HttpClient } from '../network/http-client';
 import type { HttpApi } from '../network/http-types';
-import { UserCenter } from '../user/user-center';
+import { currentUserSession } from '../user/current-user-session';
 import { ChangeListeners } from '../utils/change-listeners';
 import { Logger } from '../utils/logger';
 import { outboxAnswerOf, type OutboxAnswer } from './outbox-answer';
@@ -63,11 +63,7 @@ function defaultDeps(): QuestionOutboxDeps {
   return {
     storage: defaultOutboxStorage(),
     http: { post: (url, body, headers, options) => HttpClient.instance.post(url, body, headers, options) },
-    userCenter: {
-      isUserInit: () => UserCenter.isUserInit(),
-      isUserLoggedIn: () => UserCenter.isUserLoggedIn(),
-      ensureSessionInitialized: () => UserCenter.instance.ensureSessionInitialized(),
-    },
+    userCenter: currentUserSession(),
     requiresLoginForPhotoSubmit: () => AppConfig.requiresLoginForPhotoSubmit,
     connectivity: defaultConnectivity(),
   };

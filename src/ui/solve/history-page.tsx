@@ -11,21 +11,17 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { ServiceConfig } from '../../core/config/service-config';
 import type { QuestionHistory } from '../../core/models/question-history';
 import { subjectColor } from '../../core/models/question-status';
-import { HttpClient } from '../../core/network/http-client';
 import type { Brightness } from '../../core/theme/app-theme';
 import { useAppTheme } from '../../core/theme/use-app-theme';
-import { UserCenter } from '../../core/user/user-center';
-import { ImageCache } from '../../core/utils/image-cache';
 import { closePage, navigateWithSlideRight } from '../../core/utils/page-route-utils';
 import type { PageRoute } from '../../core/utils/routes';
 import type { ScreenContext } from '../../core/utils/screen-context';
 import type { VideoFacility } from '../../platform/video-player';
 import { usePageState } from '../common/page-state';
+import { TitleBar } from '../common/title-bar';
 import { usePageContext } from '../common/use-page-context';
 import { useScreenFocused } from '../common/use-screen-focused';
 import { subscribeAppLifecycle } from './app-lifecycle';
@@ -34,8 +30,8 @@ import { HISTORY_PAGE_SIZE } from './history-lines';
 import { HistoryPageState, type HistoryPageDeps, type HistoryScrollPosition } from './history-page-state';
 import { HistoryQuestionItem, type HistoryColours } from './history-question-item';
 import { questionDetailColours, withOpacity } from './question-detail-colours';
+import { questionPageServices } from './question-page-services';
 import { VideoDialog } from './video-dialog';
-import { Icon } from '../common/icon';
 
 export const HISTORY_TITLE = '历史题目';
 
@@ -55,17 +51,7 @@ function buildDeps(context: ScreenContext, scroll: HistoryScrollPosition, overri
   return {
     context,
     scroll,
-    http: overrides.http ?? HttpClient.instance,
-    userCenter: overrides.userCenter ?? {
-      get sessionToken() {
-        return UserCenter.instance.sessionToken;
-      },
-      isUserInit: () => UserCenter.isUserInit(),
-      isUserLoggedIn: () => UserCenter.isUserLoggedIn(),
-      ensureSessionInitialized: () => UserCenter.instance.ensureSessionInitialized(),
-    },
-    config: overrides.config ?? ServiceConfig.instance,
-    deleteCachedPicture: overrides.deleteCachedPicture ?? ((id) => ImageCache.instance.deleteCacheFile(id)),
+    ...questionPageServices(overrides),
     openQuestionDetail: overrides.openQuestionDetail ?? ((params) => navigateWithSlideRight(context, 'QuestionDetail', params)),
     onAppLifecycle: overrides.onAppLifecycle ?? subscribeAppLifecycle,
     afterFrame:
@@ -99,7 +85,6 @@ export function HistoryPage({ route, deps, video }: HistoryPageProps) {
   });
   const theme = useAppTheme();
   const colours = historyColours(theme.app.brightness);
-  const insets = useSafeAreaInsets();
   const focused = useScreenFocused();
   const state = page.state;
 
@@ -140,22 +125,7 @@ export function HistoryPage({ route, deps, video }: HistoryPageProps) {
 
   return (
     <View style={[styles.page, { backgroundColor: colours.pageBackground }]}>
-      <View style={{ backgroundColor: theme.app.titleBar.background, paddingTop: insets.top }}>
-        <View style={styles.bar}>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="返回"
-            onPress={() => closePage(route)}
-            style={styles.barButton}
-          >
-            <Icon name="arrow-back" size={24} color="#FFFFFF" />
-          </Pressable>
-          <Text accessibilityRole="header" numberOfLines={1} style={styles.title}>
-            {HISTORY_TITLE}
-          </Text>
-          <View style={styles.barButton} />
-        </View>
-      </View>
+      <TitleBar title={HISTORY_TITLE} onBack={() => closePage(route)} />
       {state.isRebuildingTabs ? (
         <Centre>
           <ActivityIndicator color={colours.accent} />
@@ -297,9 +267,6 @@ function TabRow({ names, subjectIds, selected, colours, onSelect }: TabRowProps)
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  bar: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
-  barButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
-  title: { flex: 1, textAlign: 'center', color: '#FFFFFF', fontSize: 18, fontWeight: '600' },
   // 44 rather than a drawn 40: a finger needs 44 points, and a slop outside the scrolling row would take no taps.
   tabRow: { height: 44 },
   tabs: { alignItems: 'stretch' },

@@ -1,28 +1,23 @@
 import { useCallback, useEffect, useRef } from 'react';
 import {
   ActivityIndicator,
-  Pressable,
   RefreshControl,
   ScrollView,
   StyleSheet,
-  Text,
   View,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { ServiceConfig } from '../../core/config/service-config';
-import { HttpClient } from '../../core/network/http-client';
 import { useAppTheme } from '../../core/theme/use-app-theme';
-import { UserCenter } from '../../core/user/user-center';
-import { ImageCache } from '../../core/utils/image-cache';
 import { closePage, navigateWithSlideRight, replacePage } from '../../core/utils/page-route-utils';
 import type { PageRoute, RouteParams } from '../../core/utils/routes';
 import type { ScreenContext } from '../../core/utils/screen-context';
 import { system } from '../../platform/system';
 import { FullScreenImageViewer } from '../common/full-screen-image-viewer';
 import { usePageState } from '../common/page-state';
+import { TitleBar } from '../common/title-bar';
 import { usePageContext } from '../common/use-page-context';
 import { useScreenFocused } from '../common/use-screen-focused';
 import { DeleteQuestionDialog } from './delete-question-dialog';
@@ -30,12 +25,12 @@ import { questionDetailColours } from './question-detail-colours';
 import { QuestionDetailPageState, type QuestionDetailPageDeps } from './question-detail-page-state';
 import { QuestionInfoRow } from './question-info-row';
 import { QuestionPictureBlock } from './question-picture-block';
+import { questionPageServices } from './question-page-services';
 import { _shouldShowStrategy, QuestionStrategySection } from './question-strategy-section';
 import { QuestionVideoSection } from './question-video-section';
 import { videoSlots as defaultVideoSlots, type VideoSlots } from './question-video-slots';
 import { scrollTargetForTitle } from './scroll-to-title';
 import { SubQuestionChips } from './sub-question-chips';
-import { Icon } from '../common/icon';
 
 export const DETAIL_TITLE = 'AI讲题 & 解题策略';
 
@@ -50,17 +45,7 @@ export interface QuestionDetailPageProps {
 function buildDeps(context: ScreenContext, route: PageRoute, overrides: QuestionDetailOverrides = {}): QuestionDetailPageDeps {
   return {
     context,
-    http: overrides.http ?? HttpClient.instance,
-    userCenter: overrides.userCenter ?? {
-      get sessionToken() {
-        return UserCenter.instance.sessionToken;
-      },
-      isUserInit: () => UserCenter.isUserInit(),
-      isUserLoggedIn: () => UserCenter.isUserLoggedIn(),
-      ensureSessionInitialized: () => UserCenter.instance.ensureSessionInitialized(),
-    },
-    config: overrides.config ?? ServiceConfig.instance,
-    deleteCachedPicture: overrides.deleteCachedPicture ?? ((id) => ImageCache.instance.deleteCacheFile(id)),
+    ...questionPageServices(overrides),
     close: overrides.close ?? ((deletedId) => closePage<'QuestionDetail'>(route, deletedId)),
     replaceWithHistory: overrides.replaceWithHistory ?? (() => replacePage('History')),
     openLogin: overrides.openLogin ?? (() => navigateWithSlideRight(context, 'Login')),
@@ -125,29 +110,11 @@ export function QuestionDetailPage({ route, deps, videoSlots }: QuestionDetailPa
 
   return (
     <View style={[styles.page, { backgroundColor: colours.pageBackground }]}>
-      <View style={{ backgroundColor: theme.app.titleBar.background, paddingTop: insets.top }}>
-        <View style={styles.bar}>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="返回"
-            onPress={() => page._handleBack()}
-            style={styles.barButton}
-          >
-            <Icon name="arrow-back" size={24} color="#FFFFFF" />
-          </Pressable>
-          <Text accessibilityRole="header" numberOfLines={1} style={styles.title}>
-            {DETAIL_TITLE}
-          </Text>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="删除"
-            onPress={() => void page._deleteQuestion(page.parentQuestionId)}
-            style={styles.barButton}
-          >
-            <Icon name="delete-outline" size={24} color="#FFFFFF" />
-          </Pressable>
-        </View>
-      </View>
+      <TitleBar
+        title={DETAIL_TITLE}
+        onBack={() => page._handleBack()}
+        action={{ label: '删除', icon: 'delete-outline', onPress: () => void page._deleteQuestion(page.parentQuestionId) }}
+      />
       <View ref={scrollArea} style={styles.scroll} collapsable={false}>
         <ScrollView
           ref={scroll}
@@ -234,9 +201,6 @@ export function QuestionDetailPage({ route, deps, videoSlots }: QuestionDetailPa
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  bar: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
-  barButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
-  title: { flex: 1, textAlign: 'center', color: '#FFFFFF', fontSize: 18, fontWeight: '600' },
   scroll: { flex: 1 },
   // At least as tall as the screen, so that it can always be pulled down to refresh.
   content: { flexGrow: 1, paddingBottom: 24 },

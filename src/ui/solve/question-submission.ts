@@ -10,7 +10,7 @@ import {
   type RequestError,
   type RequestHeaders,
 } from '../../core/network/http-types';
-import { UserCenter } from '../../core/user/user-center';
+import { currentUserSession } from '../../core/user/current-user-session';
 import { ErrorHandler, messageOfBody } from '../../core/utils/error-handler';
 import { bodyForLog } from '../../core/utils/log-redaction';
 import { Logger } from '../../core/utils/logger';
@@ -94,14 +94,7 @@ export function defaultQuestionSubmissionDeps(): QuestionSubmissionDeps {
   // Read through on every call, so a store or client swapped in at start-up is the one used.
   return {
     http: { post: (url, body, headers) => HttpClient.instance.post(url, body, headers) },
-    userCenter: {
-      get sessionToken() {
-        return UserCenter.instance.sessionToken;
-      },
-      isUserInit: () => UserCenter.isUserInit(),
-      isUserLoggedIn: () => UserCenter.isUserLoggedIn(),
-      ensureSessionInitialized: () => UserCenter.instance.ensureSessionInitialized(),
-    },
+    userCenter: currentUserSession(),
     requiresLoginForPhotoSubmit: () => AppConfig.requiresLoginForPhotoSubmit,
     openLogin: (context) => navigateWithSlideRight(context, 'Login'),
     openRealnameVerify: (context) => navigateWithSlideRight(context, 'RealnameVerify'),

@@ -3,7 +3,7 @@ import { StrategyTreeNode } from '../../core/models/strategy-tree';
 import { HttpClient } from '../../core/network/http-client';
 import { isJsonObject, isRequestError, type HttpApi, type RequestHeaders } from '../../core/network/http-types';
 import { readEnvelope, type EnvelopeAnswer } from '../../core/network/read-envelope';
-import { UserCenter } from '../../core/user/user-center';
+import { currentUserSession } from '../../core/user/current-user-session';
 import { Logger } from '../../core/utils/logger';
 import { navigateWithSlideRight } from '../../core/utils/page-route-utils';
 import type { ScreenContext } from '../../core/utils/screen-context';
@@ -35,12 +35,7 @@ export interface StrategyPageDeps {
 }
 
 export function defaultStrategySession(): StrategySession {
-  return {
-    get sessionToken() {
-      return UserCenter.instance.sessionToken;
-    },
-    ensureSessionInitialized: () => UserCenter.instance.ensureSessionInitialized(),
-  };
+  return currentUserSession();
 }
 
 export function defaultStrategyPageDeps(context: ScreenContext): StrategyPageDeps {
