@@ -12,13 +12,14 @@ import {
   type RequestHeaders,
 } from '../../core/network/http-types';
 import { readEnvelope } from '../../core/network/read-envelope';
-import { messageOfBody } from '../../core/utils/error-handler';
+import type { UserSession } from '../../core/user/current-user-session';
 import { Logger } from '../../core/utils/logger';
 import { RefreshTimer } from '../../core/utils/refresh-timer';
 import type { RouteParams } from '../../core/utils/routes';
 import type { ScreenContext } from '../../core/utils/screen-context';
 import { Toast } from '../../core/utils/toast';
 import { PageState } from '../common/page-state';
+import { PendingAnswer } from '../common/pending-answer';
 import type { AppLifecycleEvent } from './app-lifecycle';
 import {
   hasLineInProgress,
@@ -29,13 +30,12 @@ import {
   withoutRepeatedQuestions,
 } from './history-lines';
 import { logListFailure, logListRequest, logListResponse, type HistoryListRequest } from './history-request-log';
+import { deleteQuestionOnServer, SESSION_FAILED_TEXT } from './question-deletion';
 
 const LIST_PATH = '/api/v1/parent-questions';
 const SUBJECTS_PATH = '/api/v1/parent-questions/subjects';
-const QUESTION_PATH = '/api/v1/parent-questions/';
 const SESSION_TOKEN_HEADER = 'X-Session-Token';
 
-export const SESSION_FAILED_TEXT = '初始化会话失败，请重试';
 export const DELETED_TEXT = '删除成功';
 
 export interface HistoryPageFields {
@@ -60,15 +60,6 @@ export interface HistoryPageFields {
   videoDialogUrl?: string;
 }
 
-/** What the page needs of the identity store. */
-export interface HistoryUserCenter {
-  readonly sessionToken: string;
-  isUserInit(): boolean;
-  /** Whether an account token is held. */
-  isUserLoggedIn(): boolean;
-  ensureSessionInitialized(): Promise<boolean>;
-}
-
 /** The list's scroll position, as far as the page keeps it across a refresh or a deletion. */
 export interface HistoryScrollPosition {
   /** The offset, when the list is on screen. */
@@ -80,7 +71,7 @@ export interface HistoryScrollPosition {
 export interface HistoryPageDeps {
   context: ScreenContext;
   http: Pick<HttpApi, 'get' | 'delete'>;
-  userCenter: HistoryUserCenter;
+  userCenter: UserSession;
   config: { getQuestionPollingInterval(): number };
   /** Deletes the stored picture of a deleted question. */
   deleteCachedPicture(parentQuestionId: number): Promise<void>;
@@ -113,7 +104,7 @@ export class HistoryPageState extends PageState<HistoryPageFields> {
   private readonly firstPageLoads = new Map<number, number>();
   private readonly refreshTimer: RefreshTimer;
   private isPageVisible = false;
-  private answerDeleteDialog?: (confirmed: boolean) => void;
+  private readonly deleteAnswer = new PendingAnswer();
   private stopLifecycle?: () => void;
   private readonly urlFor: (path: string) => string;
 
@@ -148,8 +139,7 @@ export class HistoryPageState extends PageState<HistoryPageFields> {
     this.refreshTimer.cancel();
     this.stopLifecycle?.();
     this.stopLifecycle = undefined;
-    this.answerDeleteDialog?.(false);
-    this.answerDeleteDialog = undefined;
+    this.deleteAnswer.answer(false);
     super.dispose();
   }
 
@@ -441,55 +431,29 @@ export class HistoryPageState extends PageState<HistoryPageFields> {
 
   /** Asks "删除题目"; completes with the answer, no when the page goes. */
   private confirmDelete(parentQuestionId: number): Promise<boolean> {
-    this.answerDeleteDialog?.(false);
-    return new Promise<boolean>((resolve) => {
-      this.answerDeleteDialog = resolve;
-      this.setState({ deleteDialogFor: parentQuestionId });
-    });
+    const answer = this.deleteAnswer.ask();
+    this.setState({ deleteDialogFor: parentQuestionId });
+    return answer;
   }
 
   /** The dialog's buttons, the tap beside it and the back gesture answer here. */
   answerDelete(confirmed: boolean): void {
-    const answer = this.answerDeleteDialog;
-    this.answerDeleteDialog = undefined;
     this.setState({ deleteDialogFor: undefined });
-    answer?.(confirmed);
+    this.deleteAnswer.answer(confirmed);
   }
 
   async _deleteQuestion(parentQuestionId: number): Promise<void> {
     if (!(await this.confirmDelete(parentQuestionId)) || !this.mounted) return;
-    const { context } = this.deps;
-    const initialized = await this.ensureSession();
-    if (!this.mounted) return;
-    if (!initialized) {
-      Toast.show(context, SESSION_FAILED_TEXT);
+    const deletion = await deleteQuestionOnServer(parentQuestionId, { ...this.deps, urlFor: this.urlFor }, this);
+    // Every list hides a deleted question, even when the pupil has left this page meanwhile.
+    if (deletion.kind === 'deleted') ParentQuestionDeleteSync.markDeleted(parentQuestionId);
+    if (!this.mounted || deletion.kind === 'left') return;
+    if (deletion.kind === 'failed') {
+      Toast.show(this.deps.context, deletion.message);
       return;
     }
-    let response: HttpResponse;
-    try {
-      response = await this.deps.http.delete(this.urlFor(`${QUESTION_PATH}${parentQuestionId}`), this.sessionHeaders());
-    } catch (error) {
-      if (!this.mounted) return;
-      const message = isRequestError(error) ? messageOfBody(error.response?.data) : undefined;
-      Toast.show(context, message ?? '删除失败，请稍后重试');
-      return;
-    }
-    const answer = readEnvelope(response);
-    if (answer.kind === 'ok') {
-      // The server has let go of the question: every list hides it and its picture goes, even
-      // when the pupil has left the page meanwhile.
-      ParentQuestionDeleteSync.markDeleted(parentQuestionId);
-      void this.deps.deleteCachedPicture(parentQuestionId);
-      if (!this.mounted) return;
-      this._removeQuestionFromAllCaches(parentQuestionId);
-      Toast.show(context, DELETED_TEXT);
-      return;
-    }
-    if (!this.mounted) return;
-    Toast.show(
-      context,
-      answer.kind === 'businessCode' ? (messageOfBody(answer.envelope) ?? '删除失败') : '删除失败，服务器响应格式错误',
-    );
+    this._removeQuestionFromAllCaches(parentQuestionId);
+    Toast.show(this.deps.context, DELETED_TEXT);
   }
 
   /** Drops the question from the shown lines and from every tab's held lines. */

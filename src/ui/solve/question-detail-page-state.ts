@@ -15,11 +15,13 @@ import {
   type RequestHeaders,
 } from '../../core/network/http-types';
 import { readEnvelope } from '../../core/network/read-envelope';
-import { messageOfBody } from '../../core/utils/error-handler';
+import type { UserSession } from '../../core/user/current-user-session';
 import { Logger } from '../../core/utils/logger';
 import type { ScreenContext } from '../../core/utils/screen-context';
 import { Toast } from '../../core/utils/toast';
 import { PageState } from '../common/page-state';
+import { PendingAnswer } from '../common/pending-answer';
+import { deleteQuestionOnServer } from './question-deletion';
 
 const QUESTION_PATH = '/api/v1/parent-questions/';
 const SESSION_TOKEN_HEADER = 'X-Session-Token';
@@ -84,14 +86,6 @@ export interface QuestionDetailFields {
   fullScreenPicture?: string;
 }
 
-/** What the page needs of the identity store. */
-export interface QuestionDetailUserCenter {
-  readonly sessionToken: string;
-  isUserInit(): boolean;
-  isUserLoggedIn(): boolean;
-  ensureSessionInitialized(): Promise<boolean>;
-}
-
 /** What the page reads of the service configuration. */
 export interface QuestionDetailConfig {
   getQuestionPollingInterval(): number;
@@ -101,7 +95,7 @@ export interface QuestionDetailConfig {
 export interface QuestionDetailPageDeps {
   context: ScreenContext;
   http: Pick<HttpApi, 'get' | 'delete'>;
-  userCenter: QuestionDetailUserCenter;
+  userCenter: UserSession;
   config: QuestionDetailConfig;
   /** Deletes the stored picture of a deleted question. */
   deleteCachedPicture(parentQuestionId: number): Promise<void>;
@@ -130,7 +124,7 @@ export class QuestionDetailPageState extends PageState<QuestionDetailFields> {
   /** Cancels the next refresh tick; set while the page follows a part in progress. */
   private cancelRefreshTick?: () => void;
   private refreshIntervalSeconds = 0;
-  private answerDeleteDialog?: (confirmed: boolean) => void;
+  private readonly deleteAnswer = new PendingAnswer();
   private readonly urlFor: (path: string) => string;
 
   constructor(
@@ -166,8 +160,7 @@ export class QuestionDetailPageState extends PageState<QuestionDetailFields> {
 
   override dispose(): void {
     this._stopRefreshTimer();
-    this.answerDeleteDialog?.(false);
-    this.answerDeleteDialog = undefined;
+    this.deleteAnswer.answer(false);
     super.dispose();
   }
 
@@ -435,57 +428,28 @@ export class QuestionDetailPageState extends PageState<QuestionDetailFields> {
 
   /** Asks "删除题目"; completes with the answer, no when the page goes. */
   private confirmDelete(): Promise<boolean> {
-    this.answerDeleteDialog?.(false);
-    return new Promise<boolean>((resolve) => {
-      this.answerDeleteDialog = resolve;
-      this.setState({ deleteDialogVisible: true });
-    });
+    const answer = this.deleteAnswer.ask();
+    this.setState({ deleteDialogVisible: true });
+    return answer;
   }
 
   /** The dialog's buttons, the tap beside it and the back gesture answer here. */
   answerDelete(confirmed: boolean): void {
-    const answer = this.answerDeleteDialog;
-    this.answerDeleteDialog = undefined;
     this.setState({ deleteDialogVisible: false });
-    answer?.(confirmed);
+    this.deleteAnswer.answer(confirmed);
   }
 
   async _deleteQuestion(parentQuestionId: number): Promise<void> {
     if (!(await this.confirmDelete()) || !this.mounted) return;
-    const { userCenter, context } = this.deps;
-    if (!userCenter.isUserInit()) {
-      const initialized = await userCenter.ensureSessionInitialized();
-      if (!this.mounted) return;
-      if (!initialized) {
-        Toast.show(context, '初始化会话失败，请重试');
-        return;
-      }
-    }
-    let response: HttpResponse;
-    try {
-      response = await this.deps.http.delete(this.urlFor(`${QUESTION_PATH}${parentQuestionId}`), this.sessionHeaders());
-    } catch (error) {
-      if (!this.mounted) return;
-      const message = isRequestError(error) ? messageOfBody(error.response?.data) : undefined;
-      Toast.show(context, message ?? '删除失败，请稍后重试');
+    const deletion = await deleteQuestionOnServer(parentQuestionId, { ...this.deps, urlFor: this.urlFor }, this);
+    if (!this.mounted || deletion.kind === 'left') return;
+    if (deletion.kind === 'failed') {
+      Toast.show(this.deps.context, deletion.message);
       return;
     }
-    const answer = readEnvelope(response);
-    if (answer.kind === 'ok') {
-      // The server has let go of the question, so its picture goes too, even when the pupil
-      // has left the page meanwhile.
-      void this.deps.deleteCachedPicture(parentQuestionId);
-      if (!this.mounted) return;
-      ParentQuestionDeleteSync.markDeleted(parentQuestionId);
-      Toast.hide();
-      this.deps.close(parentQuestionId);
-      return;
-    }
-    if (!this.mounted) return;
-    Toast.show(
-      context,
-      answer.kind === 'businessCode' ? (messageOfBody(answer.envelope) ?? '删除失败') : '删除失败，服务器响应格式错误',
-    );
+    ParentQuestionDeleteSync.markDeleted(parentQuestionId);
+    Toast.hide();
+    this.deps.close(parentQuestionId);
   }
 
   // ── Navigation ────────────────────────────────────────────────────────────────────────
