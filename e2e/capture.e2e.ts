@@ -3,7 +3,7 @@ import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { completeOnboarding } from './flows';
+import { completeOnboarding, holdPhone } from './flows';
 import { useSuite } from './harness';
 import { makeQuadrantJpeg } from './support/pictures';
 
@@ -15,16 +15,6 @@ async function openCapturePage(page: Page): Promise<void> {
   await page.getByRole('tab', { name: 'AI讲题' }).click();
   await page.locator('video').first().waitFor();
   await page.getByText(FRAME_HINT).waitFor();
-}
-
-/** Holds the phone still in one pose: a stream of readings as the sensor would send them. */
-async function holdPhone(page: Page, gravity: { x: number; y: number; z: number }): Promise<void> {
-  await page.evaluate(async (reading) => {
-    for (let i = 0; i < 12; i += 1) {
-      window.dispatchEvent(new DeviceMotionEvent('devicemotion', { accelerationIncludingGravity: reading, interval: 16 }));
-      await new Promise((resolve) => setTimeout(resolve, 120));
-    }
-  }, gravity);
 }
 
 async function hintIsUpright(page: Page): Promise<boolean> {

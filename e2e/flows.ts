@@ -3,6 +3,38 @@ import type { Page } from 'playwright-core';
 
 import type { AppSession, RecordedRequest, Suite, SuiteHooks } from './harness';
 
+/** How long the stand-in's new questions wait and are processed, and how many of them fail. */
+export interface QuestionSchedule {
+  queuedMs: number;
+  processingMs: number;
+  /** How much later each further question of a batch moves on. */
+  staggerMs?: number;
+  failureRate: number;
+}
+
+/**
+ * Gives the stand-in's questions their schedule and opens the app with the browser's clock under
+ * the test's control (it runs on by itself), so that the app's polling can be skipped over while
+ * the stand-in's questions move on by its own clock.
+ */
+export async function openAppWithClock(hooks: SuiteHooks, schedule: QuestionSchedule): Promise<AppSession> {
+  await hooks.suite.control.call('PUT', '/__control/schedule', schedule);
+  const app = await hooks.open();
+  await app.page.clock.install();
+  await app.restart();
+  return app;
+}
+
+/** Holds the phone still in one pose: a stream of readings as the sensor would send them. */
+export async function holdPhone(page: Page, gravity: { x: number; y: number; z: number }): Promise<void> {
+  await page.evaluate(async (reading) => {
+    for (let i = 0; i < 12; i += 1) {
+      window.dispatchEvent(new DeviceMotionEvent('devicemotion', { accelerationIncludingGravity: reading, interval: 16 }));
+      await new Promise((resolve) => setTimeout(resolve, 120));
+    }
+  }, gravity);
+}
+
 export interface OnboardingChoice {
   over14: boolean;
   /** A grade chip's text, such as "初三"; skipped when absent. */

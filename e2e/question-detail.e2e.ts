@@ -12,6 +12,7 @@ import {
   historyPages,
   logInByPhone,
   openAppAtLoginPage,
+  openAppWithClock,
   openedQuestionId,
   recordedRequests,
 } from './flows';
@@ -72,21 +73,11 @@ describe('question detail page', () => {
   const hooks = useSuite();
 
   /**
-   * Opens the app with the browser's clock under the test's control (it runs on by itself), so
-   * that the page's 20 s polling can be skipped over; the stand-in's questions take a minute in
-   * each state and do not fail.
+   * Opens the app with the browser's clock under the test's control, so that the page's 20 s
+   * polling can be skipped over; the stand-in's questions take a minute in each state and do not fail.
    */
-  async function openWithClock(): Promise<AppSession> {
-    await hooks.suite.control.call('PUT', '/__control/schedule', {
-      queuedMs: QUEUED_MS,
-      processingMs: PROCESSING_MS,
-      staggerMs: 5_000,
-      failureRate: 0,
-    });
-    const app = await hooks.open();
-    await app.page.clock.install();
-    await app.restart();
-    return app;
+  function openWithClock(): Promise<AppSession> {
+    return openAppWithClock(hooks, { queuedMs: QUEUED_MS, processingMs: PROCESSING_MS, staggerMs: 5_000, failureRate: 0 });
   }
 
   async function submitPhoto(page: Page): Promise<number> {
@@ -209,11 +200,15 @@ describe('question detail page', () => {
   });
 
   /**
-   * Logs a pupil in, photographs a question and lets it complete as one part with two strategies
-   * (so that the page is long enough to scroll); answers once the explanation plays by itself.
+   * Logs a pupil in, puts the browser's clock under the test's control and photographs a question
+   * that the stand-in solves, in the given times, as one part with two strategies (so that the
+   * page is long enough to scroll). Answers once the question's page has opened.
    */
-  async function openCompletedQuestion(): Promise<AppSession> {
-    await hooks.suite.control.call('PUT', '/__control/schedule', { queuedMs: 1_000, processingMs: 1_000, failureRate: 0 });
+  async function photographAsLoggedInPupil(schedule: {
+    queuedMs: number;
+    processingMs: number;
+  }): Promise<{ app: AppSession; id: number }> {
+    await hooks.suite.control.call('PUT', '/__control/schedule', { ...schedule, failureRate: 0 });
     const app = await openAppAtLoginPage(hooks);
     const { page } = app;
     await logInByPhone(page, '13800001234', TEST_SMS_CODE);
@@ -227,6 +222,13 @@ describe('question detail page', () => {
     const question = hooks.suite.server.context.state.questions.find(id);
     assert.ok(question);
     question.plan.parts = [{ ...question.plan.parts[0], subjectId: 3, catalogIndex: 0, strategyIds: [5001, 5002] }];
+    return { app, id };
+  }
+
+  /** The question above, completed within seconds; answers once the explanation plays by itself. */
+  async function openCompletedQuestion(): Promise<AppSession> {
+    const { app } = await photographAsLoggedInPupil({ queuedMs: 1_000, processingMs: 1_000 });
+    const { page } = app;
     await hooks.suite.control.call('PUT', '/__control/clock', { advanceMs: 10_000 });
     await page.clock.fastForward(POLLING_MS);
 
@@ -328,23 +330,8 @@ describe('question detail page', () => {
   });
 
   it('pauses a strategy video under the login page when the login has expired, and plays the explanation after logging in again', async () => {
-    await hooks.suite.control.call('PUT', '/__control/schedule', {
-      queuedMs: QUEUED_MS,
-      processingMs: PROCESSING_MS,
-      failureRate: 0,
-    });
-    const app = await openAppAtLoginPage(hooks);
+    const { app, id } = await photographAsLoggedInPupil({ queuedMs: QUEUED_MS, processingMs: PROCESSING_MS });
     const { page } = app;
-    await logInByPhone(page, '13800001234', TEST_SMS_CODE);
-    await page.getByRole('button', { name: '获取验证码' }).waitFor({ state: 'detached' });
-    await page.clock.install();
-    await page.getByRole('tab', { name: 'AI讲题' }).click();
-    await page.getByRole('button', { name: '拍照' }).click();
-    await page.getByRole('button', { name: '确认' }).first().click();
-    const id = await openedQuestionId(hooks.suite, page);
-    const question = hooks.suite.server.context.state.questions.find(id);
-    assert.ok(question);
-    question.plan.parts = [{ ...question.plan.parts[0], subjectId: 3, catalogIndex: 0, strategyIds: [5001, 5002] }];
     await page.getByText('排队中', { exact: true }).waitFor();
 
     // Solved meanwhile, but the login has expired: the stand-in sends the question without its

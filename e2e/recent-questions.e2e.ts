@@ -4,7 +4,7 @@ import { describe, it } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
-import { completeOnboarding, detailPages, openedQuestionId, recordedRequests } from './flows';
+import { completeOnboarding, detailPages, holdPhone, openAppWithClock, openedQuestionId, recordedRequests } from './flows';
 import { useSuite } from './harness';
 
 const QUEUED_MS = 60_000;
@@ -18,16 +18,6 @@ async function screenshot(page: Page, name: string): Promise<void> {
   if (!SHOTS) return;
   await new Promise((resolve) => setTimeout(resolve, 500));
   await page.screenshot({ path: join(SHOTS, `${name}.png`) });
-}
-
-/** Holds the phone still in one pose: a stream of readings as the sensor would send them. */
-async function holdPhone(page: Page, gravity: { x: number; y: number; z: number }): Promise<void> {
-  await page.evaluate(async (reading) => {
-    for (let i = 0; i < 12; i += 1) {
-      window.dispatchEvent(new DeviceMotionEvent('devicemotion', { accelerationIncludingGravity: reading, interval: 16 }));
-      await new Promise((resolve) => setTimeout(resolve, 120));
-    }
-  }, gravity);
 }
 
 /** The strip's questions, newest first: buttons labelled with a status and a time ago. */
@@ -50,17 +40,12 @@ describe('recent questions on the capture page', () => {
   const hooks = useSuite();
 
   it('shows three new questions of different subjects, keeps their icons current without a tap and opens one', async () => {
-    await hooks.suite.control.call('PUT', '/__control/schedule', {
+    const { page } = await openAppWithClock(hooks, {
       queuedMs: QUEUED_MS,
       processingMs: PROCESSING_MS,
       staggerMs: 0,
       failureRate: 0,
     });
-    const app = await hooks.open();
-    // The page's polling is skipped over on the browser's clock; the stand-in's on its own.
-    await app.page.clock.install();
-    await app.restart();
-    const { page } = app;
     await completeOnboarding(page, { over14: true });
     await page.getByRole('tab', { name: 'AI讲题' }).click();
     await page.getByText(FRAME_HINT).waitFor();
