@@ -7,7 +7,6 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { BRAND_BLUE } from '../core/theme/app-theme';
 import { renderWithTheme } from '../core/theme/render-with-theme';
 import { withFakeTimersAndCapturedLog } from '../core/utils/captured-log-with-fake-timers';
-import { ProgressValue } from '../core/utils/progress-value';
 import type { ScreenContext } from '../core/utils/screen-context';
 import { Toast } from '../core/utils/toast';
 import { FakeGallery } from '../platform/testing/fake-gallery';
@@ -16,11 +15,10 @@ import { memoryKeyValueStore } from '../platform/typed-key-value-store';
 import { StatusBarBackdrop } from './app-theme-root';
 import { ToastHost } from './common/toast-host';
 import { MainTabPage } from './main-tab-page';
-import type { MainTabPageDeps } from './main-tab-page-state';
 import { FakeHttp, ok } from '../core/network/testing/fake-http';
 import type { SolvePageServices } from './solve/solve-page';
 import { fakeCaptureServices } from './solve/testing/fake-capture-services';
-import type { StrategyPageDeps } from './strategy/strategy-page-state';
+import { fakeMainTabPageDeps, fakeStrategyPageDeps } from './testing/fake-main-tab-deps';
 
 // The shell gets these through its deps; the adapter's native modules are not present under jest.
 jest.mock('../platform/system', () => ({
@@ -42,34 +40,8 @@ function renderShell({ savedTab, solvePageServices }: ShellOptions = {}) {
   const store = memoryKeyValueStore();
   if (savedTab !== undefined) void store.setInt('current_tab_index', savedTab);
   const toasts: string[] = [];
-  const deps = (): MainTabPageDeps => ({
-    store,
-    afterFrame: (callback) => setTimeout(callback, 0),
-    now: () => Date.now(),
-    showToast: (message) => toasts.push(message),
-    quitApp: () => undefined,
-    onBackPressed: () => () => undefined,
-    hasServiceConfigRecord: () => true,
-    update: {
-      updater: {
-        checkUpdate: async () => undefined,
-        downloading: false,
-        downloadAndInstall: async () => false,
-        downloadInBackground: async () => undefined,
-        cancelDownload: () => undefined,
-      },
-      showUpdateDialog: async () => undefined,
-      showDownloadProgressDialog: () => ({ progress: new ProgressValue(), isOpen: false, close: () => undefined }),
-      showToast: (message) => toasts.push(message),
-    },
-  });
-  const library = new FakeHttp();
-  library.fallback = ok({ code: 200, data: { tree: [{ grade_label: '五年级', parent_strategies: [{ name: '分数运算' }] }] } });
-  const strategyPageDeps = (): StrategyPageDeps => ({
-    http: library,
-    session: { sessionToken: '', ensureSessionInitialized: async () => true },
-    openStrategyDetail: async () => undefined,
-  });
+  const deps = () => fakeMainTabPageDeps({ store, showToast: (message) => toasts.push(message) });
+  const strategyPageDeps = () => fakeStrategyPageDeps([{ grade_label: '五年级', parent_strategies: [{ name: '分数运算' }] }]);
   renderWithTheme(
     <SafeAreaProvider initialMetrics={EDGE_TO_EDGE}>
       <NavigationContainer ref={navigation}>

@@ -6,19 +6,10 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { FakeHttp, ok, type SentRequest } from '../../core/network/testing/fake-http';
 import { renderWithTheme } from '../../core/theme/render-with-theme';
 import { withFakeTimersAndCapturedLog } from '../../core/utils/captured-log-with-fake-timers';
-import { ProgressValue } from '../../core/utils/progress-value';
-import { FakeAccelerometer } from '../../platform/testing/fake-accelerometer';
-import { FakeCameraFacility } from '../../platform/testing/fake-camera';
-import { FakeGallery } from '../../platform/testing/fake-gallery';
-import { FakeImageProcessor } from '../../platform/testing/fake-image-processor';
-import { memoryKeyValueStore } from '../../platform/typed-key-value-store';
 import { MainTabPage } from '../main-tab-page';
-import type { MainTabPageDeps } from '../main-tab-page-state';
-import type { StrategyPageDeps } from '../strategy/strategy-page-state';
 import type { AppLifecycleEvent } from './app-lifecycle';
-import { CameraSelection } from './camera-selection';
-import { RecentQuestions } from './recent-questions';
-import type { SolvePageServices } from './solve-page';
+import { fakeRecentQuestions, fakeSolvePageServices } from './testing/fake-solve-page-services';
+import { fakeMainTabPageDeps, fakeStrategyPageDeps } from '../testing/fake-main-tab-deps';
 
 // The shell gets these through its deps; the adapter's native modules are not present under jest.
 jest.mock('../../platform/system', () => ({
@@ -56,65 +47,16 @@ function renderShell(questions: ReturnType<typeof question>[]) {
     });
   };
   const lifecycle = new Set<(event: AppLifecycleEvent) => void>();
-  const shellDeps = (): MainTabPageDeps => ({
-    store: memoryKeyValueStore(),
-    afterFrame: (callback) => setTimeout(callback, 0),
-    now: () => Date.now(),
-    showToast: () => undefined,
-    quitApp: () => undefined,
-    onBackPressed: () => () => undefined,
-    hasServiceConfigRecord: () => true,
-    update: {
-      updater: {
-        checkUpdate: async () => undefined,
-        downloading: false,
-        downloadAndInstall: async () => false,
-        downloadInBackground: async () => undefined,
-        cancelDownload: () => undefined,
+  const shellDeps = () => fakeMainTabPageDeps();
+  const strategyPageDeps = () => fakeStrategyPageDeps();
+  const services = () =>
+    fakeSolvePageServices({
+      onAppLifecycle: (listener) => {
+        lifecycle.add(listener);
+        return () => lifecycle.delete(listener);
       },
-      showUpdateDialog: async () => undefined,
-      showDownloadProgressDialog: () => ({ progress: new ProgressValue(), isOpen: false, close: () => undefined }),
-      showToast: () => undefined,
-    },
-  });
-  const library = new FakeHttp();
-  library.fallback = ok({ code: 200, data: { tree: [] } });
-  const strategyPageDeps = (): StrategyPageDeps => ({
-    http: library,
-    session: { sessionToken: '', ensureSessionInitialized: async () => true },
-    openStrategyDetail: async () => undefined,
-  });
-  const services = (): SolvePageServices => ({
-    camera: new FakeCameraFacility(),
-    cameraSelection: new CameraSelection(),
-    accelerometer: new FakeAccelerometer(),
-    gallery: new FakeGallery(),
-    imageProcessor: new FakeImageProcessor(),
-    cropConfirmation: { confirm: async () => undefined },
-    questionSubmission: { submitQuestionToServer: () => Promise.reject(new Error('nothing is submitted here')) },
-    afterFrame: (callback) => {
-      setTimeout(callback, 16);
-    },
-    onAppLifecycle: (listener) => {
-      lifecycle.add(listener);
-      return () => lifecycle.delete(listener);
-    },
-    setSystemBars: () => undefined,
-    showToast: () => undefined,
-    showSnackBar: () => undefined,
-    openHistory: async () => undefined,
-    recentQuestions: (page) =>
-      new RecentQuestions(
-        {
-          http,
-          userCenter: { sessionToken: 'session-1', isUserInit: () => true, ensureSessionInitialized: async () => true },
-          config: { getQuestionPollingInterval: () => INTERVAL_S },
-          urlFor: (path) => `https://api.test${path}`,
-          openQuestionDetail: async () => undefined,
-        },
-        page,
-      ),
-  });
+      recentQuestions: fakeRecentQuestions(http, { intervalSeconds: INTERVAL_S }),
+    });
   const Stack = createStackNavigator();
   renderWithTheme(
     <SafeAreaProvider initialMetrics={EDGE_TO_EDGE}>

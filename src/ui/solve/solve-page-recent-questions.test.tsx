@@ -8,13 +8,9 @@ import type { OutboxChange, OutboxEntry } from '../../core/outbox/question-outbo
 import { renderWithTheme } from '../../core/theme/render-with-theme';
 import { withFakeTimersAndCapturedLog } from '../../core/utils/captured-log-with-fake-timers';
 import { FakeAccelerometer, GRAVITY } from '../../platform/testing/fake-accelerometer';
-import { FakeCameraFacility } from '../../platform/testing/fake-camera';
-import { FakeGallery } from '../../platform/testing/fake-gallery';
-import { FakeImageProcessor } from '../../platform/testing/fake-image-processor';
-import { CameraSelection } from './camera-selection';
 import type { QuestionDetailArguments } from './question-detail-page-state';
-import { RecentQuestions } from './recent-questions';
-import { SolvePage, type SolvePageHandle, type SolvePageServices } from './solve-page';
+import { SolvePage, type SolvePageHandle } from './solve-page';
+import { fakeRecentQuestions, fakeSolvePageServices } from './testing/fake-solve-page-services';
 
 jest.mock('../../platform/system', () => ({ system: { setSystemBars: jest.fn() } }));
 jest.mock('../../platform/accelerometer', () => ({ defaultAccelerometer: jest.fn() }));
@@ -67,47 +63,27 @@ function renderPage({ list = listAnswer(), saved = [] }: Options = {}) {
   http.fallback = list;
   const accelerometer = new FakeAccelerometer();
   const opened: QuestionDetailArguments[] = [];
-  const services = (): SolvePageServices => ({
-    camera: new FakeCameraFacility(),
-    cameraSelection: new CameraSelection(),
-    accelerometer,
-    gallery: new FakeGallery(),
-    imageProcessor: new FakeImageProcessor(),
-    cropConfirmation: { confirm: async () => undefined },
-    questionSubmission: { submitQuestionToServer: () => Promise.reject(new Error('nothing is submitted here')) },
-    afterFrame: (callback) => {
-      setTimeout(callback, 16);
-    },
-    onAppLifecycle: () => () => undefined,
-    setSystemBars: () => undefined,
-    showToast: () => undefined,
-    showSnackBar: () => undefined,
-    openHistory: async () => undefined,
-    recentQuestions: (page) =>
-      new RecentQuestions(
-        {
-          http,
-          userCenter: { sessionToken: 'session-1', isUserInit: () => true, ensureSessionInitialized: async () => true },
-          config: { getQuestionPollingInterval: () => 20 },
-          urlFor: (path) => `https://api.test${path}`,
-          openQuestionDetail: async (args) => {
-            opened.push(args);
-            return undefined;
-          },
+  const services = () =>
+    fakeSolvePageServices({
+      accelerometer,
+      recentQuestions: fakeRecentQuestions(http, {
+        intervalSeconds: 20,
+        openQuestionDetail: async (args) => {
+          opened.push(args);
+          return undefined;
         },
-        page,
-      ),
-    ...(saved.length > 0
-      ? {
-          savedQuestions: {
-            // The page reads only what the strip shows.
-            outbox: fakeOutbox(saved) as never,
-            openLogin: async () => undefined,
-            openRealnameVerify: async () => undefined,
-          },
-        }
-      : {}),
-  });
+      }),
+      ...(saved.length > 0
+        ? {
+            savedQuestions: {
+              // The page reads only what the strip shows.
+              outbox: fakeOutbox(saved) as never,
+              openLogin: async () => undefined,
+              openRealnameVerify: async () => undefined,
+            },
+          }
+        : {}),
+    });
   const ref = createRef<SolvePageHandle>();
   renderWithTheme(<SolvePage ref={ref} onBack={() => undefined} services={services} />);
   return { http, accelerometer, opened, ref, show: () => act(() => ref.current?.setPageVisibility(true)) };

@@ -7,16 +7,13 @@ import { QuestionOutbox } from '../../core/outbox/question-outbox';
 import { renderWithTheme } from '../../core/theme/render-with-theme';
 import { withFakeTimersAndCapturedLog } from '../../core/utils/captured-log-with-fake-timers';
 import type { CropToJpegRequest } from '../../platform/image-processor';
-import { FakeAccelerometer } from '../../platform/testing/fake-accelerometer';
-import { FakeCameraFacility } from '../../platform/testing/fake-camera';
 import { FakeConnectivity } from '../../platform/testing/fake-connectivity';
-import { FakeGallery } from '../../platform/testing/fake-gallery';
 import { FakeImageProcessor } from '../../platform/testing/fake-image-processor';
 import { MemoryOutboxStorage } from '../../platform/testing/memory-outbox-storage';
-import { CameraSelection } from './camera-selection';
 import { CropConfirmation } from './crop-confirmation';
 import { QuestionSubmission } from './question-submission';
-import { SolvePage, type SolvePageHandle, type SolvePageServices } from './solve-page';
+import { SolvePage, type SolvePageHandle } from './solve-page';
+import { fakeSolvePageServices } from './testing/fake-solve-page-services';
 
 jest.mock('../../platform/system', () => ({ system: { setSystemBars: jest.fn() } }));
 jest.mock('../../platform/accelerometer', () => ({ defaultAccelerometer: jest.fn() }));
@@ -68,56 +65,46 @@ function renderPage(options: Options = {}) {
   });
   // As the app does at its start.
   void outbox.start();
-  const services = (): SolvePageServices => ({
-    camera: new FakeCameraFacility(),
-    cameraSelection: new CameraSelection(),
-    accelerometer: new FakeAccelerometer(),
-    gallery: new FakeGallery(),
-    imageProcessor,
-    cropConfirmation: new CropConfirmation({
+  const services = () =>
+    fakeSolvePageServices({
       imageProcessor,
-      requiresLoginForPhotoSubmit: () => false,
-      isUserLoggedIn: () => false,
-      openLogin: async () => undefined,
-    }),
-    questionSubmission: new QuestionSubmission({
-      http,
-      userCenter,
-      urlFor: (path) => `https://api.test${path}`,
-      requiresLoginForPhotoSubmit: () => false,
-      openLogin: async () => undefined,
-      openRealnameVerify: async () => false,
-      openQuestionDetail: async (_context, opening) => {
-        opened.push(`题目 ${opening.parentQuestionId}`);
-        return undefined;
+      cropConfirmation: new CropConfirmation({
+        imageProcessor,
+        requiresLoginForPhotoSubmit: () => false,
+        isUserLoggedIn: () => false,
+        openLogin: async () => undefined,
+      }),
+      questionSubmission: new QuestionSubmission({
+        http,
+        userCenter,
+        urlFor: (path) => `https://api.test${path}`,
+        requiresLoginForPhotoSubmit: () => false,
+        openLogin: async () => undefined,
+        openRealnameVerify: async () => false,
+        openQuestionDetail: async (_context, opening) => {
+          opened.push(`题目 ${opening.parentQuestionId}`);
+          return undefined;
+        },
+      }),
+      showToast: (message) => toasts.push(message),
+      recentQuestions: () => ({
+        loadRecentQuestions: () => {
+          recentLoads += 1;
+        },
+        startRefreshTimer: () => undefined,
+        cancelRefreshTimer: () => undefined,
+      }),
+      savedQuestions: {
+        outbox,
+        openLogin: async () => {
+          opened.push('登录');
+        },
+        openRealnameVerify: async () => {
+          opened.push('实名认证');
+          return options.realname;
+        },
       },
-    }),
-    afterFrame: (callback) => {
-      setTimeout(callback, 16);
-    },
-    onAppLifecycle: () => () => undefined,
-    setSystemBars: () => undefined,
-    showToast: (message) => toasts.push(message),
-    showSnackBar: () => undefined,
-    openHistory: async () => undefined,
-    recentQuestions: () => ({
-      loadRecentQuestions: () => {
-        recentLoads += 1;
-      },
-      startRefreshTimer: () => undefined,
-      cancelRefreshTimer: () => undefined,
-    }),
-    savedQuestions: {
-      outbox,
-      openLogin: async () => {
-        opened.push('登录');
-      },
-      openRealnameVerify: async () => {
-        opened.push('实名认证');
-        return options.realname;
-      },
-    },
-  });
+    });
   const ref = createRef<SolvePageHandle>();
   renderWithTheme(<SolvePage ref={ref} onBack={() => undefined} services={services} />);
   act(() => ref.current?.setPageVisibility(true));

@@ -8,8 +8,8 @@ import { withFakeTimersAndCapturedLog } from '../../core/utils/captured-log-with
 import { FakeAccelerometer, GRAVITY } from '../../platform/testing/fake-accelerometer';
 import { FakeCameraFacility } from '../../platform/testing/fake-camera';
 import { FakeGallery } from '../../platform/testing/fake-gallery';
-import { CameraSelection } from './camera-selection';
-import { SolvePage, type SolvePageHandle, type SolvePageServices } from './solve-page';
+import { SolvePage, type SolvePageHandle } from './solve-page';
+import { fakeSolvePageServices } from './testing/fake-solve-page-services';
 
 // The page's defaults reach native modules that jest does not have; the tests bring their own.
 jest.mock('../../platform/system', () => ({ system: { setSystemBars: jest.fn() } }));
@@ -22,28 +22,20 @@ function renderPage(prepare: (camera: FakeCameraFacility) => void = () => undefi
   const gallery = new FakeGallery();
   const snackBars: string[] = [];
   const onBack = jest.fn();
-  const services = (): SolvePageServices => ({
-    camera,
-    cameraSelection: new CameraSelection(),
-    accelerometer,
-    gallery,
-    imageProcessor: {
-      readImageSize: async () => ({ width: 1080, height: 1440 }),
-      makePreview: async (uri, size) => ({ uri, ...size, release: () => undefined }),
-      releasePicture: () => undefined,
-    },
-    // These tests confirm no crop.
-    cropConfirmation: { confirm: () => Promise.reject(new Error('no crop is confirmed here')) },
-    questionSubmission: { submitQuestionToServer: () => Promise.reject(new Error('nothing is submitted here')) },
-    afterFrame: (callback) => {
-      setTimeout(callback, 16);
-    },
-    onAppLifecycle: () => () => undefined,
-    setSystemBars: () => undefined,
-    showToast: () => undefined,
-    showSnackBar: (message) => snackBars.push(message),
-    openHistory: async () => undefined,
-  });
+  const services = () =>
+    fakeSolvePageServices({
+      camera,
+      accelerometer,
+      gallery,
+      imageProcessor: {
+        readImageSize: async () => ({ width: 1080, height: 1440 }),
+        makePreview: async (uri, size) => ({ uri, ...size, release: () => undefined }),
+        releasePicture: () => undefined,
+      },
+      // These tests confirm no crop.
+      cropConfirmation: { confirm: () => Promise.reject(new Error('no crop is confirmed here')) },
+      showSnackBar: (message) => snackBars.push(message),
+    });
   const ref = createRef<SolvePageHandle>();
   renderWithTheme(<SolvePage ref={ref} onBack={onBack} services={services} />);
   return { camera, accelerometer, gallery, snackBars, onBack, ref };

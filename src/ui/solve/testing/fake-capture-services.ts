@@ -1,11 +1,9 @@
 import type { FakeHttp } from '../../../core/network/testing/fake-http';
-import { FakeAccelerometer } from '../../../platform/testing/fake-accelerometer';
-import { FakeCameraFacility } from '../../../platform/testing/fake-camera';
 import type { FakeGallery } from '../../../platform/testing/fake-gallery';
-import { CameraSelection } from '../camera-selection';
 import { CropConfirmation, type CropConfirmationDeps } from '../crop-confirmation';
 import { QuestionSubmission, type QuestionDetailOpening } from '../question-submission';
 import type { SolvePageDeps } from '../solve-page-state';
+import { fakeSolvePageServices } from './fake-solve-page-services';
 
 export interface FakeCaptureOptions {
   http: FakeHttp;
@@ -46,21 +44,11 @@ export function fakeCaptureServices(options: FakeCaptureOptions): Omit<SolvePage
       return undefined;
     },
   });
-  return {
-    camera: new FakeCameraFacility(),
-    cameraSelection: new CameraSelection(),
-    accelerometer: new FakeAccelerometer(),
+  return fakeSolvePageServices({
     gallery,
     imageProcessor,
     cropConfirmation,
     questionSubmission,
-    afterFrame: (callback) => {
-      setTimeout(callback, 16);
-    },
-    onAppLifecycle: () => () => undefined,
-    setSystemBars: () => undefined,
-    showToast: options.showToast ?? (() => undefined),
-    showSnackBar: () => undefined,
-    openHistory: async () => undefined,
-  };
+    ...(options.showToast ? { showToast: options.showToast } : {}),
+  });
 }
