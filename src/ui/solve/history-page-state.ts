@@ -9,9 +9,9 @@ import {
   type HttpApi,
   type HttpResponse,
   type QueryParameters,
-  type RequestHeaders,
 } from '../../core/network/http-types';
 import { readEnvelope } from '../../core/network/read-envelope';
+import { sessionTokenHeaders } from '../../core/network/session-token-headers';
 import type { UserSession } from '../../core/user/current-user-session';
 import { Logger } from '../../core/utils/logger';
 import { RefreshTimer } from '../../core/utils/refresh-timer';
@@ -34,7 +34,6 @@ import { deleteQuestionOnServer, SESSION_FAILED_TEXT } from './question-deletion
 
 const LIST_PATH = '/api/v1/parent-questions';
 const SUBJECTS_PATH = '/api/v1/parent-questions/subjects';
-const SESSION_TOKEN_HEADER = 'X-Session-Token';
 
 export const DELETED_TEXT = '删除成功';
 
@@ -158,7 +157,7 @@ export class HistoryPageState extends PageState<HistoryPageFields> {
   async _loadSubjects(): Promise<void> {
     try {
       if (!(await this.ensureSession())) return;
-      const response = await this.deps.http.get(this.urlFor(SUBJECTS_PATH), undefined, this.sessionHeaders());
+      const response = await this.deps.http.get(this.urlFor(SUBJECTS_PATH), undefined, sessionTokenHeaders(this.deps.userCenter));
       if (!this.mounted) return;
       const answer = readEnvelope(response);
       if (answer.kind !== 'ok' || !isJsonObject(answer.data)) return;
@@ -528,7 +527,7 @@ export class HistoryPageState extends PageState<HistoryPageFields> {
     return {
       url: this.urlFor(LIST_PATH),
       query,
-      headers: this.sessionHeaders(),
+      headers: sessionTokenHeaders(this.deps.userCenter),
       sessionToken: this.deps.userCenter.sessionToken,
     };
   }
@@ -537,11 +536,6 @@ export class HistoryPageState extends PageState<HistoryPageFields> {
     const { userCenter } = this.deps;
     if (userCenter.isUserInit()) return true;
     return userCenter.ensureSessionInitialized();
-  }
-
-  private sessionHeaders(): RequestHeaders | undefined {
-    const token = this.deps.userCenter.sessionToken;
-    return token !== '' ? { [SESSION_TOKEN_HEADER]: token } : undefined;
   }
 }
 

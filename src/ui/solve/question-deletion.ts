@@ -1,10 +1,10 @@
 import { isRequestError, type HttpApi, type HttpResponse } from '../../core/network/http-types';
 import { readEnvelope } from '../../core/network/read-envelope';
+import { sessionTokenHeaders } from '../../core/network/session-token-headers';
 import type { UserSession } from '../../core/user/current-user-session';
 import { messageOfBody } from '../../core/utils/error-handler';
 
 const QUESTION_PATH = '/api/v1/parent-questions/';
-const SESSION_TOKEN_HEADER = 'X-Session-Token';
 
 export const SESSION_FAILED_TEXT = '初始化会话失败，请重试';
 
@@ -35,14 +35,10 @@ export async function deleteQuestionOnServer(
     if (!page.mounted) return { kind: 'left' };
     if (!initialized) return { kind: 'failed', message: SESSION_FAILED_TEXT };
   }
-  // Read after the session is made: a new session brings its token.
-  const token = userCenter.sessionToken;
   let response: HttpResponse;
   try {
-    response = await deps.http.delete(
-      deps.urlFor(`${QUESTION_PATH}${parentQuestionId}`),
-      token !== '' ? { [SESSION_TOKEN_HEADER]: token } : undefined,
-    );
+    // Read after the session is made: a new session brings its token.
+    response = await deps.http.delete(deps.urlFor(`${QUESTION_PATH}${parentQuestionId}`), sessionTokenHeaders(userCenter));
   } catch (error) {
     const message = isRequestError(error) ? messageOfBody(error.response?.data) : undefined;
     return { kind: 'failed', message: message ?? '删除失败，请稍后重试' };

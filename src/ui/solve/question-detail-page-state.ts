@@ -6,15 +6,9 @@ import { _extractSolutionText, firstPictureText, sortedSubQuestions } from '../.
 import { COMPLETED, FAILED, isFinished, isInProgress } from '../../core/models/question-status';
 import { optionalText } from '../../core/models/record-type-error';
 import { matchedStrategies, _strategiesEqual, type StrategyItem } from '../../core/models/strategy-item';
-import {
-  isJsonObject,
-  isRequestError,
-  type HttpApi,
-  type HttpResponse,
-  type JsonObject,
-  type RequestHeaders,
-} from '../../core/network/http-types';
+import { isJsonObject, isRequestError, type HttpApi, type HttpResponse, type JsonObject } from '../../core/network/http-types';
 import { readEnvelope } from '../../core/network/read-envelope';
+import { sessionTokenHeaders } from '../../core/network/session-token-headers';
 import type { UserSession } from '../../core/user/current-user-session';
 import { Logger } from '../../core/utils/logger';
 import type { ScreenContext } from '../../core/utils/screen-context';
@@ -24,7 +18,6 @@ import { PendingAnswer } from '../common/pending-answer';
 import { deleteQuestionOnServer } from './question-deletion';
 
 const QUESTION_PATH = '/api/v1/parent-questions/';
-const SESSION_TOKEN_HEADER = 'X-Session-Token';
 const RECORD = 'QuestionDetail';
 
 export const VIDEO_FAILED_MESSAGE = '未能生成讲解视频';
@@ -182,7 +175,7 @@ export class QuestionDetailPageState extends PageState<QuestionDetailFields> {
     if (!silent) this.setState({ isLoading: true });
     let response: HttpResponse;
     try {
-      response = await this.deps.http.get(this.questionUrl(), undefined, this.sessionHeaders());
+      response = await this.deps.http.get(this.questionUrl(), undefined, sessionTokenHeaders(this.deps.userCenter));
     } catch (error) {
       if (this.mounted) this.onLoadFailed(error, silent);
       return;
@@ -488,10 +481,5 @@ export class QuestionDetailPageState extends PageState<QuestionDetailFields> {
 
   private questionUrl(): string {
     return this.urlFor(`${QUESTION_PATH}${this.args.parentQuestionId}`);
-  }
-
-  private sessionHeaders(): RequestHeaders | undefined {
-    const token = this.deps.userCenter.sessionToken;
-    return token !== '' ? { [SESSION_TOKEN_HEADER]: token } : undefined;
   }
 }

@@ -1,15 +1,15 @@
 import { apiUrl } from '../../core/config/build-config';
 import { ParentQuestionDeleteSync } from '../../core/models/parent-question-delete-sync';
 import { QuestionHistory } from '../../core/models/question-history';
-import type { HttpApi, HttpResponse, RequestHeaders } from '../../core/network/http-types';
+import type { HttpApi, HttpResponse } from '../../core/network/http-types';
 import { readEnvelope } from '../../core/network/read-envelope';
+import { sessionTokenHeaders } from '../../core/network/session-token-headers';
 import { Logger } from '../../core/utils/logger';
 import { RefreshTimer } from '../../core/utils/refresh-timer';
 import type { QuestionDetailArguments } from './question-detail-page-state';
 import { RECENT_QUESTIONS_LIMIT, _hasPendingOrProcessingQuestions } from './recent-questions-model';
 
 export const RECENT_QUESTIONS_PATH = '/api/v1/parent-questions';
-const SESSION_TOKEN_HEADER = 'X-Session-Token';
 
 /** The capture page's fields that the recent-questions strip shows. */
 export interface RecentQuestionsFields {
@@ -173,15 +173,10 @@ export class RecentQuestions implements RecentQuestionsFeed {
     const response: HttpResponse = await this.deps.http.get(
       this.urlFor(RECENT_QUESTIONS_PATH),
       { skip: 0, limit: RECENT_QUESTIONS_LIMIT },
-      this.sessionHeaders(),
+      sessionTokenHeaders(this.deps.userCenter),
     );
     const answer = readEnvelope(response);
     if (answer.kind !== 'ok' || answer.data === undefined || answer.data === null) return undefined;
     return ParentQuestionDeleteSync.applyFilter(QuestionHistory.listFromData(answer.data));
-  }
-
-  private sessionHeaders(): RequestHeaders | undefined {
-    const token = this.deps.userCenter.sessionToken;
-    return token !== '' ? { [SESSION_TOKEN_HEADER]: token } : undefined;
   }
 }
