@@ -294,6 +294,21 @@ describe('QuestionDetailPageState sub-questions and refreshes', () => {
     expect(s.page.state.videoMessage).toBe(ServiceConfig.defaultVideoWaitingTip);
   });
 
+  it.each([
+    ['keeps the player of the same video', 'https://media.test/v1.webm', 0],
+    ['starts the new video', 'https://media.test/v2.webm', 1],
+  ])('opened from a finished line whose video plays, the first answer %s', async (_name, answered, start) => {
+    const s = await setup({ loggedIn: true, args: { statusId: 4, statusName: '完成', videoUrl: 'https://media.test/v1.webm' } });
+    expect(s.page.state.mainVideoStart).toBe(0);
+    await open(s, answer(question([part(1, 4, { video_url: answered })])));
+    expect(s.page.state).toMatchObject({ videoUrl: answered, mainVideoStart: start, videoMessage: undefined });
+
+    // Every later full update starts the player afresh.
+    s.http.answerNext(answer(question([part(1, 4, { video_url: answered })])));
+    await s.page._refreshQuestionInfo();
+    expect(s.page.state.mainVideoStart).toBe(start + 1);
+  });
+
   it('restarts the same video on a pull to refresh', async () => {
     const s = await setup({ loggedIn: true });
     const done = () => answer(question([part(1, 4, { video_url: 'https://media.test/v1.webm' })]));

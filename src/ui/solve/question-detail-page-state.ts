@@ -118,6 +118,8 @@ export class QuestionDetailPageState extends PageState<QuestionDetailFields> {
   private cancelRefreshTick?: () => void;
   private refreshIntervalSeconds = 0;
   private readonly deleteAnswer = new PendingAnswer();
+  /** A full update has run: until then the video shown is the one the opener's line named. */
+  private hadFullUpdate = false;
   private readonly urlFor: (path: string) => string;
 
   constructor(
@@ -335,8 +337,14 @@ export class QuestionDetailPageState extends PageState<QuestionDetailFields> {
   /** Starts the main video when the part has one, or says why there is none. */
   _initializeVideoIfNeeded(): void {
     const { videoUrl, statusId } = this.state;
+    const firstFullUpdate = !this.hadFullUpdate;
+    this.hadFullUpdate = true;
     if (videoUrl !== undefined && videoUrl !== '') {
-      this.setState({ videoMessage: undefined, mainVideoStart: this.state.mainVideoStart + 1 });
+      // A finished question opened from a list line starts the line's video at once; the first
+      // answer naming that same video keeps that player rather than loading the video again.
+      const keepOpenersPlayer =
+        firstFullUpdate && statusId === COMPLETED && this.args.statusId === COMPLETED && this.args.videoUrl === videoUrl;
+      this.setState({ videoMessage: undefined, mainVideoStart: this.state.mainVideoStart + (keepOpenersPlayer ? 0 : 1) });
       return;
     }
     if (isInProgress(statusId)) {
