@@ -158,7 +158,11 @@ describe('history page', () => {
     await openHistoryFromCamera(page);
     await page.getByText('暂无历史记录').waitFor();
     const sessionToken = await sessionTokenSent(hooks.suite);
-    await hooks.suite.control.call('POST', '/__control/questions', { sessionToken, count: 3, subjectIds: SUBJECTS });
+    const seeded = await hooks.suite.control.call<{ data: { ids: number[] } }>('POST', '/__control/questions', {
+      sessionToken,
+      count: 3,
+      subjectIds: SUBJECTS,
+    });
     await page.getByRole('button', { name: '返回' }).last().click();
     await page.getByRole('button', { name: '历史', exact: true }).click();
     await page.getByText(seededTexts(3, SUBJECTS)[0]).first().waitFor();
@@ -177,6 +181,42 @@ describe('history page', () => {
     await page.getByRole('button', { name: '关闭' }).click();
     await page.getByRole('button', { name: '关闭' }).waitFor({ state: 'detached' });
     await historyPages(page).waitFor();
+
+    // The line itself, over a slow network: its detail page starts the line's video before its own
+    // answer comes, and keeps that player when the answer names the same video (one player, one
+    // video element, one download).
+    await page.evaluate(() => {
+      const counter = window as unknown as { videoElementsMade: number };
+      counter.videoElementsMade = 0;
+      const create = document.createElement.bind(document);
+      document.createElement = ((tag: string, options?: ElementCreationOptions) => {
+        if (tag.toLowerCase() === 'video') counter.videoElementsMade += 1;
+        return create(tag, options);
+      }) as typeof document.createElement;
+    });
+    for (const id of seeded.data.ids) {
+      await hooks.suite.control.call('POST', '/__control/faults', {
+        path: `/api/v1/parent-questions/${id}`,
+        method: 'GET',
+        kind: 'delay',
+        delayMs: 1500,
+      });
+    }
+    await page.getByText(seededTexts(3, SUBJECTS)[0]).first().click();
+    await detailPages(page).waitFor();
+    // The delayed answer has come back, and the page has shown what it brought.
+    for (let answered = false; !answered;) {
+      const asked = await recordedRequests(hooks.suite);
+      answered = asked.some((request) => /^\/api\/v1\/parent-questions\/\d+$/.test(request.path) && request.status !== null);
+      if (!answered) await page.waitForTimeout(100);
+    }
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+    await page.waitForFunction(() =>
+      Array.from(document.querySelectorAll('video')).some(
+        (video) => /\/media\/videos\/explanation-/.test(video.currentSrc || video.src) && video.readyState >= 2,
+      ),
+    );
+    assert.equal(await page.evaluate(() => (window as unknown as { videoElementsMade: number }).videoElementsMade), 1);
   });
 
   it('looks right at night', async () => {
