@@ -498,6 +498,20 @@ describe('QuestionDetailPageState delete', () => {
     expect(ParentQuestionDeleteSync.isHidden(ID)).toBe(true);
   });
 
+  it('keeps a question the server deleted out of every list, even when the pupil left before the answer', async () => {
+    const s = await opened();
+    const reply = s.http.holdNext();
+    const deleting = s.page._deleteQuestion(ID);
+    s.page.answerDelete(true);
+    await jest.advanceTimersByTimeAsync(0);
+    s.page.dispose();
+    reply.complete(ok({ code: 200, message: 'ok', data: null }));
+    await deleting;
+
+    expect(ParentQuestionDeleteSync.isHidden(ID)).toBe(true);
+    expect(s.closed).toEqual([]);
+  });
+
   it('deletes nothing when the pupil cancels, taps beside the dialog or goes back', async () => {
     const s = await opened();
     for (const answerIt of [() => s.page.answerDelete(false), () => s.page.onSystemBack()]) {

@@ -443,12 +443,13 @@ export class QuestionDetailPageState extends PageState<QuestionDetailFields> {
   async _deleteQuestion(parentQuestionId: number): Promise<void> {
     if (!(await this.confirmDelete()) || !this.mounted) return;
     const deletion = await deleteQuestionOnServer(parentQuestionId, { ...this.deps, urlFor: this.urlFor }, this);
+    // Gone on the server even when the pupil has left meanwhile: no list may show it again.
+    if (deletion.kind === 'deleted') ParentQuestionDeleteSync.markDeleted(parentQuestionId);
     if (!this.mounted || deletion.kind === 'left') return;
     if (deletion.kind === 'failed') {
       Toast.show(this.deps.context, deletion.message);
       return;
     }
-    ParentQuestionDeleteSync.markDeleted(parentQuestionId);
     Toast.hide();
     this.deps.close(parentQuestionId);
   }
