@@ -148,6 +148,24 @@ describe('WelcomePageState at start', () => {
     expect(log.lines.some((line) => line.startsWith('检查年龄选择状态失败: '))).toBe(true);
   });
 
+  it('leaves the dialogs to the pupil who agreed and answered while the check was still reading', async () => {
+    const store = memoryKeyValueStore();
+    // A store that answers each read 50 ms late, as a slow device's storage may.
+    const slowStore: MemoryKeyValueStore = Object.assign(Object.create(store) as MemoryKeyValueStore, {
+      getBool: async (key: string) => {
+        await new Promise((resolve) => setTimeout(resolve, 50));
+        return store.getBool(key);
+      },
+    });
+    const { page } = setUp(slowStore);
+    page.start();
+    await jest.advanceTimersByTimeAsync(110);
+    await page._onAgree();
+    page._onUnder14();
+    await jest.advanceTimersByTimeAsync(200);
+    expect(page.state).toEqual({ ageDialogVisible: false, guardianDialogVisible: true });
+  });
+
   it('does nothing once the page has gone before the check', async () => {
     const { page } = await startWith({ agreement_clicked: true });
     page.dispose();

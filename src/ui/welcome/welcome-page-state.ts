@@ -31,6 +31,8 @@ const AGE_CHECK_DELAY_MS = 100;
 export class WelcomePageState extends PageState<WelcomePageFields> {
   /** An answer is being stored; the dialog stays open meanwhile and a second tap must not count twice. */
   private answering = false;
+  /** The pupil has tapped "同意并使用" on this page: from then on the dialogs follow the taps alone. */
+  private agreedHere = false;
 
   constructor(private readonly deps: WelcomePageDeps) {
     super({ ageDialogVisible: false, guardianDialogVisible: false });
@@ -46,7 +48,9 @@ export class WelcomePageState extends PageState<WelcomePageFields> {
       try {
         const clicked = (await this.deps.store.getBool('agreement_clicked')) ?? false;
         const accepted = (await this.deps.store.getBool('privacy_agreement_accepted')) ?? false;
-        if (!this.mounted) return;
+        // A pupil quicker than the reads may have agreed and answered meanwhile: the question
+        // must not come back over the next dialog or page.
+        if (!this.mounted || this.agreedHere) return;
         if (clicked && !accepted) this.setState({ ageDialogVisible: true });
       } catch (error) {
         Logger.log('检查年龄选择状态失败: ', error);
@@ -56,6 +60,7 @@ export class WelcomePageState extends PageState<WelcomePageFields> {
 
   /** "同意并使用" */
   async _onAgree(): Promise<void> {
+    this.agreedHere = true;
     if (!(await this.storing(() => this.deps.store.setBool('agreement_clicked', true)))) return;
     if (!this.mounted) return;
     this.setState({ ageDialogVisible: true });
