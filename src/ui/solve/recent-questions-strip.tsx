@@ -1,5 +1,5 @@
 import { useState, type ReactNode } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
+import { Image, ScrollView, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 
 import { _formatTime } from '../../core/models/format-time';
 import type { QuestionHistory } from '../../core/models/question-history';
@@ -10,6 +10,8 @@ import {
   statusIconName,
   type StatusIconName,
 } from './recent-questions-model';
+import { withOpacity } from './question-detail-colours';
+import { SlopPressable } from '../common/slop-pressable';
 
 const STATUS_ICONS: Readonly<Record<StatusIconName, ImageSourcePropType>> = {
   pending: require('../../../assets/icons/status/pending.png'),
@@ -65,7 +67,7 @@ export function RecentQuestionsStrip({ questions, loading, leading, leadingKey =
 
 function RecentQuestionItem({ question, now, onPress }: { question: QuestionHistory; now: Date; onPress: Props['onPress'] }) {
   return (
-    <Pressable
+    <SlopPressable
       accessibilityRole="button"
       accessibilityLabel={recentQuestionLabel(question, now)}
       onPress={() => onPress(question)}
@@ -76,7 +78,7 @@ function RecentQuestionItem({ question, now, onPress }: { question: QuestionHist
       <Text style={styles.time} numberOfLines={1} ellipsizeMode="tail">
         {_formatTime(question.createdAt, now)}
       </Text>
-    </Pressable>
+    </SlopPressable>
   );
 }
 
@@ -101,12 +103,6 @@ function StatusIcon({ statusId, statusName }: { statusId: number; statusName: st
       accessibilityIgnoresInvertColors
     />
   );
-}
-
-/** A "#RRGGBB" colour at the given opacity. */
-function withOpacity(colour: string, opacity: number): string {
-  const value = Number.parseInt(colour.slice(1), 16);
-  return `rgba(${(value >> 16) & 0xff}, ${(value >> 8) & 0xff}, ${value & 0xff}, ${opacity})`;
 }
 
 const styles = StyleSheet.create({

@@ -8,6 +8,7 @@ import { Logger } from '../../core/utils/logger';
 import { RefreshTimer } from '../../core/utils/refresh-timer';
 import type { QuestionDetailArguments } from './question-detail-page-state';
 import { RECENT_QUESTIONS_LIMIT, _hasPendingOrProcessingQuestions } from './recent-questions-model';
+import type { UserSession } from '../../core/user/current-user-session';
 
 export const RECENT_QUESTIONS_PATH = '/api/v1/parent-questions';
 
@@ -21,11 +22,7 @@ export interface RecentQuestionsFields {
 
 export const INITIAL_RECENT_QUESTIONS: RecentQuestionsFields = { recentQuestions: [], isLoadingRecent: false };
 
-export interface RecentQuestionsUserCenter {
-  readonly sessionToken: string;
-  isUserInit(): boolean;
-  ensureSessionInitialized(): Promise<boolean>;
-}
+export type RecentQuestionsUserCenter = Pick<UserSession, 'sessionToken' | 'isUserInit' | 'ensureSessionInitialized'>;
 
 export interface RecentQuestionsDeps {
   http: Pick<HttpApi, 'get'>;

@@ -85,8 +85,15 @@ function renderPage({ list = listAnswer(), saved = [] }: Options = {}) {
         : {}),
     });
   const ref = createRef<SolvePageHandle>();
-  renderWithTheme(<SolvePage ref={ref} onBack={() => undefined} services={services} />);
-  return { http, accelerometer, opened, ref, show: () => act(() => ref.current?.setPageVisibility(true)) };
+  const rendered = renderWithTheme(<SolvePage ref={ref} onBack={() => undefined} services={services} />);
+  return {
+    http,
+    accelerometer,
+    opened,
+    ref,
+    show: () => act(() => ref.current?.setPageVisibility(true)),
+    close: () => act(() => rendered.unmount()),
+  };
 }
 
 async function settle(ms = 1000): Promise<void> {
@@ -169,6 +176,18 @@ describe('SolvePage recent-questions strip', () => {
     await settle(20_000);
     expect(stripLabels()[0]).toBe('已完成，5分钟前');
     expect(stripRow()).not.toBe(first);
+  });
+
+  it('stops asking once the page has closed, though a question is still in progress', async () => {
+    const s = renderPage({ list: listAnswer(item(2, 2), item(1, 4)) });
+    s.show();
+    await settle(60_000);
+    const lists = () => s.http.sent.filter((r) => r.url === LIST_URL).length;
+    const whileShown = lists();
+    expect(whileShown).toBeGreaterThan(2);
+    s.close();
+    await settle(3_600_000);
+    expect(lists()).toBe(whileShown);
   });
 
   it('opens a tapped question’s detail page, not as after a submission', async () => {

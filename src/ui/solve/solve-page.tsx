@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { ServiceConfig } from '../../core/config/service-config';
 import { HttpClient } from '../../core/network/http-client';
 import { QuestionOutbox } from '../../core/outbox/question-outbox';
-import { UserCenter } from '../../core/user/user-center';
+import { currentUserSession } from '../../core/user/current-user-session';
 import { BRAND_BLUE } from '../../core/theme/app-theme';
 import { navigateWithSlideRight } from '../../core/utils/page-route-utils';
 import type { ScreenContext } from '../../core/utils/screen-context';
@@ -77,7 +77,7 @@ export function defaultSolvePageServices(context: ScreenContext): SolvePageServi
       new RecentQuestions(
         {
           http: HttpClient.instance,
-          userCenter: UserCenter.instance,
+          userCenter: currentUserSession(),
           config: ServiceConfig.instance,
           openQuestionDetail: (args) => navigateWithSlideRight(context, 'QuestionDetail', args),
         },
