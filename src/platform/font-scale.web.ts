@@ -14,6 +14,8 @@ function rootFontSize(): number {
 let probe: HTMLElement | undefined;
 const listeners = new Set<() => void>();
 let observer: ResizeObserver | undefined;
+/** The root font size while it is watched: read once and on each change, not on every render. */
+let watchedSize: number | undefined;
 
 // The browser sends no event when its text size changes; a hidden box one root em wide is
 // resized with it, and a resize observer sees that.
@@ -23,7 +25,9 @@ function startWatching(): void {
   probe.setAttribute('aria-hidden', 'true');
   probe.style.cssText = 'position:absolute;visibility:hidden;pointer-events:none;left:0;top:0;width:1rem;height:1rem';
   document.body.appendChild(probe);
+  watchedSize = rootFontSize();
   observer = new ResizeObserver(() => {
+    watchedSize = rootFontSize();
     for (const listener of [...listeners]) listener();
   });
   observer.observe(probe);
@@ -34,6 +38,7 @@ function stopWatching(): void {
   observer = undefined;
   probe?.remove();
   probe = undefined;
+  watchedSize = undefined;
 }
 
 /**
@@ -41,7 +46,7 @@ function stopWatching(): void {
  * not touch; that setting shows as the root font size, so the scale is its ratio to the default.
  */
 export const fontScale: FontScaleSource = {
-  current: () => rootFontSize() / DEFAULT_ROOT_FONT_SIZE,
+  current: () => (watchedSize ?? rootFontSize()) / DEFAULT_ROOT_FONT_SIZE,
   subscribe(listener) {
     listeners.add(listener);
     startWatching();
