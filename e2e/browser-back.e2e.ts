@@ -3,8 +3,8 @@ import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { completeOnboarding, openAppAtLoginPage, recordedRequests } from './flows';
-import { useSuite } from './harness';
+import { completeOnboarding, logInByPhone, openAppAtLoginPage, recordedRequests } from './flows';
+import { TEST_SMS_CODE, useSuite } from './harness';
 
 const GET_CODE = '获取验证码';
 const FRAME_HINT = '题目放在框内识别更准确';
@@ -30,9 +30,6 @@ async function waitForPageEntries(page: Page, depth: number): Promise<void> {
     const entry = (history.state as { solvaroPage?: number } | null)?.solvaroPage;
     return typeof entry === 'number' && entry >= wanted;
   }, depth);
-  // A dialog still fading out (the age question of onboarding) takes the back gesture as an
-  // open one does; the back is meant for the page.
-  await page.waitForFunction(() => document.querySelectorAll('[aria-modal="true"]').length === 0);
 }
 
 async function openCodePage(page: Page): Promise<void> {
@@ -109,6 +106,25 @@ describe("the browser's back and forward buttons", () => {
 
     await pressBack(page);
     await page.getByText('历史题目').waitFor();
+  });
+
+  it('close the page under a dialog that is still fading out after its answer', async () => {
+    const { page } = await hooks.open();
+    await completeOnboarding(page, { over14: true });
+    await page.getByRole('tab', { name: '我' }).click();
+    await page.getByRole('button', { name: '登录/注册' }).click();
+    await logInByPhone(page, '13800001234', TEST_SMS_CODE);
+    await page.getByText('用户1234').waitFor();
+    await page.getByText('设置', { exact: true }).click();
+    await page.getByText('退出当前账号').click();
+    await page.getByText('确定要退出登录吗？').waitFor();
+
+    // The back comes while the dialog fades out, as a quick thumb gives it.
+    await page.getByRole('button', { name: '取消' }).click();
+    await pressBack(page);
+    await page.getByText('退出当前账号').waitFor({ state: 'detached' });
+    await page.getByText('用户1234').waitFor();
+    assert.equal(await page.getByText('确定要退出登录吗？').count(), 0, 'the dialog stays closed');
   });
 
   it('close an open dialog and leave its page where it was', async () => {

@@ -24,12 +24,16 @@ export function onAppLeft(listener: () => void): () => void {
 /**
  * A modal dialog of react-native-web is open (drawn fixed over the page): the back gesture is
  * the dialog's, as on Android where the dialog's window takes it. It can close only once it
- * is shown in full, when react-native-web makes it the active dialog.
+ * is shown in full, when react-native-web makes it the active dialog. A dialog that is fading
+ * out has already been closed: react-native-web keeps it in the page until its animation ends
+ * but stops it taking pointer events, and a back that arrives meanwhile belongs to the page
+ * under it, as on Android, where the closing dialog's window no longer takes the gesture.
  */
 function openDialog(): { active: boolean } | undefined {
-  const dialogs = Array.from(document.querySelectorAll('[aria-modal="true"]')).filter(
-    (element) => getComputedStyle(element).position === 'fixed',
-  );
+  const dialogs = Array.from(document.querySelectorAll('[aria-modal="true"]')).filter((element) => {
+    const style = getComputedStyle(element);
+    return style.position === 'fixed' && style.pointerEvents !== 'none';
+  });
   if (dialogs.length === 0) return undefined;
   return { active: dialogs.some((dialog) => dialog.getAttribute('role') === 'dialog') };
 }
