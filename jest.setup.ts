@@ -17,3 +17,20 @@ jest.mock('expo-video', () => ({
   },
   VideoView: () => null,
 }));
+
+// Icon fonts have nothing to load under jest; as loaded from the start, an icon draws in the
+// render that mounts it instead of updating itself later, outside the test's act().
+jest.mock('expo-font', () => ({
+  ...jest.requireActual<object>('expo-font'),
+  isLoaded: () => true,
+  loadAsync: () => Promise.resolve(),
+}));
+
+// React Navigation's stack still reads React Native's InteractionManager, which warns once per
+// test file that it is deprecated. It is the library's to change; the warning only buries what
+// a run has to say.
+const warn = console.warn.bind(console);
+jest.spyOn(console, 'warn').mockImplementation((...args: unknown[]) => {
+  if (typeof args[0] === 'string' && args[0].startsWith('InteractionManager has been deprecated')) return;
+  warn(...args);
+});

@@ -83,10 +83,11 @@ describe('MainTabPage', () => {
     fireEvent.press(screen.getByRole('tab', { name: '我' }));
     expect(visible('历史题目')).toBe(true);
     expect(present('分数运算')).toBe(true);
-    fireEvent.press(screen.getByRole('tab', { name: 'AI讲题' }));
+    // The capture page opens its camera once it is shown; the test waits for that as a person would.
+    await act(async () => fireEvent.press(screen.getByRole('tab', { name: 'AI讲题' })));
     expect(visible('单题讲解')).toBe(true);
     expect(screen.queryAllByRole('tab')).toHaveLength(0);
-    fireEvent.press(screen.getByRole('button', { name: '返回' }));
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: '返回' })));
     expect(visible('历史题目')).toBe(true);
     expect(present('单题讲解')).toBe(true);
     expect(screen.getByRole('tab', { name: '我' }).props.accessibilityState).toMatchObject({ selected: true });

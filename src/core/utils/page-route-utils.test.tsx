@@ -25,11 +25,15 @@ function LoginStandIn({ route }: StackScreenProps<RootStackParamList, 'Login'>) 
   );
 }
 
+function HomeStandIn() {
+  return <Text>首页</Text>;
+}
+
 function renderStack() {
   render(
     <NavigationContainer ref={rootNavigationContainer} onStateChange={appNavigatorKey.notifyStateChange}>
       <Stack.Navigator screenOptions={{ ...SlideRightPageRoute, animation: 'none' }}>
-        <Stack.Screen name="Initial" component={() => <Text>首页</Text>} />
+        <Stack.Screen name="Initial" component={HomeStandIn} />
         <Stack.Screen name="Login" component={LoginStandIn} />
       </Stack.Navigator>
     </NavigationContainer>,
@@ -202,7 +206,7 @@ describe('setResultOnLeave', () => {
     render(
       <NavigationContainer ref={rootNavigationContainer} onStateChange={appNavigatorKey.notifyStateChange}>
         <Stack.Navigator screenOptions={{ ...SlideRightPageRoute, animation: 'none' }}>
-          <Stack.Screen name="Initial" component={() => <Text>首页</Text>} />
+          <Stack.Screen name="Initial" component={HomeStandIn} />
           <Stack.Screen name="Profile" component={ProfileStandIn} />
         </Stack.Navigator>
       </NavigationContainer>,
@@ -225,11 +229,11 @@ describe('returnToMainShell', () => {
     render(
       <NavigationContainer ref={rootNavigationContainer} onStateChange={appNavigatorKey.notifyStateChange}>
         <Stack.Navigator screenOptions={SlideRightPageRoute}>
-          <Stack.Screen name="Initial" component={() => <Text>欢迎</Text>} />
-          <Stack.Screen name="GradeSelection" component={() => <Text>请选择你的年级</Text>} />
-          <Stack.Screen name="Main" component={() => <Text>主页</Text>} />
-          <Stack.Screen name="Settings" component={() => <Text>设置</Text>} />
-          <Stack.Screen name="AccountSecurity" component={() => <Text>账号安全</Text>} />
+          <Stack.Screen name="Initial">{() => <Text>欢迎</Text>}</Stack.Screen>
+          <Stack.Screen name="GradeSelection">{() => <Text>请选择你的年级</Text>}</Stack.Screen>
+          <Stack.Screen name="Main">{() => <Text>主页</Text>}</Stack.Screen>
+          <Stack.Screen name="Settings">{() => <Text>设置</Text>}</Stack.Screen>
+          <Stack.Screen name="AccountSecurity">{() => <Text>账号安全</Text>}</Stack.Screen>
         </Stack.Navigator>
       </NavigationContainer>,
     );

@@ -34,7 +34,7 @@ interface Options {
 }
 
 /** The capture page over fakes, with a real outbox over memory that shares the page's HTTP layer. */
-function renderPage(options: Options = {}) {
+async function renderPage(options: Options = {}) {
   const http = new FakeHttp();
   const storage = new MemoryOutboxStorage();
   const connectivity = new FakeConnectivity();
@@ -107,7 +107,12 @@ function renderPage(options: Options = {}) {
     });
   const ref = createRef<SolvePageHandle>();
   renderWithTheme(<SolvePage ref={ref} onBack={() => undefined} services={services} />);
-  act(() => ref.current?.setPageVisibility(true));
+  // The camera opens and the outbox reads its storage after the page is shown: let both finish
+  // inside act, as a person would wait for the page to be ready.
+  await act(async () => {
+    ref.current?.setPageVisibility(true);
+    await Promise.resolve();
+  });
   return { http, storage, connectivity, outbox, cuts, toasts, opened, ref, recentLoads: () => recentLoads };
 }
 
@@ -121,7 +126,7 @@ const button = (name: string) => screen.getByRole('button', { name });
 const hasButton = (name: string) => screen.queryByRole('button', { name }) !== null;
 
 /** Photographs a question and confirms it; the question POST gets `answer`. */
-async function photographAndConfirm(s: ReturnType<typeof renderPage>, answer: Parameters<FakeHttp['answerNext']>[0]) {
+async function photographAndConfirm(s: Awaited<ReturnType<typeof renderPage>>, answer: Parameters<FakeHttp['answerNext']>[0]) {
   await settle();
   fireEvent.press(button('拍照'));
   // The picture's size is read, then its first crop layout settles after the frame.
@@ -136,7 +141,7 @@ withFakeTimersAndCapturedLog();
 
 describe('SolvePage when a question cannot be sent', () => {
   it('keeps the question for later, says so and returns to the camera', async () => {
-    const s = renderPage();
+    const s = await renderPage();
     s.connectivity.kinds = ['none'];
     await photographAndConfirm(s, dropped());
     expect(hasButton('确认')).toBe(true);
@@ -159,14 +164,14 @@ describe('SolvePage when a question cannot be sent', () => {
     ['a 400', statusError(SUBMIT_URL, 400, { code: 400, message: '图片无效' }), false],
     ['an envelope error', ok({ code: 500, message: '服务器繁忙' }), false],
   ])('offers "联网后自动提交" after %s, or not', async (_name, answer, offered) => {
-    const s = renderPage();
+    const s = await renderPage();
     await photographAndConfirm(s, answer);
     expect(hasButton('确认')).toBe(true);
     expect(hasButton('联网后自动提交')).toBe(offered);
   });
 
   it('keeps the picture as the screen shows it when it was turned after the failure', async () => {
-    const s = renderPage();
+    const s = await renderPage();
     await photographAndConfirm(s, dropped());
     fireEvent.press(button('右转'));
     await settle();
@@ -180,7 +185,7 @@ describe('SolvePage when a question cannot be sent', () => {
   });
 
   it('stays in crop mode with the offer when the question cannot be kept', async () => {
-    const s = renderPage();
+    const s = await renderPage();
     s.storage.add = () => Promise.reject(new Error('存储空间不足'));
     await photographAndConfirm(s, dropped());
 
@@ -193,7 +198,7 @@ describe('SolvePage when a question cannot be sent', () => {
   });
 
   it('withdraws the offer on a retake', async () => {
-    const s = renderPage();
+    const s = await renderPage();
     await photographAndConfirm(s, dropped());
     fireEvent.press(button('重拍'));
     await settle();
@@ -203,7 +208,7 @@ describe('SolvePage when a question cannot be sent', () => {
   });
 
   it('sends the saved question when the network returns, and reloads the recent questions', async () => {
-    const s = renderPage();
+    const s = await renderPage();
     s.connectivity.kinds = ['none'];
     await photographAndConfirm(s, dropped());
     fireEvent.press(button('联网后自动提交'));
@@ -226,7 +231,7 @@ describe('SolvePage when a question cannot be sent', () => {
 });
 
 describe('SolvePage saved questions on the strip', () => {
-  async function savedQuestion(s: ReturnType<typeof renderPage>, answer: Parameters<FakeHttp['answerNext']>[0]) {
+  async function savedQuestion(s: Awaited<ReturnType<typeof renderPage>>, answer: Parameters<FakeHttp['answerNext']>[0]) {
     await s.storage.add('data:image/jpeg;base64,/9j/old', 1000);
     s.http.answerNext(answer);
     await act(async () => {
@@ -236,7 +241,7 @@ describe('SolvePage saved questions on the strip', () => {
   }
 
   it('deletes a saved question and its picture after a long press and "删除"', async () => {
-    const s = renderPage();
+    const s = await renderPage();
     await savedQuestion(s, dropped());
 
     fireEvent(button('待提交'), 'longPress');
@@ -250,7 +255,7 @@ describe('SolvePage saved questions on the strip', () => {
   });
 
   it('keeps it when the dialog is cancelled', async () => {
-    const s = renderPage();
+    const s = await renderPage();
     await savedQuestion(s, dropped());
 
     fireEvent(button('待提交'), 'longPress');
@@ -265,7 +270,7 @@ describe('SolvePage saved questions on the strip', () => {
     ['the real-name page that passes', true, ['实名认证'], 2],
     ['the real-name page abandoned', undefined, ['实名认证'], 1],
   ])('runs %s on a tap on a question waiting for verification', async (_name, realname, opened, requests) => {
-    const s = renderPage({ realname });
+    const s = await renderPage({ realname });
     await savedQuestion(s, ok({ code: 4150, message: '请先进行实名认证后再提交' }));
     expect(hasButton('待提交 · 需实名')).toBe(true);
 
@@ -280,7 +285,7 @@ describe('SolvePage saved questions on the strip', () => {
   });
 
   it('opens the login page on a tap on a question refused with 401, then sends it again', async () => {
-    const s = renderPage();
+    const s = await renderPage();
     await savedQuestion(s, statusError(SUBMIT_URL, 401, { code: 401, message: '未登录' }));
 
     s.http.answerNext(accepted(6));
@@ -293,7 +298,7 @@ describe('SolvePage saved questions on the strip', () => {
   });
 
   it('tries again when the capture tab shows again', async () => {
-    const s = renderPage();
+    const s = await renderPage();
     await s.storage.add('data:image/jpeg;base64,/9j/old', 1000);
     s.http.answerNext(accepted(8));
 

@@ -20,6 +20,19 @@ function show(data: Record<string, unknown>) {
   return video;
 }
 
+/** Opens the speed sheet and lets its slide-in run to its end, as a person waits for it. */
+async function openSpeedSheet(label: string): Promise<void> {
+  jest.useFakeTimers();
+  try {
+    fireEvent.press(screen.getByRole('button', { name: label }));
+    await act(async () => {
+      await jest.runAllTimersAsync();
+    });
+  } finally {
+    jest.useRealTimers();
+  }
+}
+
 describe('StrategyDetailPage', () => {
   it('plays its video only on a tap, with the chosen speed named on the video and checked in the sheet', async () => {
     const video = show({
@@ -42,10 +55,10 @@ describe('StrategyDetailPage', () => {
     await act(async () => fireEvent.press(screen.getByRole('button', { name: '播放' })));
     expect(video.lastPlayer.value.isPlaying).toBe(true);
 
-    fireEvent.press(screen.getByRole('button', { name: '倍速' }));
+    await openSpeedSheet('倍速');
     await act(async () => fireEvent.press(screen.getByRole('button', { name: '2.0x' })));
     expect(screen.getByText('2x')).toBeTruthy();
-    fireEvent.press(screen.getByRole('button', { name: '倍速 2x' }));
+    await openSpeedSheet('倍速 2x');
     expect(screen.getByRole('button', { name: '2.0x' }).props.accessibilityState).toMatchObject({ selected: true });
   });
 
