@@ -22,7 +22,7 @@ const log = withFakeTimersAndCapturedLog();
 let nextBase = 1000;
 function ids(count: number): number[] {
   const base = nextBase;
-  nextBase += 1000;
+  nextBase += Math.max(1000, count + 1);
   return Array.from({ length: count }, (_, i) => base + count - i);
 }
 
@@ -475,6 +475,60 @@ describe('HistoryPageState refresh cost over an hour', () => {
     s.page.dispose();
     expect(await listRequestsDuring(s, HOUR)).toBe(0);
   });
+});
+
+describe('HistoryPageState silent refresh', () => {
+  it.each<[string, (s: Setup, lines: JsonObject[], fresh: JsonObject) => Promise<JsonObject[]>, number[]]>([
+    [
+      'a next page',
+      async (s, lines) => {
+        s.wire.list.answerNext(listAnswer(lines.slice(30, 60)));
+        s.page._onScroll(2500, 3000, 800);
+        await settle();
+        return lines.slice(0, 60);
+      },
+      [],
+    ],
+    [
+      'a pull to refresh',
+      async (s, lines, fresh) => {
+        s.wire.list.answerNext(listAnswer([fresh, ...lines.slice(0, 29)]));
+        await s.page._onRefresh();
+        return [fresh, ...lines.slice(0, 29)];
+      },
+      [],
+    ],
+    [
+      'a later silent refresh',
+      async (s, lines, fresh) => {
+        s.wire.list.answerNext(listAnswer([fresh, ...lines.slice(0, 29)]));
+        await jest.advanceTimersByTimeAsync(20_000);
+        s.drawFrame();
+        return [fresh, ...lines.slice(0, 29)];
+      },
+      [2500],
+    ],
+  ])(
+    'keeps the lines of %s asked for while an older silent refresh ran, and the scroll position',
+    async (_name, meanwhile, jumps) => {
+      const lines = ids(60).map((id, i) => question(id, i === 0 ? 1 : 4));
+      const fresh = question(ids(1)[0], 1);
+      const s = setup({ interval: 20, first: listAnswer(lines.slice(0, 30)) });
+      await open(s);
+      s.scroll.at = 1234;
+      const older = s.wire.list.holdNext();
+      await jest.advanceTimersByTimeAsync(20_000);
+      expect(s.wire.listQueries().at(-1)).toEqual({ skip: 0, limit: 30 });
+      s.scroll.at = 2500;
+
+      const kept = await meanwhile(s, lines, fresh);
+      older.complete(listAnswer(lines.slice(0, 30)));
+      await settle();
+      s.drawFrame();
+      expect(s.shownIds()).toEqual(kept.map((line) => line.parent_question_id));
+      expect(s.scroll.jumps).toEqual(jumps);
+    },
+  );
 });
 
 describe('HistoryPageState deletion', () => {

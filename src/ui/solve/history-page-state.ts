@@ -75,8 +75,8 @@ export interface HistoryPageDeps {
  *
  * A load notes the tab it asks for and files its answer under that tab. The answer is shown
  * only when that tab is still selected, so a late answer never lands on the tab the pupil has
- * moved to; and an answer for a tab whose first page was asked for again meanwhile is dropped,
- * so the newer request decides.
+ * moved to; and an answer older than what its tab holds now (its first page asked for again,
+ * or a refresh overtaken by a next page) is dropped, so the newer request decides.
  */
 export class HistoryPageState extends PageState<HistoryPageFields> {
   private readonly tabs = new HistoryTabLists();
@@ -215,7 +215,7 @@ export class HistoryPageState extends PageState<HistoryPageFields> {
         return;
       }
       const result = withoutRepeatedQuestions(lines);
-      this.tabs.store(tab, result, result.length >= HISTORY_PAGE_SIZE);
+      this.tabs.store(tab, result, result.length >= HISTORY_PAGE_SIZE, load);
       if (isShown()) this.setState({ questions: result, hasMore: result.length >= HISTORY_PAGE_SIZE, isLoading: false });
     } catch (error) {
       if (!isCurrent()) return;
@@ -252,6 +252,7 @@ export class HistoryPageState extends PageState<HistoryPageFields> {
     }
     const request = this.listRequest(tab, this.state.questions.length, HISTORY_PAGE_SIZE);
     logListRequest('nextPage', request);
+    const asked = this.tabs.nextRequest();
     try {
       const response = await this.deps.http.get(request.url, request.query, request.headers);
       if (!this.mounted) return;
@@ -273,7 +274,7 @@ export class HistoryPageState extends PageState<HistoryPageFields> {
       const { added, repeated } = newLinesOf(held, page);
       const combined = [...held, ...added];
       const more = page.length >= HISTORY_PAGE_SIZE;
-      this.tabs.store(tab, combined, more);
+      this.tabs.store(tab, combined, more, asked);
       this.setState(shownHere ? { questions: combined, hasMore: more, isLoadingMore: false } : { isLoadingMore: false });
       Logger.log(`[ServerQuestion] 加载更多完成，新增 ${added.length} 条，过滤 ${repeated} 条重复数据`);
     } catch (error) {
@@ -365,12 +366,17 @@ export class HistoryPageState extends PageState<HistoryPageFields> {
     void this._silentRefresh();
   }
 
-  /** Fetches every line shown so far in one request and keeps the list where it was. */
+  /**
+   * Fetches every line shown so far in one request and keeps the list where it was; unless the
+   * list has meanwhile been loaded by a newer request, which the older answer must not undo.
+   */
   async _silentRefresh(): Promise<void> {
     this.refreshTimer.noteSilentRefresh();
     const offset = this.deps.scroll.offset();
     const tab = this.state.selectedTabIndex;
     const shownCount = this.state.questions.length;
+    // Numbered with the count it asks for: a next page asked after it answers for more lines.
+    const asked = this.tabs.nextRequest();
     const initialized = await this.ensureSession();
     if (!this.mounted) return;
     if (!initialized) {
@@ -382,10 +388,10 @@ export class HistoryPageState extends PageState<HistoryPageFields> {
       const response = await this.deps.http.get(request.url, request.query, request.headers);
       if (!this.mounted) return;
       const lines = usableLinesOf(response);
-      if (lines === undefined) return;
+      if (lines === undefined || !this.tabs.isNewerThanHeld(tab, asked)) return;
       const result = withoutRepeatedQuestions(lines);
       const more = result.length >= HISTORY_PAGE_SIZE;
-      this.tabs.store(tab, result, more);
+      this.tabs.store(tab, result, more, asked);
       if (this.state.selectedTabIndex !== tab) return;
       this.setState({ questions: result, hasMore: more });
       if (offset !== undefined) this.restoreScrollAfterFrame(offset);
