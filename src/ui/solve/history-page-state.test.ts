@@ -529,6 +529,38 @@ describe('HistoryPageState silent refresh', () => {
       expect(s.scroll.jumps).toEqual(jumps);
     },
   );
+
+  it.each<[string, number, { skip: number; limit: number }[]]>([
+    // The last line shown comes in a request of its own.
+    [
+      'the server still holds them all',
+      1001,
+      [
+        { skip: 0, limit: 1000 },
+        { skip: 1000, limit: 1 },
+      ],
+    ],
+    // A short page is the end of the list: nothing more is asked for.
+    ['the server now holds fewer', 995, [{ skip: 0, limit: 1000 }]],
+  ])('asks for 1,001 lines shown again in pages of at most 1,000 when %s', async (_name, held, pages) => {
+    const lines = ids(1001).map((id, i) => question(id, i === 0 ? 2 : 4));
+    let onServer = lines;
+    const s = setup({ interval: 20 });
+    // The server gives at most 1,000 lines for one request.
+    s.wire.list.server = ({ query }) => {
+      const skip = Number(query?.skip);
+      return listAnswer(onServer.slice(skip, skip + Math.min(Number(query?.limit), 1000)));
+    };
+    await open(s);
+    while (s.page.state.hasMore) await s.page._loadMoreQuestions();
+    expect(s.shownIds()).toHaveLength(1001);
+    onServer = lines.slice(0, held);
+    const before = s.wire.listQueries().length;
+
+    await jest.advanceTimersByTimeAsync(20_000);
+    expect(s.wire.listQueries().slice(before)).toEqual(pages);
+    expect(s.shownIds()).toEqual(onServer.map((line) => line.parent_question_id));
+  });
 });
 
 describe('HistoryPageState deletion', () => {

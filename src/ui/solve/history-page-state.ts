@@ -2,7 +2,7 @@ import { apiUrl } from '../../core/config/build-config';
 import { ParentQuestionDeleteSync } from '../../core/models/parent-question-delete-sync';
 import type { QuestionHistory } from '../../core/models/question-history';
 import type { Subject } from '../../core/models/subject';
-import { isRequestError, type HttpApi } from '../../core/network/http-types';
+import { isRequestError, type HttpApi, type HttpResponse } from '../../core/network/http-types';
 import { sessionTokenHeaders } from '../../core/network/session-token-headers';
 import type { UserSession } from '../../core/user/current-user-session';
 import { Logger } from '../../core/utils/logger';
@@ -14,7 +14,7 @@ import { PageState } from '../common/page-state';
 import { PendingAnswer } from '../common/pending-answer';
 import type { AppLifecycleEvent } from './app-lifecycle';
 import { hasLineInProgress, HISTORY_PAGE_SIZE, isNearListEnd, newLinesOf, withoutRepeatedQuestions } from './history-lines';
-import { historyListRequest, LIST_PATH, SUBJECTS_PATH, subjectsOfAnswer, usableLinesOf } from './history-list-requests';
+import { fetchInServerPages, historyListRequest, SUBJECTS_PATH, subjectsOfAnswer, usableLinesOf } from './history-list-requests';
 import { logListFailure, logListRequest, logListResponse, type HistoryListRequest } from './history-request-log';
 import { HistoryTabLists } from './history-tab-lists';
 import { deleteQuestionOnServer, SESSION_FAILED_TEXT } from './question-deletion';
@@ -206,7 +206,7 @@ export class HistoryPageState extends PageState<HistoryPageFields> {
     const request = this.listRequest(tab, 0, HISTORY_PAGE_SIZE);
     logListRequest('firstPage', request);
     try {
-      const response = await this.deps.http.get(request.url, request.query, request.headers);
+      const response = await this.sendList(request);
       if (!isCurrent()) return;
       logListResponse(response);
       const lines = usableLinesOf(response);
@@ -254,7 +254,7 @@ export class HistoryPageState extends PageState<HistoryPageFields> {
     logListRequest('nextPage', request);
     const asked = this.tabs.nextRequest();
     try {
-      const response = await this.deps.http.get(request.url, request.query, request.headers);
+      const response = await this.sendList(request);
       if (!this.mounted) return;
       const page = usableLinesOf(response);
       if (page === undefined) {
@@ -367,8 +367,9 @@ export class HistoryPageState extends PageState<HistoryPageFields> {
   }
 
   /**
-   * Fetches every line shown so far in one request and keeps the list where it was; unless the
-   * list has meanwhile been loaded by a newer request, which the older answer must not undo.
+   * Fetches every line shown so far again, in as few requests as the server allows, and keeps
+   * the list where it was; unless the list has meanwhile been loaded by a newer request, which
+   * the older answer must not undo.
    */
   async _silentRefresh(): Promise<void> {
     this.refreshTimer.noteSilentRefresh();
@@ -383,12 +384,14 @@ export class HistoryPageState extends PageState<HistoryPageFields> {
       this.setState({ isLoading: false, errorMessage: SESSION_FAILED_TEXT });
       return;
     }
-    const request = this.listRequest(tab, 0, shownCount > 0 ? shownCount : HISTORY_PAGE_SIZE);
+    const stillWanted = () => this.mounted && this.tabs.isNewerThanHeld(tab, asked);
     try {
-      const response = await this.deps.http.get(request.url, request.query, request.headers);
-      if (!this.mounted) return;
-      const lines = usableLinesOf(response);
-      if (lines === undefined || !this.tabs.isNewerThanHeld(tab, asked)) return;
+      const lines = await fetchInServerPages(
+        shownCount > 0 ? shownCount : HISTORY_PAGE_SIZE,
+        (skip, limit) => this.sendList(this.listRequest(tab, skip, limit)),
+        stillWanted,
+      );
+      if (lines === undefined || !stillWanted()) return;
       const result = withoutRepeatedQuestions(lines);
       const more = result.length >= HISTORY_PAGE_SIZE;
       this.tabs.store(tab, result, more, asked);
@@ -474,7 +477,11 @@ export class HistoryPageState extends PageState<HistoryPageFields> {
 
   private listRequest(tab: number, skip: number, limit: number): HistoryListRequest {
     const subject = tab > 0 ? this.state.subjects[tab - 1] : undefined;
-    return historyListRequest(this.urlFor(LIST_PATH), this.deps.userCenter, subject, skip, limit);
+    return historyListRequest(this.urlFor, this.deps.userCenter, subject, skip, limit);
+  }
+
+  private sendList(request: HistoryListRequest): Promise<HttpResponse> {
+    return this.deps.http.get(request.url, request.query, request.headers);
   }
 
   private async ensureSession(): Promise<boolean> {
