@@ -22,7 +22,7 @@ const log = withFakeTimersAndCapturedLog();
 let nextBase = 1000;
 function ids(count: number): number[] {
   const base = nextBase;
-  nextBase += 1000;
+  nextBase += Math.max(1000, count + 1);
   return Array.from({ length: count }, (_, i) => base + count - i);
 }
 
@@ -474,6 +474,92 @@ describe('HistoryPageState refresh cost over an hour', () => {
     await open(s);
     s.page.dispose();
     expect(await listRequestsDuring(s, HOUR)).toBe(0);
+  });
+});
+
+describe('HistoryPageState silent refresh', () => {
+  it.each<[string, (s: Setup, lines: JsonObject[], fresh: JsonObject) => Promise<JsonObject[]>, number[]]>([
+    [
+      'a next page',
+      async (s, lines) => {
+        s.wire.list.answerNext(listAnswer(lines.slice(30, 60)));
+        s.page._onScroll(2500, 3000, 800);
+        await settle();
+        return lines.slice(0, 60);
+      },
+      [],
+    ],
+    [
+      'a pull to refresh',
+      async (s, lines, fresh) => {
+        s.wire.list.answerNext(listAnswer([fresh, ...lines.slice(0, 29)]));
+        await s.page._onRefresh();
+        return [fresh, ...lines.slice(0, 29)];
+      },
+      [],
+    ],
+    [
+      'a later silent refresh',
+      async (s, lines, fresh) => {
+        s.wire.list.answerNext(listAnswer([fresh, ...lines.slice(0, 29)]));
+        await jest.advanceTimersByTimeAsync(20_000);
+        s.drawFrame();
+        return [fresh, ...lines.slice(0, 29)];
+      },
+      [2500],
+    ],
+  ])(
+    'keeps the lines of %s asked for while an older silent refresh ran, and the scroll position',
+    async (_name, meanwhile, jumps) => {
+      const lines = ids(60).map((id, i) => question(id, i === 0 ? 1 : 4));
+      const fresh = question(ids(1)[0], 1);
+      const s = setup({ interval: 20, first: listAnswer(lines.slice(0, 30)) });
+      await open(s);
+      s.scroll.at = 1234;
+      const older = s.wire.list.holdNext();
+      await jest.advanceTimersByTimeAsync(20_000);
+      expect(s.wire.listQueries().at(-1)).toEqual({ skip: 0, limit: 30 });
+      s.scroll.at = 2500;
+
+      const kept = await meanwhile(s, lines, fresh);
+      older.complete(listAnswer(lines.slice(0, 30)));
+      await settle();
+      s.drawFrame();
+      expect(s.shownIds()).toEqual(kept.map((line) => line.parent_question_id));
+      expect(s.scroll.jumps).toEqual(jumps);
+    },
+  );
+
+  it.each<[string, number, { skip: number; limit: number }[]]>([
+    // The last line shown comes in a request of its own.
+    [
+      'the server still holds them all',
+      1001,
+      [
+        { skip: 0, limit: 1000 },
+        { skip: 1000, limit: 1 },
+      ],
+    ],
+    // A short page is the end of the list: nothing more is asked for.
+    ['the server now holds fewer', 995, [{ skip: 0, limit: 1000 }]],
+  ])('asks for 1,001 lines shown again in pages of at most 1,000 when %s', async (_name, held, pages) => {
+    const lines = ids(1001).map((id, i) => question(id, i === 0 ? 2 : 4));
+    let onServer = lines;
+    const s = setup({ interval: 20 });
+    // The server gives at most 1,000 lines for one request.
+    s.wire.list.server = ({ query }) => {
+      const skip = Number(query?.skip);
+      return listAnswer(onServer.slice(skip, skip + Math.min(Number(query?.limit), 1000)));
+    };
+    await open(s);
+    while (s.page.state.hasMore) await s.page._loadMoreQuestions();
+    expect(s.shownIds()).toHaveLength(1001);
+    onServer = lines.slice(0, held);
+    const before = s.wire.listQueries().length;
+
+    await jest.advanceTimersByTimeAsync(20_000);
+    expect(s.wire.listQueries().slice(before)).toEqual(pages);
+    expect(s.shownIds()).toEqual(onServer.map((line) => line.parent_question_id));
   });
 });
 

@@ -1,16 +1,8 @@
 import { apiUrl } from '../../core/config/build-config';
 import { ParentQuestionDeleteSync } from '../../core/models/parent-question-delete-sync';
-import { QuestionHistory } from '../../core/models/question-history';
-import { jsonTypeOf, RecordTypeError } from '../../core/models/record-type-error';
-import { Subject } from '../../core/models/subject';
-import {
-  isJsonObject,
-  isRequestError,
-  type HttpApi,
-  type HttpResponse,
-  type QueryParameters,
-} from '../../core/network/http-types';
-import { readEnvelope } from '../../core/network/read-envelope';
+import type { QuestionHistory } from '../../core/models/question-history';
+import type { Subject } from '../../core/models/subject';
+import { isRequestError, type HttpApi, type HttpResponse } from '../../core/network/http-types';
 import { sessionTokenHeaders } from '../../core/network/session-token-headers';
 import type { UserSession } from '../../core/user/current-user-session';
 import { Logger } from '../../core/utils/logger';
@@ -21,19 +13,11 @@ import { Toast } from '../../core/utils/toast';
 import { PageState } from '../common/page-state';
 import { PendingAnswer } from '../common/pending-answer';
 import type { AppLifecycleEvent } from './app-lifecycle';
-import {
-  hasLineInProgress,
-  HISTORY_PAGE_SIZE,
-  isNearListEnd,
-  newLinesOf,
-  sortSubjects,
-  withoutRepeatedQuestions,
-} from './history-lines';
+import { hasLineInProgress, HISTORY_PAGE_SIZE, isNearListEnd, newLinesOf, withoutRepeatedQuestions } from './history-lines';
+import { fetchInServerPages, historyListRequest, SUBJECTS_PATH, subjectsOfAnswer, usableLinesOf } from './history-list-requests';
 import { logListFailure, logListRequest, logListResponse, type HistoryListRequest } from './history-request-log';
+import { HistoryTabLists } from './history-tab-lists';
 import { deleteQuestionOnServer, SESSION_FAILED_TEXT } from './question-deletion';
-
-const LIST_PATH = '/api/v1/parent-questions';
-const SUBJECTS_PATH = '/api/v1/parent-questions/subjects';
 
 export const DELETED_TEXT = '删除成功';
 
@@ -91,16 +75,11 @@ export interface HistoryPageDeps {
  *
  * A load notes the tab it asks for and files its answer under that tab. The answer is shown
  * only when that tab is still selected, so a late answer never lands on the tab the pupil has
- * moved to; and an answer for a tab whose first page was asked for again meanwhile is dropped,
- * so the newer request decides.
+ * moved to; and an answer older than what its tab holds now (its first page asked for again,
+ * or a refresh overtaken by a next page) is dropped, so the newer request decides.
  */
 export class HistoryPageState extends PageState<HistoryPageFields> {
-  private readonly questionsByTab = new Map<number, QuestionHistory[]>();
-  private readonly hasMoreByTab = new Map<number, boolean>();
-  private readonly loadedCountByTab = new Map<number, number>();
-  private readonly loadedTabs = new Set<number>();
-  /** Counts first-page loads per tab: an answer overtaken by a newer load of its tab is dropped. */
-  private readonly firstPageLoads = new Map<number, number>();
+  private readonly tabs = new HistoryTabLists();
   private readonly refreshTimer: RefreshTimer;
   private isPageVisible = false;
   private readonly deleteAnswer = new PendingAnswer();
@@ -159,18 +138,8 @@ export class HistoryPageState extends PageState<HistoryPageFields> {
       if (!(await this.ensureSession())) return;
       const response = await this.deps.http.get(this.urlFor(SUBJECTS_PATH), undefined, sessionTokenHeaders(this.deps.userCenter));
       if (!this.mounted) return;
-      const answer = readEnvelope(response);
-      if (answer.kind !== 'ok' || !isJsonObject(answer.data)) return;
-      const list = answer.data.subjects;
-      if (list === undefined || list === null) return;
-      if (!Array.isArray(list)) throw new RecordTypeError('Subject', 'subjects', 'list', jsonTypeOf(list));
-      const subjects = sortSubjects(
-        list.map((item, position) => {
-          if (!isJsonObject(item)) throw new RecordTypeError('Subject', `subjects[${position}]`, 'object', jsonTypeOf(item));
-          return Subject.fromJson(item);
-        }),
-      );
-      this.rebuildTabs(subjects);
+      const subjects = subjectsOfAnswer(response);
+      if (subjects !== undefined) this.rebuildTabs(subjects);
     } catch (error) {
       Logger.log('加载科目列表失败: ', error);
     }
@@ -204,11 +173,11 @@ export class HistoryPageState extends PageState<HistoryPageFields> {
 
   /** Shows the tab's held lines without a request, or loads its first page. */
   _switchToTab(index: number): void {
-    const held = this.questionsByTab.get(index);
+    const held = this.tabs.linesOf(index);
     if (held !== undefined && held.length > 0) {
       this.setState({
         questions: [...held],
-        hasMore: this.hasMoreByTab.get(index) ?? true,
+        hasMore: this.tabs.hasMoreOf(index),
         isLoading: false,
         errorMessage: undefined,
       });
@@ -222,11 +191,10 @@ export class HistoryPageState extends PageState<HistoryPageFields> {
   /** The first page of the selected tab; `isRefresh` forgets what the tab held first. */
   async _loadQuestionHistory({ isRefresh = false }: { isRefresh?: boolean } = {}): Promise<void> {
     const tab = this.state.selectedTabIndex;
-    const load = (this.firstPageLoads.get(tab) ?? 0) + 1;
-    this.firstPageLoads.set(tab, load);
+    const load = this.tabs.startFirstPage(tab);
     this.setState({ isLoading: true, errorMessage: undefined, ...(isRefresh ? { hasMore: true, questions: [] } : {}) });
-    if (isRefresh) this.forgetTab(tab);
-    const isCurrent = () => this.mounted && this.firstPageLoads.get(tab) === load;
+    if (isRefresh) this.tabs.forget(tab);
+    const isCurrent = () => this.mounted && this.tabs.firstPageOf(tab) === load;
     const isShown = () => isCurrent() && this.state.selectedTabIndex === tab;
 
     const initialized = await this.ensureSession();
@@ -238,16 +206,16 @@ export class HistoryPageState extends PageState<HistoryPageFields> {
     const request = this.listRequest(tab, 0, HISTORY_PAGE_SIZE);
     logListRequest('firstPage', request);
     try {
-      const response = await this.deps.http.get(request.url, request.query, request.headers);
+      const response = await this.sendList(request);
       if (!isCurrent()) return;
       logListResponse(response);
-      const lines = this.usableLines(response);
+      const lines = usableLinesOf(response);
       if (lines === undefined) {
         if (isShown()) this.setState({ isLoading: false, errorMessage: '加载失败', hasMore: false });
         return;
       }
       const result = withoutRepeatedQuestions(lines);
-      this.storeTab(tab, result, result.length >= HISTORY_PAGE_SIZE);
+      this.tabs.store(tab, result, result.length >= HISTORY_PAGE_SIZE, load);
       if (isShown()) this.setState({ questions: result, hasMore: result.length >= HISTORY_PAGE_SIZE, isLoading: false });
     } catch (error) {
       if (!isCurrent()) return;
@@ -272,10 +240,10 @@ export class HistoryPageState extends PageState<HistoryPageFields> {
   async _loadMoreQuestions(): Promise<void> {
     if (this.state.isLoadingMore || !this.state.hasMore) return;
     const tab = this.state.selectedTabIndex;
-    const firstPage = this.firstPageLoads.get(tab);
+    const firstPage = this.tabs.firstPageOf(tab);
     this.setState({ isLoadingMore: true });
     // The page answers for the tab as it was when it was asked for.
-    const isCurrent = () => this.mounted && this.firstPageLoads.get(tab) === firstPage;
+    const isCurrent = () => this.mounted && this.tabs.firstPageOf(tab) === firstPage;
     const initialized = await this.ensureSession();
     if (!this.mounted) return;
     if (!initialized) {
@@ -284,10 +252,11 @@ export class HistoryPageState extends PageState<HistoryPageFields> {
     }
     const request = this.listRequest(tab, this.state.questions.length, HISTORY_PAGE_SIZE);
     logListRequest('nextPage', request);
+    const asked = this.tabs.nextRequest();
     try {
-      const response = await this.deps.http.get(request.url, request.query, request.headers);
+      const response = await this.sendList(request);
       if (!this.mounted) return;
-      const page = this.usableLines(response);
+      const page = usableLinesOf(response);
       if (page === undefined) {
         this.setState(
           isCurrent() && this.state.selectedTabIndex === tab
@@ -301,11 +270,11 @@ export class HistoryPageState extends PageState<HistoryPageFields> {
         return;
       }
       const shownHere = this.state.selectedTabIndex === tab;
-      const held = shownHere ? this.state.questions : (this.questionsByTab.get(tab) ?? []);
+      const held = shownHere ? this.state.questions : (this.tabs.linesOf(tab) ?? []);
       const { added, repeated } = newLinesOf(held, page);
       const combined = [...held, ...added];
       const more = page.length >= HISTORY_PAGE_SIZE;
-      this.storeTab(tab, combined, more);
+      this.tabs.store(tab, combined, more, asked);
       this.setState(shownHere ? { questions: combined, hasMore: more, isLoadingMore: false } : { isLoadingMore: false });
       Logger.log(`[ServerQuestion] 加载更多完成，新增 ${added.length} 条，过滤 ${repeated} 条重复数据`);
     } catch (error) {
@@ -363,7 +332,7 @@ export class HistoryPageState extends PageState<HistoryPageFields> {
     }
     const { isLoggedIn, questions, isLoading, errorMessage, selectedTabIndex } = this.state;
     if (!isLoggedIn || !this.isPageVisible) return;
-    if (questions.length === 0 && !isLoading && errorMessage === undefined && !this.loadedTabs.has(selectedTabIndex)) {
+    if (questions.length === 0 && !isLoading && errorMessage === undefined && !this.tabs.isLoaded(selectedTabIndex)) {
       this.deps.afterFrame(() => {
         if (this.mounted && !this.state.isLoading && this.isPageVisible) void this._loadQuestionHistory({ isRefresh: true });
       });
@@ -397,27 +366,35 @@ export class HistoryPageState extends PageState<HistoryPageFields> {
     void this._silentRefresh();
   }
 
-  /** Fetches every line shown so far in one request and keeps the list where it was. */
+  /**
+   * Fetches every line shown so far again, in as few requests as the server allows, and keeps
+   * the list where it was; unless the list has meanwhile been loaded by a newer request, which
+   * the older answer must not undo.
+   */
   async _silentRefresh(): Promise<void> {
     this.refreshTimer.noteSilentRefresh();
     const offset = this.deps.scroll.offset();
     const tab = this.state.selectedTabIndex;
     const shownCount = this.state.questions.length;
+    // Numbered with the count it asks for: a next page asked after it answers for more lines.
+    const asked = this.tabs.nextRequest();
     const initialized = await this.ensureSession();
     if (!this.mounted) return;
     if (!initialized) {
       this.setState({ isLoading: false, errorMessage: SESSION_FAILED_TEXT });
       return;
     }
-    const request = this.listRequest(tab, 0, shownCount > 0 ? shownCount : HISTORY_PAGE_SIZE);
+    const stillWanted = () => this.mounted && this.tabs.isNewerThanHeld(tab, asked);
     try {
-      const response = await this.deps.http.get(request.url, request.query, request.headers);
-      if (!this.mounted) return;
-      const lines = this.usableLines(response);
-      if (lines === undefined) return;
+      const lines = await fetchInServerPages(
+        shownCount > 0 ? shownCount : HISTORY_PAGE_SIZE,
+        (skip, limit) => this.sendList(this.listRequest(tab, skip, limit)),
+        stillWanted,
+      );
+      if (lines === undefined || !stillWanted()) return;
       const result = withoutRepeatedQuestions(lines);
       const more = result.length >= HISTORY_PAGE_SIZE;
-      this.storeTab(tab, result, more);
+      this.tabs.store(tab, result, more, asked);
       if (this.state.selectedTabIndex !== tab) return;
       this.setState({ questions: result, hasMore: more });
       if (offset !== undefined) this.restoreScrollAfterFrame(offset);
@@ -457,9 +434,8 @@ export class HistoryPageState extends PageState<HistoryPageFields> {
 
   /** Drops the question from the shown lines and from every tab's held lines. */
   _removeQuestionFromAllCaches(parentQuestionId: number): void {
-    const keep = (lines: readonly QuestionHistory[]) => lines.filter((line) => line.parentQuestionId !== parentQuestionId);
-    for (const [tab, lines] of this.questionsByTab) this.questionsByTab.set(tab, keep(lines));
-    this.setState({ questions: keep(this.state.questions) });
+    this.tabs.removeQuestion(parentQuestionId);
+    this.setState({ questions: this.state.questions.filter((line) => line.parentQuestionId !== parentQuestionId) });
   }
 
   // ── Lines ─────────────────────────────────────────────────────────────────────────────
@@ -499,37 +475,13 @@ export class HistoryPageState extends PageState<HistoryPageFields> {
     });
   }
 
-  private forgetTab(tab: number): void {
-    this.questionsByTab.delete(tab);
-    this.hasMoreByTab.delete(tab);
-    this.loadedCountByTab.delete(tab);
-    this.loadedTabs.delete(tab);
-  }
-
-  private storeTab(tab: number, lines: QuestionHistory[], hasMore: boolean): void {
-    this.questionsByTab.set(tab, lines);
-    this.hasMoreByTab.set(tab, hasMore);
-    this.loadedCountByTab.set(tab, lines.length);
-    this.loadedTabs.add(tab);
-  }
-
-  /** The answer's lines without the deleted questions; nothing when the answer is no success. */
-  private usableLines(response: HttpResponse): QuestionHistory[] | undefined {
-    const answer = readEnvelope(response);
-    if (answer.kind !== 'ok' || answer.data === undefined || answer.data === null) return undefined;
-    return ParentQuestionDeleteSync.applyFilter(QuestionHistory.listFromData(answer.data));
-  }
-
   private listRequest(tab: number, skip: number, limit: number): HistoryListRequest {
-    const query: QueryParameters = { skip, limit };
     const subject = tab > 0 ? this.state.subjects[tab - 1] : undefined;
-    if (subject !== undefined) query.subject_id = subject.subjectId;
-    return {
-      url: this.urlFor(LIST_PATH),
-      query,
-      headers: sessionTokenHeaders(this.deps.userCenter),
-      sessionToken: this.deps.userCenter.sessionToken,
-    };
+    return historyListRequest(this.urlFor, this.deps.userCenter, subject, skip, limit);
+  }
+
+  private sendList(request: HistoryListRequest): Promise<HttpResponse> {
+    return this.deps.http.get(request.url, request.query, request.headers);
   }
 
   private async ensureSession(): Promise<boolean> {
