@@ -242,39 +242,53 @@ describe('QuestionDetailPageState sub-questions and refreshes', () => {
     expect(s.page.state).toBe(before);
   });
 
-  it('shows only a new status on a timed refresh that changes nothing else, leaving the video and the strategy tab alone', async () => {
-    const s = await setup();
-    const strategy = {
-      status: 'completed',
-      strategies: [
-        { strategy_id: 1, sub_strategy: 'a' },
-        { strategy_id: 2, sub_strategy: 'b' },
-      ],
-    };
-    const shown = (status: number, extra: JsonObject = {}) =>
-      answer(question([part(1, status, { video_url: 'https://media.test/v1.webm', strategy_matched: 1, strategy, ...extra })]));
-    await open(s, shown(1));
-    s.page._onStrategyTabSelected(1);
-    const videoStart = s.page.state.mainVideoStart;
-    expect(videoStart).toBe(1);
+  it.each([
+    ['the answers carry the picture', {}, PICTURE],
+    // The opener's picture stays shown: an answer without one changes nothing there.
+    ['the answers carry no picture and the opener passed one', { pictureUrl: PICTURE, statusId: 1 }, undefined],
+  ])(
+    'shows only a new status on a timed refresh that changes nothing else, leaving the video and the strategy tab alone, when %s',
+    async (_name, args, answeredPicture) => {
+      const s = await setup({ args });
+      const strategy = {
+        status: 'completed',
+        strategies: [
+          { strategy_id: 1, sub_strategy: 'a' },
+          { strategy_id: 2, sub_strategy: 'b' },
+        ],
+      };
+      const shown = (status: number, extra: JsonObject = {}) =>
+        answer(
+          question([part(1, status, { video_url: 'https://media.test/v1.webm', strategy_matched: 1, strategy, ...extra })], {
+            picture_url: answeredPicture,
+          }),
+        );
+      await open(s, shown(1));
+      s.page._onStrategyTabSelected(1);
+      const videoStart = s.page.state.mainVideoStart;
+      expect(videoStart).toBe(1);
 
-    s.http.answerNext(shown(2));
-    await jest.advanceTimersByTimeAsync(20_000);
-    expect(s.page.state).toMatchObject({
-      statusId: 2,
-      statusName: '处理中',
-      mainVideoStart: videoStart,
-      strategyTab: { index: 1 },
-    });
+      for (let poll = 0; poll < 2; poll += 1) {
+        s.http.answerNext(shown(2));
+        await jest.advanceTimersByTimeAsync(20_000);
+        expect(s.page.state).toMatchObject({
+          statusId: 2,
+          statusName: '处理中',
+          pictureUrl: PICTURE,
+          mainVideoStart: videoStart,
+          strategyTab: { index: 1 },
+        });
+      }
 
-    s.http.answerNext(shown(2, { video_url: 'https://media.test/v2.webm' }));
-    await jest.advanceTimersByTimeAsync(20_000);
-    expect(s.page.state).toMatchObject({
-      videoUrl: 'https://media.test/v2.webm',
-      mainVideoStart: videoStart + 1,
-      strategyTab: { index: 0 },
-    });
-  });
+      s.http.answerNext(shown(2, { video_url: 'https://media.test/v2.webm' }));
+      await jest.advanceTimersByTimeAsync(20_000);
+      expect(s.page.state).toMatchObject({
+        videoUrl: 'https://media.test/v2.webm',
+        mainVideoStart: videoStart + 1,
+        strategyTab: { index: 0 },
+      });
+    },
+  );
 
   it.each([
     ['picture', { picture_url: 'https://media.test/pictures/other.jpg' }],

@@ -289,9 +289,11 @@ export class QuestionDetailPageState extends PageState<QuestionDetailFields> {
     const strategies = matchedStrategies(payload.strategy);
 
     const current = this.state;
+    // A part without a picture of its own leaves the one shown in place, so it changes nothing.
+    const pictureUrl = picture !== undefined && picture !== '' ? picture : current.pictureUrl;
     const unchanged =
       videoUrl === current.videoUrl &&
-      picture === current.pictureUrl &&
+      pictureUrl === current.pictureUrl &&
       solution === current.solution &&
       strategyMatched === current.strategyMatched &&
       subjectName === current.subjectName &&
@@ -314,7 +316,7 @@ export class QuestionDetailPageState extends PageState<QuestionDetailFields> {
     if (!this.mounted) return;
     this.setState({
       videoUrl,
-      ...(picture !== undefined && picture !== '' ? { pictureUrl: picture } : {}),
+      pictureUrl,
       createdAt,
       statusName,
       statusId,
