@@ -392,6 +392,52 @@ describe('QuestionDetailPageState polling', () => {
     }
   });
 
+  it.each([
+    ['brings no answer', new RequestError('connectionError', 'offline', { method: 'GET', url: DETAIL_URL })],
+    ['fails with an error status', failure(500, { code: 500, message: '服务器繁忙' })],
+    ['is answered with 403', failure(403, { code: 403 })],
+    ['is answered with 401 without the question', failure(401, { code: 401 })],
+    ['is refused in its envelope', ok({ code: 500, message: '服务器繁忙' })],
+  ])('follows a line still queued when its first load %s, until an answer says the part has completed', async (_name, first) => {
+    const s = await setup({ args: { statusId: 1, statusName: '排队中' } });
+    s.http.fallback = answer(question([part(1, 2)]));
+    await open(s, first);
+    expect(s.gets()).toHaveLength(1);
+
+    await jest.advanceTimersByTimeAsync(TEN_MINUTES);
+    expect(s.gets()).toHaveLength(1 + TEN_MINUTES / 20_000);
+    expect(s.page.state).toMatchObject({ statusId: 2, statusName: '处理中', is401: false, is403: false });
+
+    s.http.fallback = answer(question([part(1, 4)]));
+    await jest.advanceTimersByTimeAsync(TEN_MINUTES);
+    expect(s.gets()).toHaveLength(2 + TEN_MINUTES / 20_000);
+    expect(s.page.state.statusId).toBe(4);
+  });
+
+  it.each([
+    [
+      'a failed line whose first load fails',
+      { statusId: 3 },
+      new RequestError('connectionError', 'offline', { method: 'GET', url: DETAIL_URL }),
+    ],
+    [
+      'a line without a status whose first load fails',
+      {},
+      new RequestError('connectionError', 'offline', { method: 'GET', url: DETAIL_URL }),
+    ],
+    [
+      'a line in progress whose first answer has no status',
+      { statusId: 2 },
+      answer({ parent_question_id: ID, picture_url: PICTURE }),
+    ],
+  ])('never polls %s', async (_name, args, first) => {
+    const s = await setup({ args });
+    s.http.fallback = answer(question([part(1, 2)]));
+    await open(s, first);
+    await jest.advanceTimersByTimeAsync(TEN_MINUTES);
+    expect(s.gets()).toHaveLength(1);
+  });
+
   it('never polls a part that is already finished', async () => {
     const s = await setup();
     await open(s, answer(question([part(1, 3)])));
