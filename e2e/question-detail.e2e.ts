@@ -16,7 +16,7 @@ import {
   openedQuestionId,
   recordedRequests,
 } from './flows';
-import { TEST_SMS_CODE, useSuite, type AppSession } from './harness';
+import { PHONE_VIEWPORT, TEST_SMS_CODE, useSuite, type AppSession } from './harness';
 
 const QUEUED_MS = 60_000;
 const PROCESSING_MS = 60_000;
@@ -396,6 +396,21 @@ describe('question detail page', () => {
     await chip('第1问').waitFor();
     await chip('第2问').waitFor();
     assert.equal(await chip('第1问').getAttribute('aria-selected'), 'true', 'the first part in progress is shown');
+
+    // The waiting tip follows right under the chips, on a phone and in a laptop's window alike.
+    const tip = page.getByText('视频正在生成中，预计总共需要1-2分钟');
+    for (const viewport of [PHONE_VIEWPORT, { width: 1280, height: 800 }]) {
+      await page.setViewportSize(viewport);
+      const chipBox = await chip('第1问').boundingBox();
+      const tipBox = await tip.boundingBox();
+      assert.ok(chipBox && tipBox, 'the chips and the waiting tip are on screen');
+      const gap = tipBox.y - (chipBox.y + chipBox.height);
+      assert.ok(
+        gap >= 0 && gap < 40,
+        `${gap} px between the chips and the waiting tip in a ${viewport.width} x ${viewport.height} window`,
+      );
+    }
+    await page.setViewportSize(PHONE_VIEWPORT);
 
     // The first part is processing while the second still waits.
     await hooks.suite.control.call('PUT', '/__control/clock', { advanceMs: QUEUED_MS });

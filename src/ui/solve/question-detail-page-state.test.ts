@@ -242,39 +242,53 @@ describe('QuestionDetailPageState sub-questions and refreshes', () => {
     expect(s.page.state).toBe(before);
   });
 
-  it('shows only a new status on a timed refresh that changes nothing else, leaving the video and the strategy tab alone', async () => {
-    const s = await setup();
-    const strategy = {
-      status: 'completed',
-      strategies: [
-        { strategy_id: 1, sub_strategy: 'a' },
-        { strategy_id: 2, sub_strategy: 'b' },
-      ],
-    };
-    const shown = (status: number, extra: JsonObject = {}) =>
-      answer(question([part(1, status, { video_url: 'https://media.test/v1.webm', strategy_matched: 1, strategy, ...extra })]));
-    await open(s, shown(1));
-    s.page._onStrategyTabSelected(1);
-    const videoStart = s.page.state.mainVideoStart;
-    expect(videoStart).toBe(1);
+  it.each([
+    ['the answers carry the picture', {}, PICTURE],
+    // The opener's picture stays shown: an answer without one changes nothing there.
+    ['the answers carry no picture and the opener passed one', { pictureUrl: PICTURE, statusId: 1 }, undefined],
+  ])(
+    'shows only a new status on a timed refresh that changes nothing else, leaving the video and the strategy tab alone, when %s',
+    async (_name, args, answeredPicture) => {
+      const s = await setup({ args });
+      const strategy = {
+        status: 'completed',
+        strategies: [
+          { strategy_id: 1, sub_strategy: 'a' },
+          { strategy_id: 2, sub_strategy: 'b' },
+        ],
+      };
+      const shown = (status: number, extra: JsonObject = {}) =>
+        answer(
+          question([part(1, status, { video_url: 'https://media.test/v1.webm', strategy_matched: 1, strategy, ...extra })], {
+            picture_url: answeredPicture,
+          }),
+        );
+      await open(s, shown(1));
+      s.page._onStrategyTabSelected(1);
+      const videoStart = s.page.state.mainVideoStart;
+      expect(videoStart).toBe(1);
 
-    s.http.answerNext(shown(2));
-    await jest.advanceTimersByTimeAsync(20_000);
-    expect(s.page.state).toMatchObject({
-      statusId: 2,
-      statusName: '处理中',
-      mainVideoStart: videoStart,
-      strategyTab: { index: 1 },
-    });
+      for (let poll = 0; poll < 2; poll += 1) {
+        s.http.answerNext(shown(2));
+        await jest.advanceTimersByTimeAsync(20_000);
+        expect(s.page.state).toMatchObject({
+          statusId: 2,
+          statusName: '处理中',
+          pictureUrl: PICTURE,
+          mainVideoStart: videoStart,
+          strategyTab: { index: 1 },
+        });
+      }
 
-    s.http.answerNext(shown(2, { video_url: 'https://media.test/v2.webm' }));
-    await jest.advanceTimersByTimeAsync(20_000);
-    expect(s.page.state).toMatchObject({
-      videoUrl: 'https://media.test/v2.webm',
-      mainVideoStart: videoStart + 1,
-      strategyTab: { index: 0 },
-    });
-  });
+      s.http.answerNext(shown(2, { video_url: 'https://media.test/v2.webm' }));
+      await jest.advanceTimersByTimeAsync(20_000);
+      expect(s.page.state).toMatchObject({
+        videoUrl: 'https://media.test/v2.webm',
+        mainVideoStart: videoStart + 1,
+        strategyTab: { index: 0 },
+      });
+    },
+  );
 
   it.each([
     ['picture', { picture_url: 'https://media.test/pictures/other.jpg' }],
@@ -376,6 +390,52 @@ describe('QuestionDetailPageState polling', () => {
       expect(s.gets()).toHaveLength(3);
       s.page.dispose();
     }
+  });
+
+  it.each([
+    ['brings no answer', new RequestError('connectionError', 'offline', { method: 'GET', url: DETAIL_URL })],
+    ['fails with an error status', failure(500, { code: 500, message: '服务器繁忙' })],
+    ['is answered with 403', failure(403, { code: 403 })],
+    ['is answered with 401 without the question', failure(401, { code: 401 })],
+    ['is refused in its envelope', ok({ code: 500, message: '服务器繁忙' })],
+  ])('follows a line still queued when its first load %s, until an answer says the part has completed', async (_name, first) => {
+    const s = await setup({ args: { statusId: 1, statusName: '排队中' } });
+    s.http.fallback = answer(question([part(1, 2)]));
+    await open(s, first);
+    expect(s.gets()).toHaveLength(1);
+
+    await jest.advanceTimersByTimeAsync(TEN_MINUTES);
+    expect(s.gets()).toHaveLength(1 + TEN_MINUTES / 20_000);
+    expect(s.page.state).toMatchObject({ statusId: 2, statusName: '处理中', is401: false, is403: false });
+
+    s.http.fallback = answer(question([part(1, 4)]));
+    await jest.advanceTimersByTimeAsync(TEN_MINUTES);
+    expect(s.gets()).toHaveLength(2 + TEN_MINUTES / 20_000);
+    expect(s.page.state.statusId).toBe(4);
+  });
+
+  it.each([
+    [
+      'a failed line whose first load fails',
+      { statusId: 3 },
+      new RequestError('connectionError', 'offline', { method: 'GET', url: DETAIL_URL }),
+    ],
+    [
+      'a line without a status whose first load fails',
+      {},
+      new RequestError('connectionError', 'offline', { method: 'GET', url: DETAIL_URL }),
+    ],
+    [
+      'a line in progress whose first answer has no status',
+      { statusId: 2 },
+      answer({ parent_question_id: ID, picture_url: PICTURE }),
+    ],
+  ])('never polls %s', async (_name, args, first) => {
+    const s = await setup({ args });
+    s.http.fallback = answer(question([part(1, 2)]));
+    await open(s, first);
+    await jest.advanceTimersByTimeAsync(TEN_MINUTES);
+    expect(s.gets()).toHaveLength(1);
   });
 
   it('never polls a part that is already finished', async () => {

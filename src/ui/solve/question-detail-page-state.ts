@@ -120,6 +120,8 @@ export class QuestionDetailPageState extends PageState<QuestionDetailFields> {
   private readonly deleteAnswer = new PendingAnswer();
   /** A full update has run: until then the video shown is the one the opener's line named. */
   private hadFullUpdate = false;
+  /** The page polls on the opener's word that the part is in progress; the first answer takes over. */
+  private followsOpenersStatus = false;
   private readonly urlFor: (path: string) => string;
 
   constructor(
@@ -150,6 +152,10 @@ export class QuestionDetailPageState extends PageState<QuestionDetailFields> {
   }
 
   override start(): void {
+    // A line still in progress is followed from the opening, so that a first load that fails
+    // (or is refused) is retried by the timer like any later one.
+    this.followsOpenersStatus = isInProgress(this.state.statusId);
+    this._startRefreshTimer();
     void this._loadQuestionInfo();
   }
 
@@ -289,9 +295,11 @@ export class QuestionDetailPageState extends PageState<QuestionDetailFields> {
     const strategies = matchedStrategies(payload.strategy);
 
     const current = this.state;
+    // A part without a picture of its own leaves the one shown in place, so it changes nothing.
+    const pictureUrl = picture !== undefined && picture !== '' ? picture : current.pictureUrl;
     const unchanged =
       videoUrl === current.videoUrl &&
-      picture === current.pictureUrl &&
+      pictureUrl === current.pictureUrl &&
       solution === current.solution &&
       strategyMatched === current.strategyMatched &&
       subjectName === current.subjectName &&
@@ -314,7 +322,7 @@ export class QuestionDetailPageState extends PageState<QuestionDetailFields> {
     if (!this.mounted) return;
     this.setState({
       videoUrl,
-      ...(picture !== undefined && picture !== '' ? { pictureUrl: picture } : {}),
+      pictureUrl,
       createdAt,
       statusName,
       statusId,
@@ -384,8 +392,11 @@ export class QuestionDetailPageState extends PageState<QuestionDetailFields> {
   // ── Automatic refresh ─────────────────────────────────────────────────────────────────
 
   private applyTimerRule(statusId: number | undefined): void {
+    const followedOpener = this.followsOpenersStatus;
+    this.followsOpenersStatus = false;
     if (isInProgress(statusId)) this._startRefreshTimer();
-    else if (isFinished(statusId)) this._stopRefreshTimer();
+    // A timer kept for the opener's status ends with an answer that does not keep it going.
+    else if (isFinished(statusId) || followedOpener) this._stopRefreshTimer();
   }
 
   _startRefreshTimer(): void {

@@ -15,7 +15,7 @@ interface Props {
 /** One chip per sub-question, "第1问", "第2问" …, in a row that scrolls sideways. */
 export function SubQuestionChips({ parts, selected, onSelect, colours }: Props) {
   return (
-    <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.row}>
+    <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.strip} contentContainerStyle={styles.row}>
       {parts.map((part, position) => {
         const isSelected = position === selected;
         const colour = isSelected ? colours.accent : colours.secondaryText;
@@ -46,6 +46,9 @@ export function SubQuestionChips({ parts, selected, onSelect, colours }: Props) 
 }
 
 const styles = StyleSheet.create({
+  // A scroll view grows by default: inside the page's screen-tall column it would take up all
+  // the height left over and push the blocks below to the bottom edge.
+  strip: { flexGrow: 0 },
   row: { gap: 8, paddingHorizontal: 10, paddingVertical: 8 },
   chip: { height: 32, minWidth: 44, paddingHorizontal: 14, borderRadius: 16, borderWidth: 1, justifyContent: 'center' },
   label: { fontSize: 14 },
