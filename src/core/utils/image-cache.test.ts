@@ -103,6 +103,22 @@ describe('ImageCache', () => {
     expect(store.entries.size).toBe(0);
   });
 
+  it.each<[string, (cache: ImageCache) => Promise<void>]>([
+    ['its own copy', (cache) => cache.deleteCacheFile(1)],
+    ['every copy', (cache) => cache.deleteAllCacheFiles()],
+  ])('does not bring back the picture when %s was deleted while the cache looked for a copy', async (_name, deletion) => {
+    const { store, network, cache } = setup();
+    network.answerNext(picture(200, 1));
+    const caching = cache.cacheImage(1, URL_A);
+
+    // The look-up of an existing copy is still under way.
+    await deletion(cache);
+
+    expect(await caching).toBeUndefined();
+    expect(store.entries.size).toBe(0);
+    expect(network.requested).toEqual([URL_A]);
+  });
+
   it('logs a failed deletion without throwing', async () => {
     const { store, cache } = setup();
     store.failNext(new Error('read-only'));

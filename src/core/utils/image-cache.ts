@@ -55,10 +55,11 @@ export class ImageCache {
    */
   async cacheImage(parentQuestionId: number, url: string): Promise<StoredPicture | undefined> {
     const name = this._getCacheFile(parentQuestionId);
+    // Taken before the first wait: a deletion during the look-up counts as one during the download.
+    const ticket = this.ticketOf(parentQuestionId);
     try {
       const existing = await this.store.find(name);
       if (existing) return existing;
-      const ticket = this.ticketOf(parentQuestionId);
       const { status, bytes } = await this.download(url);
       if (status !== 200 || bytes.length === 0) return undefined;
       if (!this.isCurrent(parentQuestionId, ticket)) return undefined;

@@ -3,7 +3,7 @@ import { SnackBar } from '../../core/utils/snack-bar';
 import { ErrorHandler } from '../../core/utils/error-handler';
 import type { ToastEntry } from '../../core/utils/screen-context';
 import { Toast } from '../../core/utils/toast';
-import { RequestError } from '../../core/network/http-types';
+import { RequestError, type HttpResponse } from '../../core/network/http-types';
 import { deferred } from '../../platform/testing/deferred';
 import { FakeHttp, ok, statusError } from '../../core/network/testing/fake-http';
 import { FakeScreenContext } from '../../core/utils/testing/fake-screen-context';
@@ -316,6 +316,39 @@ describe('QuestionSubmission when the page goes away', () => {
     expect(await submitting).toEqual({ kind: 'gone' });
     expect(h.events).toEqual([]);
     expect(h.context.toasts).toEqual(['正在提交题目...']);
+  });
+
+  it.each<[string, HttpResponse[], Partial<SubmittingPage>, string[]]>([
+    ['accepted', [accepted({ parent_question_id: 9 })], {}, ['leave crop mode quietly']],
+    [
+      'accepted after verification',
+      [ok(REALNAME_REQUIRED), accepted({ parent_question_id: 9 })],
+      {},
+      ['realname page', 'leave crop mode quietly'],
+    ],
+    ['asking for verification', [ok(REALNAME_REQUIRED)], {}, []],
+    ['refused', [ok({ code: 500, message: '服务繁忙' })], {}, []],
+    ['accepted for a picture the pupil moved on from', [accepted({ parent_question_id: 9 })], { isSuperseded: () => true }, []],
+  ])('only ends crop mode, quietly, for an answer %s after the tab was left', async (_name, answers, overrides, events) => {
+    const h = harness({ realnameResults: [true] });
+    const last = answers.length - 1;
+    h.http.answerNext(...answers.slice(0, last));
+    const held = h.http.holdNext();
+    const page: SubmittingPage = {
+      ...h.page,
+      leaveCropModeQuietly: () => h.events.push('leave crop mode quietly'),
+      ...overrides,
+    };
+
+    const submitting = h.submission.submitQuestionToServer(page, DATA_URL);
+    await settle();
+    h.context.mounted = false;
+    held.complete(answers[last]!);
+
+    expect(await submitting).toEqual({ kind: 'gone' });
+    expect(h.events).toEqual(events);
+    expect(h.detailOpenings).toEqual([]);
+    expect(h.context.visibleToast).toBeUndefined();
   });
 
   it('sends nothing more when the page closed during verification', async () => {

@@ -56,6 +56,12 @@ export interface SubmittingPage {
   readonly context: ScreenContext;
   /** Ends crop mode in one state change: the picture and its crop, scales and capture facts go. */
   leaveCropMode(): void;
+  /**
+   * The server accepted the question while `context` said the page was out of sight, its tab
+   * hidden: crop mode ends all the same, without a message or a page, so that the picture is not
+   * sent a second time on return. Not called for a superseded picture.
+   */
+  leaveCropModeQuietly?(): void;
   /** Back to the live camera, as the retake button does. */
   retakePhoto(): void;
   /** Reloads the recent questions, where the page shows them. */
@@ -73,7 +79,8 @@ export interface SubmittingPage {
  * `submitted`: crop mode has ended (and the detail page is opening when an id came back);
  * `kept`: the picture stays in crop mode for another try, and `unreachable` says that the
  * request got no answer or a server error, so the question may be kept for sending later;
- * `gone`: the page closed meanwhile and nothing was shown or opened after that.
+ * `gone`: the page closed or its tab was left meanwhile, and nothing was shown or opened after
+ * that.
  */
 export type SubmissionOutcome =
   | { readonly kind: 'submitted'; readonly parentQuestionId?: number; readonly pictureUrl?: string }
@@ -176,7 +183,7 @@ export class QuestionSubmission {
       if (token !== '') headers[SESSION_TOKEN_HEADER] = token;
 
       let answer = await this.postSubmit(body, headers);
-      if (!context.mounted) return GONE;
+      if (!context.mounted) return this.finishUnseen(page, answer);
       while (answer !== undefined && RealnameApiCodes.demandsVerification(answer)) {
         endProgress();
         const verified = await this.deps.openRealnameVerify(context);
@@ -187,7 +194,7 @@ export class QuestionSubmission {
         }
         showProgress('正在提交题目...');
         answer = await this.postSubmit(body, headers);
-        if (!context.mounted) return GONE;
+        if (!context.mounted) return this.finishUnseen(page, answer);
       }
 
       if (answer === undefined || !RealnameApiCodes.isSuccess(answer)) return KEPT;
@@ -236,6 +243,14 @@ export class QuestionSubmission {
     }
     void page.loadRecentQuestions?.();
     return { kind: 'submitted', parentQuestionId, pictureUrl };
+  }
+
+  /** The answer came while the page was out of sight: an accepted question still ends crop mode. */
+  private finishUnseen(page: SubmittingPage, answer: JsonObject | undefined): SubmissionOutcome {
+    if (answer !== undefined && RealnameApiCodes.isSuccess(answer) && page.isSuperseded?.() !== true) {
+      page.leaveCropModeQuietly?.();
+    }
+    return GONE;
   }
 
   private async openDetail(page: SubmittingPage, opening: QuestionDetailOpening): Promise<void> {

@@ -626,27 +626,33 @@ export class SolvePageState extends PageState<SolvePageFields> {
     pictureNumber = this.heldPictures,
   ): Promise<SubmissionOutcome> {
     const isSuperseded = () => this.heldPictures !== pictureNumber;
+    const leaveCropMode = () => {
+      if (isSuperseded()) return;
+      this.pictures.leave();
+      this.saved?.withdrawOffer();
+      this.setState({
+        capturedImage: undefined,
+        capturedImageSize: undefined,
+        capturedImagePreview: undefined,
+        imageCropRect: undefined,
+        displayCropRect: undefined,
+        scaleX: undefined,
+        scaleY: undefined,
+        capturedLandscape: undefined,
+        capturedAngle: undefined,
+        capturedPreviewSize: undefined,
+        rotationDegrees: 0,
+      });
+    };
     return this.deps.questionSubmission.submitQuestionToServer(
       {
         context,
         isSuperseded,
-        leaveCropMode: () => {
-          if (isSuperseded()) return;
-          this.pictures.leave();
-          this.saved?.withdrawOffer();
-          this.setState({
-            capturedImage: undefined,
-            capturedImageSize: undefined,
-            capturedImagePreview: undefined,
-            imageCropRect: undefined,
-            displayCropRect: undefined,
-            scaleX: undefined,
-            scaleY: undefined,
-            capturedLandscape: undefined,
-            capturedAngle: undefined,
-            capturedPreviewSize: undefined,
-            rotationDegrees: 0,
-          });
+        leaveCropMode,
+        // The tab was left while the question was sent: it exists now, so the picture goes. The
+        // strip loads again when the tab is shown.
+        leaveCropModeQuietly: () => {
+          if (this.mounted) leaveCropMode();
         },
         retakePhoto: () => {
           if (!isSuperseded()) this._retakePhoto();

@@ -8,11 +8,17 @@ import { FakeScreenContext } from '../../core/utils/testing/fake-screen-context'
 import type { QuestionDetailOpening } from './question-submission';
 import { SolvePageState } from './solve-page-state';
 import { fakeCaptureServices } from './testing/fake-capture-services';
+import { fakeRecentQuestions } from './testing/fake-solve-page-services';
 
 const DATA_URL = FAKE_JPEG_DATA_URL;
 const LAYER = { width: 400, height: 800 };
 
-function setup() {
+interface SetupOptions {
+  /** The real recent-questions strip over `http`, in place of one that only counts its loads. */
+  realStrip?: boolean;
+}
+
+function setup({ realStrip = false }: SetupOptions = {}) {
   const images = new FakeImageProcessor();
   const http = new FakeHttp();
   const context = new FakeScreenContext();
@@ -33,13 +39,15 @@ function setup() {
     }),
     context,
     onBack: () => undefined,
-    recentQuestions: () => ({
-      loadRecentQuestions: () => {
-        recentLoads += 1;
-      },
-      startRefreshTimer: () => undefined,
-      cancelRefreshTimer: () => undefined,
-    }),
+    recentQuestions: realStrip
+      ? fakeRecentQuestions(http, { intervalSeconds: 60 })
+      : () => ({
+          loadRecentQuestions: () => {
+            recentLoads += 1;
+          },
+          startRefreshTimer: () => undefined,
+          cancelRefreshTimer: () => undefined,
+        }),
   });
   // The tab shell tells the page that its tab is on screen before the pupil can touch it.
   page.setPageVisibility(true);
@@ -263,9 +271,9 @@ describe('SolvePageState confirm of a new picture while one is being sent', () =
 
 describe('SolvePageState confirm when the tab is left while the question is being sent', () => {
   it.each([
-    ['accepted', { code: 200, data: { parent_question_id: 42 } }],
-    ['real-name verification demanded', { code: 4150, message: '请先进行实名认证后再提交' }],
-  ])('shows and opens nothing once the answer (%s) arrives', async (_name, answer) => {
+    ['accepted', { code: 200, data: { parent_question_id: 42 } }, undefined],
+    ['real-name verification demanded', { code: 4150, message: '请先进行实名认证后再提交' }, 'file:///gallery/question.jpg'],
+  ])('shows and opens nothing once the answer (%s) arrives', async (_name, answer, heldAfterwards) => {
     const s = setup();
     await holdPicture(s);
     const held = s.http.holdNext();
@@ -283,5 +291,65 @@ describe('SolvePageState confirm when the tab is left while the question is bein
     expect(s.detailOpenings).toEqual([]);
     expect(s.realnameOpenings).toEqual([]);
     expect(s.http.sent).toHaveLength(1);
+    expect(s.page.state.capturedImage).toBe(heldAfterwards);
+  });
+
+  it('keeps a picture held since the one that was sent when that is accepted while the tab is hidden', async () => {
+    const s = setup();
+    await holdPicture(s);
+    const first = s.http.holdNext();
+    const sendingFirst = s.page._confirmCrop();
+    await jest.advanceTimersByTimeAsync(0);
+    s.page._retakePhoto();
+    await holdPicture(s, 'file:///gallery/second.jpg');
+
+    s.page.setPageVisibility(false);
+    first.complete(ok({ code: 200, data: { parent_question_id: 41 } }));
+    await sendingFirst;
+
+    expect(s.page.state.capturedImage).toBe('file:///gallery/second.jpg');
+    expect(s.page.state.imageCropRect).toBeDefined();
+  });
+
+  it('leaves crop mode without a word once the question is accepted, and shows it in the strip on return', async () => {
+    const s = setup({ realStrip: true });
+    // The stand-in server: the list holds what it has accepted; the POST waits for the test.
+    const listed: unknown[] = [];
+    const accepting = deferred();
+    s.http.server = (request) => {
+      if (request.method === 'GET') return ok({ code: 200, data: { parent_questions: [...listed] } });
+      return accepting.promise.then(() => {
+        listed.unshift({ parent_question_id: 42, created_at: new Date().toISOString(), sub_questions: [{ status_id: 1 }] });
+        return ok({ code: 200, data: { parent_question_id: 42 } });
+      });
+    };
+    const posts = () => s.http.sent.filter((request) => request.method === 'POST');
+    const lists = () => s.http.sent.filter((request) => request.method === 'GET');
+    await holdPicture(s);
+    const sending = s.page._confirmCrop();
+    await jest.advanceTimersByTimeAsync(0);
+
+    // The tab shell's word when the pupil leaves the capture tab, and again on return.
+    s.page.setPageVisibility(false);
+    const listsWhileShown = lists().length;
+    accepting.resolve();
+    await sending;
+    await jest.advanceTimersByTimeAsync(1000);
+
+    expect(s.page.state.capturedImage).toBeUndefined();
+    expect(s.images.releasedPictures).toEqual(['file:///gallery/question.jpg']);
+    expect(s.toasts).toEqual(['正在处理图片...', '正在提交题目...']);
+    expect(s.context.visibleToast).toBeUndefined();
+    expect(s.detailOpenings).toEqual([]);
+    expect(lists()).toHaveLength(listsWhileShown);
+
+    s.page.setPageVisibility(true);
+    await jest.advanceTimersByTimeAsync(1000);
+    expect(lists()).toHaveLength(listsWhileShown + 1);
+    expect(s.page.state.recentQuestions.map((question) => question.parentQuestionId)).toEqual([42]);
+
+    // A confirm on return finds no picture to send again.
+    await s.page._confirmCrop();
+    expect(posts()).toHaveLength(1);
   });
 });
