@@ -66,8 +66,21 @@ describe('phone field', () => {
     ['a twelfth digit', '138001380001', '13800138000'],
     ['letters and signs', '138a-0013+8000', '13800138000'],
     ['spaces of a pasted number', '138 0013 8000', '13800138000'],
+    ['dashes of a pasted number', '138-0013-8000', '13800138000'],
     ['nothing but letters', 'abc', ''],
-  ])('keeps %s as digits only, at most eleven', (_name, typed, kept) => {
+    ['+86 before a spaced number', '+86 138 0013 8000', '13800138000'],
+    ['+86 before a dashed number', '+86-138-0013-8000', '13800138000'],
+    ['+86 right before the number', '+8613800138000', '13800138000'],
+    ['0086 before a spaced number', '0086 138 0013 8000', '13800138000'],
+    ['0086 right before the number', '008613800138000', '13800138000'],
+    ['86 before a spaced number', '86 138 0013 8000', '13800138000'],
+    ['86 right before the number', '8613800138000', '13800138000'],
+    ['a number that starts with 86', '86138001380', '86138001380'],
+    ['a spaced number that starts with 86', '861 3800 1380', '86138001380'],
+    ['86 before ten digits', '861380013800', '86138001380'],
+    ['86 before eleven digits that are no mobile number', '8623800138000', '86238001380'],
+    ['+86 before a number with a digit too many', '+86 138 0013 80001', '86138001380'],
+  ])('keeps of %s the digits of the number, at most eleven', (_name, typed, kept) => {
     expect(filterPhoneInput(typed)).toBe(kept);
   });
 
