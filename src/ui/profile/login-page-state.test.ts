@@ -7,6 +7,7 @@ import { filterPhoneInput, isValidPhone, LoginPageState, type LoginPageDeps } fr
 import { FakeHttp, ok, statusError } from '../../core/network/testing/fake-http';
 import { FakeScreenContext } from '../../core/utils/testing/fake-screen-context';
 import { settle } from '../../core/utils/testing/settle';
+import { failuresOf, reportFailuresLikeTheClient } from './testing/client-reported-failures';
 
 const BASE = 'https://api.test';
 
@@ -328,5 +329,42 @@ describe('Sign in with Apple', () => {
     await page._handleAppleLogin();
     expect(context.toasts).toEqual(['登录失败，请重试']);
     expect(events).toEqual([]);
+  });
+});
+
+describe('a failed request, which the HTTP client has reported', () => {
+  let reporting: ReturnType<typeof reportFailuresLikeTheClient>;
+  beforeEach(() => (reporting = reportFailuresLikeTheClient()));
+  afterEach(() => reporting.restore());
+
+  it.each(failuresOf(`${BASE}/api/v1/auth/sms/send_code`))(
+    'shows %s once when getting a code',
+    async (_name, failure, expected) => {
+      const { page, http, context, events } = setUp();
+      reporting.over(http).answerNext(failure);
+      page._toggleConsent();
+      page._onPhoneChanged('13800138000');
+
+      await page._handleGetCode();
+      await settle();
+
+      expect(reporting.shown(context)).toEqual(expected);
+      expect(events).toEqual([]);
+    },
+  );
+
+  it.each(failuresOf(`${BASE}/api/v1/auth/login`))('shows %s once for Sign in with Apple', async (_name, failure, expected) => {
+    const { page, http, context, events } = setUp({
+      appleSignIn: appleWith(true, async () => ({ user: 'u', identityToken: 't' })),
+    });
+    reporting.over(http).answerNext(failure);
+    page._toggleConsent();
+
+    await page._handleAppleLogin();
+    await settle();
+
+    expect(reporting.shown(context)).toEqual(expected);
+    expect(events).toEqual([]);
+    expect(page.state.appleInProgress).toBe(false);
   });
 });

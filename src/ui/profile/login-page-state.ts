@@ -154,7 +154,7 @@ export class LoginPageState extends PageState<LoginPageFields> {
       if (result === true && this.mounted) this.deps.close(true);
     } catch (error) {
       if (isRequestError(error)) {
-        if (this.mounted) await ErrorHandler.handleRequestException(this.deps.context, error);
+        if (this.mounted) await ErrorHandler.handleRequestExceptionOnPage(this.deps.context, error);
       } else {
         ErrorHandler.handleUnknownError(this.deps.context, error, '获取验证码失败');
       }
@@ -204,7 +204,7 @@ export class LoginPageState extends PageState<LoginPageFields> {
       if (error instanceof AppleAuthorizationError) {
         if (!error.cancelled) Toast.show(this.deps.context, `苹果登录失败: ${error.message}`);
       } else if (isRequestError(error)) {
-        await ErrorHandler.handleRequestException(this.deps.context, error);
+        await ErrorHandler.handleRequestExceptionOnPage(this.deps.context, error);
       } else {
         ErrorHandler.handleUnknownError(this.deps.context, error, '苹果登录失败');
       }
