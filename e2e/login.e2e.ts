@@ -95,13 +95,16 @@ describe('login', () => {
     assert.equal((await waitForRequests(hooks.suite, '/api/v1/auth/login', 2)).length, 2);
   });
 
-  it('keeps every digit of a phone number pasted with spaces', async () => {
+  it('keeps every digit of a phone number pasted with spaces or with the country code', async () => {
     const { page } = await openAppAtLoginPage(hooks);
-    await page.getByLabel('手机号码').focus();
-    // Inserted as a paste is: the browser applies the field's own limits to it.
-    await page.keyboard.insertText('138 0013 8000');
-    assert.equal(await page.getByLabel('手机号码').inputValue(), '13800138000');
-    assert.equal(await page.getByRole('button', { name: '获取验证码' }).isEnabled(), true);
+    for (const pasted of ['138 0013 8000', '+86 138 0013 8000', '0086 138 0013 8000']) {
+      await page.getByLabel('手机号码').fill('');
+      await page.getByLabel('手机号码').focus();
+      // Inserted as a paste is: the browser applies the field's own limits to it.
+      await page.keyboard.insertText(pasted);
+      assert.equal(await page.getByLabel('手机号码').inputValue(), '13800138000', pasted);
+      assert.equal(await page.getByRole('button', { name: '获取验证码' }).isEnabled(), true);
+    }
   });
 
   it('says why an early second code request was refused and stays on the login page', async () => {

@@ -170,6 +170,19 @@ describe('HTTP error statuses reported by a page', () => {
     expect(SnackBar.queue.current).toBeUndefined();
   });
 
+  it('leaves the toast on screen when a background request fails with an error status', async () => {
+    const page = fakePage();
+    Toast.show(page.context, '正在提交题目...');
+
+    await ErrorHandler.handleRequestException(
+      undefined,
+      failure('badResponse', { status: 500, data: { message: '服务器错误' } }),
+    );
+
+    expect(page.visible()).toEqual([{ message: '正在提交题目...', background: Toast.defaultBackground }]);
+    expect(log.lines).toContain('Toast.show: 无法获取Overlay，context可能无效');
+  });
+
   it('cuts a long message handed to it directly', async () => {
     const page = fakePage();
 

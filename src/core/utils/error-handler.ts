@@ -129,6 +129,16 @@ export class ErrorHandler {
     }
   }
 
+  /**
+   * A page's own report of a request that failed in the HTTP client, which has already reported
+   * it once from the root context: a transport failure has had its snack bar and a 401 its login
+   * flow, so only an error status still lacks its toast, which the root context cannot hold.
+   */
+  static async handleRequestExceptionOnPage(context: ScreenContext | undefined, error: RequestError): Promise<void> {
+    if (!error.response || error.response.status === 401) return;
+    await ErrorHandler.handleRequestException(context, error);
+  }
+
   static async handleHttpStatusCode(
     context: ScreenContext | undefined,
     statusCode: number,

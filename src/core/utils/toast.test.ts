@@ -90,16 +90,20 @@ describe('Toast', () => {
     expect(log.lines).toEqual(['Toast.show: context已失效，无法显示Toast']);
   });
 
-  it('drops a toast asked for from the root context, which has no overlay', () => {
+  it('drops a toast asked for from the root context, which has no overlay, and leaves the one on screen', () => {
     const page = fakeOverlay();
-    Toast.show({ mounted: true, overlay: page.overlay }, '页面提示');
+    Toast.show({ mounted: true, overlay: page.overlay }, '正在提交题目...');
 
     const root: ScreenContext = { mounted: true };
-    Toast.show(root, '根提示');
+    expect(Toast.show(root, '服务器错误')).toBeUndefined();
 
-    // The request still replaces the toast on screen before it finds no overlay.
-    expect(page.visible()).toEqual([]);
+    expect(page.visible()).toEqual(['正在提交题目...']);
     expect(log.lines).toEqual(['Toast.show: 无法获取Overlay，context可能无效']);
+    // The page's toast keeps its own two seconds.
+    jest.advanceTimersByTime(1999);
+    expect(page.visible()).toEqual(['正在提交题目...']);
+    jest.advanceTimersByTime(1);
+    expect(page.visible()).toEqual([]);
   });
 
   it('logs a failed insert and lets the next toast show normally', () => {

@@ -23,12 +23,14 @@ export class Toast {
       return undefined;
     }
     try {
-      if (Toast.showing) Toast.hide();
       const overlay = context.overlay;
+      // Only a toast that can be shown replaces the one on screen: a failure reported from the
+      // root context, which has no overlay, must not take away a page's notice.
       if (!overlay) {
         Logger.log('Toast.show: 无法获取Overlay，context可能无效');
         return undefined;
       }
+      if (Toast.showing) Toast.hide();
       const id = ++Toast.counter;
       const entry: ToastEntry = { id, message, backgroundColor: backgroundColor ?? Toast.defaultBackground };
       Toast.showing = true;

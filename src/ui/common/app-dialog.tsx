@@ -11,6 +11,8 @@ export interface AppDialogAction {
   onPress(): void;
   /** Filled in the primary colour, outlined, or plain text in the primary colour. */
   look: 'filled' | 'outlined' | 'text';
+  /** The label's colour where the look's own does not fit (a text button beside the accent one). */
+  labelColour?: string;
   /** Greyed and without effect. */
   disabled?: boolean;
   /** Works on what was asked: a small progress circle instead of the label, and no effect. */
@@ -83,7 +85,8 @@ export function AppDialog({ visible, title, onRequestClose, onClose, onBackdropP
             {actions.map((action) => {
               const inactive = action.disabled === true || action.busy === true;
               const labelColour =
-                action.look === 'filled' ? theme.colors.onPrimary : action.look === 'text' ? primary : text.secondary;
+                action.labelColour ??
+                (action.look === 'filled' ? theme.colors.onPrimary : action.look === 'text' ? primary : text.secondary);
               return (
                 <Pressable
                   key={action.label}

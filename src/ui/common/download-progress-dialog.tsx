@@ -45,6 +45,8 @@ function DownloadProgressView({ options, progress, close }: ViewProps) {
     actions.push({
       label: '取消',
       look: 'text',
+      // The quieter choice: only "后台升级" keeps the accent colour.
+      labelColour: faded,
       onPress: () => {
         close();
         onCancel();

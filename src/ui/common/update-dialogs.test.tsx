@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { Modal } from 'react-native';
+import { Modal, StyleSheet } from 'react-native';
 
+import { BRAND_BLUE, type Brightness } from '../../core/theme/app-theme';
 import { renderWithTheme } from '../../core/theme/render-with-theme';
 import { FakeScreenContext } from '../../core/utils/testing/fake-screen-context';
 import { DialogHost } from './dialog-layer';
@@ -103,9 +104,9 @@ describe('UpdateDialog', () => {
 });
 
 describe('DownloadProgressDialog', () => {
-  function showProgress(force: boolean) {
+  function showProgress(force: boolean, brightness: Brightness = 'light') {
     const calls: string[] = [];
-    renderWithTheme(<DialogHost />);
+    renderWithTheme(<DialogHost />, brightness);
     let dialog!: DownloadProgressDialogHandle;
     act(() => {
       dialog = DownloadProgressDialog.show(shown, {
@@ -143,6 +144,16 @@ describe('DownloadProgressDialog', () => {
     expect(calls).toEqual([call]);
     expect(dialog.isOpen).toBe(false);
     expect(screen.queryByText('正在下载更新')).toBeNull();
+  });
+
+  it.each<[Brightness, string]>([
+    ['light', 'rgba(51, 51, 51, 0.7)'],
+    ['dark', 'rgba(255, 255, 255, 0.7)'],
+  ])('draws "取消" in the %s text colour at 70 %% and "后台升级" in the brand blue', (brightness, faded) => {
+    showProgress(false, brightness);
+    const colourOf = (label: string) => StyleSheet.flatten(screen.getByText(label).props.style).color;
+    expect(colourOf('取消')).toBe(faded);
+    expect(colourOf('后台升级')).toBe(BRAND_BLUE);
   });
 
   it('offers only "后台升级" when forced, and stays up through back and taps beside it', () => {

@@ -7,6 +7,7 @@ import { filterPhoneInput, isValidPhone, LoginPageState, type LoginPageDeps } fr
 import { FakeHttp, ok, statusError } from '../../core/network/testing/fake-http';
 import { FakeScreenContext } from '../../core/utils/testing/fake-screen-context';
 import { settle } from '../../core/utils/testing/settle';
+import { failuresOf, reportFailuresLikeTheClient } from './testing/client-reported-failures';
 
 const BASE = 'https://api.test';
 
@@ -66,8 +67,21 @@ describe('phone field', () => {
     ['a twelfth digit', '138001380001', '13800138000'],
     ['letters and signs', '138a-0013+8000', '13800138000'],
     ['spaces of a pasted number', '138 0013 8000', '13800138000'],
+    ['dashes of a pasted number', '138-0013-8000', '13800138000'],
     ['nothing but letters', 'abc', ''],
-  ])('keeps %s as digits only, at most eleven', (_name, typed, kept) => {
+    ['+86 before a spaced number', '+86 138 0013 8000', '13800138000'],
+    ['+86 before a dashed number', '+86-138-0013-8000', '13800138000'],
+    ['+86 right before the number', '+8613800138000', '13800138000'],
+    ['0086 before a spaced number', '0086 138 0013 8000', '13800138000'],
+    ['0086 right before the number', '008613800138000', '13800138000'],
+    ['86 before a spaced number', '86 138 0013 8000', '13800138000'],
+    ['86 right before the number', '8613800138000', '13800138000'],
+    ['a number that starts with 86', '86138001380', '86138001380'],
+    ['a spaced number that starts with 86', '861 3800 1380', '86138001380'],
+    ['86 before ten digits', '861380013800', '86138001380'],
+    ['86 before eleven digits that are no mobile number', '8623800138000', '86238001380'],
+    ['+86 before a number with a digit too many', '+86 138 0013 80001', '86138001380'],
+  ])('keeps of %s the digits of the number, at most eleven', (_name, typed, kept) => {
     expect(filterPhoneInput(typed)).toBe(kept);
   });
 
@@ -315,5 +329,42 @@ describe('Sign in with Apple', () => {
     await page._handleAppleLogin();
     expect(context.toasts).toEqual(['登录失败，请重试']);
     expect(events).toEqual([]);
+  });
+});
+
+describe('a failed request, which the HTTP client has reported', () => {
+  let reporting: ReturnType<typeof reportFailuresLikeTheClient>;
+  beforeEach(() => (reporting = reportFailuresLikeTheClient()));
+  afterEach(() => reporting.restore());
+
+  it.each(failuresOf(`${BASE}/api/v1/auth/sms/send_code`))(
+    'shows %s once when getting a code',
+    async (_name, failure, expected) => {
+      const { page, http, context, events } = setUp();
+      reporting.over(http).answerNext(failure);
+      page._toggleConsent();
+      page._onPhoneChanged('13800138000');
+
+      await page._handleGetCode();
+      await settle();
+
+      expect(reporting.shown(context)).toEqual(expected);
+      expect(events).toEqual([]);
+    },
+  );
+
+  it.each(failuresOf(`${BASE}/api/v1/auth/login`))('shows %s once for Sign in with Apple', async (_name, failure, expected) => {
+    const { page, http, context, events } = setUp({
+      appleSignIn: appleWith(true, async () => ({ user: 'u', identityToken: 't' })),
+    });
+    reporting.over(http).answerNext(failure);
+    page._toggleConsent();
+
+    await page._handleAppleLogin();
+    await settle();
+
+    expect(reporting.shown(context)).toEqual(expected);
+    expect(events).toEqual([]);
+    expect(page.state.appleInProgress).toBe(false);
   });
 });

@@ -11,9 +11,19 @@ import { openAgreementDocument } from './agreements-list-page-state';
 
 export const PHONE_LENGTH = 11;
 
-/** What the phone field lets through: digits only, at most eleven of them. */
+// A mainland mobile number as contacts and messages write it with the country code: "+86",
+// "0086" or "86" before the eleven digits.
+const COUNTRY_CODE_PREFIXED = /^(?:0086|86)(1\d{10})$/;
+
+/**
+ * What the phone field lets through: digits only, at most eleven of them. A pasted number
+ * with the country code keeps the eleven digits after it; a number that merely starts with 86
+ * stays as it is.
+ */
 export function filterPhoneInput(text: string): string {
-  return text.replace(/[^0-9]/g, '').slice(0, PHONE_LENGTH);
+  const digits = text.replace(/[^0-9]/g, '');
+  const national = COUNTRY_CODE_PREFIXED.exec(digits)?.[1];
+  return (national ?? digits).slice(0, PHONE_LENGTH);
 }
 
 /** Eleven digits once white space is trimmed. */
@@ -144,7 +154,7 @@ export class LoginPageState extends PageState<LoginPageFields> {
       if (result === true && this.mounted) this.deps.close(true);
     } catch (error) {
       if (isRequestError(error)) {
-        if (this.mounted) await ErrorHandler.handleRequestException(this.deps.context, error);
+        if (this.mounted) await ErrorHandler.handleRequestExceptionOnPage(this.deps.context, error);
       } else {
         ErrorHandler.handleUnknownError(this.deps.context, error, '获取验证码失败');
       }
@@ -194,7 +204,7 @@ export class LoginPageState extends PageState<LoginPageFields> {
       if (error instanceof AppleAuthorizationError) {
         if (!error.cancelled) Toast.show(this.deps.context, `苹果登录失败: ${error.message}`);
       } else if (isRequestError(error)) {
-        await ErrorHandler.handleRequestException(this.deps.context, error);
+        await ErrorHandler.handleRequestExceptionOnPage(this.deps.context, error);
       } else {
         ErrorHandler.handleUnknownError(this.deps.context, error, '苹果登录失败');
       }

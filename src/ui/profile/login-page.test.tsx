@@ -84,15 +84,19 @@ describe('LoginPage', () => {
     expect(getCodeButton()).toBeEnabled();
   });
 
-  it.each(['138 0013 8000', '138-0013-8000', '138\u00a00013\u00a08000', '(138) 0013-8000'])(
-    'keeps every digit of the pasted number "%s"',
-    async (pasted) => {
-      await renderLogin();
-      paste(phoneField(), pasted);
-      expect(phoneField().props.value).toBe('13800138000');
-      expect(getCodeButton()).toBeEnabled();
-    },
-  );
+  it.each([
+    '138 0013 8000',
+    '138-0013-8000',
+    '138\u00a00013\u00a08000',
+    '(138) 0013-8000',
+    '+86 138 0013 8000',
+    '0086 138-0013-8000',
+  ])('keeps every digit of the pasted number "%s"', async (pasted) => {
+    await renderLogin();
+    paste(phoneField(), pasted);
+    expect(phoneField().props.value).toBe('13800138000');
+    expect(getCodeButton()).toBeEnabled();
+  });
 
   it('asks for consent, and after "同意并继续" ticks the box, sends the code and closes with the login', async () => {
     const { http, events } = await renderLogin();

@@ -5,6 +5,7 @@ import { Toast } from '../../core/utils/toast';
 import { FakeHttp, ok, statusError } from '../../core/network/testing/fake-http';
 import { FakeScreenContext } from '../../core/utils/testing/fake-screen-context';
 import { settle } from '../../core/utils/testing/settle';
+import { failuresOf, reportFailuresLikeTheClient } from './testing/client-reported-failures';
 import {
   _formatPhone,
   filterCodeInput,
@@ -348,4 +349,26 @@ describe('logging in', () => {
     log.restore();
     expect(log.lines.join('\n')).not.toContain('864209');
   });
+});
+
+describe('a failed login request, which the HTTP client has reported', () => {
+  let reporting: ReturnType<typeof reportFailuresLikeTheClient>;
+  beforeEach(() => (reporting = reportFailuresLikeTheClient()));
+  afterEach(() => reporting.restore());
+
+  it.each(failuresOf(`${BASE}/api/v1/auth/login`))(
+    'shows %s once, empties the boxes and focuses the first',
+    async (_name, failure, expected) => {
+      const { page, http, context, events } = setUp();
+      reporting.over(http).answerNext(failure);
+
+      typeCode(page, '123456');
+      await settle();
+
+      expect(reporting.shown(context)).toEqual(expected);
+      expect(page.state.digits.join('')).toBe('');
+      expect(page.state.focusedIndex).toBe(0);
+      expect(events).toEqual([]);
+    },
+  );
 });

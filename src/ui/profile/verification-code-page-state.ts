@@ -195,7 +195,7 @@ export class VerificationCodePageState extends PageState<VerificationCodePageFie
       if (this.mounted) this.deps.close(true);
     } catch (error) {
       if (isRequestError(error)) {
-        if (this.mounted) await ErrorHandler.handleRequestException(this.deps.context, error);
+        if (this.mounted) await ErrorHandler.handleRequestExceptionOnPage(this.deps.context, error);
       } else {
         ErrorHandler.handleUnknownError(this.deps.context, error, '登录失败');
       }

@@ -23,9 +23,19 @@ export class FakeHttp implements HttpApi {
   fallback: Answer = ok({ code: 200, message: 'ok' });
   /** Answers what no scripted answer is left for, from the request, as a server would; else the fallback. */
   server: ((request: SentRequest) => Answer | undefined) | undefined;
+  private reporter?: (error: RequestError) => void;
 
   answerNext(...answers: Answer[]): this {
     this.answers.push(...answers);
+    return this;
+  }
+
+  /**
+   * Hands each failure of a request that someone waits for to the reporter before the caller
+   * sees it, as the app's client hands it to the error handler with the root context.
+   */
+  reportFailuresTo(reporter: (error: RequestError) => void): this {
+    this.reporter = reporter;
     return this;
   }
 
@@ -52,7 +62,17 @@ export class FakeHttp implements HttpApi {
   private async answer(request: SentRequest): Promise<HttpResponse> {
     this.sent.push(request);
     const next = this.answers.length > 0 ? this.answers.shift()! : (this.server?.(request) ?? this.fallback);
-    if (next instanceof Error) throw next;
+    const report = request.options?.background === true ? undefined : this.reporter;
+    if (next instanceof Error) {
+      if (next instanceof RequestError) report?.(next);
+      throw next;
+    }
+    if (report && next instanceof Promise) {
+      return next.catch((error: unknown) => {
+        if (error instanceof RequestError) report(error);
+        throw error;
+      });
+    }
     return next;
   }
 }
