@@ -186,7 +186,7 @@ describe('HTTP error statuses reported by a page', () => {
   it('cuts a long message handed to it directly', async () => {
     const page = fakePage();
 
-    await ErrorHandler.handleHttpStatusCode(page.context, 409, '题'.repeat(200), undefined);
+    await ErrorHandler.handleHttpStatusCode(page.context, 409, '题'.repeat(200));
 
     expect(page.visible()).toEqual([{ message: `${'题'.repeat(59)}…`, background: orange }]);
   });
@@ -194,7 +194,7 @@ describe('HTTP error statuses reported by a page', () => {
   it('shows nothing for a page that has been closed', async () => {
     const page = fakePage(false);
 
-    await ErrorHandler.handleHttpStatusCode(page.context, 400, '错误', undefined);
+    await ErrorHandler.handleHttpStatusCode(page.context, 400, '错误');
 
     expect(page.visible()).toEqual([]);
   });
@@ -232,7 +232,7 @@ describe('401 and the login flow', () => {
   it('opens the login page from the page that reported the 401', async () => {
     const page = fakePage();
 
-    await ErrorHandler.handleHttpStatusCode(page.context, 401, undefined, undefined);
+    await ErrorHandler.handleHttpStatusCode(page.context, 401, undefined);
 
     expect(logins).toEqual([page.context]);
   });
@@ -265,7 +265,7 @@ describe('401 and the login flow', () => {
   it('opens the login page without clearing anything when no account token is held', async () => {
     userCenter = fakeUserCenter('');
 
-    await ErrorHandler.handleHttpStatusCode(undefined, 401, undefined, undefined);
+    await ErrorHandler.handleHttpStatusCode(undefined, 401, undefined);
 
     expect(userCenter.clears).toBe(0);
     expect(logins).toEqual([rootContext]);
@@ -276,11 +276,11 @@ describe('401 and the login flow', () => {
     ['the root is no longer shown', { mounted: false }],
   ])('opens no login page while %s, and a later 401 still can', async (_label, context) => {
     root = context;
-    await ErrorHandler.handleHttpStatusCode(undefined, 401, undefined, undefined);
+    await ErrorHandler.handleHttpStatusCode(undefined, 401, undefined);
     expect(logins).toEqual([]);
 
     root = rootContext;
-    await ErrorHandler.handleHttpStatusCode(undefined, 401, undefined, undefined);
+    await ErrorHandler.handleHttpStatusCode(undefined, 401, undefined);
     expect(logins).toEqual([rootContext]);
   });
 
@@ -288,10 +288,10 @@ describe('401 and the login flow', () => {
     openLogin = async () => {
       throw new Error('navigation not ready');
     };
-    await expect(ErrorHandler.handleHttpStatusCode(undefined, 401, undefined, undefined)).resolves.toBeUndefined();
+    await expect(ErrorHandler.handleHttpStatusCode(undefined, 401, undefined)).resolves.toBeUndefined();
 
     openLogin = async (context) => void logins.push(context);
-    await ErrorHandler.handleHttpStatusCode(undefined, 401, undefined, undefined);
+    await ErrorHandler.handleHttpStatusCode(undefined, 401, undefined);
 
     expect(logins).toEqual([rootContext]);
   });

@@ -123,7 +123,7 @@ export class ErrorHandler {
         ErrorHandler.showErrorToast(context, message ?? '请求失败');
         return;
       }
-      await ErrorHandler.handleHttpStatusCode(context, response.status, message, response.data, failure.credentials);
+      await ErrorHandler.handleHttpStatusCode(context, response.status, message, failure.credentials);
     } catch (failure) {
       Logger.log('[ErrorHandler] 处理请求错误失败: ', failure);
     }
@@ -143,7 +143,6 @@ export class ErrorHandler {
     context: ScreenContext | undefined,
     statusCode: number,
     message: string | undefined,
-    _body?: unknown,
     /** The tokens the refused request carried, when known. */
     credentials?: SentCredentials,
   ): Promise<void> {

@@ -5,6 +5,7 @@ import { Toast } from '../../core/utils/toast';
 import { FakeHttp, ok, statusError } from '../../core/network/testing/fake-http';
 import { FakeScreenContext } from '../../core/utils/testing/fake-screen-context';
 import { settle } from '../../core/utils/testing/settle';
+import { failuresOf, reportFailuresLikeTheClient } from './testing/client-reported-failures';
 import {
   _idCardPattern,
   _normalizeIdCard,
@@ -188,5 +189,24 @@ describe('submitting', () => {
     const text = log.lines.join('\n');
     expect(text).not.toContain('李四');
     expect(text).not.toContain(ID);
+  });
+});
+
+describe('a failed verification request, which the HTTP client has reported', () => {
+  let reporting: ReturnType<typeof reportFailuresLikeTheClient>;
+  beforeEach(() => (reporting = reportFailuresLikeTheClient()));
+  afterEach(() => reporting.restore());
+
+  it.each(failuresOf(`${BASE}/api/v1/auth/realname`))('shows %s once and stays open', async (_name, failure, expected) => {
+    const { page, http, context, closed } = setUp();
+    reporting.over(http).answerNext(failure);
+    page._onNameChanged('张三');
+    page._onIdCardChanged(ID);
+    await page._submit();
+    await settle();
+
+    expect(reporting.shown(context)).toEqual(expected);
+    expect(closed).toEqual([]);
+    expect(page.state.submitting).toBe(false);
   });
 });

@@ -102,7 +102,7 @@ export class RealnameVerifyPageState extends PageState<RealnameVerifyPageFields>
     } catch (error) {
       if (!this.mounted) return;
       if (isRequestError(error)) {
-        await ErrorHandler.handleRequestException(this.deps.context, error);
+        await ErrorHandler.handleRequestExceptionOnPage(this.deps.context, error);
       } else {
         ErrorHandler.handleUnknownError(this.deps.context, error, '实名认证失败');
       }

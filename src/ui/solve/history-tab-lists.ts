@@ -10,7 +10,6 @@ import type { QuestionHistory } from '../../core/models/question-history';
 export class HistoryTabLists {
   private readonly questionsByTab = new Map<number, QuestionHistory[]>();
   private readonly hasMoreByTab = new Map<number, boolean>();
-  private readonly loadedCountByTab = new Map<number, number>();
   private readonly loadedTabs = new Set<number>();
   private readonly firstPageLoads = new Map<number, number>();
   /** The newest request the held lines of a tab answer, or that is loading them afresh. */
@@ -62,7 +61,6 @@ export class HistoryTabLists {
   forget(tab: number): void {
     this.questionsByTab.delete(tab);
     this.hasMoreByTab.delete(tab);
-    this.loadedCountByTab.delete(tab);
     this.loadedTabs.delete(tab);
   }
 
@@ -71,7 +69,6 @@ export class HistoryTabLists {
     this.answeredRequests.set(tab, Math.max(request, this.answeredRequests.get(tab) ?? 0));
     this.questionsByTab.set(tab, lines);
     this.hasMoreByTab.set(tab, hasMore);
-    this.loadedCountByTab.set(tab, lines.length);
     this.loadedTabs.add(tab);
   }
 

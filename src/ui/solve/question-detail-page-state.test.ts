@@ -414,6 +414,15 @@ describe('QuestionDetailPageState polling', () => {
     expect(s.page.state.statusId).toBe(4);
   });
 
+  it('follows a question just sent when its first load brings no answer', async () => {
+    const s = await setup({ args: { fromSubmit: true } });
+    s.http.fallback = answer(question([part(1, 2)]));
+    await open(s, new RequestError('receiveTimeout', 'timeout of 30000ms exceeded', { method: 'GET', url: DETAIL_URL }));
+    await jest.advanceTimersByTimeAsync(20_000);
+    expect(s.gets()).toHaveLength(2);
+    expect(s.page.state.statusId).toBe(2);
+  });
+
   it.each([
     [
       'a failed line whose first load fails',

@@ -152,9 +152,10 @@ export class QuestionDetailPageState extends PageState<QuestionDetailFields> {
   }
 
   override start(): void {
-    // A line still in progress is followed from the opening, so that a first load that fails
-    // (or is refused) is retried by the timer like any later one.
-    this.followsOpenersStatus = isInProgress(this.state.statusId);
+    // A line still in progress, or a question the server has only just accepted, is followed
+    // from the opening, so that a first load that fails (or is refused) is retried by the timer
+    // like any later one.
+    this.followsOpenersStatus = isInProgress(this.state.statusId) || this.args.fromSubmit === true;
     this._startRefreshTimer();
     void this._loadQuestionInfo();
   }
@@ -400,7 +401,7 @@ export class QuestionDetailPageState extends PageState<QuestionDetailFields> {
   }
 
   _startRefreshTimer(): void {
-    if (!isInProgress(this.state.statusId) || !this.mounted) return;
+    if (!(isInProgress(this.state.statusId) || this.followsOpenersStatus) || !this.mounted) return;
     const seconds = this.deps.config.getQuestionPollingInterval();
     if (this.cancelRefreshTick !== undefined && this.refreshIntervalSeconds === seconds) return;
     this._stopRefreshTimer();

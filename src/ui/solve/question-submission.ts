@@ -204,9 +204,7 @@ export class QuestionSubmission {
       if (isRequestError(error)) {
         if (error.response) Logger.log('[ServerQuestion] 服务端错误响应: ', bodyForLog(error.response.data));
         if (!context.mounted) return GONE;
-        // Of what the client has reported (see HttpApi) only an error status still lacks its
-        // toast; a transport failure had its snack bar and a 401 its login page.
-        if (error.response && error.response.status !== 401) await ErrorHandler.handleRequestException(context, error);
+        await ErrorHandler.handleRequestExceptionOnPage(context, error);
         return isUnreachable(error) ? UNREACHABLE : KEPT;
       }
       if (!context.mounted) return GONE;

@@ -1,4 +1,4 @@
-import { BOTTOM_BANDS_HEIGHT, BUTTON_BAR_HEIGHT, MIDDLE_BAND_HEIGHT, TOP_BAR_HEIGHT } from './capture-frame-layout';
+import { BOTTOM_BANDS_HEIGHT, BUTTON_BAR_HEIGHT, TOP_BAR_HEIGHT } from './capture-frame-layout';
 import { Point, Rect, Size, rectCenter, rectFromLTRB, rectFromLTWH } from './rect';
 import { Rotation } from './rotation';
 import { rectPath, roundedRectPath } from './svg-path';
@@ -173,8 +173,6 @@ export const ROTATED_CROP_HINT_SIDE_OFFSET = 22.5;
 export function cropHintBand(layer: Size): Rect {
   return rectFromLTRB(0, layer.height - BOTTOM_BANDS_HEIGHT, layer.width, layer.height - BUTTON_BAR_HEIGHT);
 }
-
-export const CROP_HINT_BAND_HEIGHT = MIDDLE_BAND_HEIGHT;
 
 /** The turned hint of landscape crop mode: a 320 × 25 box turned about its centre. */
 export interface RotatedCropHintPlacement {
