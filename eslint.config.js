@@ -125,7 +125,7 @@ module.exports = defineConfig([
     languageOptions: { globals: { ...globals.node } },
   },
   {
-    files: ['src/core/utils/logger.ts', 'server/**', 'scripts/**', 'e2e/**'],
+    files: ['src/core/logging/logger.ts', 'server/**', 'scripts/**', 'e2e/**'],
     rules: { 'no-console': 'off' },
   },
 ]);

@@ -21,7 +21,7 @@ async function restrictedImports(path: string, code: string): Promise<string[]> 
 const FILES = [
   'src/ui/main-tab-page.tsx',
   'src/ui/main-tab-page.test.tsx',
-  'src/core/utils/logger.ts',
+  'src/core/logging/logger.ts',
   'src/platform/system.web.ts',
   'index.ts',
   'scripts/bench.mjs',

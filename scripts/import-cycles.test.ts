@@ -22,13 +22,13 @@ describe('import cycles', () => {
   it.each<[string, string, string]>([
     [
       'an import back into the app',
-      'src/core/utils/logger.ts',
-      "import { ErrorHandler } from './error-handler';\nexport const handler = ErrorHandler;\n",
+      'src/core/logging/logger.ts',
+      "import { ErrorHandler } from '../errors/error-handler';\nexport const handler = ErrorHandler;\n",
     ],
     [
       'a require() called on first use, in the app',
-      'src/core/utils/logger.ts',
-      "export function handler(): unknown {\n  // eslint-disable-next-line @typescript-eslint/no-require-imports\n  return require('./error-handler');\n}\n",
+      'src/core/logging/logger.ts',
+      "export function handler(): unknown {\n  // eslint-disable-next-line @typescript-eslint/no-require-imports\n  return require('../errors/error-handler');\n}\n",
     ],
     [
       'an import back into the stand-in server',

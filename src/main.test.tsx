@@ -4,7 +4,7 @@ import type { ComponentType } from 'react';
 import { ServiceConfig } from './core/config/service-config';
 import { QuestionOutbox } from './core/outbox/question-outbox';
 import { UserCenter } from './core/user/user-center';
-import { withFakeTimersAndCapturedLog } from './core/utils/captured-log-with-fake-timers';
+import { withFakeTimersAndCapturedLog } from './core/logging/testing/captured-log-with-fake-timers';
 import { main } from './main';
 import { defaultKeyValueStore } from './platform/key-value-store';
 

@@ -6,7 +6,7 @@ import { QuestionOutbox } from './core/outbox/question-outbox';
 import { AppTheme } from './core/theme/app-theme';
 import { ThemeProvider } from './core/theme/theme-provider';
 import { UserCenter } from './core/user/user-center';
-import { Logger } from './core/utils/logger';
+import { Logger } from './core/logging/logger';
 import { openKeyValueStore } from './platform/key-value-store';
 import { system } from './platform/system';
 import { SolvaroApp } from './ui/solvaro-app';

@@ -1,4 +1,4 @@
-import { Logger } from '../core/utils/logger';
+import { Logger } from '../core/logging/logger';
 import { memoryKeyValueStore } from '../platform/typed-key-value-store';
 import type { KeyValueStore } from '../platform/key-value-store';
 import { InitialPageState } from './initial-page-state';

@@ -1,14 +1,14 @@
 import type { JsonObject } from '../core/network/http-types';
-import { AppUpdater } from '../core/utils/app-updater';
-import { withFakeTimersAndCapturedLog } from '../core/utils/captured-log-with-fake-timers';
-import { ProgressValue } from '../core/utils/progress-value';
-import type { UpdateOffer } from '../core/utils/update-offer';
+import { AppUpdater } from '../core/updates/app-updater';
+import { withFakeTimersAndCapturedLog } from '../core/logging/testing/captured-log-with-fake-timers';
+import { ProgressValue } from '../core/updates/progress-value';
+import type { UpdateOffer } from '../core/updates/update-offer';
 import { FakeLocalNotifications, FakePackageInstaller, FakeUpdatePackageFiles } from '../platform/testing/fake-update-platform';
 import { memoryKeyValueStore, type MemoryKeyValueStore } from '../platform/typed-key-value-store';
-import type { DownloadProgressDialogHandle, DownloadProgressDialogOptions } from './common/download-progress-dialog';
-import type { UpdateDialogOptions } from './common/update-dialog';
+import type { DownloadProgressDialogHandle, DownloadProgressDialogOptions } from './updates/download-progress-dialog';
+import type { UpdateDialogOptions } from './updates/update-dialog';
 import { MainTabPageState } from './main-tab-page-state';
-import type { SolvePageHandle } from './solve/solve-page';
+import type { SolvePageHandle } from './capture/solve-page';
 
 interface Options {
   savedTab?: number;

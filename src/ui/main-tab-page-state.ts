@@ -1,11 +1,11 @@
-import type { AppUpdater } from '../core/utils/app-updater';
-import { Logger } from '../core/utils/logger';
-import { describePackageUrl } from '../core/utils/update-offer';
+import type { AppUpdater } from '../core/updates/app-updater';
+import { Logger } from '../core/logging/logger';
+import { describePackageUrl } from '../core/updates/update-offer';
 import type { KeyValueStore } from '../platform/key-value-store';
 import { PageState } from './common/page-state';
-import { UpdateFlow, type UpdateFlowDeps } from './common/update-flow';
-import type { UserCenterPageHandle } from './profile/user-center-page';
-import type { SolvePageHandle } from './solve/solve-page';
+import { UpdateFlow, type UpdateFlowDeps } from './updates/update-flow';
+import type { UserCenterPageHandle } from './account/user-center-page';
+import type { SolvePageHandle } from './capture/solve-page';
 
 export interface MainTabPageDeps {
   store: KeyValueStore;

@@ -5,10 +5,10 @@ import { StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { BRAND_BLUE } from '../core/theme/app-theme';
-import { renderWithTheme } from '../core/theme/render-with-theme';
-import { withFakeTimersAndCapturedLog } from '../core/utils/captured-log-with-fake-timers';
-import type { ScreenContext } from '../core/utils/screen-context';
-import { Toast } from '../core/utils/toast';
+import { renderWithTheme } from '../core/theme/testing/render-with-theme';
+import { withFakeTimersAndCapturedLog } from '../core/logging/testing/captured-log-with-fake-timers';
+import type { ScreenContext } from '../core/navigation/screen-context';
+import { Toast } from '../core/errors/toast';
 import { FakeGallery } from '../platform/testing/fake-gallery';
 import type { PixelSize } from '../platform/image-processor';
 import { memoryKeyValueStore } from '../platform/typed-key-value-store';
@@ -16,8 +16,8 @@ import { StatusBarBackdrop } from './app-theme-root';
 import { ToastHost } from './common/toast-host';
 import { MainTabPage } from './main-tab-page';
 import { FakeHttp, ok } from '../core/network/testing/fake-http';
-import type { SolvePageServices } from './solve/solve-page';
-import { fakeCaptureServices } from './solve/testing/fake-capture-services';
+import type { SolvePageServices } from './capture/solve-page';
+import { fakeCaptureServices } from './capture/testing/fake-capture-services';
 import { fakeMainTabPageDeps, fakeStrategyPageDeps } from './testing/fake-main-tab-deps';
 
 // The shell gets these through its deps; the adapter's native modules are not present under jest.

@@ -1,6 +1,6 @@
 import type { StackScreenProps } from '@react-navigation/stack';
 
-import type { RootStackParamList, RouteName } from '../core/utils/routes';
+import type { RootStackParamList, RouteName } from '../core/navigation/routes';
 
 /** Props of the page registered under route R. */
 export type PageProps<R extends RouteName> = StackScreenProps<RootStackParamList, R>;

@@ -4,7 +4,8 @@ import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { appNavigatorKey, rootNavigationContainer, rootPageStack } from '../core/utils/app-navigator';
+import { rootPageStack } from '../core/navigation/app-navigator';
+import { onRootStateChange, rootNavigationContainer } from './navigation/root-navigation-container';
 import { AppFrame } from '../platform/app-frame';
 import { system } from '../platform/system';
 import { AppThemeRoot, StatusBarBackdrop, ThemeTransition } from './app-theme-root';
@@ -27,7 +28,7 @@ export function SolvaroApp() {
                   ref={rootNavigationContainer}
                   theme={theme.app.navigation}
                   documentTitle={{ formatter: () => 'Solvaro' }}
-                  onStateChange={appNavigatorKey.notifyStateChange}
+                  onStateChange={onRootStateChange}
                 >
                   <RootStack />
                 </NavigationContainer>

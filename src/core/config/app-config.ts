@@ -1,4 +1,4 @@
-import { Logger } from '../utils/logger';
+import { Logger } from '../logging/logger';
 import { apiUrl, BuildConfig } from './build-config';
 
 const DEFAULT_CHANNEL = 21001;

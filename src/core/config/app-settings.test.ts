@@ -1,4 +1,4 @@
-import { Logger } from '../utils/logger';
+import { Logger } from '../logging/logger';
 import { memoryKeyValueStore } from '../../platform/typed-key-value-store';
 import { AppSettings } from './app-settings';
 

@@ -1,5 +1,5 @@
 import { defaultKeyValueStore, type KeyValueStore } from '../../platform/key-value-store';
-import { Logger } from '../utils/logger';
+import { Logger } from '../logging/logger';
 
 // The name is historical: the video starts by itself on any connection, not only on Wi-Fi.
 const KEY_AUTO_PLAY_VIDEO = 'auto_play_video_on_wifi';

@@ -1,6 +1,6 @@
 import type { HttpApi, HttpResponse, JsonObject, QueryParameters, RequestHeaders } from '../network/http-types';
 import { RequestError } from '../network/http-types';
-import { Logger } from '../utils/logger';
+import { Logger } from '../logging/logger';
 import type { ConnectionKind, Connectivity } from '../../platform/connectivity';
 import { memoryKeyValueStore, type MemoryKeyValueStore } from '../../platform/typed-key-value-store';
 import { ServiceConfig } from './service-config';

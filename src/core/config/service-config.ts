@@ -4,8 +4,8 @@ import { getVersionName } from '../../platform/package-info';
 import { HttpClient } from '../network/http-client';
 import { isJsonObject, type HttpApi, type JsonObject } from '../network/http-types';
 import { readEnvelope } from '../network/read-envelope';
-import { ChangeListeners } from '../utils/change-listeners';
-import { Logger } from '../utils/logger';
+import { ChangeListeners } from '../events/change-listeners';
+import { Logger } from '../logging/logger';
 import { AppConfig } from './app-config';
 import { apiUrl } from './build-config';
 

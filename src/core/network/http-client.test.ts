@@ -8,11 +8,11 @@ import { memoryKeyValueStore } from '../../platform/typed-key-value-store';
 import type { CredentialStore } from '../../platform/credential-store';
 import { IdentityTokens } from '../user/identity-tokens';
 import { UserCenter } from '../user/user-center';
-import { ErrorHandler } from '../utils/error-handler';
-import { Logger } from '../utils/logger';
-import type { ScreenContext } from '../utils/screen-context';
-import { SnackBar } from '../utils/snack-bar';
-import { Toast } from '../utils/toast';
+import { ErrorHandler } from '../errors/error-handler';
+import { Logger } from '../logging/logger';
+import type { ScreenContext } from '../navigation/screen-context';
+import { SnackBar } from '../errors/snack-bar';
+import { Toast } from '../errors/toast';
 import { HttpClient, requestErrorKindOf, type RequestErrorReporter } from './http-client';
 import { isRequestError, RequestError, type RequestErrorKind, type TokenSource } from './http-types';
 
@@ -258,7 +258,7 @@ describe('client context header', () => {
       jest.isolateModules(() => {
         // A fresh module graph, so the build settings are read again with this channel text.
         /* eslint-disable @typescript-eslint/no-require-imports */
-        freshLog = (require('../utils/logger') as typeof import('../utils/logger')).Logger.capture();
+        freshLog = (require('../logging/logger') as typeof import('../logging/logger')).Logger.capture();
         shared = (require('./http-client') as typeof import('./http-client')).HttpClient.instance;
         /* eslint-enable @typescript-eslint/no-require-imports */
       });

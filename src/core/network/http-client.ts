@@ -11,10 +11,10 @@ import {
 } from 'axios';
 
 import { AppConfig } from '../config/app-config';
-import { appNavigatorKey } from '../utils/app-navigator';
-import { ErrorHandler } from '../utils/error-handler';
-import { Logger } from '../utils/logger';
-import type { ScreenContext } from '../utils/screen-context';
+import { appNavigatorKey } from '../navigation/app-navigator';
+import { ErrorHandler } from '../errors/error-handler';
+import { Logger } from '../logging/logger';
+import type { ScreenContext } from '../navigation/screen-context';
 import { getVersionName } from '../../platform/package-info';
 import { IdentityTokens } from '../user/identity-tokens';
 import { GenericHttpLog, logErrorBlock, logRequestBlock, logResponseBlock, type HeaderValues } from './http-log';

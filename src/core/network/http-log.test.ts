@@ -1,10 +1,10 @@
 import { AxiosError, type AxiosAdapter, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 
-import { ErrorHandler } from '../utils/error-handler';
-import { Logger } from '../utils/logger';
-import type { ScreenContext } from '../utils/screen-context';
-import { SnackBar } from '../utils/snack-bar';
-import { Toast } from '../utils/toast';
+import { ErrorHandler } from '../errors/error-handler';
+import { Logger } from '../logging/logger';
+import type { ScreenContext } from '../navigation/screen-context';
+import { SnackBar } from '../errors/snack-bar';
+import { Toast } from '../errors/toast';
 import { HttpClient } from './http-client';
 import type { TokenSource } from './http-types';
 

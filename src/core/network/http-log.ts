@@ -1,5 +1,5 @@
-import { bodyForLog, describeSecret, redactForLog, redactText } from '../utils/log-redaction';
-import { Logger } from '../utils/logger';
+import { bodyForLog, describeSecret, redactForLog, redactText } from '../logging/log-redaction';
+import { Logger } from '../logging/logger';
 import type { QueryParameters, RequestError } from './http-types';
 
 const TAG = '[DebugService]';

@@ -2,7 +2,7 @@ import { FakeConnectivity } from '../../platform/testing/fake-connectivity';
 import { MemoryOutboxStorage } from '../../platform/testing/memory-outbox-storage';
 import { RequestError, type HttpResponse } from '../network/http-types';
 import { FakeHttp, ok, statusError } from '../network/testing/fake-http';
-import { Logger } from '../utils/logger';
+import { Logger } from '../logging/logger';
 import { QuestionOutbox, type OutboxChange } from './question-outbox';
 import { LONGEST_RETRY_PAUSE_MS } from './retry-pause';
 

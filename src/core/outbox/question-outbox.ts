@@ -10,8 +10,8 @@ import { apiUrl } from '../config/build-config';
 import { HttpClient } from '../network/http-client';
 import type { HttpApi } from '../network/http-types';
 import { currentUserSession } from '../user/current-user-session';
-import { ChangeListeners } from '../utils/change-listeners';
-import { Logger } from '../utils/logger';
+import { ChangeListeners } from '../events/change-listeners';
+import { Logger } from '../logging/logger';
 import { outboxAnswerOf, type OutboxAnswer } from './outbox-answer';
 import { retryPauseMs } from './retry-pause';
 

@@ -1,4 +1,4 @@
-import { Logger } from '../utils/logger';
+import { Logger } from '../logging/logger';
 import { memoryKeyValueStore, type MemoryKeyValueStore } from '../../platform/typed-key-value-store';
 import type { KeyValueStore } from '../../platform/key-value-store';
 import { AppTheme } from './app-theme';

@@ -1,5 +1,5 @@
 import { openKeyValueStore, type KeyValueStore } from '../../platform/key-value-store';
-import { Logger } from '../utils/logger';
+import { Logger } from '../logging/logger';
 import type { Brightness } from './app-theme';
 
 export type ThemeMode = 'system' | 'light' | 'dark';

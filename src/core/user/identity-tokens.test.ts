@@ -1,6 +1,6 @@
 import type { CredentialStore } from '../../platform/credential-store';
 import { memoryKeyValueStore } from '../../platform/typed-key-value-store';
-import { Logger } from '../utils/logger';
+import { Logger } from '../logging/logger';
 import { IdentityTokens } from './identity-tokens';
 
 class FlakyCredentialStore implements CredentialStore {

@@ -1,8 +1,8 @@
 import { defaultCredentialStore, type CredentialStore } from '../../platform/credential-store';
 import { defaultKeyValueStore, type KeyValueStore } from '../../platform/key-value-store';
 import type { TokenSource } from '../network/http-types';
-import { ChangeListeners } from '../utils/change-listeners';
-import { Logger } from '../utils/logger';
+import { ChangeListeners } from '../events/change-listeners';
+import { Logger } from '../logging/logger';
 
 export type IdentityTokensListener = () => void;
 

@@ -4,8 +4,8 @@ import { apiUrl } from '../config/build-config';
 import { HttpClient } from '../network/http-client';
 import { isJsonObject, type HttpApi, type JsonObject, type TokenSource } from '../network/http-types';
 import { readEnvelope } from '../network/read-envelope';
-import { ChangeListeners } from '../utils/change-listeners';
-import { describeSecret, Logger } from '../utils/logger';
+import { ChangeListeners } from '../events/change-listeners';
+import { describeSecret, Logger } from '../logging/logger';
 import { IdentityTokens } from './identity-tokens';
 
 export interface LoginHandleResult {

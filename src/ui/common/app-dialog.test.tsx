@@ -1,7 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { renderWithTheme } from '../../core/theme/render-with-theme';
+import { renderWithTheme } from '../../core/theme/testing/render-with-theme';
 import type { Brightness } from '../../core/theme/app-theme';
 import { AppDialog } from './app-dialog';
 

@@ -3,7 +3,7 @@ import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, View } from 'rea
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Logger } from '../../core/utils/logger';
+import { Logger } from '../../core/logging/logger';
 import { PictureView } from '../../platform/picture-view';
 import { decodeDataUrl, isDataUrl } from './picture-text';
 import { ZoomPanArea } from './zoom-pan-area';

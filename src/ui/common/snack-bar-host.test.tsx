@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { MD3DarkTheme, MD3LightTheme, PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { SnackBarQueue } from '../../core/utils/snack-bar';
+import { SnackBarQueue } from '../../core/errors/snack-bar';
 import { SnackBarHost } from './snack-bar-host';
 
 const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };

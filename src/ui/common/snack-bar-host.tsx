@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 import { Snackbar, Text, useTheme } from 'react-native-paper';
 
 import { LiveRegion } from '../../platform/live-region';
-import { SnackBar, type SnackBarQueue } from '../../core/utils/snack-bar';
+import { SnackBar, type SnackBarQueue } from '../../core/errors/snack-bar';
 
 /** The app-level message area at the bottom of the root: shows the queue's snack bars in turn. */
 export function SnackBarHost({ queue = SnackBar.queue }: { queue?: SnackBarQueue }) {

@@ -1,8 +1,8 @@
 import { act, fireEvent, render, renderHook, screen } from '@testing-library/react-native';
 import { Dimensions, Text } from 'react-native';
 
-import { Logger } from '../../core/utils/logger';
-import { Toast } from '../../core/utils/toast';
+import { Logger } from '../../core/logging/logger';
+import { Toast } from '../../core/errors/toast';
 import { ToastHost } from './toast-host';
 import { usePageContext } from './use-page-context';
 

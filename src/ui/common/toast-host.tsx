@@ -2,7 +2,7 @@ import { useSyncExternalStore } from 'react';
 import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { LiveRegion } from '../../platform/live-region';
-import type { ToastEntry, ToastOverlay } from '../../core/utils/screen-context';
+import type { ToastEntry, ToastOverlay } from '../../core/navigation/screen-context';
 
 type Listener = () => void;
 

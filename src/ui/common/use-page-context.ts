@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 
-import type { ScreenContext } from '../../core/utils/screen-context';
+import type { ScreenContext } from '../../core/navigation/screen-context';
 import { toastOverlay } from './toast-host';
 
 class PageContext implements ScreenContext {

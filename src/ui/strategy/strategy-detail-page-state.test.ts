@@ -1,5 +1,5 @@
 import type { HttpResponse } from '../../core/network/http-types';
-import { Logger } from '../../core/utils/logger';
+import { Logger } from '../../core/logging/logger';
 import { FakeVideoFacility } from '../../platform/testing/fake-video';
 import { FakeHttp, ok } from '../../core/network/testing/fake-http';
 import { StrategyDetailPageState } from './strategy-detail-page-state';

@@ -2,9 +2,9 @@ import { apiUrl } from '../../core/config/build-config';
 import { HttpClient } from '../../core/network/http-client';
 import { isJsonObject, type HttpApi } from '../../core/network/http-types';
 import { readEnvelope } from '../../core/network/read-envelope';
-import { Logger } from '../../core/utils/logger';
+import { Logger } from '../../core/logging/logger';
 import { defaultVideoFacility, type VideoFacility } from '../../platform/video-player';
-import { NO_VIDEO, VideoOwnerState, type VideoOwnerFields } from '../common/video/video-owner-state';
+import { NO_VIDEO, VideoOwnerState, type VideoOwnerFields } from '../video/video-owner-state';
 import { parseStrategyDetail, _videoSectionTitle } from './strategy-detail-record';
 import {
   answerFailureText,

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { renderWithTheme } from '../../core/theme/render-with-theme';
+import { renderWithTheme } from '../../core/theme/testing/render-with-theme';
 import { FakeVideoFacility } from '../../platform/testing/fake-video';
 import { FakeHttp, ok } from '../../core/network/testing/fake-http';
 import type { PageProps } from '../page-props';

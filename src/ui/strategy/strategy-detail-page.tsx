@@ -3,11 +3,11 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BRAND_BLUE } from '../../core/theme/app-theme';
 import { useAppTheme } from '../../core/theme/use-app-theme';
-import { closePage } from '../../core/utils/page-route-utils';
+import { closePage } from '../../core/navigation/page-navigation';
 import { usePageState } from '../common/page-state';
-import { OwnedVideoPlayer } from '../common/video/owned-video-player';
-import { SpeedSheet } from '../common/video/speed-sheet';
-import { useScreenCover } from '../common/video/use-screen-cover';
+import { OwnedVideoPlayer } from '../video/owned-video-player';
+import { SpeedSheet } from '../video/speed-sheet';
+import { useScreenCover } from '../video/use-screen-cover';
 import type { PageProps } from '../page-props';
 import {
   defaultStrategyDetailPageDeps,

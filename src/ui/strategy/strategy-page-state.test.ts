@@ -1,5 +1,5 @@
 import { RequestError, type HttpResponse } from '../../core/network/http-types';
-import { Logger } from '../../core/utils/logger';
+import { Logger } from '../../core/logging/logger';
 import { FakeHttp, ok } from '../../core/network/testing/fake-http';
 import { StrategyPageState } from './strategy-page-state';
 import type { _StrategyRowItem } from './strategy-rows';

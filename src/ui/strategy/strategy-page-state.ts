@@ -4,9 +4,9 @@ import { HttpClient } from '../../core/network/http-client';
 import { isJsonObject, isRequestError, type HttpApi, type RequestHeaders } from '../../core/network/http-types';
 import { readEnvelope, type EnvelopeAnswer } from '../../core/network/read-envelope';
 import { currentUserSession } from '../../core/user/current-user-session';
-import { Logger } from '../../core/utils/logger';
-import { navigateWithSlideRight } from '../../core/utils/page-route-utils';
-import type { ScreenContext } from '../../core/utils/screen-context';
+import { Logger } from '../../core/logging/logger';
+import { navigateWithSlideRight } from '../../core/navigation/page-navigation';
+import type { ScreenContext } from '../../core/navigation/screen-context';
 import { PageState } from '../common/page-state';
 import {
   _buildVisibleRows,

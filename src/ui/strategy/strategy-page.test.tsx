@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { renderWithTheme } from '../../core/theme/render-with-theme';
-import { Logger } from '../../core/utils/logger';
+import { renderWithTheme } from '../../core/theme/testing/render-with-theme';
+import { Logger } from '../../core/logging/logger';
 import { FakeHttp, ok } from '../../core/network/testing/fake-http';
 import { StrategyPage } from './strategy-page';
 import type { StrategyPageDeps } from './strategy-page-state';

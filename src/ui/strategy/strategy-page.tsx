@@ -4,7 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BRAND_BLUE } from '../../core/theme/app-theme';
 import { useAppTheme } from '../../core/theme/use-app-theme';
-import type { ScreenContext } from '../../core/utils/screen-context';
+import type { ScreenContext } from '../../core/navigation/screen-context';
 import { usePageState } from '../common/page-state';
 import { usePageContext } from '../common/use-page-context';
 import { defaultStrategyPageDeps, StrategyPageState, type StrategyPageDeps } from './strategy-page-state';

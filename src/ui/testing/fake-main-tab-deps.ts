@@ -1,5 +1,5 @@
 import { FakeHttp, ok } from '../../core/network/testing/fake-http';
-import { ProgressValue } from '../../core/utils/progress-value';
+import { ProgressValue } from '../../core/updates/progress-value';
 import type { KeyValueStore } from '../../platform/key-value-store';
 import { memoryKeyValueStore } from '../../platform/typed-key-value-store';
 import type { MainTabPageDeps } from '../main-tab-page-state';

@@ -1,4 +1,4 @@
-import { Logger } from '../../core/utils/logger';
+import { Logger } from '../../core/logging/logger';
 import { memoryKeyValueStore, type MemoryKeyValueStore } from '../../platform/typed-key-value-store';
 import { GradeSelectionPageState } from './grade-selection-page-state';
 

@@ -1,5 +1,5 @@
 import { GradeOptions, type GradeSections } from '../../core/config/grade-options';
-import { Logger } from '../../core/utils/logger';
+import { Logger } from '../../core/logging/logger';
 import type { KeyValueStore } from '../../platform/key-value-store';
 import { PageState } from '../common/page-state';
 

@@ -5,7 +5,7 @@ import { ServiceConfig } from '../../core/config/service-config';
 import { BRAND_BLUE } from '../../core/theme/app-theme';
 import { useAppTheme } from '../../core/theme/use-app-theme';
 import { UserCenter } from '../../core/user/user-center';
-import { replacePage } from '../../core/utils/page-route-utils';
+import { replacePage } from '../../core/navigation/page-navigation';
 import { defaultKeyValueStore } from '../../platform/key-value-store';
 import { GradeChipList } from '../common/grade-chip-list';
 import { usePageState } from '../common/page-state';

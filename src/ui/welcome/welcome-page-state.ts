@@ -1,4 +1,4 @@
-import { Logger } from '../../core/utils/logger';
+import { Logger } from '../../core/logging/logger';
 import type { KeyValueStore } from '../../platform/key-value-store';
 import { PageState } from '../common/page-state';
 import type { LegalDocument } from './privacy-notice';

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { withFakeTimersAndCapturedLog } from '../../core/utils/captured-log-with-fake-timers';
-import { renderWithTheme } from '../../core/theme/render-with-theme';
+import { withFakeTimersAndCapturedLog } from '../../core/logging/testing/captured-log-with-fake-timers';
+import { renderWithTheme } from '../../core/theme/testing/render-with-theme';
 import { memoryKeyValueStore } from '../../platform/typed-key-value-store';
 import { AGE_QUESTION_TEXT, USER_AGREEMENT } from './privacy-notice';
 import { WelcomePage } from './welcome-page';

@@ -4,7 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BRAND_BLUE } from '../../core/theme/app-theme';
 import { useAppTheme } from '../../core/theme/use-app-theme';
-import { pushPage } from '../../core/utils/page-route-utils';
+import { pushPage } from '../../core/navigation/page-navigation';
 import { defaultKeyValueStore } from '../../platform/key-value-store';
 import { system } from '../../platform/system';
 import { openExternalUrl } from '../../platform/url-launcher';

@@ -1,0 +1,76 @@
+import { StyleSheet, Text, TextInput, useWindowDimensions, View } from 'react-native';
+
+import { useAppTheme } from '../../core/theme/use-app-theme';
+import { NICKNAME_MAX_UNITS } from '../../core/user/nickname-length';
+import { SnackBar } from '../../core/errors/snack-bar';
+import { AppDialog } from '../common/app-dialog';
+import { usePageState } from '../common/page-state';
+import { useScaledTextStyles } from '../common/scaled-text-styles';
+import { usePageContext } from '../common/use-page-context';
+import { EditNicknameDialogState, type EditNicknameDialogDeps } from './edit-nickname-dialog-state';
+
+const MESSAGE_MS = 2000;
+
+interface Props {
+  nickname: string;
+  isDark: boolean;
+  deps: Omit<EditNicknameDialogDeps, 'showMessage'> & Partial<Pick<EditNicknameDialogDeps, 'showMessage'>>;
+}
+
+/** "修改昵称": the nickname field limited by display width, its length and the save request. */
+export function EditNicknameDialog({ nickname, isDark, deps }: Props) {
+  const styles = useScaledTextStyles(baseStyles);
+  const context = usePageContext();
+  const dialog = usePageState(
+    () =>
+      new EditNicknameDialogState(nickname, {
+        ...deps,
+        showMessage: deps.showMessage ?? ((message) => SnackBar.show(context, message, { durationMs: MESSAGE_MS })),
+      }),
+  );
+  const theme = useAppTheme();
+  const { width } = useWindowDimensions();
+  const fieldWidth = Math.min(520, Math.max(200, width - 80));
+  const { text, busy } = dialog.state;
+  const textColor = theme.app.text.primary;
+
+  return (
+    <AppDialog
+      visible
+      title="修改昵称"
+      onRequestClose={() => dialog._dismiss()}
+      onBackdropPress={() => dialog._dismiss()}
+      actions={[
+        { label: '取消', look: 'outlined', disabled: busy, onPress: () => dialog._cancel() },
+        { label: '保存', look: 'filled', busy, disabled: !dialog.canSave, onPress: () => void dialog._saveNickname() },
+      ]}
+    >
+      <View style={styles.body}>
+        <TextInput
+          autoFocus
+          accessibilityLabel="昵称"
+          value={text}
+          onChangeText={(typed) => dialog._onTextChanged(typed)}
+          placeholder="请输入昵称"
+          placeholderTextColor={theme.app.text.tertiary}
+          numberOfLines={1}
+          returnKeyType="done"
+          onSubmitEditing={() => void dialog._saveNickname()}
+          style={[styles.field, { width: fieldWidth, color: textColor, borderColor: isDark ? '#555555' : '#CCCCCC' }]}
+        />
+        <Text
+          accessibilityLabel={`已输入${dialog.units}，最多${NICKNAME_MAX_UNITS}`}
+          style={[styles.indicator, { color: dialog.overLimit ? '#E53935' : '#999999' }]}
+        >
+          {dialog.units}/{NICKNAME_MAX_UNITS}
+        </Text>
+      </View>
+    </AppDialog>
+  );
+}
+
+const baseStyles = StyleSheet.create({
+  body: { alignItems: 'center' },
+  field: { maxWidth: '100%', minHeight: 48, borderWidth: 1, borderRadius: 8, paddingHorizontal: 12, fontSize: 16 },
+  indicator: { fontSize: 12, alignSelf: 'flex-end', marginTop: 6 },
+});

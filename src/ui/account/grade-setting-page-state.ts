@@ -1,0 +1,133 @@
+import { apiUrl } from '../../core/config/build-config';
+import { convertToFullGradeName } from '../../core/config/grade-names';
+import { GradeOptions, type GradeSections } from '../../core/config/grade-options';
+import { isRequestError, type HttpApi } from '../../core/network/http-types';
+import { readEnvelope } from '../../core/network/read-envelope';
+import type { UserCenter } from '../../core/user/user-center';
+import { Logger } from '../../core/logging/logger';
+import type { KeyValueStore } from '../../platform/key-value-store';
+import { PageState } from '../common/page-state';
+import { describeFailure } from './failure-description';
+
+export type GradeSettingIdentity = Pick<
+  UserCenter,
+  'grade' | 'sessionToken' | 'isUserLoggedIn' | 'loadUserInfo' | 'updateUserInfo' | 'ensureSessionInitialized' | 'initSession'
+>;
+
+export interface GradeSettingPageDeps {
+  showAllGrades: boolean;
+  http: HttpApi;
+  userCenter: GradeSettingIdentity;
+  store: KeyValueStore;
+  /** The service configuration's grade lists; undefined when it gives none. */
+  allGrades(): readonly string[] | undefined;
+  allowedGrades(): readonly string[] | undefined;
+  /** A snack bar for 2 seconds. */
+  showMessage(message: string): void;
+  /** Closes the page; `true` after a saved grade. */
+  close(result?: true): void;
+  urlFor?(path: string): string;
+}
+
+export interface GradeSettingPageFields {
+  /** The full name (section + grade) of the chosen chip, or none. */
+  selected: string | undefined;
+  saving: boolean;
+}
+
+const KEY_USER_GRADE_CODE = 'user_grade_code';
+const KEY_AGE_OVER_14 = 'age_over_14';
+
+/** The school grade after the first start: stored on the device and sent for the session. */
+export class GradeSettingPageState extends PageState<GradeSettingPageFields> {
+  /** Section → grade names, fixed when the page opens. */
+  readonly _gradeOptions: GradeSections;
+  private readonly urlFor: (path: string) => string;
+
+  constructor(private readonly deps: GradeSettingPageDeps) {
+    super({ selected: undefined, saving: false });
+    this._gradeOptions = deps.showAllGrades
+      ? GradeOptions.sectionsFromServiceGrades(deps.allGrades())
+      : GradeOptions.visibleSections(deps.allowedGrades());
+    this.urlFor = deps.urlFor ?? apiUrl;
+  }
+
+  override start(): void {
+    void this._loadCurrentGrade();
+  }
+
+  get canConfirm(): boolean {
+    return this.state.selected !== undefined && !this.state.saving;
+  }
+
+  async _loadCurrentGrade(): Promise<void> {
+    await this.deps.userCenter.loadUserInfo();
+    if (!this.mounted) return;
+    const grade = this.deps.userCenter.grade;
+    if (grade === undefined || grade === '') return;
+    const fullName = convertToFullGradeName(grade);
+    if (!this.deps.showAllGrades) {
+      const allowed = this.deps.allowedGrades();
+      // A grade the server no longer offers is not chosen for the pupil.
+      if (allowed && allowed.length > 0 && !allowed.includes(GradeOptions.shortNameForAllowList(fullName))) return;
+    }
+    this.setState({ selected: fullName });
+  }
+
+  _selectGrade(fullName: string): void {
+    this.setState({ selected: fullName });
+  }
+
+  /** "确认" */
+  async _saveGrade(): Promise<void> {
+    const fullName = this.state.selected;
+    if (fullName === undefined || this.state.saving) return;
+    this.setState({ saving: true });
+    try {
+      await this.deps.userCenter.updateUserInfo({ newGrade: fullName });
+      const code = GradeOptions.gradeCode(fullName);
+      if (code !== undefined) await this.deps.store.setInt(KEY_USER_GRADE_CODE, code);
+      await this._updateGradeOnServer(code);
+      if (this.deps.userCenter.isUserLoggedIn()) {
+        const ageOver14 = (await this.deps.store.getBool(KEY_AGE_OVER_14)) ?? true;
+        await this.deps.userCenter.initSession(ageOver14, code);
+      }
+      if (this.mounted) this.deps.close(true);
+    } catch (error) {
+      Logger.log('保存年级失败: ', error);
+      if (this.mounted) this.deps.showMessage(`保存失败: ${describeFailure(error)}`);
+    } finally {
+      this.setState({ saving: false });
+    }
+  }
+
+  async _updateGradeOnServer(code: number | undefined): Promise<void> {
+    if (code === undefined) return;
+    await this.deps.userCenter.loadUserInfo();
+    if (!(await this.deps.userCenter.ensureSessionInitialized())) throw new Error('会话初始化失败，无法更新年级');
+    const sessionToken = this.deps.userCenter.sessionToken;
+    if (sessionToken === '') throw new Error('session_token 为空，无法更新年级');
+    try {
+      const response = await this.deps.http.put(
+        this.urlFor('/api/v1/session/update-grade'),
+        { grade: code },
+        { 'X-Session-Token': sessionToken, 'Content-Type': 'application/json' },
+      );
+      const answer = readEnvelope(response, { missingCodeIsSuccess: true });
+      if (answer.kind === 'httpStatus') throw new Error(`HTTP状态码: ${answer.status}`);
+      if (answer.kind === 'badFormat') throw new Error('服务器响应格式错误');
+      if (answer.kind === 'businessCode') {
+        const message = answer.envelope.message;
+        throw new Error(message === undefined || message === null ? '更新年级失败' : String(message));
+      }
+      Logger.log('年级更新成功');
+    } catch (error) {
+      if (isRequestError(error) && error.response?.status === 404) {
+        Logger.log('警告: 更新年级API端点不存在(404)，跳过服务器更新。本地年级信息已保存。');
+        return;
+      }
+      Logger.log('调用更新年级API失败: ', error);
+      throw error;
+    }
+  }
+}

@@ -1,0 +1,215 @@
+import { apiUrl } from '../../core/config/build-config';
+import { isRequestError, type HttpApi } from '../../core/network/http-types';
+import { readEnvelope } from '../../core/network/read-envelope';
+import type { LoginHandleResult } from '../../core/user/user-center';
+import { ErrorHandler, messageOfBody } from '../../core/errors/error-handler';
+import type { ScreenContext } from '../../core/navigation/screen-context';
+import { Toast } from '../../core/errors/toast';
+import { AppleAuthorizationError, type AppleSignIn } from '../../platform/apple-sign-in';
+import { PageState } from '../common/page-state';
+import { openAgreementDocument } from '../settings/agreements-list-page-state';
+
+export const PHONE_LENGTH = 11;
+
+// A mainland mobile number as contacts and messages write it with the country code: "+86",
+// "0086" or "86" before the eleven digits.
+const COUNTRY_CODE_PREFIXED = /^(?:0086|86)(1\d{10})$/;
+
+/**
+ * What the phone field lets through: digits only, at most eleven of them. A pasted number
+ * with the country code keeps the eleven digits after it; a number that merely starts with 86
+ * stays as it is.
+ */
+export function filterPhoneInput(text: string): string {
+  const digits = text.replace(/[^0-9]/g, '');
+  const national = COUNTRY_CODE_PREFIXED.exec(digits)?.[1];
+  return (national ?? digits).slice(0, PHONE_LENGTH);
+}
+
+/** Eleven digits once white space is trimmed. */
+export function isValidPhone(text: string): boolean {
+  const trimmed = text.trim();
+  return trimmed.length === PHONE_LENGTH && /^\d+$/.test(trimmed);
+}
+
+export interface LoginPageFields {
+  phone: string;
+  consent: boolean;
+  phoneValid: boolean;
+  appleAvailable: boolean;
+  appleInProgress: boolean;
+  consentDialogVisible: boolean;
+}
+
+/** What the login pages need of the user center. */
+export interface LoginUserCenter {
+  readonly sessionToken: string;
+  handleLoginResponse(response: unknown, fallbackPhoneNumber?: string): Promise<LoginHandleResult>;
+}
+
+export interface LoginPageDeps {
+  context: ScreenContext;
+  http: HttpApi;
+  userCenter: LoginUserCenter;
+  appleSignIn: AppleSignIn;
+  /** Opens the code page for the number and completes with its result. */
+  openVerificationCode(phoneNumber: string): Promise<boolean | undefined>;
+  /** Opens the real-name page and completes when it has closed. */
+  openRealnameVerify(): Promise<boolean | undefined>;
+  openAgreement(title: string, url: string): Promise<unknown>;
+  /** Closes this page with its result for the opener. */
+  close(result?: boolean): void;
+  agreementUrlForKey?(key: string): string | undefined;
+  urlFor?(path: string): string;
+  wait?(ms: number): Promise<void>;
+}
+
+const JSON_HEADERS = { 'Content-Type': 'application/json' };
+const APPLE_SUCCESS_CLOSE_DELAY_MS = 2000;
+
+/** The phone form, the consent to the three documents, and Sign in with Apple where offered. */
+export class LoginPageState extends PageState<LoginPageFields> {
+  private answerConsentDialog?: (accepted: boolean) => void;
+  private readonly urlFor: (path: string) => string;
+
+  constructor(private readonly deps: LoginPageDeps) {
+    super({
+      phone: '',
+      consent: false,
+      phoneValid: false,
+      appleAvailable: false,
+      appleInProgress: false,
+      consentDialogVisible: false,
+    });
+    this.urlFor = deps.urlFor ?? apiUrl;
+  }
+
+  override start(): void {
+    void this._checkAppleLoginAvailability();
+  }
+
+  override dispose(): void {
+    // A dialog still open when the page goes counts as declined.
+    this.answerConsentDialog?.(false);
+    this.answerConsentDialog = undefined;
+    super.dispose();
+  }
+
+  /** The back arrow: no login happened. */
+  _onBack(): void {
+    this.deps.close();
+  }
+
+  _onPhoneChanged(text: string): void {
+    const phone = filterPhoneInput(text);
+    this.setState({ phone, phoneValid: isValidPhone(phone) });
+  }
+
+  _toggleConsent(): void {
+    this.setState({ consent: !this.state.consent });
+  }
+
+  async _navigateToAgreement(title: string, key: string): Promise<void> {
+    await openAgreementDocument(this.deps, title, key);
+  }
+
+  /** Answers true once the user chose "同意并继续"; every other way out answers false. */
+  _showAgreementDialog(): Promise<boolean> {
+    this.answerConsentDialog?.(false);
+    this.setState({ consentDialogVisible: true });
+    return new Promise<boolean>((resolve) => {
+      this.answerConsentDialog = resolve;
+    });
+  }
+
+  /** The dialog's buttons, a tap beside it and the system back end up here. */
+  _answerAgreementDialog(accepted: boolean): void {
+    const answer = this.answerConsentDialog;
+    this.answerConsentDialog = undefined;
+    if (accepted) this.setState({ consent: true });
+    this.setState({ consentDialogVisible: false });
+    answer?.(accepted);
+  }
+
+  async _handleGetCode(): Promise<void> {
+    try {
+      if (!this.state.consent) {
+        const accepted = await this._showAgreementDialog();
+        if (!accepted || !this.mounted) return;
+      }
+      const phone = this.state.phone.trim();
+      if (phone.length !== PHONE_LENGTH) return;
+
+      const response = await this.deps.http.post(this.urlFor('/api/v1/auth/sms/send_code'), { phoneNumber: phone }, JSON_HEADERS);
+      if (!this.mounted) return;
+      const answer = readEnvelope(response);
+      if (answer.kind === 'httpStatus' || answer.kind === 'badFormat') return;
+      // A refused request (an early second request answers 429) sent no SMS: the code page
+      // would say it did and start a countdown for nothing.
+      if (answer.kind === 'businessCode') {
+        Toast.show(this.deps.context, messageOfBody(answer.envelope) ?? '获取验证码失败');
+        return;
+      }
+      const result = await this.deps.openVerificationCode(phone);
+      if (result === true && this.mounted) this.deps.close(true);
+    } catch (error) {
+      if (isRequestError(error)) {
+        if (this.mounted) await ErrorHandler.handleRequestExceptionOnPage(this.deps.context, error);
+      } else {
+        ErrorHandler.handleUnknownError(this.deps.context, error, '获取验证码失败');
+      }
+    }
+  }
+
+  async _checkAppleLoginAvailability(): Promise<void> {
+    let available = false;
+    try {
+      available = await this.deps.appleSignIn.isAvailable();
+    } catch {
+      available = false;
+    }
+    if (!this.mounted) return;
+    this.setState({ appleAvailable: available });
+  }
+
+  async _handleAppleLogin(): Promise<void> {
+    if (this.state.appleInProgress) return;
+    if (!this.state.consent) {
+      const accepted = await this._showAgreementDialog();
+      if (!accepted || !this.mounted) return;
+    }
+    this.setState({ appleInProgress: true });
+    try {
+      const credential = await this.deps.appleSignIn.requestCredential();
+      const response = await this.deps.http.post(
+        this.urlFor('/api/v1/auth/login'),
+        { authType: 0, authKey: credential.user, identityToken: credential.identityToken },
+        JSON_HEADERS,
+      );
+      // The user center reads the login answer's code itself.
+      const answer = readEnvelope(response);
+      if (answer.kind === 'httpStatus' || answer.kind === 'badFormat') return;
+      const result = await this.deps.userCenter.handleLoginResponse(answer.envelope);
+      if (!this.mounted) return;
+      if (!result.success) {
+        Toast.show(this.deps.context, '登录失败，请重试');
+        return;
+      }
+      if (result.requiresRealname) await this.deps.openRealnameVerify();
+      Toast.show(this.deps.context, '登录成功');
+      await (this.deps.wait?.(APPLE_SUCCESS_CLOSE_DELAY_MS) ?? this.wait(APPLE_SUCCESS_CLOSE_DELAY_MS));
+      if (this.mounted) this.deps.close(true);
+    } catch (error) {
+      if (!this.mounted) return;
+      if (error instanceof AppleAuthorizationError) {
+        if (!error.cancelled) Toast.show(this.deps.context, `苹果登录失败: ${error.message}`);
+      } else if (isRequestError(error)) {
+        await ErrorHandler.handleRequestExceptionOnPage(this.deps.context, error);
+      } else {
+        ErrorHandler.handleUnknownError(this.deps.context, error, '苹果登录失败');
+      }
+    } finally {
+      if (this.mounted) this.setState({ appleInProgress: false });
+    }
+  }
+}

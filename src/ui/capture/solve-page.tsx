@@ -1,0 +1,255 @@
+import { useEffect, useImperativeHandle, useRef, useState, type Ref } from 'react';
+import { ActivityIndicator, PixelRatio, StyleSheet, View, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { ServiceConfig } from '../../core/config/service-config';
+import { HttpClient } from '../../core/network/http-client';
+import { QuestionOutbox } from '../../core/outbox/question-outbox';
+import { currentUserSession } from '../../core/user/current-user-session';
+import { BRAND_BLUE } from '../../core/theme/app-theme';
+import { navigateWithSlideRight } from '../../core/navigation/page-navigation';
+import type { ScreenContext } from '../../core/navigation/screen-context';
+import { SnackBar } from '../../core/errors/snack-bar';
+import { Toast } from '../../core/errors/toast';
+import { defaultAccelerometer } from '../../platform/accelerometer';
+import { CameraPreview, defaultCameraFacility } from '../../platform/camera';
+import { defaultGallery } from '../../platform/gallery';
+import { imageProcessor } from '../../platform/image-processor';
+import { system } from '../../platform/system';
+import { AppDialog } from '../common/app-dialog';
+import { usePageState } from '../common/page-state';
+import { useStatusBarColour } from '../common/status-bar-colour';
+import { usePageContext } from '../common/use-page-context';
+import { useScreenFocused } from '../common/use-screen-focused';
+import { subscribeAppLifecycle } from './app-lifecycle';
+import { CameraControls } from './camera-controls';
+import { CameraSelection } from './camera-selection';
+import { CropConfirmation } from './crop/crop-confirmation';
+import { CropControls } from './crop/crop-controls';
+import { CropLayer } from './crop/crop-layer';
+import type { Size } from './geometry/rect';
+import { GuideFrame } from './guide-frame';
+import { PermissionCard } from './permission-card';
+import { QuestionSubmission } from './question-submission';
+import { DELETE_SAVED_TEXT, DELETE_SAVED_TITLE } from './saved-questions';
+import { SavedQuestionChips, savedQuestionsKey } from './saved-questions-strip';
+import { RecentQuestions } from './recent-questions';
+import { RecentQuestionsStrip, recentStripHasContent } from './recent-questions-strip';
+import {
+  CAPTURE_BARS,
+  PERMISSION_DENIED_TEXT,
+  PERMISSION_DENIED_TITLE,
+  SolvePageState,
+  type SolvePageDeps,
+} from './solve-page-state';
+
+/** What the tab shell calls on the live page. */
+export interface SolvePageHandle {
+  setPageVisibility(visible: boolean): void;
+  /** Always consumes the back press: leaves the crop view or the tab. */
+  handleBackButton(): boolean;
+}
+
+/** Everything the page takes from outside except its own context and the shell's back callback. */
+export type SolvePageServices = Omit<SolvePageDeps, 'onBack' | 'context'>;
+
+export function defaultSolvePageServices(context: ScreenContext): SolvePageServices {
+  return {
+    camera: defaultCameraFacility(),
+    cameraSelection: CameraSelection.shared,
+    accelerometer: defaultAccelerometer(),
+    gallery: defaultGallery(),
+    imageProcessor,
+    pixelRatio: () => PixelRatio.get(),
+    cropConfirmation: CropConfirmation.instance,
+    questionSubmission: QuestionSubmission.instance,
+    afterFrame: (callback) => {
+      requestAnimationFrame(() => callback());
+    },
+    onAppLifecycle: subscribeAppLifecycle,
+    setSystemBars: (style) => system.setSystemBars(style),
+    showToast: (message) => Toast.show(context, message),
+    showSnackBar: (message, durationMs) => SnackBar.show(context, message, { durationMs }),
+    openHistory: async () => {
+      await navigateWithSlideRight(context, 'History');
+    },
+    recentQuestions: (page) =>
+      new RecentQuestions(
+        {
+          http: HttpClient.instance,
+          userCenter: currentUserSession(),
+          config: ServiceConfig.instance,
+          openQuestionDetail: (args) => navigateWithSlideRight(context, 'QuestionDetail', args),
+        },
+        page,
+      ),
+    savedQuestions: {
+      outbox: QuestionOutbox.instance,
+      openLogin: () => navigateWithSlideRight(context, 'Login'),
+      openRealnameVerify: () => navigateWithSlideRight(context, 'RealnameVerify'),
+    },
+  };
+}
+
+interface Props {
+  /** Leaves the capture tab. */
+  onBack(): void;
+  ref?: Ref<SolvePageHandle>;
+  services?: (context: ScreenContext) => SolvePageServices;
+}
+
+function sizeOf(event: LayoutChangeEvent): Size {
+  const { width, height } = event.nativeEvent.layout;
+  return { width, height };
+}
+
+/** Tab 1 of the main shell, full screen: photograph or pick a question and crop it. */
+export function SolvePage({ onBack, ref, services }: Props) {
+  const context = usePageContext();
+  const onBackRef = useRef(onBack);
+  useEffect(() => {
+    onBackRef.current = onBack;
+  }, [onBack]);
+  const page = usePageState(
+    () => new SolvePageState({ ...(services ?? defaultSolvePageServices)(context), context, onBack: () => onBackRef.current() }),
+  );
+  useImperativeHandle(
+    ref,
+    () => ({
+      setPageVisibility: (visible: boolean) => page.setPageVisibility(visible),
+      handleBackButton: () => page.handleBackButton(),
+    }),
+    [page],
+  );
+  const insets = useSafeAreaInsets();
+  const window = useWindowDimensions();
+  // The tab fills the window; its measured size replaces this guess after the first layout.
+  const [measuredPage, setPageSize] = useState<Size>();
+  const [measuredArea, setAreaSize] = useState<Size>();
+  const pageSize = measuredPage ?? window;
+  const areaSize = measuredArea ?? {
+    width: Math.max(0, pageSize.width - insets.left - insets.right),
+    height: Math.max(0, pageSize.height - insets.top - insets.bottom),
+  };
+  const state = page.state;
+  const cropMode = state.capturedImage !== undefined;
+  const controller = state.cameraController;
+  const cameraStarting = !controller || !state.isCameraInitialized;
+  const settling = !cameraStarting && (state.isReinitializingCamera || !state.isPreviewReady);
+  const layerHeight = Math.max(0, pageSize.height - insets.top - insets.bottom);
+  // A page pushed over the shell has the status bar to itself.
+  const focused = useScreenFocused();
+  useStatusBarColour(state.isPageVisible && focused ? CAPTURE_BARS.statusBarColor : undefined);
+
+  return (
+    <View style={[styles.page, cropMode && styles.black]} onLayout={(event) => setPageSize(sizeOf(event))}>
+      <View
+        style={[styles.area, { top: insets.top, bottom: insets.bottom, left: insets.left, right: insets.right }]}
+        onLayout={(event) => setAreaSize(sizeOf(event))}
+      >
+        {/* Kept while a picture is held: the camera stays open for the retake. */}
+        {controller ? (
+          <View style={[StyleSheet.absoluteFill, styles.black]}>
+            <CameraPreview controller={controller} style={StyleSheet.absoluteFill} />
+          </View>
+        ) : null}
+        {cropMode ? null : (
+          <>
+            {cameraStarting ? (
+              // Black rather than the theme's page colour: the white controls must stay visible on it.
+              <View style={[StyleSheet.absoluteFill, styles.centered, styles.black]}>
+                <ActivityIndicator color={BRAND_BLUE} size="large" accessibilityLabel="相机启动中" />
+              </View>
+            ) : null}
+            {settling ? (
+              <View style={[StyleSheet.absoluteFill, styles.centered]} pointerEvents="none">
+                <ActivityIndicator color="#FFFFFF" size="large" />
+              </View>
+            ) : null}
+            {areaSize.width > 0 ? <GuideFrame size={areaSize} orientation={page.orientation} /> : null}
+            {state.isRequestingPermission ? <PermissionCard /> : null}
+            <CameraControls
+              size={areaSize}
+              isLandscape={state.isLandscape}
+              landscapeAngle={state.landscapeAngle}
+              isTorchOn={state.isTorchOn}
+              shutterEnabled={page.canTakePhoto}
+              selectedModeIndex={state.selectedModeIndex}
+              recentStrip={
+                recentStripHasContent(state.recentQuestions, state.isLoadingRecent, state.savedQuestions.length > 0) ? (
+                  <RecentQuestionsStrip
+                    questions={state.recentQuestions}
+                    loading={state.isLoadingRecent}
+                    leading={
+                      state.savedQuestions.length > 0 ? (
+                        <SavedQuestionChips
+                          entries={state.savedQuestions}
+                          onPress={(entry) => void page._onSavedQuestionPress(entry)}
+                          onLongPress={(entry) => page._onSavedQuestionLongPress(entry)}
+                        />
+                      ) : undefined
+                    }
+                    leadingKey={savedQuestionsKey(state.savedQuestions)}
+                    onPress={(question) => void page._onRecentQuestionPress(question)}
+                  />
+                ) : undefined
+              }
+              onBack={() => page._onBackArrow()}
+              onHistory={() => void page._openHistory()}
+              onTorch={() => void page._toggleTorch()}
+              onGallery={() => void page._pickImageFromGallery()}
+              onShutter={() => void page._takePhoto()}
+              onSelectMode={() => page._selectMode()}
+            />
+          </>
+        )}
+      </View>
+      {cropMode ? (
+        <View style={[styles.cropArea, { top: insets.top }]}>
+          {pageSize.width > 0 ? <CropLayer page={page} state={state} width={pageSize.width} height={layerHeight} /> : null}
+          <View style={[styles.cropControls, { height: layerHeight }]} pointerEvents="box-none">
+            <CropControls
+              onRetake={() => page._retakePhoto()}
+              onConfirm={() => void page._confirmCrop()}
+              onRotate={() => page._rotateRight()}
+              saveForLater={
+                state.canSaveForLater ? { saving: state.isSavingForLater, onPress: () => void page._saveForLater() } : undefined
+              }
+            />
+          </View>
+        </View>
+      ) : null}
+      {/* Edge to edge, the navigation bar is transparent over the page: the page paints it black. */}
+      <View pointerEvents="none" style={[styles.navigationBar, { height: insets.bottom }]} />
+      {/* A tap beside it does not close it; the system back does. */}
+      <AppDialog
+        visible={state.permissionDeniedDialogVisible}
+        title={PERMISSION_DENIED_TITLE}
+        message={PERMISSION_DENIED_TEXT}
+        onRequestClose={() => page._dismissPermissionDeniedDialog()}
+        actions={[{ label: '确认', look: 'text', onPress: () => page._onPermissionDeniedConfirm() }]}
+      />
+      <AppDialog
+        visible={state.savedQuestionToDelete !== undefined}
+        title={DELETE_SAVED_TITLE}
+        message={DELETE_SAVED_TEXT}
+        onRequestClose={() => page._cancelDeleteSavedQuestion()}
+        onBackdropPress={() => page._cancelDeleteSavedQuestion()}
+        actions={[
+          { label: '取消', look: 'text', onPress: () => page._cancelDeleteSavedQuestion() },
+          { label: '删除', look: 'text', onPress: () => void page._confirmDeleteSavedQuestion() },
+        ]}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: 'transparent' },
+  black: { backgroundColor: '#000000' },
+  area: { position: 'absolute' },
+  centered: { alignItems: 'center', justifyContent: 'center' },
+  cropArea: { position: 'absolute', left: 0, right: 0, bottom: 0, overflow: 'hidden', backgroundColor: '#000000' },
+  cropControls: { position: 'absolute', left: 0, right: 0, top: 0 },
+  navigationBar: { position: 'absolute', left: 0, right: 0, bottom: 0, backgroundColor: '#000000' },
+});

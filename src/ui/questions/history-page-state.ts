@@ -1,0 +1,496 @@
+import { apiUrl } from '../../core/config/build-config';
+import { ParentQuestionDeleteSync } from '../../core/models/parent-question-delete-sync';
+import type { QuestionHistory } from '../../core/models/question-history';
+import type { Subject } from '../../core/models/subject';
+import { isRequestError, type HttpApi, type HttpResponse } from '../../core/network/http-types';
+import { sessionTokenHeaders } from '../../core/network/session-token-headers';
+import type { UserSession } from '../../core/user/current-user-session';
+import { Logger } from '../../core/logging/logger';
+import { RefreshTimer } from '../../core/polling/refresh-timer';
+import type { RouteParams } from '../../core/navigation/routes';
+import type { ScreenContext } from '../../core/navigation/screen-context';
+import { Toast } from '../../core/errors/toast';
+import { PageState } from '../common/page-state';
+import { PendingAnswer } from '../common/pending-answer';
+import type { AppLifecycleEvent } from '../capture/app-lifecycle';
+import { hasLineInProgress, HISTORY_PAGE_SIZE, isNearListEnd, newLinesOf, withoutRepeatedQuestions } from './history-lines';
+import { fetchInServerPages, historyListRequest, SUBJECTS_PATH, subjectsOfAnswer, usableLinesOf } from './history-list-requests';
+import { logListFailure, logListRequest, logListResponse, type HistoryListRequest } from './history-request-log';
+import { HistoryTabLists } from './history-tab-lists';
+import { deleteQuestionOnServer, SESSION_FAILED_TEXT } from './question-deletion';
+
+export const DELETED_TEXT = '删除成功';
+
+export interface HistoryPageFields {
+  /** The subjects of the tabs after "全部", in tab order. */
+  subjects: Subject[];
+  /** 0 = "全部", n = `subjects`[n − 1]. */
+  selectedTabIndex: number;
+  /** The lines of the selected tab as shown. */
+  questions: QuestionHistory[];
+  isLoading: boolean;
+  isLoadingMore: boolean;
+  hasMore: boolean;
+  errorMessage?: string;
+  isLoggedIn: boolean;
+  /** The tab row is replaced after the subjects arrived; the body waits meanwhile. */
+  isRebuildingTabs: boolean;
+  /** Counts tab-row replacements; part of the tab views' identity. */
+  tabGeneration: number;
+  /** The question the delete dialog asks about, while it is open. */
+  deleteDialogFor?: number;
+  /** The video the pop-up player plays, while it is open. */
+  videoDialogUrl?: string;
+}
+
+/** The list's scroll position, as far as the page keeps it across a refresh or a deletion. */
+export interface HistoryScrollPosition {
+  /** The offset, when the list is on screen. */
+  offset(): number | undefined;
+  /** Jumps without animation to the offset, or to the end of what can be scrolled when that is nearer. */
+  jumpTo(offset: number): void;
+}
+
+export interface HistoryPageDeps {
+  context: ScreenContext;
+  http: Pick<HttpApi, 'get' | 'delete'>;
+  userCenter: UserSession;
+  config: { getQuestionPollingInterval(): number };
+  /** Deletes the stored picture of a deleted question. */
+  deleteCachedPicture(parentQuestionId: number): Promise<void>;
+  /** Opens a question's page; completes with the id of the question deleted there. */
+  openQuestionDetail(params: RouteParams<'QuestionDetail'>): Promise<number | undefined>;
+  onAppLifecycle(listener: (event: AppLifecycleEvent) => void): () => void;
+  /** Runs after the next frame has been drawn. */
+  afterFrame(run: () => void): void;
+  scroll: HistoryScrollPosition;
+  urlFor?(path: string): string;
+  now?(): number;
+}
+
+/**
+ * The pupil's questions, newest first, in a tab for all and one per subject. Each tab's lines
+ * are held once loaded, 30 at a time; while the page is on top and the app in the foreground,
+ * a logged-in pupil's lines still in progress refresh themselves.
+ *
+ * A load notes the tab it asks for and files its answer under that tab. The answer is shown
+ * only when that tab is still selected, so a late answer never lands on the tab the pupil has
+ * moved to; and an answer older than what its tab holds now (its first page asked for again,
+ * or a refresh overtaken by a next page) is dropped, so the newer request decides.
+ */
+export class HistoryPageState extends PageState<HistoryPageFields> {
+  private readonly tabs = new HistoryTabLists();
+  private readonly refreshTimer: RefreshTimer;
+  private isPageVisible = false;
+  private readonly deleteAnswer = new PendingAnswer();
+  private stopLifecycle?: () => void;
+  private readonly urlFor: (path: string) => string;
+
+  constructor(private readonly deps: HistoryPageDeps) {
+    super({
+      subjects: [],
+      selectedTabIndex: 0,
+      questions: [],
+      isLoading: false,
+      isLoadingMore: false,
+      hasMore: true,
+      isLoggedIn: deps.userCenter.isUserLoggedIn(),
+      isRebuildingTabs: false,
+      tabGeneration: 0,
+    });
+    this.urlFor = deps.urlFor ?? apiUrl;
+    this.refreshTimer = new RefreshTimer({
+      tick: () => this._checkAndRefreshForTimer(),
+      isGone: () => !this.mounted,
+      now: deps.now,
+    });
+  }
+
+  override start(): void {
+    this.stopLifecycle = this.deps.onAppLifecycle((event) => this.onAppLifecycle(event));
+    this.setState({ isLoggedIn: this.deps.userCenter.isUserLoggedIn() });
+    void this._loadSubjects();
+    void this._loadQuestionHistory();
+  }
+
+  override dispose(): void {
+    this.refreshTimer.cancel();
+    this.stopLifecycle?.();
+    this.stopLifecycle = undefined;
+    this.deleteAnswer.answer(false);
+    super.dispose();
+  }
+
+  /** The tab count the tab row is built with: "全部" and one per subject. */
+  get tabCount(): number {
+    return this.state.subjects.length + 1;
+  }
+
+  /** Whether the refresh timer runs (for the page's own checks and tests). */
+  get isRefreshTimerRunning(): boolean {
+    return this.refreshTimer.running;
+  }
+
+  // ── Subjects and tabs ─────────────────────────────────────────────────────────────────
+
+  async _loadSubjects(): Promise<void> {
+    try {
+      if (!(await this.ensureSession())) return;
+      const response = await this.deps.http.get(this.urlFor(SUBJECTS_PATH), undefined, sessionTokenHeaders(this.deps.userCenter));
+      if (!this.mounted) return;
+      const subjects = subjectsOfAnswer(response);
+      if (subjects !== undefined) this.rebuildTabs(subjects);
+    } catch (error) {
+      Logger.log('加载科目列表失败: ', error);
+    }
+  }
+
+  private rebuildTabs(subjects: Subject[]): void {
+    const keepsSelection = this.state.selectedTabIndex < subjects.length + 1;
+    try {
+      this.setState({
+        isRebuildingTabs: true,
+        subjects,
+        tabGeneration: this.state.tabGeneration + 1,
+        selectedTabIndex: keepsSelection ? this.state.selectedTabIndex : 0,
+      });
+      // The old tab row goes in this frame, the new one comes in the next.
+      this.deps.afterFrame(() => this.setState({ isRebuildingTabs: false }));
+      if (!keepsSelection) this._switchToTab(0);
+    } catch (error) {
+      Logger.log('重建科目标签失败: ', error, '\n堆栈跟踪: ', error instanceof Error ? (error.stack ?? '') : '');
+      this.setState({ isRebuildingTabs: false });
+    }
+  }
+
+  /** A tab was tapped. */
+  _onTabSelected(index: number): void {
+    const { isRebuildingTabs, selectedTabIndex } = this.state;
+    if (isRebuildingTabs || index === selectedTabIndex || index < 0 || index >= this.tabCount) return;
+    this.setState({ selectedTabIndex: index });
+    this._switchToTab(index);
+  }
+
+  /** Shows the tab's held lines without a request, or loads its first page. */
+  _switchToTab(index: number): void {
+    const held = this.tabs.linesOf(index);
+    if (held !== undefined && held.length > 0) {
+      this.setState({
+        questions: [...held],
+        hasMore: this.tabs.hasMoreOf(index),
+        isLoading: false,
+        errorMessage: undefined,
+      });
+      return;
+    }
+    void this._loadQuestionHistory({ isRefresh: true });
+  }
+
+  // ── Loading ───────────────────────────────────────────────────────────────────────────
+
+  /** The first page of the selected tab; `isRefresh` forgets what the tab held first. */
+  async _loadQuestionHistory({ isRefresh = false }: { isRefresh?: boolean } = {}): Promise<void> {
+    const tab = this.state.selectedTabIndex;
+    const load = this.tabs.startFirstPage(tab);
+    this.setState({ isLoading: true, errorMessage: undefined, ...(isRefresh ? { hasMore: true, questions: [] } : {}) });
+    if (isRefresh) this.tabs.forget(tab);
+    const isCurrent = () => this.mounted && this.tabs.firstPageOf(tab) === load;
+    const isShown = () => isCurrent() && this.state.selectedTabIndex === tab;
+
+    const initialized = await this.ensureSession();
+    if (!isCurrent()) return;
+    if (!initialized) {
+      if (isShown()) this.setState({ isLoading: false, errorMessage: SESSION_FAILED_TEXT });
+      return;
+    }
+    const request = this.listRequest(tab, 0, HISTORY_PAGE_SIZE);
+    logListRequest('firstPage', request);
+    try {
+      const response = await this.sendList(request);
+      if (!isCurrent()) return;
+      logListResponse(response);
+      const lines = usableLinesOf(response);
+      if (lines === undefined) {
+        if (isShown()) this.setState({ isLoading: false, errorMessage: '加载失败', hasMore: false });
+        return;
+      }
+      const result = withoutRepeatedQuestions(lines);
+      this.tabs.store(tab, result, result.length >= HISTORY_PAGE_SIZE, load);
+      if (isShown()) this.setState({ questions: result, hasMore: result.length >= HISTORY_PAGE_SIZE, isLoading: false });
+    } catch (error) {
+      if (!isCurrent()) return;
+      if (isRequestError(error)) {
+        logListFailure('firstPage', request, error);
+        if (isShown()) this.setState({ isLoading: false, errorMessage: '网络错误，请检查网络连接', hasMore: false });
+        return;
+      }
+      Logger.log('加载历史记录失败: ', error);
+      Logger.log('[ServerQuestion] 获取历史记录异常: ', error);
+      if (isShown()) this.setState({ isLoading: false, errorMessage: `加载失败: ${describeError(error)}`, hasMore: false });
+    }
+  }
+
+  /** The list followed the pupil's finger: the next page is due near the end. */
+  _onScroll(offset: number, contentHeight: number, viewportHeight: number): void {
+    const { isLoading, isLoadingMore, hasMore } = this.state;
+    if (isLoading || isLoadingMore || !hasMore) return;
+    if (isNearListEnd(offset, contentHeight, viewportHeight)) void this._loadMoreQuestions();
+  }
+
+  async _loadMoreQuestions(): Promise<void> {
+    if (this.state.isLoadingMore || !this.state.hasMore) return;
+    const tab = this.state.selectedTabIndex;
+    const firstPage = this.tabs.firstPageOf(tab);
+    this.setState({ isLoadingMore: true });
+    // The page answers for the tab as it was when it was asked for.
+    const isCurrent = () => this.mounted && this.tabs.firstPageOf(tab) === firstPage;
+    const initialized = await this.ensureSession();
+    if (!this.mounted) return;
+    if (!initialized) {
+      this.setState({ isLoadingMore: false });
+      return;
+    }
+    const request = this.listRequest(tab, this.state.questions.length, HISTORY_PAGE_SIZE);
+    logListRequest('nextPage', request);
+    const asked = this.tabs.nextRequest();
+    try {
+      const response = await this.sendList(request);
+      if (!this.mounted) return;
+      const page = usableLinesOf(response);
+      if (page === undefined) {
+        this.setState(
+          isCurrent() && this.state.selectedTabIndex === tab
+            ? { hasMore: false, isLoadingMore: false }
+            : { isLoadingMore: false },
+        );
+        return;
+      }
+      if (!isCurrent()) {
+        this.setState({ isLoadingMore: false });
+        return;
+      }
+      const shownHere = this.state.selectedTabIndex === tab;
+      const held = shownHere ? this.state.questions : (this.tabs.linesOf(tab) ?? []);
+      const { added, repeated } = newLinesOf(held, page);
+      const combined = [...held, ...added];
+      const more = page.length >= HISTORY_PAGE_SIZE;
+      this.tabs.store(tab, combined, more, asked);
+      this.setState(shownHere ? { questions: combined, hasMore: more, isLoadingMore: false } : { isLoadingMore: false });
+      Logger.log(`[ServerQuestion] 加载更多完成，新增 ${added.length} 条，过滤 ${repeated} 条重复数据`);
+    } catch (error) {
+      if (isRequestError(error)) logListFailure('nextPage', request, error);
+      else Logger.log('[ServerQuestion] 加载更多题目失败 (未知异常): ', error);
+      // `hasMore` stays: the next scroll near the end tries again.
+      if (this.mounted) this.setState({ isLoadingMore: false });
+    }
+  }
+
+  /** Pull to refresh, and the "重试" button. */
+  _onRefresh(): Promise<void> {
+    return this._loadQuestionHistory({ isRefresh: true });
+  }
+
+  // ── Visibility, lifecycle and login ───────────────────────────────────────────────────
+
+  /** A page was pushed over this one or the one above it closed: `topmost` says which. */
+  _onSurroundingsChanged(topmost: boolean): void {
+    if (topmost && !this.isPageVisible) {
+      this.isPageVisible = true;
+      this.refreshTimer.cancel();
+      this._startRefreshTimer();
+    } else if (!topmost && this.isPageVisible) {
+      this.isPageVisible = false;
+      this.refreshTimer.cancel();
+    } else if (topmost && !this.refreshTimer.running) {
+      this._startRefreshTimer();
+    }
+    this.checkLoginAfterFrame();
+  }
+
+  private onAppLifecycle(event: AppLifecycleEvent): void {
+    if (!this.mounted) return;
+    if (event === 'resumed') {
+      if (this.isPageVisible) this._startRefreshTimer();
+      this._checkLoginStateAndRefresh();
+    } else {
+      this.refreshTimer.cancel();
+    }
+  }
+
+  /** A login since the last look reloads the first page at once. */
+  _checkLoginStateAndRefresh(): void {
+    if (this.loginTurnedOn()) void this._loadQuestionHistory({ isRefresh: true });
+  }
+
+  /** The checks made whenever the page is drawn again: their loads wait for the frame. */
+  private checkLoginAfterFrame(): void {
+    if (this.loginTurnedOn()) {
+      this.deps.afterFrame(() => {
+        if (this.mounted) void this._loadQuestionHistory({ isRefresh: true });
+      });
+      return;
+    }
+    const { isLoggedIn, questions, isLoading, errorMessage, selectedTabIndex } = this.state;
+    if (!isLoggedIn || !this.isPageVisible) return;
+    if (questions.length === 0 && !isLoading && errorMessage === undefined && !this.tabs.isLoaded(selectedTabIndex)) {
+      this.deps.afterFrame(() => {
+        if (this.mounted && !this.state.isLoading && this.isPageVisible) void this._loadQuestionHistory({ isRefresh: true });
+      });
+    }
+  }
+
+  /** Notes the login state; true when an account has logged in since the last look. */
+  private loginTurnedOn(): boolean {
+    const loggedIn = this.deps.userCenter.isUserLoggedIn();
+    const was = this.state.isLoggedIn;
+    if (loggedIn !== was) this.setState({ isLoggedIn: loggedIn });
+    return loggedIn && !was;
+  }
+
+  // ── Automatic refresh ─────────────────────────────────────────────────────────────────
+
+  _startRefreshTimer(): void {
+    if (!this.mounted) return;
+    this.refreshTimer.start(this.deps.config.getQuestionPollingInterval());
+  }
+
+  _hasPendingOrProcessingQuestions(): boolean {
+    return hasLineInProgress(this.state.questions);
+  }
+
+  /** A guest's history never refreshes by itself, nor does one with nothing in progress. */
+  _checkAndRefreshForTimer(): void {
+    const { isLoading, isLoadingMore, questions } = this.state;
+    if (!this.deps.userCenter.isUserLoggedIn() || isLoading || isLoadingMore || questions.length === 0) return;
+    if (!this._hasPendingOrProcessingQuestions()) return;
+    void this._silentRefresh();
+  }
+
+  /**
+   * Fetches every line shown so far again, in as few requests as the server allows, and keeps
+   * the list where it was; unless the list has meanwhile been loaded by a newer request, which
+   * the older answer must not undo.
+   */
+  async _silentRefresh(): Promise<void> {
+    this.refreshTimer.noteSilentRefresh();
+    const offset = this.deps.scroll.offset();
+    const tab = this.state.selectedTabIndex;
+    const shownCount = this.state.questions.length;
+    // Numbered with the count it asks for: a next page asked after it answers for more lines.
+    const asked = this.tabs.nextRequest();
+    const initialized = await this.ensureSession();
+    if (!this.mounted) return;
+    if (!initialized) {
+      this.setState({ isLoading: false, errorMessage: SESSION_FAILED_TEXT });
+      return;
+    }
+    const stillWanted = () => this.mounted && this.tabs.isNewerThanHeld(tab, asked);
+    try {
+      const lines = await fetchInServerPages(
+        shownCount > 0 ? shownCount : HISTORY_PAGE_SIZE,
+        (skip, limit) => this.sendList(this.listRequest(tab, skip, limit)),
+        stillWanted,
+      );
+      if (lines === undefined || !stillWanted()) return;
+      const result = withoutRepeatedQuestions(lines);
+      const more = result.length >= HISTORY_PAGE_SIZE;
+      this.tabs.store(tab, result, more, asked);
+      if (this.state.selectedTabIndex !== tab) return;
+      this.setState({ questions: result, hasMore: more });
+      if (offset !== undefined) this.restoreScrollAfterFrame(offset);
+    } catch {
+      // The list stays as it was; the central error handling has said what it had to.
+    }
+  }
+
+  // ── Deletion ──────────────────────────────────────────────────────────────────────────
+
+  /** Asks "删除题目"; completes with the answer, no when the page goes. */
+  private confirmDelete(parentQuestionId: number): Promise<boolean> {
+    const answer = this.deleteAnswer.ask();
+    this.setState({ deleteDialogFor: parentQuestionId });
+    return answer;
+  }
+
+  /** The dialog's buttons, the tap beside it and the back gesture answer here. */
+  answerDelete(confirmed: boolean): void {
+    this.setState({ deleteDialogFor: undefined });
+    this.deleteAnswer.answer(confirmed);
+  }
+
+  async _deleteQuestion(parentQuestionId: number): Promise<void> {
+    if (!(await this.confirmDelete(parentQuestionId)) || !this.mounted) return;
+    const deletion = await deleteQuestionOnServer(parentQuestionId, { ...this.deps, urlFor: this.urlFor }, this);
+    // Every list hides a deleted question, even when the pupil has left this page meanwhile.
+    if (deletion.kind === 'deleted') ParentQuestionDeleteSync.markDeleted(parentQuestionId);
+    if (!this.mounted || deletion.kind === 'left') return;
+    if (deletion.kind === 'failed') {
+      Toast.show(this.deps.context, deletion.message);
+      return;
+    }
+    this._removeQuestionFromAllCaches(parentQuestionId);
+    Toast.show(this.deps.context, DELETED_TEXT);
+  }
+
+  /** Drops the question from the shown lines and from every tab's held lines. */
+  _removeQuestionFromAllCaches(parentQuestionId: number): void {
+    this.tabs.removeQuestion(parentQuestionId);
+    this.setState({ questions: this.state.questions.filter((line) => line.parentQuestionId !== parentQuestionId) });
+  }
+
+  // ── Lines ─────────────────────────────────────────────────────────────────────────────
+
+  /** Opens the line's question; a deletion there takes the line away here. */
+  async _openQuestionDetail(line: QuestionHistory): Promise<void> {
+    const deletedId = await this.deps.openQuestionDetail({
+      parentQuestionId: line.parentQuestionId,
+      statusId: line.statusId,
+      videoUrl: line.videoUrl,
+      pictureUrl: line.pictureUrl,
+      createdAt: line.createdAt,
+      statusName: line.statusName,
+      solution: line.solution,
+      fromSubmit: false,
+    });
+    if (!this.mounted || typeof deletedId !== 'number' || deletedId <= 0) return;
+    const offset = this.deps.scroll.offset();
+    this._removeQuestionFromAllCaches(line.parentQuestionId);
+    if (offset !== undefined) this.restoreScrollAfterFrame(offset);
+    Toast.show(this.deps.context, DELETED_TEXT);
+  }
+
+  _showVideoDialog(videoUrl: string): void {
+    this.setState({ videoDialogUrl: videoUrl });
+  }
+
+  _closeVideoDialog(): void {
+    this.setState({ videoDialogUrl: undefined });
+  }
+
+  // ── Helpers ───────────────────────────────────────────────────────────────────────────
+
+  private restoreScrollAfterFrame(offset: number): void {
+    this.deps.afterFrame(() => {
+      if (this.mounted && this.deps.scroll.offset() !== undefined) this.deps.scroll.jumpTo(offset);
+    });
+  }
+
+  private listRequest(tab: number, skip: number, limit: number): HistoryListRequest {
+    const subject = tab > 0 ? this.state.subjects[tab - 1] : undefined;
+    return historyListRequest(this.urlFor, this.deps.userCenter, subject, skip, limit);
+  }
+
+  private sendList(request: HistoryListRequest): Promise<HttpResponse> {
+    return this.deps.http.get(request.url, request.query, request.headers);
+  }
+
+  private async ensureSession(): Promise<boolean> {
+    const { userCenter } = this.deps;
+    if (userCenter.isUserInit()) return true;
+    return userCenter.ensureSessionInitialized();
+  }
+}
+
+function describeError(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}

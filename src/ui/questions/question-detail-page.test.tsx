@@ -1,0 +1,122 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import type { JsonObject } from '../../core/network/http-types';
+import { renderWithTheme } from '../../core/theme/testing/render-with-theme';
+import { withFakeTimersAndCapturedLog } from '../../core/logging/testing/captured-log-with-fake-timers';
+import { Toast } from '../../core/errors/toast';
+import { FakeHttp, ok } from '../../core/network/testing/fake-http';
+import { DETAIL_TITLE, QuestionDetailPage, type QuestionDetailOverrides } from './question-detail-page';
+
+// The system adapter's native modules are not present under jest; the back gesture is the test's.
+const mockBackHandlers: (() => boolean)[] = [];
+jest.mock('../../platform/system', () => ({
+  system: {
+    onBackPressed: (handler: () => boolean) => {
+      mockBackHandlers.unshift(handler);
+      return () => mockBackHandlers.splice(mockBackHandlers.indexOf(handler), 1);
+    },
+  },
+}));
+
+withFakeTimersAndCapturedLog();
+
+const ID = 1024;
+const PICTURE = 'data:image/jpeg;base64,/9j/4AAQ';
+
+function part(index: number, status: number): JsonObject {
+  return { sub_question_index: index, status_id: status, status_name: ['', '排队中', '处理中', '处理失败', '完成'][status] };
+}
+
+function renderPage() {
+  const http = new FakeHttp();
+  const closed: (number | undefined)[] = [];
+  let historyOpenings = 0;
+  const deps: QuestionDetailOverrides = {
+    http,
+    userCenter: {
+      sessionToken: 's',
+      isUserInit: () => true,
+      isUserLoggedIn: () => false,
+      ensureSessionInitialized: async () => true,
+    },
+    config: { getQuestionPollingInterval: () => 20, getValue: (_name, fallback) => fallback },
+    deleteCachedPicture: async () => undefined,
+    close: (deletedId) => closed.push(deletedId),
+    replaceWithHistory: () => (historyOpenings += 1),
+    openLogin: async () => undefined,
+    urlFor: (path) => `https://api.test${path}`,
+  };
+  const held = http.holdNext();
+  renderWithTheme(
+    <QuestionDetailPage route={{ params: { parentQuestionId: ID, pictureUrl: PICTURE, fromSubmit: true } }} deps={deps} />,
+  );
+  return { http, held, closed, historyOpenings: () => historyOpenings };
+}
+
+const back = () => act(() => void mockBackHandlers[0]?.());
+
+afterEach(() => {
+  Toast.hide();
+  mockBackHandlers.length = 0;
+});
+
+describe('QuestionDetailPage', () => {
+  it('shows the submitted picture at once, then the record with one chip per part', async () => {
+    const page = renderPage();
+    await act(async () => undefined);
+    expect(screen.getByRole('header', { name: DETAIL_TITLE })).toBeTruthy();
+    expect(screen.getByRole('button', { name: '查看大图' })).toBeTruthy();
+    expect(screen.queryByText('排队中')).toBeNull();
+
+    await act(async () => {
+      page.held.complete(
+        ok({ code: 200, data: { parent_question_id: ID, created_at: 'x', sub_questions: [part(2, 1), part(1, 4)] } }),
+      );
+    });
+
+    expect(screen.getByText('排队中')).toBeTruthy();
+    expect(screen.getByRole('button', { name: '第1问' })).not.toBeSelected();
+    expect(screen.getByRole('button', { name: '第2问' })).toBeSelected();
+    fireEvent.press(screen.getByRole('button', { name: '第1问' }));
+    expect(screen.getByText('完成')).toBeTruthy();
+    expect(screen.getByRole('button', { name: '第1问' })).toBeSelected();
+  });
+
+  it('shows no chips for a question of one part', async () => {
+    const page = renderPage();
+    await act(async () => {
+      page.held.complete(ok({ code: 200, data: { parent_question_id: ID, sub_questions: [part(1, 2)] } }));
+    });
+    expect(screen.getByText('处理中')).toBeTruthy();
+    expect(screen.queryByText('第1问')).toBeNull();
+  });
+
+  it('opens the picture full screen, and the back gesture closes it before the page', async () => {
+    const page = renderPage();
+    await act(async () => undefined);
+    fireEvent.press(screen.getByRole('button', { name: '查看大图' }));
+    expect(screen.getByRole('button', { name: '关闭' })).toBeTruthy();
+
+    back();
+    expect(screen.queryByRole('button', { name: '关闭' })).toBeNull();
+    expect(page.historyOpenings()).toBe(0);
+
+    back();
+    expect(page.historyOpenings()).toBe(1);
+  });
+
+  it('deletes after the dialog and closes with the id', async () => {
+    const page = renderPage();
+    await act(async () => {
+      page.held.complete(ok({ code: 200, data: { parent_question_id: ID, sub_questions: [part(1, 4)] } }));
+    });
+    fireEvent.press(screen.getByRole('button', { name: '删除' }));
+    expect(screen.getByText('确定要删除这道题目吗？删除后无法恢复。')).toBeTruthy();
+    page.http.answerNext(ok({ code: 200, data: null }));
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: '确认删除' }));
+    });
+    expect(page.http.sent.at(-1)).toMatchObject({ method: 'DELETE', url: `https://api.test/api/v1/parent-questions/${ID}` });
+    expect(page.closed).toEqual([ID]);
+  });
+});

@@ -1,0 +1,253 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { AppSettings } from '../../core/config/app-settings';
+import type { JsonObject } from '../../core/network/http-types';
+import { ProgressValue } from '../../core/updates/progress-value';
+import type { DownloadProgressDialogOptions } from '../updates/download-progress-dialog';
+import type { UpdateDialogOptions } from '../updates/update-dialog';
+import { renderWithTheme } from '../../core/theme/testing/render-with-theme';
+import { ThemeProvider } from '../../core/theme/theme-provider';
+import { withFakeTimersAndCapturedLog } from '../../core/logging/testing/captured-log-with-fake-timers';
+import { memoryKeyValueStore, type MemoryKeyValueStore } from '../../platform/typed-key-value-store';
+import { accountFixture, type StoredIdentity } from '../account/testing/account-test-fakes';
+import { settle } from '../../core/testing/settle';
+import { NetworkSettingsPage } from './network-settings-page';
+import { SettingsPage } from './settings-page';
+import type { SettingsPageDeps } from './settings-page-state';
+
+const log = withFakeTimersAndCapturedLog();
+
+const LOGGED_IN: StoredIdentity = { accountToken: 'account-token', sessionToken: 'session-token', nickname: '小明' };
+
+interface UpdateScript {
+  info?: () => JsonObject | undefined;
+  /** What the foreground download answers. */
+  installed?: boolean;
+}
+
+/** The updater and its two dialogs, recording what a person would have seen and pressed. */
+function fakeUpdate({ info = () => undefined, installed = true }: UpdateScript, toasts: string[]) {
+  const offers: UpdateDialogOptions[] = [];
+  const progressDialogs: DownloadProgressDialogOptions[] = [];
+  const downloads: string[] = [];
+  const update: SettingsPageDeps['update'] = {
+    updater: {
+      getUpdateInfo: info,
+      downloading: false,
+      downloadAndInstall: async (url) => {
+        downloads.push(url);
+        return installed;
+      },
+      downloadInBackground: async () => undefined,
+      cancelDownload: () => undefined,
+    },
+    showUpdateDialog: async (options) => {
+      offers.push(options);
+    },
+    showDownloadProgressDialog: (options) => {
+      progressDialogs.push(options);
+      return { progress: new ProgressValue(0), isOpen: true, close: () => undefined };
+    },
+    showToast: (message) => toasts.push(message),
+  };
+  return { update, offers, progressDialogs, downloads };
+}
+
+async function renderSettings(
+  stored: StoredIdentity = LOGGED_IN,
+  overrides: Partial<SettingsPageDeps> = {},
+  script: UpdateScript = {},
+) {
+  const fixture = await accountFixture(stored);
+  const themeStore = memoryKeyValueStore();
+  const theme = new ThemeProvider(async () => themeStore);
+  const opened: string[] = [];
+  const toasts: string[] = [];
+  const updates = fakeUpdate(script, toasts);
+  let loginAnswer: boolean | undefined;
+  const open = (name: string) => async () => {
+    opened.push(name);
+    return undefined;
+  };
+  renderWithTheme(
+    <SettingsPage
+      deps={{
+        userCenter: fixture.userCenter,
+        theme,
+        update: updates.update,
+        showToast: (message) => toasts.push(message),
+        openAccountSecurity: open('account security'),
+        openNetworkSettings: open('network settings'),
+        openAgreementsList: open('agreements'),
+        openAbout: open('about'),
+        openLogin: async () => {
+          opened.push('login');
+          return loginAnswer;
+        },
+        ...overrides,
+      }}
+    />,
+  );
+  await act(settle);
+  return {
+    ...fixture,
+    theme,
+    themeStore,
+    opened,
+    toasts,
+    updates,
+    answerLogin: (answer: boolean) => (loginAnswer = answer),
+  };
+}
+
+describe('SettingsPage', () => {
+  it('shows no "账号安全" card and offers login when nobody is logged in', async () => {
+    await renderSettings({ sessionToken: 's' });
+    expect(screen.queryByText('账号安全')).toBeNull();
+    expect(screen.getByText('登录/注册')).toBeTruthy();
+    expect(screen.queryByText('退出当前账号')).toBeNull();
+  });
+
+  it('shows "登录/注册" and no "账号安全" card at once after "确定" in the logout dialog', async () => {
+    const { userCenter } = await renderSettings();
+    expect(screen.getByText('账号安全')).toBeTruthy();
+    fireEvent.press(screen.getByText('退出当前账号'));
+    expect(screen.getByText('确定要退出登录吗？')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: '确定' }));
+    // Before the user center has finished removing the stored keys.
+    expect(screen.queryByText('确定要退出登录吗？')).toBeNull();
+    expect(screen.getByText('登录/注册')).toBeTruthy();
+    expect(screen.queryByText('账号安全')).toBeNull();
+    await act(settle);
+    expect(userCenter.accountToken).toBe('');
+  });
+
+  it('keeps the account on "取消" and on a tap beside the logout dialog', async () => {
+    const { userCenter } = await renderSettings();
+    fireEvent.press(screen.getByText('退出当前账号'));
+    fireEvent.press(screen.getByRole('button', { name: '取消' }));
+    fireEvent.press(screen.getByText('退出当前账号'));
+    fireEvent.press(screen.getByLabelText('关闭', { includeHiddenElements: true }));
+    await act(settle);
+    expect(screen.queryByText('确定要退出登录吗？')).toBeNull();
+    expect(userCenter.accountToken).toBe('account-token');
+  });
+
+  it('switches between night and day through the theme holder, from the row or the switch, and keeps the choice', async () => {
+    const { theme, themeStore } = await renderSettings();
+    expect(screen.getByText('日间模式')).toBeTruthy();
+    fireEvent(screen.getByLabelText('夜间模式'), 'valueChange', true);
+    expect(theme.themeMode).toBe('dark');
+    expect(screen.getByText('夜间模式')).toBeTruthy();
+    expect(screen.getByLabelText('夜间模式').props.on).toBe(true);
+    fireEvent.press(screen.getByText('主题模式'));
+    expect(screen.getByText('日间模式')).toBeTruthy();
+    await act(settle);
+    expect(await (themeStore as MemoryKeyValueStore).getString('theme_mode')).toBe('ThemeMode.light');
+  });
+
+  it('leads every row where it says, and shows the account rows after a login from there', async () => {
+    const { opened, answerLogin, userCenter } = await renderSettings({ sessionToken: 's' });
+    for (const row of ['网络设置', '协议和清单', '关于Solvaro']) fireEvent.press(screen.getByText(row));
+    answerLogin(true);
+    fireEvent.press(screen.getByText('登录/注册'));
+    await act(async () => {
+      await userCenter.saveLoginInfo('new-account');
+      await settle();
+    });
+    fireEvent.press(screen.getByText('账号安全'));
+    await act(settle);
+    expect(opened).toEqual(['network settings', 'agreements', 'about', 'login', 'account security']);
+    expect(screen.getByText('退出当前账号')).toBeTruthy();
+  });
+
+  it.each<[string, () => JsonObject | undefined, string]>([
+    ['no update object', () => undefined, '无法获取更新信息，请稍后重试'],
+    ['"hasUpdate" false', () => ({ hasUpdate: false, downloadUrl: 'https://x.test/a.apk' }), '目前已经是最新版本了'],
+    ['"hasUpdate" missing', () => ({ version: '2.0.0' }), '目前已经是最新版本了'],
+    ['an empty "downloadUrl"', () => ({ hasUpdate: true, downloadUrl: '' }), '更新信息不完整，请稍后重试'],
+    [
+      'a package address without https',
+      () => ({ hasUpdate: true, downloadUrl: 'http://x.test/a.apk' }),
+      '更新信息不完整，请稍后重试',
+    ],
+    ['"hasUpdate" as text', () => ({ hasUpdate: 'true', downloadUrl: 'https://x.test/a.apk' }), '检查更新失败，请稍后重试'],
+    [
+      '"forceUpdate" as a number',
+      () => ({ hasUpdate: true, forceUpdate: 1, downloadUrl: 'https://x.test/a.apk' }),
+      '检查更新失败，请稍后重试',
+    ],
+    [
+      'a failing updater',
+      () => {
+        throw new Error('broken');
+      },
+      '检查更新失败，请稍后重试',
+    ],
+  ])('answers "检查新版本" with %s, and offers nothing', async (_case, info, shown) => {
+    const { toasts, updates } = await renderSettings(LOGGED_IN, {}, { info });
+    fireEvent.press(screen.getByText('检查新版本'));
+    await act(settle);
+    expect(toasts).toEqual([shown]);
+    expect(updates.offers).toEqual([]);
+    if (shown === '检查更新失败，请稍后重试')
+      expect(log.lines.some((line) => line.startsWith('[SettingsPage] 检查更新失败: '))).toBe(true);
+  });
+
+  it.each([
+    ['an optional update', false],
+    ['a forced update', true],
+  ])('offers %s and downloads it in the progress dialog when taken', async (_case, force) => {
+    const info = () => ({ hasUpdate: true, version: '2.0.0', forceUpdate: force, downloadUrl: 'https://x.test/a.apk' });
+    const { toasts, updates } = await renderSettings(LOGGED_IN, {}, { info });
+    fireEvent.press(screen.getByText('检查新版本'));
+    await act(settle);
+    expect(updates.offers).toHaveLength(1);
+    const [offer] = updates.offers;
+    expect(offer).toMatchObject({ version: '2.0.0', description: '发现新版本，建议立即更新', force });
+    expect(offer.onCancel === undefined).toBe(force);
+
+    await act(async () => {
+      offer.onUpdate();
+      await settle();
+    });
+    expect(updates.progressDialogs).toHaveLength(1);
+    expect(updates.progressDialogs[0].onCancel === undefined).toBe(force);
+    expect(updates.progressDialogs[0].onBackground).toBeDefined();
+    expect(updates.downloads).toEqual(['https://x.test/a.apk']);
+    expect(toasts).toEqual(['下载完成，请按照提示安装']);
+  });
+});
+
+describe('NetworkSettingsPage', () => {
+  function renderNetworkSettings(store: MemoryKeyValueStore) {
+    return renderWithTheme(<NetworkSettingsPage settings={new AppSettings(store)} />);
+  }
+
+  const autoPlaySwitch = () => screen.getByLabelText('自动播放解题视频');
+
+  it('shows auto-play on when nothing has been stored', async () => {
+    renderNetworkSettings(memoryKeyValueStore());
+    await act(settle);
+    expect(screen.getByText('进入解题详情界面，自动播放')).toBeTruthy();
+    expect(autoPlaySwitch().props.on).toBe(true);
+  });
+
+  it('keeps auto-play off across a restart, set from the switch or from the row', async () => {
+    const store = memoryKeyValueStore();
+    renderNetworkSettings(store);
+    await act(settle);
+    fireEvent(autoPlaySwitch(), 'valueChange', false);
+    expect(autoPlaySwitch().props.on).toBe(false);
+    await act(settle);
+    screen.unmount();
+
+    // A new process: new settings object over what the device kept.
+    renderNetworkSettings(store);
+    await act(settle);
+    expect(autoPlaySwitch().props.on).toBe(false);
+    fireEvent.press(screen.getByText('自动播放解题视频'));
+    await act(settle);
+    expect(await store.getBool('auto_play_video_on_wifi')).toBe(true);
+  });
+});
