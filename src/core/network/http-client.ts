@@ -11,6 +11,7 @@ import {
 } from 'axios';
 
 import { AppConfig } from '../config/app-config';
+import { ACCOUNT_TOKEN_HEADER, CLIENT_CONTEXT_HEADER, SESSION_TOKEN_HEADER } from '../api/token-headers';
 import { appNavigatorKey } from '../navigation/app-navigator';
 import { ErrorHandler } from '../errors/error-handler';
 import { Logger } from '../logging/logger';
@@ -62,10 +63,6 @@ export interface HttpClientDependencies {
 
 export const DEFAULT_TIMEOUT_MS = 30_000;
 export const DEFAULT_APP_VERSION = '1.0.0';
-
-const SESSION_TOKEN_HEADER = 'X-Session-Token';
-const ACCOUNT_TOKEN_HEADER = 'X-Account-Token';
-const CLIENT_CONTEXT_HEADER = 'X-Client-Context';
 
 const CONNECTION_FAILURE_CODES = new Set([
   'ERR_NETWORK',

@@ -3,7 +3,7 @@ import { ParentQuestionDeleteSync } from '../../core/models/parent-question-dele
 import { QuestionHistory } from '../../core/models/question-history';
 import type { HttpApi, HttpResponse } from '../../core/network/http-types';
 import { readEnvelope } from '../../core/network/read-envelope';
-import { sessionTokenHeaders } from '../../core/network/session-token-headers';
+import { sessionTokenHeaders } from '../../core/api/token-headers';
 import { Logger } from '../../core/logging/logger';
 import { RefreshTimer } from '../../core/polling/refresh-timer';
 import type { QuestionDetailArguments } from '../questions/question-detail-page-state';

@@ -4,7 +4,7 @@ import { jsonTypeOf, RecordTypeError } from '../../core/models/record-type-error
 import { Subject } from '../../core/models/subject';
 import { isJsonObject, type HttpResponse, type QueryParameters } from '../../core/network/http-types';
 import { readEnvelope } from '../../core/network/read-envelope';
-import { sessionTokenHeaders } from '../../core/network/session-token-headers';
+import { sessionTokenHeaders } from '../../core/api/token-headers';
 import { sortSubjects } from './history-lines';
 import type { HistoryListRequest } from './history-request-log';
 

@@ -3,7 +3,7 @@ import { ParentQuestionDeleteSync } from '../../core/models/parent-question-dele
 import type { QuestionHistory } from '../../core/models/question-history';
 import type { Subject } from '../../core/models/subject';
 import { isRequestError, type HttpApi, type HttpResponse } from '../../core/network/http-types';
-import { sessionTokenHeaders } from '../../core/network/session-token-headers';
+import { sessionTokenHeaders } from '../../core/api/token-headers';
 import type { UserSession } from '../../core/user/current-user-session';
 import { Logger } from '../../core/logging/logger';
 import { RefreshTimer } from '../../core/polling/refresh-timer';

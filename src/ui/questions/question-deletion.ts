@@ -1,6 +1,6 @@
 import { isRequestError, type HttpApi, type HttpResponse } from '../../core/network/http-types';
 import { readEnvelope } from '../../core/network/read-envelope';
-import { sessionTokenHeaders } from '../../core/network/session-token-headers';
+import { sessionTokenHeaders } from '../../core/api/token-headers';
 import type { UserSession } from '../../core/user/current-user-session';
 import { messageOfBody } from '../../core/errors/error-handler';
 

@@ -8,7 +8,7 @@ import { optionalText } from '../../core/models/record-type-error';
 import { matchedStrategies, _strategiesEqual, type StrategyItem } from '../../core/models/strategy-item';
 import { isJsonObject, isRequestError, type HttpApi, type HttpResponse, type JsonObject } from '../../core/network/http-types';
 import { readEnvelope } from '../../core/network/read-envelope';
-import { sessionTokenHeaders } from '../../core/network/session-token-headers';
+import { sessionTokenHeaders } from '../../core/api/token-headers';
 import type { UserSession } from '../../core/user/current-user-session';
 import { Logger } from '../../core/logging/logger';
 import type { ScreenContext } from '../../core/navigation/screen-context';

@@ -1,0 +1,49 @@
+import { ok, statusError } from '../network/testing/fake-http';
+import { RequestError, type HttpResponse } from '../network/http-types';
+import { RecordTypeError } from '../models/record-type-error';
+import { requestAnswer, type ApiAnswer } from './api-answer';
+
+const URL = 'https://api.test/api/v1/thing';
+
+/** Reads `{ "n": integer }` or fails with the record type error. */
+function readCount(data: unknown): number {
+  const n = (data as { n?: unknown } | null)?.n;
+  if (typeof n !== 'number' || !Number.isInteger(n)) throw new RecordTypeError('计数', 'n', 'integer', typeof n);
+  return n;
+}
+
+const send = (answer: HttpResponse | Error) => () => (answer instanceof Error ? Promise.reject(answer) : Promise.resolve(answer));
+
+describe('requestAnswer', () => {
+  it.each<[string, HttpResponse | Error, Partial<ApiAnswer<number>> & { kind: ApiAnswer<number>['kind'] }]>([
+    ['a success with its record', ok({ code: 200, data: { n: 3 } }), { kind: 'ok', value: 3 }],
+    ['a success whose data is not the record', ok({ code: 200, data: { n: '3' } }), { kind: 'unreadable' }],
+    ['a body that is no JSON object', ok('<html>'), { kind: 'unreadable', reason: 'no envelope' }],
+    ['another 2xx status', ok({ code: 200, data: { n: 1 } }, 204), { kind: 'unreadable', reason: 'HTTP 204' }],
+    [
+      'a business code',
+      ok({ code: 4150, message: '请先完成实名认证' }),
+      { kind: 'refused', status: 200, code: 4150, message: '请先完成实名认证' },
+    ],
+    [
+      'an error status',
+      statusError(URL, 500, { code: 500, message: '服务器繁忙' }),
+      { kind: 'refused', status: 500, code: 500, message: '服务器繁忙' },
+    ],
+    ['an error status with an HTML page', statusError(URL, 502, '<html>bad gateway</html>'), { kind: 'refused', status: 502 }],
+    ['no answer', new RequestError('connectionError', 'Network Error', { method: 'GET', url: URL }), { kind: 'notReached' }],
+  ])('answers %s', async (_name, answer, expected) => {
+    const result = await requestAnswer(send(answer), readCount);
+    expect(result).toMatchObject(expected);
+    if (result.kind === 'refused' && expected.kind === 'refused' && !('code' in expected)) expect(result.code).toBeUndefined();
+  });
+
+  it('lets a programming error through', async () => {
+    await expect(requestAnswer(send(new TypeError('bug')), readCount)).rejects.toThrow('bug');
+    await expect(
+      requestAnswer(send(ok({ code: 200, data: {} })), () => {
+        throw new Error('reader bug');
+      }),
+    ).rejects.toThrow('reader bug');
+  });
+});

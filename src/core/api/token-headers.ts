@@ -1,0 +1,13 @@
+import type { RequestHeaders } from '../network/http-types';
+
+/** The request headers that name the pupil's anonymous session and account. */
+export const SESSION_TOKEN_HEADER = 'X-Session-Token';
+export const ACCOUNT_TOKEN_HEADER = 'X-Account-Token';
+/** App version, channel and platform, on every request. */
+export const CLIENT_CONTEXT_HEADER = 'X-Client-Context';
+
+/** The header that names the pupil's session; none while the app holds no session token. */
+export function sessionTokenHeaders(session: { readonly sessionToken: string }): RequestHeaders | undefined {
+  const token = session.sessionToken;
+  return token !== '' ? { [SESSION_TOKEN_HEADER]: token } : undefined;
+}
