@@ -5,7 +5,7 @@ import { after, describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { routeNames, type RouteName } from '../src/core/utils/routes';
+import { routeNames, type RouteName } from '../src/core/navigation/routes';
 import {
   completeOnboarding,
   DETAIL_TITLE,
