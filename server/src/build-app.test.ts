@@ -22,6 +22,18 @@ describe('X-Client-Context', () => {
   });
 });
 
+describe('the request log', () => {
+  it('cuts a long query string', async () => {
+    const server = createTestServer();
+    const query = `subject_id=3&pad=${'x'.repeat(8000)}`;
+    await server.request({ method: 'GET', url: `/api/v1/strategies/tree?${query}` });
+    const [line] = server.logs.filter((entry) => entry.includes('GET /api/v1/strategies/tree?'));
+    expect(line).toContain(`?subject_id=3&pad=xxx`);
+    expect(line).toContain(`…(${query.length} chars)`);
+    expect(line.length).toBeLessThan(400);
+  });
+});
+
 describe('cross-origin calls', () => {
   it('answers the preflight of a configured origin and marks its answers', async () => {
     const server = createTestServer({ corsOrigins: ['http://localhost:8081'] });

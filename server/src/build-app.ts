@@ -7,7 +7,7 @@ import { OffsetClock, systemClock } from './clock';
 import { nestsDeeperThan } from './domain/json';
 import { ApiError } from './envelope';
 import { FaultInjector, type Fault } from './faults';
-import { createLogStream, describeSecret } from './log-format';
+import { createLogStream, describeSecret, urlForLog } from './log-format';
 import { MediaCatalog } from './media-catalog';
 import { RequestRecorder, shortenLongStrings, type RecordedRequest } from './request-recorder';
 import { registerAuthRoutes } from './routes/auth-routes';
@@ -122,6 +122,11 @@ function answerConnectionError(this: FastifyInstance, error: Error & { code?: st
     socket.destroy();
     return;
   }
+  endWithEnvelope(socket, status, message);
+}
+
+/** Writes an envelope as the whole answer on a raw socket, then closes it. */
+function endWithEnvelope(socket: Socket, status: number, message: string): void {
   const body = JSON.stringify({ code: status, message, data: null });
   socket.end(
     `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: application/json; charset=utf-8\r\n` +
@@ -241,7 +246,7 @@ export function buildApp(options: ResolvedOptions, https?: { key: string; cert: 
     const path = pathOf(request);
     if (!path.startsWith('/api/')) return;
     const line =
-      `${request.method} ${request.url} → ${reply.statusCode} ${Math.round(reply.elapsedTime)}ms ` +
+      `${request.method} ${urlForLog(request.url)} → ${reply.statusCode} ${Math.round(reply.elapsedTime)}ms ` +
       `session=${describeSecret(headerText(request, 'x-session-token'))} account=${describeSecret(headerText(request, 'x-account-token'))}` +
       (request.clientContext
         ? ` client=${request.clientContext.platform}/${request.clientContext.version}/${request.clientContext.channel}`
@@ -250,6 +255,12 @@ export function buildApp(options: ResolvedOptions, https?: { key: string; cert: 
   });
 
   app.setErrorHandler(answerError);
+  // Node hands a CONNECT to its own event and closes the socket when nobody listens; the
+  // stand-in is no proxy, and says so in the envelope like any other refused request.
+  app.server.on('connect', (request: { method?: string }, socket: Socket) => {
+    app.log.info(`[http] 405 ${request.method ?? 'CONNECT'}`);
+    endWithEnvelope(socket, 405, '不支持的请求方法');
+  });
 
   registerConfigRoutes(app, context);
   registerSessionRoutes(app, context);

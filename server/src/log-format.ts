@@ -56,3 +56,17 @@ export function createLogStream(sink: LogSink): { write(msg: string): void } {
 export function describeSecret(value: string | undefined | null): string {
   return value ? `present(len=${value.length})` : 'absent';
 }
+
+/** How much of a request's query string a log line shows. */
+export const LOGGED_QUERY_CHARS = 120;
+
+/**
+ * A request's path and query for a log line: the query is cut, so a client cannot fill the log
+ * with one request (and whatever it put in the query ends at the cut).
+ */
+export function urlForLog(url: string): string {
+  const mark = url.indexOf('?');
+  if (mark < 0 || url.length - mark - 1 <= LOGGED_QUERY_CHARS) return url;
+  const query = url.slice(mark + 1);
+  return `${url.slice(0, mark + 1)}${query.slice(0, LOGGED_QUERY_CHARS)}…(${query.length} chars)`;
+}

@@ -152,6 +152,7 @@ describe('requests refused before they reach a route', () => {
     ['a header line without a colon', get('X-Broken\r\n'), 400],
     ['a body that stops half-way', halfBody, 408],
     ['headers that never end', get('X-Slow: 1\r\n').replace(/\r\n$/, ''), 408],
+    ['a CONNECT, as to a proxy', 'CONNECT 127.0.0.1:443 HTTP/1.1\r\nHost: 127.0.0.1:443\r\n\r\n', 405],
   ])('answers %s with the envelope and closes the connection', async (_case, text, status) => {
     const answer = await rawExchange(server, text);
     expect(answer.status).toBe(status);

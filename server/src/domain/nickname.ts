@@ -12,3 +12,15 @@ export function nicknameUnits(text: string): number {
   }
   return units;
 }
+
+/**
+ * A character a nickname may not hold: controls (C0, DEL and C1 such as U+0085), format
+ * characters (zero-width spaces and joiners, bidirectional overrides such as U+202E), lone
+ * surrogates, private-use characters, and line, paragraph and other separators than the plain
+ * space. Each of them either draws nothing or changes how the text around it is drawn.
+ */
+const REFUSED_CHARACTER = /[\p{Cc}\p{Cf}\p{Cs}\p{Co}\p{Zl}\p{Zp}\u00a0\u1680\u2000-\u200a\u202f\u205f\u3000]/u;
+
+export function hasRefusedCharacter(text: string): boolean {
+  return REFUSED_CHARACTER.test(text);
+}

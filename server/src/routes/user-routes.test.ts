@@ -52,6 +52,13 @@ describe('profile', () => {
     ['a blank nickname', '   '],
     ['thirteen ideographs', '一二三四五六七八九十一二三'],
     ['twenty-five letters', 'a'.repeat(25)],
+    ['a name made only of zero-width spaces', '\u200b\u200b\u200b'],
+    ['a right-to-left override', '小明\u202e学同'],
+    ['a lone surrogate', '小明\ud800'],
+    ['a next-line control', '小明\u0085同学'],
+    ['a line separator', '小明\u2028同学'],
+    ['a zero-width joiner', '小\u200d明'],
+    ['an ideographic space inside', '小明\u3000同学'],
   ])('refuses %s with HTTP 200 and a business code, keeping the old nickname', async (_case, nickname) => {
     const server = createTestServer();
     const { token } = await server.login(PHONE);
@@ -61,6 +68,18 @@ describe('profile', () => {
     expect((await server.request({ method: 'GET', url: '/api/v1/user/profile', account: token })).json().data.nickname).toBe(
       '用户5678',
     );
+  });
+
+  it('accepts a plain space inside a nickname', async () => {
+    const server = createTestServer();
+    const { token } = await server.login(PHONE);
+    const response = await server.request({
+      method: 'PUT',
+      url: '/api/v1/user/profile',
+      account: token,
+      payload: { nickname: 'Tom Li' },
+    });
+    expect(response.json()).toMatchObject({ code: 200, data: { nickname: 'Tom Li' } });
   });
 
   it('accepts twelve ideographs, the longest nickname', async () => {

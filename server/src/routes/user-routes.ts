@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { gradeByCode } from '../domain/grades';
 import type { JsonObject } from '../domain/json';
-import { NICKNAME_MAX_UNITS, nicknameUnits } from '../domain/nickname';
+import { hasRefusedCharacter, NICKNAME_MAX_UNITS, nicknameUnits } from '../domain/nickname';
 import { ok, type Envelope } from '../envelope';
 import type { ServerContext } from '../server-context';
 import type { Account } from '../state/account-registry';
@@ -48,7 +48,7 @@ export function registerUserRoutes(app: FastifyInstance, context: ServerContext)
       if (nickname.length === 0) return { code: 400, message: '昵称不能为空', data: null };
       if (nicknameUnits(nickname) > NICKNAME_MAX_UNITS)
         return { code: 400, message: '昵称过长，最多 12 个汉字或 24 个字符', data: null };
-      if (/[\u0000-\u001f\u007f]/.test(nickname)) return { code: 400, message: '昵称包含不支持的字符', data: null };
+      if (hasRefusedCharacter(nickname)) return { code: 400, message: '昵称包含不支持的字符', data: null };
       accounts.update(account, { nickname });
       return ok(profileRecord(account), '昵称已更新');
     },
