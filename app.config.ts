@@ -19,8 +19,14 @@ const config: ExpoConfig = {
     versionCode: 1,
     // The updater hands downloaded packages to the system installer.
     permissions: ['android.permission.CAMERA', 'android.permission.REQUEST_INSTALL_PACKAGES'],
-    // The project template asks to draw over other apps; no feature of the app needs that.
-    blockedPermissions: ['android.permission.RECORD_AUDIO', 'android.permission.SYSTEM_ALERT_WINDOW'],
+    // The project template asks to draw over other apps and to record sound; no feature of the
+    // app needs either.
+    blockedPermissions: [
+      // expo-sensors asks for it for its pedometer; the app reads only the accelerometer.
+      'android.permission.ACTIVITY_RECOGNITION',
+      'android.permission.RECORD_AUDIO',
+      'android.permission.SYSTEM_ALERT_WINDOW',
+    ],
   },
   web: {
     bundler: 'metro',

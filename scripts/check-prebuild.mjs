@@ -2,7 +2,7 @@
 // here). The generated folder is thrown away again: it is derived, never committed.
 import { execSync } from 'node:child_process';
 import { existsSync, readFileSync, rmSync } from 'node:fs';
-import { dirname, join } from 'node:path';
+import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -21,7 +21,24 @@ const GRANTED = [
   'android.permission.WRITE_EXTERNAL_STORAGE',
 ];
 // Removed from the merged manifest too, where a library's own manifest would bring them back.
-const BLOCKED = ['android.permission.RECORD_AUDIO', 'android.permission.SYSTEM_ALERT_WINDOW'];
+const BLOCKED = [
+  // expo-sensors asks for it for its pedometer; the app reads only the accelerometer.
+  'android.permission.ACTIVITY_RECOGNITION',
+  'android.permission.RECORD_AUDIO',
+  'android.permission.SYSTEM_ALERT_WINDOW',
+];
+// What the installed app holds: the app's own permissions and its libraries', less the removed
+// ones. Gradle merges the libraries' manifests into the app's at build time, which cannot run
+// here, so the check merges them the same way from the linked libraries' own manifests.
+const MERGED = [
+  ...GRANTED,
+  // NetInfo reads the connection's kind and Wi-Fi state; expo-image too.
+  'android.permission.ACCESS_NETWORK_STATE',
+  'android.permission.ACCESS_WIFI_STATE',
+  // expo-notifications: the update download's progress notification, and scheduled ones after a restart.
+  'android.permission.POST_NOTIFICATIONS',
+  'android.permission.RECEIVE_BOOT_COMPLETED',
+].filter((name, index, all) => all.indexOf(name) === index);
 
 /** The manifest's uses-permission names, split into asked for and removed (tools:node="remove"). */
 function permissionsOf(manifest) {
@@ -33,6 +50,39 @@ function permissionsOf(manifest) {
     (/tools:node="remove"/.test(tag) ? blocked : granted).push(name);
   }
   return { granted: granted.sort(), blocked: blocked.sort() };
+}
+
+/** The source folders of every library the Android build links: Expo modules and React Native libraries. */
+function linkedLibraryDirs() {
+  const run = (args) =>
+    JSON.parse(
+      execSync(`npx expo-modules-autolinking ${args} --platform android --json`, {
+        cwd: root,
+        stdio: ['ignore', 'pipe', 'inherit'],
+        env: { ...process.env, EXPO_OFFLINE: '1' },
+      }).toString(),
+    );
+  const dirs = run('resolve').modules.flatMap((module) => module.projects.map((project) => project.sourceDir));
+  for (const dependency of Object.values(run('react-native-config').dependencies)) {
+    const android = dependency.platforms?.android;
+    if (android?.sourceDir) dirs.push(android.sourceDir);
+  }
+  // React Native's own library manifest.
+  dirs.push(join(root, 'node_modules', 'react-native', 'ReactAndroid'));
+  return [...new Set(dirs)];
+}
+
+/** The permissions the linked libraries' main manifests ask for, each with the library that asks. */
+function libraryPermissions() {
+  const found = new Map();
+  for (const dir of linkedLibraryDirs()) {
+    const manifestPath = join(dir, 'src', 'main', 'AndroidManifest.xml');
+    if (!existsSync(manifestPath)) continue;
+    for (const name of permissionsOf(readFileSync(manifestPath, 'utf8')).granted) {
+      if (!found.has(name)) found.set(name, relative(root, dir));
+    }
+  }
+  return found;
 }
 
 function sameList(actual, expected, what) {
@@ -51,8 +101,22 @@ try {
   const permissions = permissionsOf(manifest);
   sameList(permissions.granted, GRANTED, 'permissions asked for');
   sameList(permissions.blocked, BLOCKED, 'permissions removed');
+  const fromLibraries = libraryPermissions();
+  const merged = [...new Set([...permissions.granted, ...fromLibraries.keys()])].filter(
+    (name) => !permissions.blocked.includes(name),
+  );
+  const unexpected = merged.filter((name) => !MERGED.includes(name));
+  if (unexpected.length > 0) {
+    throw new Error(
+      `the merged manifest would ask for ${unexpected.map((name) => `${name} (from ${fromLibraries.get(name) ?? 'the app'})`).join(', ')}: ` +
+        'list it in MERGED with the reason the app needs it, or remove it in app.config.ts',
+    );
+  }
+  sameList(merged.sort(), MERGED, 'permissions of the merged manifest');
   if (readFileSync(join(root, 'package.json'), 'utf8') !== packageBefore) throw new Error('prebuild changed package.json');
-  console.log('prebuild: android project generated offline, portrait activity, permissions as listed');
+  console.log(
+    "prebuild: android project generated offline, portrait activity, permissions as listed (the app's and, merged with its libraries', the installed app's)",
+  );
 } finally {
   if (!hadAndroid) rmSync(androidDir, { recursive: true, force: true });
 }
