@@ -163,13 +163,16 @@ export function redactText(text: string): string {
 
 /**
  * A request or response body as it may appear in the log. JSON text is decoded first so that
- * it is masked member by member; other text is masked as raw text; long results are cut.
+ * it is masked member by member, and JSON cut off or malformed is masked member by member as
+ * text; long results are cut. Any other text (an error page, plain text, form text) can echo
+ * what the request carried anywhere and in any form (a name, an ID number), with no member to
+ * find it by: it is logged by its content type and length only.
  */
-export function bodyForLog(body: unknown): string {
-  return cutForLog(bodyText(body));
+export function bodyForLog(body: unknown, contentType?: string): string {
+  return cutForLog(bodyText(body, contentType));
 }
 
-function bodyText(body: unknown): string {
+function bodyText(body: unknown, contentType: string | undefined): string {
   if (typeof body === 'string') {
     const trimmed = body.trim();
     if (trimmed.startsWith('{') || trimmed.startsWith('[')) {
@@ -179,7 +182,8 @@ function bodyText(body: unknown): string {
         return redactText(body);
       }
     }
-    return redactText(body);
+    if (body === '') return '';
+    return `<非 JSON 内容，类型: ${contentType ?? '未知'}，长度: ${body.length}>`;
   }
   if (body === undefined) return 'undefined';
   try {

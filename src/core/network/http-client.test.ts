@@ -344,7 +344,11 @@ describe('failures', () => {
     const error = await failureOf(client.get(`${base}/api/v1/strategies/5`, { full: 1 }));
 
     expect(error.kind).toBe('badResponse');
-    expect(error.response).toEqual({ status: 404, data: { code: 404, message: '题目不存在' } });
+    expect(error.response).toEqual({
+      status: 404,
+      data: { code: 404, message: '题目不存在' },
+      contentType: 'application/json; charset=utf-8',
+    });
     expect(error.request).toEqual({ method: 'GET', url: `${base}/api/v1/strategies/5`, query: { full: 1 } });
     expect(reports).toEqual([error]);
     await Promise.resolve();

@@ -307,7 +307,14 @@ export class HttpClient implements HttpApi {
       ...(config?.params ? { query: config.params as QueryParameters } : {}),
     };
     const kind = requestErrorKindOf(error);
-    const response = error.response ? { status: error.response.status, data: error.response.data as unknown } : undefined;
+    const contentType = error.response?.headers?.['content-type'];
+    const response = error.response
+      ? {
+          status: error.response.status,
+          data: error.response.data as unknown,
+          ...(typeof contentType === 'string' ? { contentType } : {}),
+        }
+      : undefined;
     const underlying = error.cause ?? error;
     const cause =
       kind === 'badResponse' ? undefined : kind === 'unknown' && isTlsFailure(error) ? new TlsFailure(underlying) : underlying;

@@ -10,6 +10,7 @@ import type { TokenSource } from './http-types';
 
 const BASE = 'https://127.0.0.1:8543';
 const PHONE = '13812345678';
+const ID_NUMBER = '11010519491231002X';
 const MASKED_PHONE = '138****5678';
 const SESSION = 'anon-session-' + 'x'.repeat(35);
 const LOGIN_SESSION = 'login-session-' + 'y'.repeat(34);
@@ -192,20 +193,6 @@ describe('the log of an answer that is not valid JSON', () => {
       { status: 200, body: `{"token": "${ACCOUNT}", "picture_url": "${BASE}${PICTURE_PATH}",}` },
       `[DebugService] 响应体: {"token": "<已设置，长度: 48>", "picture_url": "${BASE}/<路径已隐藏>",}`,
     ],
-    [
-      'form text',
-      { status: 200, body: `token=${ACCOUNT}&phoneNumber=${PHONE}&ok=1`, contentType: 'text/plain' },
-      `[DebugService] 响应体: token=<已设置，长度: 48>&phoneNumber=${MASKED_PHONE}&ok=1`,
-    ],
-    [
-      'an error page that quotes the request',
-      {
-        status: 502,
-        body: `<html><body><h1>502 Bad Gateway</h1><pre>{\\"sessionToken\\":\\"${SESSION}\\"}</pre></body></html>`,
-        contentType: 'text/html',
-      },
-      `[DebugService] 错误响应体: <html><body><h1>502 Bad Gateway</h1><pre>{\\"sessionToken\\":\\"<已设置，长度: 48>\\"}</pre></body></html>`,
-    ],
   ])('masks the members of %s', async (_label, answer, line) => {
     const http = client({ 'GET /api/v1/user/profile': answer });
 
@@ -215,16 +202,43 @@ describe('the log of an answer that is not valid JSON', () => {
     expect(log.lines).toContain(line);
   });
 
-  it('cuts a long error page and says how long it was', async () => {
-    const page = `<html><head><title>502 Bad Gateway</title></head><body>${'<p>upstream</p>'.repeat(2000)}</body></html>`;
-    const http = client({ 'GET /api/v1/user/profile': { status: 502, body: page, contentType: 'text/html' } });
+  // Text that is no JSON can echo the request anywhere and in any form: by its type and length.
+  it.each<[string, Answer, string]>([
+    [
+      'form text',
+      { status: 200, body: `token=${ACCOUNT}&phoneNumber=${PHONE}&ok=1`, contentType: 'text/plain' },
+      `[DebugService] 响应体: <非 JSON 内容，类型: text/plain，长度: ${`token=${ACCOUNT}&phoneNumber=${PHONE}&ok=1`.length}>`,
+    ],
+    [
+      'an error page that quotes the request',
+      {
+        status: 502,
+        body: `<html><body><h1>502 Bad Gateway</h1><pre>{\\"sessionToken\\":\\"${SESSION}\\"}</pre></body></html>`,
+        contentType: 'text/html',
+      },
+      `[DebugService] 错误响应体: <非 JSON 内容，类型: text/html，长度: ${`<html><body><h1>502 Bad Gateway</h1><pre>{\\"sessionToken\\":\\"${SESSION}\\"}</pre></body></html>`.length}>`,
+    ],
+    [
+      'a text 500 that echoes a name and an ID number',
+      { status: 500, body: `实名认证失败: 张三 ${ID_NUMBER} ${PHONE}`, contentType: 'text/plain; charset=utf-8' },
+      `[DebugService] 错误响应体: <非 JSON 内容，类型: text/plain; charset=utf-8，长度: ${`实名认证失败: 张三 ${ID_NUMBER} ${PHONE}`.length}>`,
+    ],
+    [
+      'a long error page',
+      {
+        status: 502,
+        body: `<html><head><title>502 Bad Gateway</title></head><body>${'<p>upstream</p>'.repeat(2000)}</body></html>`,
+        contentType: 'text/html',
+      },
+      `[DebugService] 错误响应体: <非 JSON 内容，类型: text/html，长度: ${69 + 15 * 2000}>`,
+    ],
+  ])('logs %s by its type and length only', async (_label, answer, line) => {
+    const http = client({ 'GET /api/v1/user/profile': answer });
 
     await settled(http.get(`${BASE}/api/v1/user/profile`));
 
-    const line = log.lines.find((candidate) => candidate.startsWith('[DebugService] 错误响应体: '));
-    expect(line).toMatch(/^\[DebugService\] 错误响应体: <html><head><title>502 Bad Gateway<\/title>/);
-    expect(line).toMatch(new RegExp(`…（共 ${page.length} 字符）$`));
-    expect(line!.length).toBeLessThan(4100);
+    for (const secret of [ACCOUNT, SESSION, PHONE, ID_NUMBER, '张三']) expect(logged()).not.toContain(secret);
+    expect(log.lines).toContain(line);
   });
 });
 

@@ -83,6 +83,12 @@ export interface LoggedResponse {
   body: unknown;
 }
 
+function contentTypeOf(headers: HeaderValues): string | undefined {
+  const name = Object.keys(headers).find((header) => header.toLowerCase() === 'content-type');
+  const value = name === undefined ? undefined : headers[name];
+  return Array.isArray(value) ? value.join(', ') : typeof value === 'string' ? value : undefined;
+}
+
 export function logResponseBlock(response: LoggedResponse): void {
   Logger.log(`${TAG} ===== 响应返回 =====`);
   logUrlLines(response.fullUrl);
@@ -91,7 +97,7 @@ export function logResponseBlock(response: LoggedResponse): void {
   for (const name of Object.keys(response.headers)) {
     Logger.log(`${TAG}   ${name}: ${headerValueForLog(name, response.headers[name])}`);
   }
-  Logger.log(`${TAG} 响应体: ${bodyForLog(response.body)}`);
+  Logger.log(`${TAG} 响应体: ${bodyForLog(response.body, contentTypeOf(response.headers))}`);
   Logger.log(BLOCK_END);
 }
 
@@ -115,7 +121,7 @@ export function logErrorBlock(error: RequestError, fullUrl: string): void {
   Logger.log(`${TAG} 错误信息: ${error.message}`);
   if (error.response) {
     Logger.log(`${TAG} HTTP状态码: ${error.response.status}`);
-    Logger.log(`${TAG} 错误响应体: ${bodyForLog(error.response.data)}`);
+    Logger.log(`${TAG} 错误响应体: ${bodyForLog(error.response.data, error.response.contentType)}`);
   }
   if (error.cause !== undefined) {
     Logger.log(`${TAG} 底层错误: ${errorText(error.cause)}`);
@@ -168,7 +174,7 @@ export const GenericHttpLog = {
       Logger.log(` ${name}: ${headerValueForLog(name, response.headers[name])}`);
     }
     Logger.log('Response Text:');
-    Logger.log(bodyForLog(response.body));
+    Logger.log(bodyForLog(response.body, contentTypeOf(response.headers)));
     Logger.log('');
   },
 
@@ -178,7 +184,7 @@ export const GenericHttpLog = {
     Logger.log(`${error.kind}: ${error.message}`);
     if (error.response) {
       Logger.log(`statusCode: ${error.response.status}`);
-      Logger.log(bodyForLog(error.response.data));
+      Logger.log(bodyForLog(error.response.data, error.response.contentType));
     }
     Logger.log('');
   },

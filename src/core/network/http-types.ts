@@ -54,7 +54,7 @@ export class RequestError extends Error {
     readonly kind: RequestErrorKind,
     message: string,
     readonly request: RequestDescription,
-    readonly response?: { status?: number; data: unknown },
+    readonly response?: { status?: number; data: unknown; contentType?: string },
     override readonly cause?: unknown,
     /** What the request carried; absent when it never went out as a request of the client. */
     readonly credentials?: SentCredentials,
