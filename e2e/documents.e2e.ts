@@ -17,6 +17,17 @@ const CRAFTED_DOCUMENT = `<!DOCTYPE html><html><head><meta charset="utf-8"></hea
 <div id="late-host"></div>
 </body></html>`;
 
+// The document server's own policy, and a document whose sub-resources and SVG reach another host.
+const DOCUMENT_POLICY = "default-src 'none'; style-src 'unsafe-inline'; img-src 'self'; frame-ancestors 'self'";
+const HIDING_DOCUMENT = `<!DOCTYPE html><html><head><meta charset="utf-8">
+<style>@import url("${REFUSED}/import.css"); body { background: url("${REFUSED}/background.png"); }</style>
+<link rel="prefetch" href="${REFUSED}/prefetch"><link rel="stylesheet" href="${REFUSED}/sheet.css"></head><body>
+<p>条款正文</p><img src="${REFUSED}/picture.png" alt="">
+<svg width="240" height="40"><defs><a id="drawn-link" href="${REFUSED}/use"><rect width="240" height="40" fill="#ccc"/></a></defs>
+  <use href="#drawn-link"/></svg>
+<svg width="240" height="40"><a><set attributeName="href" to="${REFUSED}/smil"/><text x="0" y="24">动画链接</text></a></svg>
+</body></html>`;
+
 describe('documents', () => {
   const hooks = useSuite();
 
@@ -92,5 +103,35 @@ describe('documents', () => {
       documentsLoaded.map((request) => request.path),
       ['/api/v1/agreements/third-party'],
     );
+  });
+
+  it("keeps a document's sub-resources and the links an SVG draws out of sight to the server's policy", async () => {
+    const app = await openAppAtLoginPage(hooks);
+    const refused: string[] = [];
+    await app.context.route(`${REFUSED}/**`, (route) => {
+      refused.push(new URL(route.request().url()).pathname);
+      return route.abort();
+    });
+    await app.page.route('**/api/v1/agreements/privacy-policy', (route) =>
+      route.fulfill({
+        contentType: 'text/html; charset=utf-8',
+        headers: { 'content-security-policy': DOCUMENT_POLICY },
+        body: HIDING_DOCUMENT,
+      }),
+    );
+    await app.page.getByRole('link', { name: '《隐私政策》' }).click();
+    const shown = app.page.frameLocator('iframe');
+    await shown.getByText('条款正文').waitFor();
+
+    // Where the drawn link was, and the link an animation would address.
+    const frame = app.page.locator('iframe');
+    const box = (await frame.boundingBox())!;
+    const drawn = await shown.locator('svg').first().boundingBox();
+    if (drawn) await app.page.mouse.click(drawn.x + 20, drawn.y + 20);
+    await shown.getByText('动画链接').click();
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    await shown.getByText('条款正文').waitFor();
+    assert.ok(box.width > 0);
+    assert.deepEqual(refused, []);
   });
 });

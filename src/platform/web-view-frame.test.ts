@@ -3,6 +3,7 @@
  */
 import {
   FrameLoader,
+  framedDocumentPolicy,
   linkTargetOf,
   prepareFrameDocument,
   type DocumentResponse,
@@ -107,6 +108,74 @@ describe('prepareFrameDocument and what would escape the cleaning', () => {
   });
 });
 
+describe('prepareFrameDocument and SVG that hides a link from the click', () => {
+  const svg = (body: string) =>
+    new DOMParser().parseFromString(
+      prepareFrameDocument(`<svg xmlns:xlink="http://www.w3.org/1999/xlink">${body}</svg>`, `${DOCS}user-agreement`),
+      'text/html',
+    );
+
+  it.each([
+    ['a <use> of a link', '<defs><a id="l" href="https://evil.example/"><rect id="r"/></a></defs><use href="#l"/>'],
+    [
+      'a <use> of a group holding a link',
+      '<defs><g id="g"><a xlink:href="https://evil.example/"><text>x</text></a></g></defs><use xlink:href="#g"/>',
+    ],
+    [
+      'a <use> of a <use> of a link',
+      '<defs><a id="l" href="https://evil.example/"><rect/></a><g id="g"><use href="#l"/></g></defs><use href="#g"/>',
+    ],
+    ['a <use> of another file', '<use href="https://evil.example/icons.svg#link"/>'],
+  ])('removes %s', (_name, body) => {
+    expect(svg(body).getElementsByTagNameNS('http://www.w3.org/2000/svg', 'use')).toHaveLength(0);
+  });
+
+  it('keeps a <use> that draws a plain shape', () => {
+    expect(
+      svg('<defs><circle id="c" r="4"/></defs><use href="#c"/>').getElementsByTagNameNS('http://www.w3.org/2000/svg', 'use'),
+    ).toHaveLength(1);
+  });
+
+  it.each([
+    ['<set> of href', '<a><set attributeName="href" to="https://evil.example/"/><text>x</text></a>', 0],
+    ['<animate> of xlink:href', '<a><animate attributeName="xlink:href" values="https://evil.example/"/><text>x</text></a>', 0],
+    ['<animate> of a colour', '<rect><animate attributeName="fill" values="red;blue"/></rect>', 1],
+  ])('removes an animation that sets an address, and keeps others: %s', (_name, body, kept) => {
+    const doc = svg(body);
+    const animations = ['set', 'animate'].flatMap((name) =>
+      Array.from(doc.getElementsByTagNameNS('http://www.w3.org/2000/svg', name)),
+    );
+    expect(animations).toHaveLength(kept);
+  });
+});
+
+describe('the server policy in the framed document', () => {
+  it.each<[string, string, string | undefined]>([
+    [
+      "the document server's policy",
+      "default-src 'none'; style-src 'unsafe-inline'; img-src 'self'; frame-ancestors 'self'",
+      "default-src 'none'; style-src 'unsafe-inline'; img-src https://api.example.com",
+    ],
+    ['a policy of directives only a header can carry', "frame-ancestors 'self'; report-uri /csp", undefined],
+  ])('carries %s with its own origin for self', (_name, serverPolicy, carried) => {
+    expect(framedDocumentPolicy(serverPolicy, `${DOCS}user-agreement`)).toBe(carried);
+  });
+
+  it('puts it in the document after the frame policy, so both govern it', () => {
+    const doc = new DOMParser().parseFromString(
+      prepareFrameDocument('<p>正文</p>', `${DOCS}user-agreement`, "default-src 'none'; img-src 'self'"),
+      'text/html',
+    );
+    const policies = Array.from(doc.head.querySelectorAll('meta[http-equiv="Content-Security-Policy"]')).map((meta) =>
+      meta.getAttribute('content'),
+    );
+    expect(policies).toEqual([
+      "frame-src 'none'; child-src 'none'; object-src 'none'",
+      "default-src 'none'; img-src https://api.example.com",
+    ]);
+  });
+});
+
 /** Clicks the element as a pointer would and answers the event's composed path. */
 function clickPath(element: Element): EventTarget[] {
   let path: EventTarget[] = [];
@@ -159,6 +228,33 @@ describe('linkTargetOf', () => {
 describe('FrameLoader', () => {
   const first = `${DOCS}user-agreement`;
   const second = `${DOCS}privacy-policy`;
+
+  it('refuses a click on what an SVG <use> draws, as the links it may hold are out of sight', async () => {
+    const { loader, requested, shown } = setUp({
+      [first]: page('<a href="privacy-policy"><svg><defs><circle id="c" r="4"/></defs><use href="#c"/></svg></a>'),
+    });
+    loader.navigate(first);
+    await flush();
+    const doc = attachShown(loader, shown[0]);
+    const event = click(doc.querySelector('use')!);
+    await flush();
+    expect(event.defaultPrevented).toBe(true);
+    expect(requested).toEqual([first]);
+  });
+
+  it('shows the document under the policy its answer came with', async () => {
+    const answer = {
+      ...page('<img src="https://evil.example/pixel.png">'),
+      headers: { get: (name: string) => (name === 'content-security-policy' ? "img-src 'self'" : null) },
+    };
+    const { loader, shown } = setUp({ [first]: answer });
+    loader.navigate(first);
+    await flush();
+    const policies = Array.from(
+      new DOMParser().parseFromString(shown[0].html, 'text/html').querySelectorAll('meta[http-equiv="Content-Security-Policy"]'),
+    ).map((meta) => meta.getAttribute('content'));
+    expect(policies).toContain('img-src https://api.example.com');
+  });
 
   it('makes no request for an address the hook refuses', async () => {
     const { loader, requested, shown } = setUp({});

@@ -13,12 +13,18 @@
  *   forbidden by a content security policy of the frame's document should one get through;
  * - declarative shadow roots (<template shadowrootmode>): removed with every template, which
  *   without scripts shows nothing else; their content would escape the cleaning above;
+ * - SVG links that a click does not show: a <use> that draws a link (its copy lives in a
+ *   closed shadow tree that the click's composed path does not reach) is removed, and a click
+ *   on any <use> is refused; an address set by an animation (<set>, <animate> of href) is
+ *   removed with the animation;
  * - pop-ups and navigating the app itself: no allow-popups / allow-top-navigation;
  * - redirects: fetched with redirect "manual", so a redirect is reported as an error
  *   instead of being followed to an address the hook never saw.
  *
- * What it cannot block: sub-resources of an allowed document (images, style sheets, fonts)
- * load without asking, as they do in the Android web view; their failures are reported.
+ * Sub-resources of an allowed document (images, style sheets, fonts) load without asking, as
+ * they do in the Android web view, under the content security policy the server sent with the
+ * document, which the frame's document carries (a srcdoc document would otherwise have none);
+ * their failures are reported.
  */
 
 /** The part of a fetch answer the loader reads. */
@@ -27,6 +33,8 @@ export interface DocumentResponse {
   readonly status: number;
   readonly ok: boolean;
   readonly url: string;
+  /** The answer's headers; the content security policy is read from them. */
+  readonly headers?: { get(name: string): string | null };
   text(): Promise<string>;
 }
 
@@ -61,23 +69,88 @@ export const FRAME_CONTENT_POLICY = "frame-src 'none'; child-src 'none'; object-
 const SVG_NAMESPACE = 'http://www.w3.org/2000/svg';
 const XLINK_NAMESPACE = 'http://www.w3.org/1999/xlink';
 
+// Directives a policy in a <meta> element may not carry; the browser ignores them there.
+const HEADER_ONLY_DIRECTIVES = new Set(['frame-ancestors', 'report-uri', 'report-to', 'sandbox']);
+
 /**
- * Removes what would navigate or run without asking and anchors relative addresses at the
- * document's own address.
+ * The server's policy for a document, as the frame's own document can carry it: 'self' named
+ * the document's origin, which in a srcdoc document would be the app's, and the directives a
+ * <meta> element cannot carry are left out.
  */
-export function prepareFrameDocument(html: string, url: string): string {
+export function framedDocumentPolicy(serverPolicy: string, documentUrl: string): string | undefined {
+  const origin = /^https?:\/\/[^/?#]+/i.exec(documentUrl)?.[0];
+  if (origin === undefined) return undefined;
+  const directives = serverPolicy
+    .split(';')
+    .map((directive) => directive.trim())
+    .filter((directive) => directive !== '' && !HEADER_ONLY_DIRECTIVES.has(directive.split(/\s+/)[0].toLowerCase()))
+    .map((directive) => directive.replace(/'self'/gi, origin));
+  return directives.length > 0 ? directives.join('; ') : undefined;
+}
+
+/** The element a <use> draws, in this document; none for an address outside it. */
+function useTarget(use: Element): Element | undefined {
+  const address = use.getAttribute('href') ?? use.getAttributeNS(XLINK_NAMESPACE, 'href') ?? '';
+  if (!address.startsWith('#')) return undefined;
+  return use.ownerDocument.getElementById(decodeURIComponent(address.slice(1))) ?? undefined;
+}
+
+/** Whether drawing the element would draw a link: one inside it, or one a <use> in it draws. */
+function drawsLink(element: Element, seen: Set<Element>): boolean {
+  if (seen.has(element)) return false;
+  seen.add(element);
+  if (linkAddressOf(element) !== undefined || element.querySelector('a, area') !== null) return true;
+  const uses = element.localName === 'use' ? [element] : Array.from(element.getElementsByTagNameNS(SVG_NAMESPACE, 'use'));
+  return uses.some((use) => {
+    const target = useTarget(use);
+    // An address outside the document is a resource of its own, which may hold anything.
+    if (target === undefined) return (use.getAttribute('href') ?? use.getAttributeNS(XLINK_NAMESPACE, 'href') ?? '') !== '';
+    return drawsLink(target, seen);
+  });
+}
+
+/** Removes SVG that can lead a click where the composed path does not show it. */
+function removeHiddenSvgLinks(doc: Document): void {
+  // Decided for all before any goes, so that a <use> of a removed one is still seen to draw a link.
+  const uses = Array.from(doc.getElementsByTagNameNS(SVG_NAMESPACE, 'use'));
+  for (const use of uses.filter((candidate) => drawsLink(candidate, new Set()))) use.remove();
+  for (const name of ['set', 'animate']) {
+    for (const animation of Array.from(doc.getElementsByTagNameNS(SVG_NAMESPACE, name))) {
+      if (/(^|:)href$/i.test((animation.getAttribute('attributeName') ?? '').trim())) animation.remove();
+    }
+  }
+}
+
+/**
+ * Removes what would navigate or run without asking, anchors relative addresses at the
+ * document's own address, and carries the server's policy for the document into it.
+ */
+export function prepareFrameDocument(html: string, url: string, serverPolicy?: string): string {
   const doc = new DOMParser().parseFromString(html, 'text/html');
   doc.querySelectorAll(REMOVED_ELEMENTS).forEach((element) => element.remove());
   doc.querySelectorAll('meta[http-equiv]').forEach((element) => {
     if ((element.getAttribute('http-equiv') ?? '').trim().toLowerCase() === 'refresh') element.remove();
   });
+  removeHiddenSvgLinks(doc);
   const base = doc.createElement('base');
   base.setAttribute('href', url);
-  const policy = doc.createElement('meta');
-  policy.setAttribute('http-equiv', 'Content-Security-Policy');
-  policy.setAttribute('content', FRAME_CONTENT_POLICY);
-  doc.head.prepend(policy, base);
+  const policies = [FRAME_CONTENT_POLICY, serverPolicy && framedDocumentPolicy(serverPolicy, url)].map((content) => {
+    if (!content) return undefined;
+    const policy = doc.createElement('meta');
+    policy.setAttribute('http-equiv', 'Content-Security-Policy');
+    policy.setAttribute('content', content);
+    return policy;
+  });
+  doc.head.prepend(...policies.filter((policy): policy is HTMLMetaElement => policy !== undefined), base);
   return `<!DOCTYPE html>${doc.documentElement.outerHTML}`;
+}
+
+/** Whether the click went to something an SVG <use> draws, whose own links the path hides. */
+function throughSvgUse(path: readonly EventTarget[]): boolean {
+  return path.some((target) => {
+    const element = target as Element;
+    return element.namespaceURI === SVG_NAMESPACE && element.localName === 'use';
+  });
 }
 
 /** The raw address of a link element a click would follow, or none for any other element. */
@@ -160,7 +233,13 @@ export class FrameLoader {
   }
 
   private onClick(event: Event, doc: Document, documentUrl: string): void {
-    const target = linkTargetOf(event.composedPath());
+    const path = event.composedPath();
+    if (throughSvgUse(path)) {
+      // Whatever the drawing holds, it is not followed: the hook could not be asked about it.
+      event.preventDefault();
+      return;
+    }
+    const target = linkTargetOf(path);
     if (target === undefined) return;
     // Left alone, the frame would load the link itself, outside the hook.
     event.preventDefault();
@@ -202,7 +281,8 @@ export class FrameLoader {
       }
       const html = await response.text();
       if (serial !== this.serial) return;
-      this.show({ html: prepareFrameDocument(html, url), url, serial });
+      const policy = response.headers?.get('content-security-policy') ?? undefined;
+      this.show({ html: prepareFrameDocument(html, url, policy), url, serial });
     } catch (error) {
       if (serial !== this.serial) return;
       this.fail(error instanceof Error ? error.message : String(error), url);
