@@ -488,4 +488,20 @@ describe('question detail page', () => {
     await historyPages(page).waitFor();
     await detailPages(page).waitFor({ state: 'detached' });
   });
+
+  it('says in its own words that an explanation video cannot be played', async () => {
+    const { app } = await photographAsLoggedInPupil({ queuedMs: 1_000, processingMs: 1_000 });
+    const { page } = app;
+    await page.route('**/media/videos/explanation-*', (route) =>
+      route.fulfill({ status: 200, contentType: 'video/webm', body: 'this is no video' }),
+    );
+    await hooks.suite.control.call('PUT', '/__control/clock', { advanceMs: 10_000 });
+    await page.clock.fastForward(POLLING_MS);
+
+    const message = page.getByText(/^视频加载失败: /);
+    await message.waitFor();
+    const text = (await message.textContent()) ?? '';
+    // The browser's own description of the failure ("MEDIA_ELEMENT_ERROR: Format error") stays in the log.
+    assert.match(text, /^视频加载失败: (加载被中止|网络错误|无法解码|无法访问或格式不受支持|无法播放该视频)$/);
+  });
 });

@@ -1,5 +1,5 @@
 import { FakeVideoFacility } from './testing/fake-video';
-import { VideoLoadError, VideoReleasedError } from './video-player.types';
+import { VideoLoadError, VideoReleasedError, videoFailureText } from './video-player.types';
 
 const URL_A = 'https://127.0.0.1:8443/media/videos/explanation-1.webm';
 const URL_B = 'https://127.0.0.1:8443/media/videos/strategy-1.webm';
@@ -86,5 +86,15 @@ describe('video players of one facility', () => {
     player.advance(500);
     expect(player.value).toMatchObject({ isPlaying: true, positionMs: 500, durationMs: 6000 });
     expect(notices).toBe(3);
+  });
+});
+
+describe('videoFailureText', () => {
+  it.each<[string, unknown, string]>([
+    ["the player's own words", new VideoLoadError('无法解码', 'MediaError 3: MEDIA_ELEMENT_ERROR: Format error'), '无法解码'],
+    ["a library's text", new Error('timeout of 30000ms exceeded'), '无法播放该视频'],
+    ['something thrown that is no error', 'broken', '无法播放该视频'],
+  ])('tells the pupil %s', (_name, error, shown) => {
+    expect(videoFailureText(error)).toBe(shown);
   });
 });

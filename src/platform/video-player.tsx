@@ -28,7 +28,7 @@ class ExpoPlayer extends BaseVideoPlayer {
     this.subscriptions.push(
       player.addListener('statusChange', ({ status, error }) => {
         if (status === 'readyToPlay') this.settleInitialization();
-        if (status === 'error') this.settleInitialization(new VideoLoadError(error?.message ?? '无法播放该视频'));
+        if (status === 'error') this.settleInitialization(new VideoLoadError('无法播放该视频', error?.message));
         this.refresh();
       }),
       player.addListener('playingChange', () => this.refresh()),

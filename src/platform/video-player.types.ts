@@ -58,12 +58,23 @@ export const NOTHING_PLAYS: VideoPlayerValue = {
   aspectRatio: undefined,
 };
 
-/** The media could not be reached or decoded. */
+/**
+ * The media could not be reached or decoded. `message` says so in the app's own words, for the
+ * pupil; `detail` is what the player library said, for the log only.
+ */
 export class VideoLoadError extends Error {
-  constructor(message: string) {
+  constructor(
+    message: string,
+    readonly detail?: string,
+  ) {
     super(message);
     this.name = 'VideoLoadError';
   }
+}
+
+/** What a pupil is told of a failed start: the player's own words, never a library's text. */
+export function videoFailureText(error: unknown): string {
+  return error instanceof VideoLoadError ? error.message : '无法播放该视频';
 }
 
 /** The player was released before the operation finished. */

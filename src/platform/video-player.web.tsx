@@ -39,11 +39,11 @@ const WATCHED_EVENTS = [
   'resize',
 ] as const;
 
-function describeMediaError(video: HTMLVideoElement): string {
+/** The element's failure in the app's words, with the browser's own text kept for the log. */
+function mediaLoadError(video: HTMLVideoElement): VideoLoadError {
   const error = video.error;
-  if (!error) return '无法播放该视频';
-  const detail = error.message ? `: ${error.message}` : '';
-  return `${MEDIA_ERRORS[error.code] ?? '无法播放该视频'} (${error.code}${detail})`;
+  if (!error) return new VideoLoadError('无法播放该视频');
+  return new VideoLoadError(MEDIA_ERRORS[error.code] ?? '无法播放该视频', `MediaError ${error.code}: ${error.message}`);
 }
 
 /**
@@ -56,7 +56,7 @@ class HtmlVideoPlayer extends BaseVideoPlayer {
   readonly element: HTMLVideoElement;
   private readonly native: ExpoVideoPlayer & HtmlVideoViews;
   private readonly onChange = () => this.refresh();
-  private readonly onError = () => this.settleInitialization(new VideoLoadError(describeMediaError(this.element)));
+  private readonly onError = () => this.settleInitialization(mediaLoadError(this.element));
   private readonly onReady = () => {
     if (this.element.readyState >= HAVE_CURRENT_DATA) this.settleInitialization();
   };

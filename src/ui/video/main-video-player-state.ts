@@ -1,7 +1,13 @@
 import { AppSettings } from '../../core/config/app-settings';
 import { Logger } from '../../core/logging/logger';
 import { defaultConnectivity, type Connectivity } from '../../platform/connectivity';
-import { defaultVideoFacility, type VideoFacility, type VideoPlayer } from '../../platform/video-player';
+import {
+  defaultVideoFacility,
+  VideoLoadError,
+  videoFailureText,
+  type VideoFacility,
+  type VideoPlayer,
+} from '../../platform/video-player';
 import { usableAspectRatio } from './player-block';
 import { NO_VIDEO, VideoOwnerState, type VideoOwnerFields } from './video-owner-state';
 
@@ -89,9 +95,9 @@ export class MainVideoPlayerState extends VideoOwnerState<VideoOwnerFields> {
         this.releaseQuietly(player);
         return;
       }
-      Logger.log('初始化视频失败: ', error);
+      Logger.log('初始化视频失败: ', error, error instanceof VideoLoadError && error.detail ? `(${error.detail})` : '');
       this.releaseVideo();
-      if (this.isOwnerShown) this.deps.onStartFailed(error, `视频加载失败: ${errorText(error)}`);
+      if (this.isOwnerShown) this.deps.onStartFailed(error, `视频加载失败: ${videoFailureText(error)}`);
     }
   }
 
@@ -117,8 +123,4 @@ export class MainVideoPlayerState extends VideoOwnerState<VideoOwnerFields> {
     }
     if (this.isOwnerShown && this.isCurrent(player)) this.deps.scrollToVideoTitle();
   }
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
