@@ -4,7 +4,7 @@ import type { ScreenContext } from '../../core/navigation/screen-context';
 import type { Accelerometer } from '../../platform/accelerometer';
 import { DEFAULT_ACCELEROMETER_INTERVAL_MS } from '../../platform/accelerometer.types';
 import type { CameraFacility, PreviewSize } from '../../platform/camera';
-import type { Gallery, GalleryPickResult, PickedPicture } from '../../platform/gallery';
+import type { Gallery, GalleryPickResult } from '../../platform/gallery';
 import type { ImageProcessor } from '../../platform/image-processor.types';
 import type { SystemBarsStyle } from '../../platform/system.types';
 import { PageState } from '../common/page-state';
@@ -118,6 +118,11 @@ const CLEARED_CROP: CropState = {
   offsetX: undefined,
   offsetY: undefined,
 };
+
+/** Where a held picture came from: a photo says how the phone was held and what the preview measured. */
+type PictureOrigin =
+  | (Pick<SolvePageFields, 'capturedLandscape' | 'capturedAngle' | 'capturedPreviewSize'> & { isFromCamera: true })
+  | { isFromCamera: false };
 
 function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
@@ -406,22 +411,16 @@ export class SolvePageState extends PageState<SolvePageFields> {
         this.deps.imageProcessor.releasePicture(picture.uri);
         return;
       }
-      this.heldPictures += 1;
-      this.pictures.hold(picture.uri);
-      this.saved?.withdrawOffer();
-      this.setState({
-        ...CLEARED_CROP,
-        capturedImage: picture.uri,
-        capturedImageSize: undefined,
-        capturedImagePreview: undefined,
-        isFromCamera: true,
-        rotationDegrees: 0,
-        capturedLandscape: this.state.isLandscape,
-        capturedAngle: this.state.landscapeAngle,
-        capturedPreviewSize: controller.previewSize,
-        isTakingPicture: false,
-      });
-      void this._getImageSize(picture.uri);
+      this.holdPicture(
+        picture.uri,
+        {
+          isFromCamera: true,
+          capturedLandscape: this.state.isLandscape,
+          capturedAngle: this.state.landscapeAngle,
+          capturedPreviewSize: controller.previewSize,
+        },
+        { isTakingPicture: false },
+      );
     } catch (error) {
       Logger.log('拍照失败: ', error);
       if (!this.mounted) return;
@@ -442,7 +441,7 @@ export class SolvePageState extends PageState<SolvePageFields> {
         return;
       case 'picked':
         if (result.channelError !== undefined) Logger.log('选择图片失败: ', result.channelError);
-        if (this.mounted) this.holdGalleryPicture(result.picture);
+        if (this.mounted) this.holdPicture(result.picture.uri, { isFromCamera: false });
         else this.deps.imageProcessor.releasePicture(result.picture.uri);
         return;
       case 'failed':
@@ -453,19 +452,25 @@ export class SolvePageState extends PageState<SolvePageFields> {
     }
   }
 
-  private holdGalleryPicture(picture: PickedPicture): void {
+  /**
+   * A photo or a gallery picture becomes the held picture, in one state change with `alongside`:
+   * crop mode starts afresh, and the picture's size is read. A gallery picture leaves the holding
+   * of the picture before it as it was.
+   */
+  private holdPicture(uri: string, origin: PictureOrigin, alongside: Partial<SolvePageFields> = {}): void {
     this.heldPictures += 1;
-    this.pictures.hold(picture.uri);
+    this.pictures.hold(uri);
     this.saved?.withdrawOffer();
     this.setState({
       ...CLEARED_CROP,
-      capturedImage: picture.uri,
+      capturedImage: uri,
       capturedImageSize: undefined,
       capturedImagePreview: undefined,
-      isFromCamera: false,
       rotationDegrees: 0,
+      ...origin,
+      ...alongside,
     });
-    void this._getImageSize(picture.uri);
+    void this._getImageSize(uri);
   }
 
   /** The held picture's size as it is shown; a picture that cannot be read lays out as 400 × 600. */
