@@ -206,12 +206,12 @@ export function SolvePage({ onBack, ref, services }: Props) {
       </View>
       {cropMode ? (
         <View style={[styles.cropArea, { top: insets.top }]}>
-          {pageSize.width > 0 ? <CropLayer page={page} state={state} width={pageSize.width} height={layerHeight} /> : null}
+          {pageSize.width > 0 ? <CropLayer crop={page.crop} state={state} width={pageSize.width} height={layerHeight} /> : null}
           <View style={[styles.cropControls, { height: layerHeight }]} pointerEvents="box-none">
             <CropControls
-              onRetake={() => page._retakePhoto()}
-              onConfirm={() => void page._confirmCrop()}
-              onRotate={() => page._rotateRight()}
+              onRetake={() => page.crop._retakePhoto()}
+              onConfirm={() => void page.crop._confirmCrop()}
+              onRotate={() => page.crop._rotateRight()}
               saveForLater={
                 state.canSaveForLater ? { saving: state.isSavingForLater, onPress: () => void page._saveForLater() } : undefined
               }
