@@ -10,8 +10,6 @@ import { CameraSession, type CameraSessionDeps, type CameraSessionFields } from 
 import { CropSession, INITIAL_CROP_SESSION, type CropSessionDeps, type CropSessionFields } from './crop/crop-session';
 import { nextOrientation, type HoldOrientation } from './geometry/orientation-detector';
 import { SavedQuestions, type SavedQuestionsDeps, type SavedQuestionsFields } from './saved-questions';
-import type { OutboxEntry } from '../../core/outbox/question-outbox';
-import type { QuestionHistory } from '../../core/models/question-history';
 import {
   INITIAL_RECENT_QUESTIONS,
   type RecentQuestionsFeed,
@@ -76,8 +74,10 @@ export class SolvePageState extends PageState<SolvePageFields> {
   private readonly camera: CameraSession;
   /** Crop mode: the held picture, its crop and its confirm. */
   readonly crop: CropSession;
-  private readonly saved: SavedQuestions | undefined;
-  private readonly recent: RecentQuestionsFeed | undefined;
+  /** The questions kept for sending later; absent where the page neither offers nor shows them. */
+  readonly saved: SavedQuestions | undefined;
+  /** The recent-questions strip's loading and polling; absent where the strip shows no questions. */
+  readonly recent: RecentQuestionsFeed | undefined;
   private stopOrientation: (() => void) | undefined;
   private stopLifecycle: (() => void) | undefined;
 
@@ -125,7 +125,7 @@ export class SolvePageState extends PageState<SolvePageFields> {
         return page.saved;
       },
       resumeCameraAfterRetake: () => void this.camera._resumeCameraAfterRetake(),
-      loadRecentQuestions: () => this._loadRecentQuestions(),
+      loadRecentQuestions: () => this.recent?.loadRecentQuestions(),
     };
     this.camera = new CameraSession(deps, parts);
     this.crop = new CropSession(deps, parts);
@@ -141,12 +141,12 @@ export class SolvePageState extends PageState<SolvePageFields> {
       intervalMs: DEFAULT_ACCELEROMETER_INTERVAL_MS,
     });
     void this.camera._requestCameraPermission();
-    this._loadRecentQuestions();
+    this.recent?.loadRecentQuestions();
     this.saved?.attach();
   }
 
   override dispose(): void {
-    this._cancelRefreshTimer();
+    this.recent?.cancelRefreshTimer();
     this.saved?.detach();
     this.stopOrientation?.();
     this.stopOrientation = undefined;
@@ -172,12 +172,12 @@ export class SolvePageState extends PageState<SolvePageFields> {
 
   setPageVisibility(visible: boolean): void {
     if (visible === this.state.isPageVisible || !this.mounted) return;
-    this._cancelRefreshTimer();
+    this.recent?.cancelRefreshTimer();
     this.setState({ isPageVisible: visible });
     this.deps.setSystemBars(visible ? CAPTURE_BARS : APP_BARS);
     if (!visible) return;
-    this._startRefreshTimer();
-    this._loadRecentQuestions();
+    this.recent?.startRefreshTimer();
+    this.recent?.loadRecentQuestions();
     this.saved?.onVisible();
     this.later(PERMISSION_DELAY_MS, () => this.camera._requestCameraPermission());
   }
@@ -312,48 +312,6 @@ export class SolvePageState extends PageState<SolvePageFields> {
     if (this.mounted) this.setPageVisibility(true);
   }
 
-  // The questions kept for sending later.
-
-  /** "联网后自动提交": keeps the held question for later and returns to the camera. */
-  _saveForLater(): Promise<void> {
-    return this.saved?._saveForLater() ?? Promise.resolve();
-  }
-
-  _onSavedQuestionPress(entry: OutboxEntry): Promise<void> {
-    return this.saved?._onSavedQuestionPress(entry) ?? Promise.resolve();
-  }
-
-  _onSavedQuestionLongPress(entry: OutboxEntry): void {
-    this.saved?._onSavedQuestionLongPress(entry);
-  }
-
-  _cancelDeleteSavedQuestion(): void {
-    this.saved?._cancelDeleteSavedQuestion();
-  }
-
-  _confirmDeleteSavedQuestion(): Promise<void> {
-    return this.saved?._confirmDeleteSavedQuestion() ?? Promise.resolve();
-  }
-
-  // The recent-questions strip.
-
-  _loadRecentQuestions(): void {
-    this.recent?.loadRecentQuestions();
-  }
-
-  _startRefreshTimer(): void {
-    this.recent?.startRefreshTimer();
-  }
-
-  _cancelRefreshTimer(): void {
-    this.recent?.cancelRefreshTimer();
-  }
-
-  /** A tap on a question of the strip opens its detail page. */
-  _onRecentQuestionPress(question: QuestionHistory): Promise<void> {
-    return this.recent?.openRecentQuestion?.(question) ?? Promise.resolve();
-  }
-
   // Lifecycle.
 
   private onAppLifecycle(event: AppLifecycleEvent): void {
@@ -361,9 +319,9 @@ export class SolvePageState extends PageState<SolvePageFields> {
     if (this.state.capturedImage !== undefined) return;
     if (event === 'resumed') {
       void this.camera._resumeCamera();
-      if (this.state.isPageVisible) this._startRefreshTimer();
+      if (this.state.isPageVisible) this.recent?.startRefreshTimer();
     } else {
-      this._cancelRefreshTimer();
+      this.recent?.cancelRefreshTimer();
     }
   }
 }
