@@ -189,8 +189,8 @@ export class CropSession {
 
   /**
    * A photo or a gallery picture becomes the held picture: crop mode starts afresh in one state
-   * change, and the picture's size is read. A gallery picture leaves the holding of the picture
-   * before it as it was.
+   * change, and the picture's size is read. A gallery picture says nothing of how the phone was
+   * held, so it leaves the capture facts as they were.
    */
   hold(uri: string, origin: PictureOrigin): void {
     this.heldPictures += 1;
