@@ -41,13 +41,8 @@ export interface SavedQuestionsDeps {
   showToast(message: string): void;
 }
 
-/** The capture page as the saved questions act on it. */
-export interface SavedQuestionsPage {
-  readonly mounted: boolean;
-  /** Mounted and its tab on screen: only then may a message appear. */
-  readonly shown: boolean;
-  readonly state: Readonly<SavedQuestionsFields>;
-  update(patch: Partial<SavedQuestionsFields>): void;
+/** Crop mode's held picture, as the offer to keep its cut sees it. */
+export interface OfferedPicture {
   /** Numbers the pictures the page has held; the one held now. */
   readonly heldPicture: number;
   /** The held picture's crop and turn as text: equal texts cut to equal pictures. */
@@ -55,7 +50,17 @@ export interface SavedQuestionsPage {
   /** Cuts the held picture as a confirm would now; nothing when it could not be cut. */
   cutHeldPicture(): Promise<string | undefined>;
   /** Back to the live camera, as the retake button does. */
-  retakePhoto(): void;
+  _retakePhoto(): void;
+}
+
+/** The capture page as the saved questions act on it. */
+export interface SavedQuestionsPage {
+  readonly mounted: boolean;
+  /** Mounted and its tab on screen: only then may a message appear. */
+  readonly shown: boolean;
+  readonly state: Readonly<SavedQuestionsFields>;
+  update(patch: Partial<SavedQuestionsFields>): void;
+  readonly crop: OfferedPicture;
   loadRecentQuestions(): void;
 }
 
@@ -104,7 +109,7 @@ export class SavedQuestions {
 
   /** The cut of a picture did not reach the server: the pupil may keep it for later. */
   offerSaving(picture: number, dataUrl: string, cropKey: string): void {
-    if (picture !== this.page.heldPicture) return;
+    if (picture !== this.page.crop.heldPicture) return;
     this.offer = { picture, dataUrl, cropKey };
     this.page.update({ canSaveForLater: true });
   }
@@ -122,16 +127,16 @@ export class SavedQuestions {
   /** "联网后自动提交": keeps the question, says so, and returns to the camera. */
   async _saveForLater(): Promise<void> {
     const offer = this.offer;
-    if (!offer || offer.picture !== this.page.heldPicture || this.isSaving) return;
+    if (!offer || offer.picture !== this.page.crop.heldPicture || this.isSaving) return;
     this.page.update({ isSavingForLater: true });
     try {
       // A crop moved since the failed confirm is cut again: the pupil keeps what the screen shows.
-      const dataUrl = offer.cropKey === this.page.cropKey() ? offer.dataUrl : await this.page.cutHeldPicture();
-      if (dataUrl === undefined || !this.page.mounted || this.page.heldPicture !== offer.picture) return;
+      const dataUrl = offer.cropKey === this.page.crop.cropKey() ? offer.dataUrl : await this.page.crop.cutHeldPicture();
+      if (dataUrl === undefined || !this.page.mounted || this.page.crop.heldPicture !== offer.picture) return;
       await this.deps.outbox.save(dataUrl);
       if (!this.page.mounted) return;
       if (this.page.shown) this.deps.showToast(SAVED_FOR_LATER_MESSAGE);
-      if (this.page.heldPicture === offer.picture) this.page.retakePhoto();
+      if (this.page.crop.heldPicture === offer.picture) this.page.crop._retakePhoto();
     } catch (error) {
       Logger.log('保存题目失败: ', error);
       if (this.page.shown) this.deps.showToast(`题目保存失败: ${errorText(error)}`);

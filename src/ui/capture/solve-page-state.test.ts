@@ -444,7 +444,7 @@ describe('SolvePageState photo and gallery', () => {
     await startLive(s);
     await s.page._takePhoto();
     const turns = [1, 2, 3, 4].map(() => {
-      s.page._rotateRight();
+      s.page.crop._rotateRight();
       return s.page.state.rotationDegrees;
     });
     expect(turns).toEqual([90, 180, 270, 0]);
@@ -458,9 +458,9 @@ describe('SolvePageState crop layout', () => {
     s.controller().pictureAnswer = async () => ({ uri: 'file:///p.jpg', orientation: 1 });
     await s.page._takePhoto();
     await advance(0);
-    const layout = s.page.cropLayoutFor({ width: 400, height: 800 });
+    const layout = s.page.crop.cropLayoutFor({ width: 400, height: 800 });
     expect(layout).toBeDefined();
-    s.page._onCropLayout(layout!);
+    s.page.crop._onCropLayout(layout!);
     expect(s.page.state.imageCropRect).toBeUndefined();
     await advance(FRAME_MS);
     const { scaleX, offsetX, offsetY, displayCropRect, imageCropRect, initialDisplayCropRect } = s.page.state;
@@ -478,8 +478,8 @@ describe('SolvePageState crop layout', () => {
     await startLive(s);
     await s.page._takePhoto();
     await advance(0);
-    s.page._onCropLayout(s.page.cropLayoutFor({ width: 400, height: 800 })!);
-    s.page._retakePhoto();
+    s.page.crop._onCropLayout(s.page.crop.cropLayoutFor({ width: 400, height: 800 })!);
+    s.page.crop._retakePhoto();
     await advance(FRAME_MS);
     expect(s.page.state.scaleX).toBeUndefined();
     expect(s.page.state.displayCropRect).toBeUndefined();
@@ -491,13 +491,13 @@ describe('SolvePageState crop layout', () => {
     s.controller().pictureAnswer = async () => ({ uri: 'file:///p.jpg', orientation: 1 });
     await s.page._takePhoto();
     await advance(0);
-    s.page._onCropLayout(s.page.cropLayoutFor({ width: 400, height: 800 })!);
+    s.page.crop._onCropLayout(s.page.crop.cropLayoutFor({ width: 400, height: 800 })!);
     await advance(FRAME_MS);
     const stored = s.page.state.imageCropRect;
     const scale = s.page.state.scaleX!;
-    s.page._onCropChanged({ left: 15 / scale, top: 400 / scale, right: 385 / scale, bottom: 600 / scale });
+    s.page.crop._onCropChanged({ left: 15 / scale, top: 400 / scale, right: 385 / scale, bottom: 600 / scale });
     expect(s.page.state.imageCropRect).toEqual(stored);
-    s.page._onCropChanged({ left: 15 / scale, top: 270 / scale, right: 385 / scale, bottom: 470 / scale });
+    s.page.crop._onCropChanged({ left: 15 / scale, top: 270 / scale, right: 385 / scale, bottom: 470 / scale });
     expect(s.page.state.displayCropRect!.top).toBeCloseTo(270, 6);
   });
 });
@@ -508,7 +508,7 @@ describe('SolvePageState preview and release of the held picture', () => {
     s.controller().pictureAnswer = async () => ({ uri, orientation: 1 });
     await s.page._takePhoto();
     await advance(0);
-    s.page._onCropLayout(s.page.cropLayoutFor({ width: 390, height: 700 })!);
+    s.page.crop._onCropLayout(s.page.crop.cropLayoutFor({ width: 390, height: 700 })!);
     await advance(FRAME_MS);
   }
 
@@ -529,14 +529,14 @@ describe('SolvePageState preview and release of the held picture', () => {
     const s = setup({ pixelRatio: 2 });
     await startLive(s);
     await holdPhoto(s);
-    s.page._onCropLayout(s.page.cropLayoutFor({ width: 390, height: 700 })!);
+    s.page.crop._onCropLayout(s.page.crop.cropLayoutFor({ width: 390, height: 700 })!);
     await advance(FRAME_MS);
 
     expect(s.images.previewsMade).toHaveLength(1);
   });
 
   it.each<[string, (s: ReturnType<typeof setup>) => Promise<void> | void]>([
-    ['a retake', (s) => s.page._retakePhoto()],
+    ['a retake', (s) => s.page.crop._retakePhoto()],
     [
       'a picture picked from the gallery',
       async (s) => {
@@ -578,7 +578,7 @@ describe('SolvePageState preview and release of the held picture', () => {
     s.images.previewGate = gate.promise;
     await startLive(s);
     await holdPhoto(s);
-    s.page._retakePhoto();
+    s.page.crop._retakePhoto();
     gate.resolve();
     await advance(FRAME_MS);
 

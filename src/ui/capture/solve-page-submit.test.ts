@@ -70,9 +70,9 @@ async function holdPicture(s: ReturnType<typeof setup>, uri = 'file:///gallery/q
   s.gallery.answerPicked(uri);
   await s.page._pickImageFromGallery();
   await jest.advanceTimersByTimeAsync(0);
-  const layout = s.page.cropLayoutFor(LAYER);
+  const layout = s.page.crop.cropLayoutFor(LAYER);
   if (layout === undefined) throw new Error('the picture size was not read');
-  s.page._onCropLayout(layout);
+  s.page.crop._onCropLayout(layout);
   await jest.advanceTimersByTimeAsync(16);
 }
 
@@ -95,7 +95,7 @@ describe('SolvePageState confirm', () => {
     expect(imageCropRect).toBeDefined();
     s.http.answerNext(ok({ code: 200, data: { parent_question_id: 42 } }));
 
-    await s.page._confirmCrop();
+    await s.page.crop._confirmCrop();
 
     expect(s.cuts).toHaveLength(1);
     expect(s.cuts[0]).toMatchObject({ uri: 'file:///gallery/question.jpg', rotationDegrees: 0, quality: 0.85 });
@@ -112,7 +112,7 @@ describe('SolvePageState confirm', () => {
     await holdPicture(s);
     s.http.answerNext(ok({ code: 200, data: { parent_question_id: 42 } }));
 
-    await s.page._confirmCrop();
+    await s.page.crop._confirmCrop();
 
     expect(s.images.headerReads).toEqual(['file:///gallery/question.jpg']);
     expect(s.images.decodes).toEqual(['file:///gallery/question.jpg']);
@@ -124,7 +124,7 @@ describe('SolvePageState confirm', () => {
     await holdPicture(s);
     s.http.answerNext(ok({ code: 200, data: { parent_question_id: 42 } }));
 
-    await Promise.all([s.page._confirmCrop(), s.page._confirmCrop()]);
+    await Promise.all([s.page.crop._confirmCrop(), s.page.crop._confirmCrop()]);
 
     expect(s.cuts).toHaveLength(1);
     expect(s.http.sent).toHaveLength(1);
@@ -136,7 +136,7 @@ describe('SolvePageState confirm', () => {
     await holdPicture(s);
     s.http.answerNext(ok({ code: 500, message: '服务繁忙' }));
 
-    await s.page._confirmCrop();
+    await s.page.crop._confirmCrop();
 
     expect(s.page.state.capturedImage).toBe('file:///gallery/question.jpg');
     expect(s.detailOpenings).toEqual([]);
@@ -147,7 +147,7 @@ describe('SolvePageState confirm', () => {
     await holdPicture(s);
     s.page.dispose();
 
-    await s.page._confirmCrop();
+    await s.page.crop._confirmCrop();
 
     expect(s.cuts).toEqual([]);
     expect(s.http.sent).toEqual([]);
@@ -163,7 +163,7 @@ describe('SolvePageState release of a confirmed picture', () => {
     expect(s.images.livePreviews.size).toBe(1);
     s.http.answerNext(ok({ code: 200, data: { parent_question_id: 42 } }));
 
-    await s.page._confirmCrop();
+    await s.page.crop._confirmCrop();
 
     expect(s.images.releasedPictures).toEqual([PICTURE]);
     expect(s.images.livePreviews.size).toBe(0);
@@ -174,14 +174,14 @@ describe('SolvePageState release of a confirmed picture', () => {
     await holdPicture(s);
     s.http.answerNext(ok({ code: 500, message: '服务繁忙' }));
 
-    await s.page._confirmCrop();
+    await s.page.crop._confirmCrop();
 
     expect(s.images.releasedPictures).toEqual([]);
     expect(s.images.livePreviews.size).toBe(1);
   });
 
   it.each<[string, (s: ReturnType<typeof setup>) => Promise<void> | void]>([
-    ['a retake', (s) => s.page._retakePhoto()],
+    ['a retake', (s) => s.page.crop._retakePhoto()],
     ['a new picture', (s) => holdPicture(s, 'file:///gallery/second.jpg')],
     ['the page closing', (s) => s.page.dispose()],
   ])('releases a picture that leaves by %s while it is cut only once the cut is done', async (_name, leave) => {
@@ -190,7 +190,7 @@ describe('SolvePageState release of a confirmed picture', () => {
     const cut = deferred();
     s.images.cutGate = cut.promise;
     s.http.answerNext(ok({ code: 200, data: { parent_question_id: 42 } }));
-    const confirming = s.page._confirmCrop();
+    const confirming = s.page.crop._confirmCrop();
     await jest.advanceTimersByTimeAsync(0);
 
     await leave(s);
@@ -211,15 +211,15 @@ describe('SolvePageState confirm of a new picture while one is being sent', () =
     const s = setup();
     await holdPicture(s);
     const first = s.http.holdNext();
-    const sendingFirst = s.page._confirmCrop();
+    const sendingFirst = s.page.crop._confirmCrop();
     await jest.advanceTimersByTimeAsync(0);
-    s.page._retakePhoto();
+    s.page.crop._retakePhoto();
     await holdPicture(s, secondUri);
     const second = s.http.holdNext();
-    const sendingSecond = s.page._confirmCrop();
+    const sendingSecond = s.page.crop._confirmCrop();
     await jest.advanceTimersByTimeAsync(0);
     // A double tap on the second picture's button still sends it once.
-    void s.page._confirmCrop();
+    void s.page.crop._confirmCrop();
     await jest.advanceTimersByTimeAsync(0);
 
     expect(s.cuts.map((cut) => cut.uri)).toEqual(['file:///gallery/question.jpg', secondUri]);
@@ -242,9 +242,9 @@ describe('SolvePageState confirm of a new picture while one is being sent', () =
     const s = setup();
     await holdPicture(s);
     const first = s.http.holdNext();
-    const sendingFirst = s.page._confirmCrop();
+    const sendingFirst = s.page.crop._confirmCrop();
     await jest.advanceTimersByTimeAsync(0);
-    s.page._retakePhoto();
+    s.page.crop._retakePhoto();
     await holdPicture(s, 'file:///gallery/second.jpg');
 
     first.complete(ok({ code: 200, data: {} }));
@@ -258,9 +258,9 @@ describe('SolvePageState confirm of a new picture while one is being sent', () =
     const s = setup();
     await holdPicture(s);
     const first = s.http.holdNext();
-    const sendingFirst = s.page._confirmCrop();
+    const sendingFirst = s.page.crop._confirmCrop();
     await jest.advanceTimersByTimeAsync(0);
-    s.page._retakePhoto();
+    s.page.crop._retakePhoto();
 
     first.complete(ok({ code: 200, data: { parent_question_id: 41 } }));
     await sendingFirst;
@@ -277,7 +277,7 @@ describe('SolvePageState confirm when the tab is left while the question is bein
     const s = setup();
     await holdPicture(s);
     const held = s.http.holdNext();
-    const sending = s.page._confirmCrop();
+    const sending = s.page.crop._confirmCrop();
     await jest.advanceTimersByTimeAsync(0);
     expect(s.context.visibleToast).toBe('正在提交题目...');
 
@@ -298,9 +298,9 @@ describe('SolvePageState confirm when the tab is left while the question is bein
     const s = setup();
     await holdPicture(s);
     const first = s.http.holdNext();
-    const sendingFirst = s.page._confirmCrop();
+    const sendingFirst = s.page.crop._confirmCrop();
     await jest.advanceTimersByTimeAsync(0);
-    s.page._retakePhoto();
+    s.page.crop._retakePhoto();
     await holdPicture(s, 'file:///gallery/second.jpg');
 
     s.page.setPageVisibility(false);
@@ -326,7 +326,7 @@ describe('SolvePageState confirm when the tab is left while the question is bein
     const posts = () => s.http.sent.filter((request) => request.method === 'POST');
     const lists = () => s.http.sent.filter((request) => request.method === 'GET');
     await holdPicture(s);
-    const sending = s.page._confirmCrop();
+    const sending = s.page.crop._confirmCrop();
     await jest.advanceTimersByTimeAsync(0);
 
     // The tab shell's word when the pupil leaves the capture tab, and again on return.
@@ -349,7 +349,7 @@ describe('SolvePageState confirm when the tab is left while the question is bein
     expect(s.page.state.recentQuestions.map((question) => question.parentQuestionId)).toEqual([42]);
 
     // A confirm on return finds no picture to send again.
-    await s.page._confirmCrop();
+    await s.page.crop._confirmCrop();
     expect(posts()).toHaveLength(1);
   });
 });

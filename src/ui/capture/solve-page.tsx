@@ -131,7 +131,15 @@ export function SolvePage({ onBack, ref, services }: Props) {
     width: Math.max(0, pageSize.width - insets.left - insets.right),
     height: Math.max(0, pageSize.height - insets.top - insets.bottom),
   };
-  const state = page.state;
+  const { state, crop, saved, recent } = page;
+  const savedChips =
+    saved && state.savedQuestions.length > 0 ? (
+      <SavedQuestionChips
+        entries={state.savedQuestions}
+        onPress={(entry) => void saved._onSavedQuestionPress(entry)}
+        onLongPress={(entry) => saved._onSavedQuestionLongPress(entry)}
+      />
+    ) : undefined;
   const cropMode = state.capturedImage !== undefined;
   const controller = state.cameraController;
   const cameraStarting = !controller || !state.isCameraInitialized;
@@ -176,21 +184,13 @@ export function SolvePage({ onBack, ref, services }: Props) {
               shutterEnabled={page.canTakePhoto}
               selectedModeIndex={state.selectedModeIndex}
               recentStrip={
-                recentStripHasContent(state.recentQuestions, state.isLoadingRecent, state.savedQuestions.length > 0) ? (
+                recentStripHasContent(state.recentQuestions, state.isLoadingRecent, savedChips !== undefined) ? (
                   <RecentQuestionsStrip
                     questions={state.recentQuestions}
                     loading={state.isLoadingRecent}
-                    leading={
-                      state.savedQuestions.length > 0 ? (
-                        <SavedQuestionChips
-                          entries={state.savedQuestions}
-                          onPress={(entry) => void page._onSavedQuestionPress(entry)}
-                          onLongPress={(entry) => page._onSavedQuestionLongPress(entry)}
-                        />
-                      ) : undefined
-                    }
+                    leading={savedChips}
                     leadingKey={savedQuestionsKey(state.savedQuestions)}
-                    onPress={(question) => void page._onRecentQuestionPress(question)}
+                    onPress={(question) => void recent?.openRecentQuestion?.(question)}
                   />
                 ) : undefined
               }
@@ -206,14 +206,16 @@ export function SolvePage({ onBack, ref, services }: Props) {
       </View>
       {cropMode ? (
         <View style={[styles.cropArea, { top: insets.top }]}>
-          {pageSize.width > 0 ? <CropLayer page={page} state={state} width={pageSize.width} height={layerHeight} /> : null}
+          {pageSize.width > 0 ? <CropLayer crop={crop} state={state} width={pageSize.width} height={layerHeight} /> : null}
           <View style={[styles.cropControls, { height: layerHeight }]} pointerEvents="box-none">
             <CropControls
-              onRetake={() => page._retakePhoto()}
-              onConfirm={() => void page._confirmCrop()}
-              onRotate={() => page._rotateRight()}
+              onRetake={() => crop._retakePhoto()}
+              onConfirm={() => void crop._confirmCrop()}
+              onRotate={() => crop._rotateRight()}
               saveForLater={
-                state.canSaveForLater ? { saving: state.isSavingForLater, onPress: () => void page._saveForLater() } : undefined
+                saved && state.canSaveForLater
+                  ? { saving: state.isSavingForLater, onPress: () => void saved._saveForLater() }
+                  : undefined
               }
             />
           </View>
@@ -233,11 +235,11 @@ export function SolvePage({ onBack, ref, services }: Props) {
         visible={state.savedQuestionToDelete !== undefined}
         title={DELETE_SAVED_TITLE}
         message={DELETE_SAVED_TEXT}
-        onRequestClose={() => page._cancelDeleteSavedQuestion()}
-        onBackdropPress={() => page._cancelDeleteSavedQuestion()}
+        onRequestClose={() => saved?._cancelDeleteSavedQuestion()}
+        onBackdropPress={() => saved?._cancelDeleteSavedQuestion()}
         actions={[
-          { label: '取消', look: 'text', onPress: () => page._cancelDeleteSavedQuestion() },
-          { label: '删除', look: 'text', onPress: () => void page._confirmDeleteSavedQuestion() },
+          { label: '取消', look: 'text', onPress: () => saved?._cancelDeleteSavedQuestion() },
+          { label: '删除', look: 'text', onPress: () => void saved?._confirmDeleteSavedQuestion() },
         ]}
       />
     </View>

@@ -7,11 +7,11 @@ import { CropOverlay } from './crop-overlay';
 import { cropBoxInputsFor } from '../geometry/crop-state';
 import type { Point, Rect } from '../geometry/rect';
 import { radiansToDegrees } from '../geometry/rotation';
-import { cropLayoutOf, cropStateOf, type SolvePageFields, type SolvePageState } from '../solve-page-state';
+import { cropLayoutOf, cropStateOf, type CropPageFields, type CropSession } from './crop-session';
 
 interface Props {
-  page: SolvePageState;
-  state: Readonly<SolvePageFields>;
+  crop: CropSession;
+  state: Readonly<CropPageFields>;
   /** The crop layer: the page's width, its height less the system insets. */
   width: number;
   height: number;
@@ -22,22 +22,22 @@ interface Props {
  * Black with a spinner until the picture's size is known and its preview is there. The picture is
  * shown by its preview, made at the size it is drawn, never at its full resolution.
  */
-export function CropLayer({ page, state, width, height }: Props) {
+export function CropLayer({ crop, state, width, height }: Props) {
   const layer = useMemo(() => ({ width, height }), [width, height]);
   const layout = useMemo(() => cropLayoutOf(state, layer), [state, layer]);
   const onCropChanged = useCallback(
-    (imageRect: Rect, displayCropRect?: Rect) => page._onCropChanged(imageRect, displayCropRect),
-    [page],
+    (imageRect: Rect, displayCropRect?: Rect) => crop._onCropChanged(imageRect, displayCropRect),
+    [crop],
   );
-  const onRotationCenterChanged = useCallback((center: Point) => page._onRotationCenterChanged(center), [page]);
+  const onRotationCenterChanged = useCallback((center: Point) => crop._onRotationCenterChanged(center), [crop]);
   const inputs = useMemo(
     () => (layout ? cropBoxInputsFor(layer, layout, cropStateOf(state), { onCropChanged, onRotationCenterChanged }) : undefined),
     [layer, layout, state, onCropChanged, onRotationCenterChanged],
   );
 
   useEffect(() => {
-    if (layout) page._onCropLayout(layout);
-  }, [page, layout]);
+    if (layout) crop._onCropLayout(layout);
+  }, [crop, layout]);
 
   if (!layout || !inputs || state.capturedImage === undefined || state.capturedImagePreview === undefined) {
     return (
