@@ -17,7 +17,7 @@ const PROFILE_PATH = '/api/v1/user/profile';
 const ACCOUNT_PATH = '/api/v1/user/account';
 
 const JSON_HEADERS: RequestHeaders = { 'Content-Type': 'application/json' };
-/** The session and profile answers of older servers carry no "code". */
+/** A session or profile answer without a "code" member counts as a success. */
 const SESSION_RULE = { missingCodeIsSuccess: true, dataObject: true } as const;
 const SAVE_RULE = { missingCodeIsSuccess: true } as const;
 
