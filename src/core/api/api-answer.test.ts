@@ -1,7 +1,7 @@
 import { ok, statusError } from '../network/testing/fake-http';
 import { RequestError, type HttpResponse } from '../network/http-types';
 import { RecordTypeError } from '../models/record-type-error';
-import { requestAnswer, type ApiAnswer } from './api-answer';
+import { requestAnswer, requestErrorOf, statusOfUnreadable, type ApiAnswer } from './api-answer';
 
 const URL = 'https://api.test/api/v1/thing';
 
@@ -45,5 +45,27 @@ describe('requestAnswer', () => {
         throw new Error('reader bug');
       }),
     ).rejects.toThrow('reader bug');
+  });
+});
+
+describe('answer helpers', () => {
+  it.each<[string, HttpResponse | Error, number | undefined, string | undefined]>([
+    ['another 2xx status', ok({ code: 200, data: { n: 1 } }, 204), 204, undefined],
+    ['a body that is no JSON object', ok('<html>'), undefined, undefined],
+    ['data that is not the record', ok({ code: 200, data: { n: '3' } }), undefined, undefined],
+    ['a business code', ok({ code: 4150 }), undefined, undefined],
+    ['an error status', statusError(URL, 500, { code: 500 }), undefined, 'badResponse'],
+    [
+      'no answer',
+      new RequestError('connectionError', 'Network Error', { method: 'GET', url: URL }),
+      undefined,
+      'connectionError',
+    ],
+  ])('reads %s', async (_name, answer, status, failure) => {
+    const result = await requestAnswer(send(answer), readCount);
+    expect([result.kind === 'unreadable' ? statusOfUnreadable(result) : undefined, requestErrorOf(result)?.kind]).toEqual([
+      status,
+      failure,
+    ]);
   });
 });

@@ -100,3 +100,20 @@ export async function requestAnswer<T>(
 
 /** For requests whose success carries nothing the app reads. */
 export const nothingToRead = (): undefined => undefined;
+
+/**
+ * The 2xx status other than 200 that made an answer unreadable, as `answerOfResponse` names it
+ * in the reason; none when the body or its data was what could not be read.
+ */
+export function statusOfUnreadable(answer: { readonly kind: 'unreadable'; readonly reason: string }): number | undefined {
+  const match = /^HTTP (\d{3})$/.exec(answer.reason);
+  return match ? Number(match[1]) : undefined;
+}
+
+/**
+ * The client's error when the request failed in the client: no answer, or an error status. A
+ * refusal by "code" and an unreadable answer have none.
+ */
+export function requestErrorOf(answer: ApiAnswer<unknown>): RequestError | undefined {
+  return answer.kind === 'notReached' || answer.kind === 'refused' ? answer.error : undefined;
+}

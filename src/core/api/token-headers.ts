@@ -11,3 +11,9 @@ export function sessionTokenHeaders(session: { readonly sessionToken: string }):
   const token = session.sessionToken;
   return token !== '' ? { [SESSION_TOKEN_HEADER]: token } : undefined;
 }
+
+/** The header that names the pupil's account; none while nobody is logged in. */
+export function accountTokenHeaders(account: { readonly accountToken: string }): RequestHeaders | undefined {
+  const token = account.accountToken;
+  return token !== '' ? { [ACCOUNT_TOKEN_HEADER]: token } : undefined;
+}

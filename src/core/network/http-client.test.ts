@@ -6,6 +6,7 @@ import { generate } from 'selfsigned';
 
 import { memoryKeyValueStore } from '../../platform/typed-key-value-store';
 import type { CredentialStore } from '../../platform/credential-store';
+import { AccountApi } from '../api/account-api';
 import { IdentityTokens } from '../user/identity-tokens';
 import { UserCenter } from '../user/user-center';
 import { ErrorHandler } from '../errors/error-handler';
@@ -490,7 +491,7 @@ describe('401 answers and the tokens in use', () => {
   function wiredClient() {
     const { tokens, store, protectedItems } = memoryIdentityTokens();
     const client = followingClient(tokens);
-    const center = new UserCenter(client, store, tokens, (path) => base + path);
+    const center = new UserCenter(new AccountApi(client, (path) => base + path), store, tokens);
     const logins: string[] = [];
     ErrorHandler.configure({ tokens: () => tokens });
     return { client, center, protectedItems, logins };

@@ -3,8 +3,9 @@ import { RequestError } from '../network/http-types';
 import { Logger } from '../logging/logger';
 import type { CredentialStore } from '../../platform/credential-store';
 import { memoryKeyValueStore, type MemoryKeyValueStore } from '../../platform/typed-key-value-store';
+import { AccountApi } from '../api/account-api';
 import { IdentityTokens } from './identity-tokens';
-import { UserCenter } from './user-center';
+import { UserCenter, type LoginHandleResult } from './user-center';
 
 const BASE = 'https://api.test';
 
@@ -107,6 +108,7 @@ function deferred<T>() {
 interface Setup {
   center: UserCenter;
   http: FakeHttp;
+  api: AccountApi;
   store: MemoryKeyValueStore;
   credentials: FakeCredentialStore;
 }
@@ -116,8 +118,23 @@ function setup(): Setup {
   const credentials = new FakeCredentialStore();
   const tokens = new IdentityTokens(credentials, store);
   const http = new FakeHttp().follow(tokens);
-  const center = new UserCenter(http, store, tokens, (path) => BASE + path);
-  return { center, http, store, credentials };
+  const api = new AccountApi(http, (path) => BASE + path);
+  const center = new UserCenter(api, store, tokens);
+  return { center, http, api, store, credentials };
+}
+
+/**
+ * Answers the code login with `response` and hands the answer to the user center as the code
+ * page does; nothing is handed over for an answer that is no JSON object.
+ */
+async function logIn(
+  { center, http, api }: Setup,
+  response: unknown,
+  fallbackPhoneNumber?: string,
+): Promise<LoginHandleResult | undefined> {
+  http.on('POST', '/api/v1/auth/login', () => reply(response));
+  const answer = await api.loginWithCode('13900000000', '123456', center);
+  return answer.kind === 'ok' ? center.handleLoginResponse(answer.value, fallbackPhoneNumber) : undefined;
 }
 
 function initAnswer(token: string): Responder {
@@ -280,7 +297,7 @@ describe('UserCenter login', () => {
     return context;
   }
 
-  it.each<[string, unknown, { success: boolean; requiresRealname: boolean }]>([
+  it.each<[string, unknown, LoginHandleResult | undefined]>([
     ['a plain success', { code: 200, data: { token: 'acc' } }, { success: true, requiresRealname: false }],
     ['code 4150', { code: 4150, data: { token: 'acc' } }, { success: true, requiresRealname: true }],
     ['code 4150.0', JSON.parse('{"code":4150.0,"data":{"token":"acc"}}'), { success: true, requiresRealname: true }],
@@ -295,11 +312,12 @@ describe('UserCenter login', () => {
       { success: false, requiresRealname: false },
     ],
     ['"data" as a list', { code: 200, data: [] }, { success: false, requiresRealname: false }],
-    ['no body object', 'ok', { success: false, requiresRealname: false }],
+    ['no body object', 'ok', undefined],
   ])('answers a login response with %s', async (_name, response, expected) => {
-    const { center, http } = await signedOutWithSession();
-    expect(await center.handleLoginResponse(response)).toEqual(expected);
-    if (expected.success) {
+    const context = await signedOutWithSession();
+    const { center, http } = context;
+    expect(await logIn(context, response)).toEqual(expected);
+    if (expected?.success) {
       expect(center.accountToken).toBe('acc');
       expect(http.defaultAccountToken).toBe('acc');
     } else {
@@ -309,16 +327,18 @@ describe('UserCenter login', () => {
   });
 
   it('keeps the anonymous session when the login response has no session token', async () => {
-    const { center, credentials } = await signedOutWithSession();
-    await center.handleLoginResponse({ code: 200, data: { token: 'acc' } });
+    const context = await signedOutWithSession();
+    const { center, credentials } = context;
+    await logIn(context, { code: 200, data: { token: 'acc' } });
     expect(center.sessionToken).toBe('anon');
     expect(credentials.items.get('session_token')).toBe('anon');
     expect(credentials.items.get('authorization_token')).toBe('acc');
   });
 
   it('replaces the anonymous session by the one of the login response', async () => {
-    const { center, credentials, store } = await signedOutWithSession();
-    await center.handleLoginResponse({ code: 200, data: { token: 'acc', sessionToken: 'login-session' } });
+    const context = await signedOutWithSession();
+    const { center, credentials, store } = context;
+    await logIn(context, { code: 200, data: { token: 'acc', sessionToken: 'login-session' } });
     expect(center.sessionToken).toBe('login-session');
     expect(credentials.items.get('session_token')).toBe('login-session');
     expect(await store.getString('session_token_source')).toBe('Login接口');
@@ -330,19 +350,21 @@ describe('UserCenter login', () => {
     ['no phone number but a typed one', { nickname: '小红' }, '13912345678', '小红', '13912345678'],
     ['no user at all', undefined, '13912345678', undefined, '13912345678'],
   ])('takes the profile of a login response with %s', async (_name, user, typed, nickname, phone) => {
-    const { center, store } = await signedOutWithSession();
+    const context = await signedOutWithSession();
+    const { center, store } = context;
     const data: JsonObject = { token: 'acc' };
     if (user) data.user = user;
-    await center.handleLoginResponse({ code: 200, data }, typed);
+    await logIn(context, { code: 200, data }, typed);
     expect(center.nickname).toBe(nickname);
     expect(center.phoneNumber).toBe(phone);
     expect(await store.getString('phone_number')).toBe(phone);
   });
 
   it('reloads the profile with the new account token after login', async () => {
-    const { center, http } = await signedOutWithSession();
+    const context = await signedOutWithSession();
+    const { center, http } = context;
     http.on('GET', '/api/v1/user/profile', profileAnswer({ nickname: '服务器昵称', grade: 3, is_over_14: false }));
-    await center.handleLoginResponse({ code: 200, data: { token: 'acc', user: { nickname: '登录昵称' } } });
+    await logIn(context, { code: 200, data: { token: 'acc', user: { nickname: '登录昵称' } } });
     expect(http.sent('GET', '/api/v1/user/profile')[0].headers).toEqual({ 'X-Account-Token': 'acc' });
     expect(center.nickname).toBe('服务器昵称');
     expect(center.grade).toBe('3');
@@ -350,18 +372,19 @@ describe('UserCenter login', () => {
   });
 
   it('still counts the login when the profile cannot be loaded', async () => {
-    const { center, http } = await signedOutWithSession();
-    http.on('GET', '/api/v1/user/profile', () => reply({ code: 500 }));
-    expect(await center.handleLoginResponse({ code: 200, data: { token: 'acc' } })).toEqual({
+    const context = await signedOutWithSession();
+    context.http.on('GET', '/api/v1/user/profile', () => reply({ code: 500 }));
+    expect(await logIn(context, { code: 200, data: { token: 'acc' } })).toEqual({
       success: true,
       requiresRealname: false,
     });
   });
 
   it('reports failure when the account token cannot be stored', async () => {
-    const { center, credentials, http } = await signedOutWithSession();
+    const context = await signedOutWithSession();
+    const { center, credentials, http } = context;
     credentials.failSet = true;
-    expect(await center.handleLoginResponse({ code: 200, data: { token: 'acc' } })).toEqual({
+    expect(await logIn(context, { code: 200, data: { token: 'acc' } })).toEqual({
       success: false,
       requiresRealname: false,
     });
@@ -377,7 +400,7 @@ describe('UserCenter sign-out', () => {
     http.on('GET', '/api/v1/user/profile', profileAnswer({ nickname: '小明', avatar_url: 'https://img/a.png', grade: '五年级' }));
     await store.setInt('user_grade_code', 5);
     await center.updateUserInfo({ newIsOver14: false });
-    await center.handleLoginResponse({
+    await logIn(context, {
       code: 200,
       data: { token: 'acc', sessionToken: 'sess', user: { phone_number: '13800000000' } },
     });
@@ -431,7 +454,7 @@ describe('UserCenter sign-out', () => {
     expect(center.isUserInit()).toBe(false);
     expect(credentials.items.has('session_token')).toBe(false);
     expect(store.storage.items.has('session_token_source')).toBe(false);
-    const restarted = new UserCenter(http, store, new IdentityTokens(credentials, store), (path) => BASE + path);
+    const restarted = new UserCenter(new AccountApi(http, (path) => BASE + path), store, new IdentityTokens(credentials, store));
     await restarted.loadUserInfo();
     expect(restarted.sessionToken).toBe('');
 
@@ -592,7 +615,7 @@ describe('UserCenter restore', () => {
     await center.loadUserInfo();
     await center.updateUserInfo({ newGrade: '' });
 
-    const restarted = new UserCenter(new FakeHttp(), store, new IdentityTokens(new FakeCredentialStore(), store));
+    const restarted = new UserCenter(new AccountApi(new FakeHttp()), store, new IdentityTokens(new FakeCredentialStore(), store));
     await restarted.loadUserInfo();
     expect([center.grade, restarted.grade]).toEqual([undefined, undefined]);
   });
@@ -634,7 +657,8 @@ describe('UserCenter logging', () => {
     const accountToken = 'ACCOUNT-TOKEN-0123456789abcdef0123456789abcdef';
     const anonToken = 'ANON-SESSION-0123456789abcdef0123456789abcdef';
     const loginSession = 'LOGIN-SESSION-0123456789abcdef0123456789abcdef';
-    const { center, http, store, credentials } = setup();
+    const context = setup();
+    const { center, http, store, credentials } = context;
     http
       .on('POST', '/api/v1/session/init', initAnswer(anonToken))
       .on('GET', '/api/v1/user/profile', profileAnswer({ nickname: '小明' }));
@@ -644,7 +668,7 @@ describe('UserCenter logging', () => {
     try {
       await center.ensureSessionInitialized();
       await center.ensureSessionInitialized();
-      await center.handleLoginResponse({ code: 4150, data: { token: accountToken, sessionToken: loginSession } });
+      await logIn(context, { code: 4150, data: { token: accountToken, sessionToken: loginSession } });
       await center.clearJwtToken();
       await center.saveLoginInfo(accountToken);
       await center.clearUserInfo();
@@ -660,5 +684,61 @@ describe('UserCenter logging', () => {
       expect(log.lines.filter((line) => line.includes(secret))).toEqual([]);
     }
     expect(log.lines).toContain('[UserCenter] 成功初始化会话，sessionToken: <已设置，长度: 45>');
+  });
+
+  const failedRequest = () => {
+    throw new RequestError('connectionTimeout', 'timeout', { method: 'POST', url: BASE });
+  };
+
+  it.each<[string, Responder, string]>([
+    ['HTTP 201', () => reply({ code: 200, data: { sessionToken: 'tok' } }, 201), '[UserCenter] 初始化会话失败：HTTP状态码为 201'],
+    ['an HTML body', () => reply('<html>oops</html>'), '[UserCenter] 初始化会话失败：响应格式不正确'],
+    ['"data" as a list', () => reply({ code: 200, data: ['tok'] }), '[UserCenter] 初始化会话失败：响应格式不正确'],
+    ['a business failure', () => reply({ code: 500, message: 'busy' }), '[UserCenter] 初始化会话失败：业务状态码为 500'],
+    ['a request error', failedRequest, '[UserCenter] 初始化会话失败: RequestError: timeout'],
+  ])('names why an init reply with %s failed', async (_name, responder, line) => {
+    const { center, http } = setup();
+    http.on('POST', '/api/v1/session/init', responder);
+    const log = Logger.capture();
+    await center.initSession(true);
+    log.restore();
+    expect(log.lines).toContain(line);
+  });
+
+  it.each<[string, Responder, string]>([
+    ['a business failure', () => reply({ code: 401, message: '未登录' }), '[UserCenter] 获取用户信息失败：业务状态码为 401'],
+    ['no data object', () => reply({ code: 200, data: null }), '[UserCenter] 获取用户信息失败：响应格式不正确'],
+    ['HTTP 204', () => reply({ code: 200, data: {} }, 204), '[UserCenter] 获取用户信息失败：响应格式不正确'],
+    ['a request error', failedRequest, '[UserCenter] 获取用户信息失败: RequestError: timeout'],
+  ])('names why a profile reply with %s failed', async (_name, responder, line) => {
+    const { center, http } = setup();
+    await center.saveLoginInfo('acc');
+    http.on('GET', '/api/v1/user/profile', responder);
+    const log = Logger.capture();
+    await center.fetchUserProfile();
+    log.restore();
+    expect(log.lines).toContain(line);
+  });
+
+  it.each<[string, unknown, string]>([
+    ['"data" as a list', { code: 200, data: [] }, '[UserCenter] 登录响应数据格式错误: data 不是 Map'],
+    [
+      'a numeric token',
+      { code: 200, data: { token: 12345 } },
+      '[UserCenter] 处理登录响应失败: TypeError: "token" 类型错误: number',
+    ],
+    [
+      '"user" as a list',
+      { code: 200, data: { token: 'acc', user: [] } },
+      '[UserCenter] 处理登录响应失败: TypeError: "user" 类型错误: array',
+    ],
+    ['no token', { code: 200, data: { sessionToken: 'login-session' } }, '[UserCenter] 登录响应缺少 token'],
+  ])('names why a login response with %s failed', async (_name, response, line) => {
+    const context = setup();
+    context.http.on('GET', '/api/v1/user/profile', profileAnswer({}));
+    const log = Logger.capture();
+    await logIn(context, response);
+    log.restore();
+    expect(log.lines).toContain(line);
   });
 });

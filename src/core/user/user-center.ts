@@ -1,10 +1,11 @@
 import { defaultKeyValueStore, type KeyValueStore } from '../../platform/key-value-store';
-import { RealnameApiCodes } from '../auth/realname-api-codes';
-import { apiUrl } from '../config/build-config';
-import { HttpClient } from '../network/http-client';
-import { isJsonObject, type HttpApi, type JsonObject, type TokenSource } from '../network/http-types';
-import { readEnvelope } from '../network/read-envelope';
+import { AccountApi } from '../api/account-api';
+import { statusOfUnreadable } from '../api/api-answer';
+import type { LoginAnswer } from '../api/login-answer';
+import type { ProfileRecord } from '../api/profile-record';
+import type { TokenSource } from '../network/http-types';
 import { ChangeListeners } from '../events/change-listeners';
+import { OneShot } from '../events/one-shot';
 import { describeSecret, Logger } from '../logging/logger';
 import { IdentityTokens } from './identity-tokens';
 
@@ -26,6 +27,20 @@ export interface UserInfoUpdate {
 
 export type UserCenterListener = () => void;
 
+/** The requests the store makes itself. */
+export type UserCenterApi = Pick<AccountApi, 'initSession' | 'profile'>;
+
+/** The profile record's values as the store takes them. */
+export function userInfoOfProfile(profile: ProfileRecord): UserInfoUpdate {
+  return {
+    newNickname: profile.nickname,
+    newAvatarUrl: profile.avatarUrl,
+    newPhoneNumber: profile.phoneNumber,
+    newGrade: profile.grade,
+    newIsOver14: profile.isOver14,
+  };
+}
+
 const KEY_NICKNAME = 'nickname';
 const KEY_AVATAR_URL = 'avatar_url';
 const KEY_PHONE_NUMBER = 'phone_number';
@@ -42,48 +57,6 @@ const SOURCE_UNKNOWN = '未知来源（旧数据，未记录来源）';
 
 const FAILED_LOGIN: LoginHandleResult = { success: false, requiresRealname: false };
 
-/** A result that several waiters share; completing it a second time has no effect. */
-class OneShot<T> {
-  readonly promise: Promise<T>;
-  private done = false;
-  private resolveFn!: (value: T) => void;
-  private rejectFn!: (error: unknown) => void;
-
-  constructor() {
-    this.promise = new Promise<T>((resolve, reject) => {
-      this.resolveFn = resolve;
-      this.rejectFn = reject;
-    });
-  }
-
-  complete(value: T): void {
-    if (this.done) return;
-    this.done = true;
-    this.resolveFn(value);
-  }
-
-  fail(error: unknown): void {
-    if (this.done) return;
-    this.done = true;
-    this.rejectFn(error);
-  }
-}
-
-/** Server records give numbers or texts where the app keeps text. */
-function textForm(value: unknown): string | undefined {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  return undefined;
-}
-
-/** A member that must be a text when present; anything else fails the whole handling. */
-function optionalText(record: JsonObject, name: string): string | undefined {
-  const value = record[name];
-  if (value === undefined || value === null) return undefined;
-  if (typeof value !== 'string') throw new TypeError(`"${name}" 类型错误: ${typeof value}`);
-  return value;
-}
-
 function callingStack(): string {
   return new Error('调用栈').stack ?? '(无调用栈)';
 }
@@ -96,7 +69,7 @@ export class UserCenter implements TokenSource {
   private static shared?: UserCenter;
 
   static get instance(): UserCenter {
-    return (UserCenter.shared ??= new UserCenter(HttpClient.instance, defaultKeyValueStore(), IdentityTokens.instance, apiUrl));
+    return (UserCenter.shared ??= new UserCenter(AccountApi.instance, defaultKeyValueStore(), IdentityTokens.instance));
   }
 
   /** Lets the app root or a test decide which store the static checks read. */
@@ -121,10 +94,9 @@ export class UserCenter implements TokenSource {
   private readonly listeners = new ChangeListeners('[UserCenter]');
 
   constructor(
-    private readonly http: HttpApi,
+    private readonly api: UserCenterApi,
     private readonly store: KeyValueStore,
     private readonly tokens: IdentityTokens,
-    private readonly urlFor: (path: string) => string = apiUrl,
   ) {
     tokens.subscribe(() => this.notify());
   }
@@ -299,26 +271,24 @@ export class UserCenter implements TokenSource {
 
   private async _doInitSession(ageOver14: boolean, grade: number | undefined): Promise<boolean> {
     try {
-      const body: JsonObject = { ageOver14 };
-      if (grade !== undefined) body.grade = grade;
-      const response = await this.http.post(this.urlFor('/api/v1/session/init'), body, {
-        'Content-Type': 'application/json',
-      });
-
-      const answer = readEnvelope(response, { missingCodeIsSuccess: true, dataObject: true });
+      const answer = await this.api.initSession(ageOver14, grade);
       switch (answer.kind) {
-        case 'httpStatus':
-          Logger.log('[UserCenter] 初始化会话失败：HTTP状态码为 ', answer.status);
+        case 'unreadable': {
+          const status = statusOfUnreadable(answer);
+          if (status !== undefined) Logger.log('[UserCenter] 初始化会话失败：HTTP状态码为 ', status);
+          else Logger.log('[UserCenter] 初始化会话失败：响应格式不正确');
           return false;
-        case 'badFormat':
-          Logger.log('[UserCenter] 初始化会话失败：响应格式不正确');
+        }
+        case 'refused':
+          if (answer.error) Logger.log('[UserCenter] 初始化会话失败: ', answer.error);
+          else Logger.log('[UserCenter] 初始化会话失败：业务状态码为 ', answer.code);
           return false;
-        case 'businessCode':
-          Logger.log('[UserCenter] 初始化会话失败：业务状态码为 ', answer.code);
+        case 'notReached':
+          Logger.log('[UserCenter] 初始化会话失败: ', answer.error);
           return false;
       }
 
-      const token = textForm(answer.data.sessionToken) ?? '';
+      const token = answer.value.sessionToken;
       if (token !== '' && this.sessionToken === '') {
         this.tokens.adoptSessionToken(token, SOURCE_INIT);
         Logger.log('[DebugSession] _doInitSession: 保存新的 sessionToken（当前为空）');
@@ -365,39 +335,33 @@ export class UserCenter implements TokenSource {
     return true;
   }
 
-  async handleLoginResponse(response: unknown, fallbackPhoneNumber?: string): Promise<LoginHandleResult> {
-    const data = isJsonObject(response) ? response.data : undefined;
-    if (!isJsonObject(response) || !isJsonObject(data)) {
-      Logger.log('[UserCenter] 登录响应数据格式错误: data 不是 Map');
-      return FAILED_LOGIN;
+  /** Adopts what a login answer gives; the login pages hand every answer with a JSON object body here. */
+  async handleLoginResponse(answer: LoginAnswer, fallbackPhoneNumber?: string): Promise<LoginHandleResult> {
+    switch (answer.kind) {
+      case 'noData':
+        Logger.log('[UserCenter] 登录响应数据格式错误: data 不是 Map');
+        return FAILED_LOGIN;
+      case 'malformed':
+        Logger.log('[UserCenter] 处理登录响应失败: ', answer.error);
+        return FAILED_LOGIN;
+      case 'noToken':
+        Logger.log('[UserCenter] 登录响应缺少 token');
+        return FAILED_LOGIN;
     }
 
     try {
-      const token = optionalText(data, 'token');
-      const sessionToken = optionalText(data, 'sessionToken');
-      const user = data.user;
-      if (user !== undefined && user !== null && !isJsonObject(user)) {
-        throw new TypeError(`"user" 类型错误: ${Array.isArray(user) ? 'array' : typeof user}`);
-      }
-      // The typed number stands in when the answer has none to offer.
-      const phone = (user ? optionalText(user, 'phone_number') : undefined) || fallbackPhoneNumber;
-      const nickname = user ? (optionalText(user, 'nickname') ?? optionalText(user, 'nick_name')) : undefined;
+      if (!(await this.saveLoginInfo(answer.token))) return FAILED_LOGIN;
 
-      if (!token) {
-        Logger.log('[UserCenter] 登录响应缺少 token');
-        return FAILED_LOGIN;
-      }
-
-      if (!(await this.saveLoginInfo(token))) return FAILED_LOGIN;
-
-      if (sessionToken) {
-        await this.setSessionToken(sessionToken);
+      if (answer.sessionToken) {
+        await this.setSessionToken(answer.sessionToken);
       } else {
         Logger.log('[DebugSession] handleLoginResponse: 登录响应未包含 sessionToken，保留当前匿名 sessionToken');
       }
 
+      // The typed number stands in when the answer has none to offer.
+      const phone = answer.phoneNumber || fallbackPhoneNumber;
       if (phone) await this.updateUserInfo({ newPhoneNumber: phone });
-      if (nickname) await this.updateUserInfo({ newNickname: nickname });
+      if (answer.nickname) await this.updateUserInfo({ newNickname: answer.nickname });
 
       try {
         await this.fetchUserProfile();
@@ -411,7 +375,7 @@ export class UserCenter implements TokenSource {
         ', sessionToken: ',
         describeSecret(this.sessionToken),
       );
-      return { success: true, requiresRealname: RealnameApiCodes.demandsVerification(response) };
+      return { success: true, requiresRealname: answer.requiresRealname };
     } catch (error) {
       Logger.log('[UserCenter] 处理登录响应失败: ', error);
       return FAILED_LOGIN;
@@ -424,26 +388,20 @@ export class UserCenter implements TokenSource {
       return false;
     }
     try {
-      const response = await this.http.get(this.urlFor('/api/v1/user/profile'), undefined, {
-        'X-Account-Token': this.accountToken,
-      });
-      const answer = readEnvelope(response, { missingCodeIsSuccess: true, dataObject: true });
-      if (answer.kind === 'businessCode') {
+      const answer = await this.api.profile(this);
+      if (answer.kind === 'refused' && !answer.error) {
         Logger.log('[UserCenter] 获取用户信息失败：业务状态码为 ', answer.code);
         return false;
       }
-      if (answer.kind !== 'ok') {
+      if (answer.kind === 'refused' || answer.kind === 'notReached') {
+        Logger.log('[UserCenter] 获取用户信息失败: ', answer.error);
+        return false;
+      }
+      if (answer.kind === 'unreadable') {
         Logger.log('[UserCenter] 获取用户信息失败：响应格式不正确');
         return false;
       }
-      const profile = answer.data;
-      await this.updateUserInfo({
-        newNickname: textForm(profile.nickname),
-        newAvatarUrl: textForm(profile.avatar_url),
-        newPhoneNumber: textForm(profile.phone_number),
-        newGrade: textForm(profile.grade),
-        newIsOver14: typeof profile.is_over_14 === 'boolean' ? profile.is_over_14 : undefined,
-      });
+      await this.updateUserInfo(userInfoOfProfile(answer.value));
       Logger.log('[UserCenter] 成功获取并更新用户信息');
       return true;
     } catch (error) {

@@ -1,6 +1,4 @@
-import { apiUrl } from '../../core/config/build-config';
-import { isJsonObject, isRequestError, type HttpApi } from '../../core/network/http-types';
-import { readEnvelope } from '../../core/network/read-envelope';
+import { textMessage, type AccountApi } from '../../core/api/account-api';
 import type { UserCenter } from '../../core/user/user-center';
 import type { ImageCache } from '../../core/pictures/image-cache';
 import { Logger } from '../../core/logging/logger';
@@ -10,7 +8,7 @@ import { PageState } from '../common/page-state';
 export type AccountSecurityIdentity = Pick<UserCenter, 'accountToken' | 'isUserLoggedIn' | 'clearUserInfo' | 'subscribe'>;
 
 export interface AccountSecurityPageDeps {
-  http: HttpApi;
+  accountApi: Pick<AccountApi, 'deleteAccount'>;
   userCenter: AccountSecurityIdentity;
   /**
    * The question pictures kept on the device, deleted with the account; the cache also keeps a
@@ -24,7 +22,6 @@ export interface AccountSecurityPageDeps {
   showToast(message: string): void;
   /** Closes every page above the main tab shell. */
   returnToMainShell(): void;
-  urlFor?(path: string): string;
 }
 
 export interface AccountSecurityPageFields {
@@ -36,19 +33,12 @@ export interface AccountSecurityPageFields {
 const TAG = '[删除账户] ';
 const RETRY_LATER = '删除失败，请稍后重试';
 
-function messageText(body: unknown): string | undefined {
-  if (!isJsonObject(body)) return undefined;
-  return typeof body.message === 'string' ? body.message : undefined;
-}
-
 /** "账号安全": the deletion of the account, after a confirmation. */
 export class AccountSecurityPageState extends PageState<AccountSecurityPageFields> {
   private stopListening?: () => void;
-  private readonly urlFor: (path: string) => string;
 
   constructor(private readonly deps: AccountSecurityPageDeps) {
     super({ deleteDialogVisible: false, deleting: false, drawCount: 0 });
-    this.urlFor = deps.urlFor ?? apiUrl;
   }
 
   override start(): void {
@@ -83,25 +73,25 @@ export class AccountSecurityPageState extends PageState<AccountSecurityPageField
   async _deleteAccount(): Promise<void> {
     if (this.state.deleting) return;
     this.setState({ deleting: true });
-    const url = this.urlFor('/api/v1/user/account');
     try {
-      Logger.log(TAG, '请求URL: ', url);
-      const accountToken = this.deps.userCenter.accountToken;
-      const response = await this.deps.http.delete(url, accountToken !== '' ? { 'X-Account-Token': accountToken } : undefined);
-      Logger.log(TAG, '响应状态码: ', response.status);
-      Logger.log(TAG, '响应数据: ', response.data);
-      // The status is the client's to judge: a refused one arrives as its failure.
-      const answer = readEnvelope(response, { anyStatus: true });
-      if (answer.kind === 'businessCode') {
-        const message = messageText(answer.envelope) ?? '删除失败';
-        Logger.log(TAG, '删除失败，错误码: ', answer.code, ', 消息: ', message);
-        this.toast(message);
-        return;
-      }
-      if (answer.kind !== 'ok') {
-        Logger.log(TAG, '响应格式错误: ', response.data);
-        this.toast('删除失败，服务器响应格式错误');
-        return;
+      // The exchange itself is logged by the request.
+      const answer = await this.deps.accountApi.deleteAccount(this.deps.userCenter);
+      switch (answer.kind) {
+        case 'notReached':
+          this.toast(RETRY_LATER);
+          return;
+        case 'unreadable':
+          this.toast('删除失败，服务器响应格式错误');
+          return;
+        case 'refused':
+          if (answer.error) {
+            this.toast(textMessage(answer) ?? RETRY_LATER);
+          } else {
+            const message = textMessage(answer) ?? '删除失败';
+            Logger.log(TAG, '删除失败，错误码: ', answer.code, ', 消息: ', message);
+            this.toast(message);
+          }
+          return;
       }
       Logger.log(TAG, '删除成功');
       await this.deps.userCenter.clearUserInfo();
@@ -110,18 +100,8 @@ export class AccountSecurityPageState extends PageState<AccountSecurityPageField
       await this.deletePupilFiles();
       if (this.mounted) this.deps.returnToMainShell();
     } catch (error) {
-      if (isRequestError(error)) {
-        Logger.log(TAG, '请求失败: ', error.message);
-        Logger.log(TAG, '请求URL: ', url);
-        if (error.response) {
-          Logger.log(TAG, '响应状态码: ', error.response.status ?? '无');
-          Logger.log(TAG, '响应数据: ', error.response.data);
-        }
-        this.toast(messageText(error.response?.data) ?? RETRY_LATER);
-      } else {
-        Logger.log(TAG, '未知错误: ', error);
-        this.toast(RETRY_LATER);
-      }
+      Logger.log(TAG, '未知错误: ', error);
+      this.toast(RETRY_LATER);
     } finally {
       this.setState({ deleting: false });
     }

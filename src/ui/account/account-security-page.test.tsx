@@ -39,14 +39,13 @@ async function renderAccountSecurity(stored: StoredIdentity = LOGGED_IN) {
   renderWithTheme(
     <AccountSecurityPage
       deps={{
-        http: fixture.http,
+        accountApi: fixture.accountApi,
         userCenter: fixture.userCenter,
         pictureCache,
         pupilFiles: files,
         clearOutbox: async () => outbox.clear(),
         showToast: (message) => toasts.push(message),
         returnToMainShell: () => (returnedToShell += 1),
-        urlFor,
       }}
     />,
   );

@@ -1,6 +1,6 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { HttpClient } from '../../core/network/http-client';
+import { AccountApi } from '../../core/api/account-api';
 import { clearOutbox } from '../../core/outbox/question-outbox';
 import { useAppTheme } from '../../core/theme/use-app-theme';
 import { UserCenter } from '../../core/user/user-center';
@@ -21,14 +21,13 @@ export type AccountSecurityPageOverrides = Partial<AccountSecurityPageDeps>;
 
 function buildDeps(context: ScreenContext, overrides: AccountSecurityPageOverrides = {}): AccountSecurityPageDeps {
   return {
-    http: overrides.http ?? HttpClient.instance,
+    accountApi: overrides.accountApi ?? AccountApi.instance,
     userCenter: overrides.userCenter ?? UserCenter.instance,
     pictureCache: overrides.pictureCache ?? ImageCache.instance,
     pupilFiles: overrides.pupilFiles ?? defaultPupilFiles(),
     clearOutbox: overrides.clearOutbox ?? clearOutbox,
     showToast: overrides.showToast ?? ((message) => Toast.show(context, message)),
     returnToMainShell: overrides.returnToMainShell ?? returnToMainShell,
-    urlFor: overrides.urlFor,
   };
 }
 

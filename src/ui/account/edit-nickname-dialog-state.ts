@@ -1,19 +1,17 @@
-import { apiUrl } from '../../core/config/build-config';
-import { isJsonObject, type HttpApi } from '../../core/network/http-types';
-import { readEnvelope } from '../../core/network/read-envelope';
+import { messageInTextForm, type AccountApi } from '../../core/api/account-api';
+import { requestErrorOf } from '../../core/api/api-answer';
 import { limitNicknameLength, NICKNAME_MAX_UNITS, nicknameStringLengthUnits } from '../../core/user/nickname-length';
 import type { UserCenter } from '../../core/user/user-center';
 import { PageState } from '../common/page-state';
-import { describeFailure } from './failure-description';
+import { describeFailure, unreadableSaveFailure } from './failure-description';
 
 export interface EditNicknameDialogDeps {
-  http: HttpApi;
+  accountApi: Pick<AccountApi, 'saveNickname'>;
   userCenter: Pick<UserCenter, 'accountToken' | 'updateUserInfo'>;
   /** A snack bar for 2 seconds. */
   showMessage(message: string): void;
   /** Closes the dialog; `true` after a save. */
   close(result?: true): void;
-  urlFor?(path: string): string;
 }
 
 export interface EditNicknameDialogFields {
@@ -27,7 +25,6 @@ const CLOSE_DELAY_MS = 300;
 /** The nickname being edited, limited by display width, and its save request. */
 export class EditNicknameDialogState extends PageState<EditNicknameDialogFields> {
   private saving = false;
-  private readonly urlFor: (path: string) => string;
 
   constructor(
     nickname: string,
@@ -35,7 +32,6 @@ export class EditNicknameDialogState extends PageState<EditNicknameDialogFields>
   ) {
     // The nickname from the server is shown as it is, even when it is longer than the limit.
     super({ text: nickname, busy: false });
-    this.urlFor = deps.urlFor ?? apiUrl;
   }
 
   get units(): number {
@@ -77,21 +73,18 @@ export class EditNicknameDialogState extends PageState<EditNicknameDialogFields>
       }
       this.setState({ busy: true });
       try {
-        const accountToken = this.deps.userCenter.accountToken;
-        const headers = accountToken !== '' ? { 'X-Account-Token': accountToken } : undefined;
-        const response = await this.deps.http.put(this.urlFor('/api/v1/user/profile'), { nickname }, headers);
+        const answer = await this.deps.accountApi.saveNickname(nickname, this.deps.userCenter);
         if (!this.mounted) return;
-        const answer = readEnvelope(response, { missingCodeIsSuccess: true });
-        if (answer.kind === 'httpStatus') throw new Error(`HTTP状态码: ${answer.status}`);
-        if (answer.kind === 'badFormat') throw new Error('服务器响应格式错误');
-        if (answer.kind === 'businessCode') {
-          const message = answer.envelope.message;
-          this.deps.showMessage(message === undefined || message === null ? '更新失败' : String(message));
+        const failure = requestErrorOf(answer);
+        if (failure) throw failure;
+        if (answer.kind === 'unreadable') throw unreadableSaveFailure(answer);
+        if (answer.kind === 'refused') {
+          this.deps.showMessage(messageInTextForm(answer) ?? '更新失败');
           this.setState({ busy: false });
           return;
         }
-        const stored = isJsonObject(answer.data) ? answer.data.nickname : undefined;
-        const saved = stored !== undefined && stored !== null && String(stored) !== '' ? String(stored) : nickname;
+        // The server may store the nickname otherwise than it was sent.
+        const saved = (answer.kind === 'ok' ? answer.value : undefined) ?? nickname;
         await this.deps.userCenter.updateUserInfo({ newNickname: saved });
         if (!this.mounted) return;
         await this.wait(CLOSE_DELAY_MS);

@@ -1,3 +1,4 @@
+import { statusOfUnreadable } from '../../core/api/api-answer';
 import { isRequestError } from '../../core/network/http-types';
 
 /**
@@ -8,4 +9,10 @@ export function describeFailure(error: unknown): string {
   if (isRequestError(error) && error.response?.status !== undefined) return `HTTP状态码: ${error.response.status}`;
   if (error instanceof Error) return error.message;
   return String(error);
+}
+
+/** A save's answer that could not be read, as the failure it is described by. */
+export function unreadableSaveFailure(answer: { readonly kind: 'unreadable'; readonly reason: string }): Error {
+  const status = statusOfUnreadable(answer);
+  return new Error(status !== undefined ? `HTTP状态码: ${status}` : '服务器响应格式错误');
 }

@@ -1,13 +1,13 @@
-import { apiUrl } from '../../core/config/build-config';
+import { messageInTextForm, type AccountApi } from '../../core/api/account-api';
+import { requestErrorOf } from '../../core/api/api-answer';
 import { convertToFullGradeName } from '../../core/config/grade-names';
 import { GradeOptions, type GradeSections } from '../../core/config/grade-options';
-import { isRequestError, type HttpApi } from '../../core/network/http-types';
-import { readEnvelope } from '../../core/network/read-envelope';
+import { isRequestError } from '../../core/network/http-types';
 import type { UserCenter } from '../../core/user/user-center';
 import { Logger } from '../../core/logging/logger';
 import type { KeyValueStore } from '../../platform/key-value-store';
 import { PageState } from '../common/page-state';
-import { describeFailure } from './failure-description';
+import { describeFailure, unreadableSaveFailure } from './failure-description';
 
 export type GradeSettingIdentity = Pick<
   UserCenter,
@@ -16,7 +16,7 @@ export type GradeSettingIdentity = Pick<
 
 export interface GradeSettingPageDeps {
   showAllGrades: boolean;
-  http: HttpApi;
+  accountApi: Pick<AccountApi, 'updateGrade'>;
   userCenter: GradeSettingIdentity;
   store: KeyValueStore;
   /** The service configuration's grade lists; undefined when it gives none. */
@@ -26,7 +26,6 @@ export interface GradeSettingPageDeps {
   showMessage(message: string): void;
   /** Closes the page; `true` after a saved grade. */
   close(result?: true): void;
-  urlFor?(path: string): string;
 }
 
 export interface GradeSettingPageFields {
@@ -42,14 +41,12 @@ const KEY_AGE_OVER_14 = 'age_over_14';
 export class GradeSettingPageState extends PageState<GradeSettingPageFields> {
   /** Section → grade names, fixed when the page opens. */
   readonly _gradeOptions: GradeSections;
-  private readonly urlFor: (path: string) => string;
 
   constructor(private readonly deps: GradeSettingPageDeps) {
     super({ selected: undefined, saving: false });
     this._gradeOptions = deps.showAllGrades
       ? GradeOptions.sectionsFromServiceGrades(deps.allGrades())
       : GradeOptions.visibleSections(deps.allowedGrades());
-    this.urlFor = deps.urlFor ?? apiUrl;
   }
 
   override start(): void {
@@ -105,21 +102,13 @@ export class GradeSettingPageState extends PageState<GradeSettingPageFields> {
     if (code === undefined) return;
     await this.deps.userCenter.loadUserInfo();
     if (!(await this.deps.userCenter.ensureSessionInitialized())) throw new Error('会话初始化失败，无法更新年级');
-    const sessionToken = this.deps.userCenter.sessionToken;
-    if (sessionToken === '') throw new Error('session_token 为空，无法更新年级');
+    if (this.deps.userCenter.sessionToken === '') throw new Error('session_token 为空，无法更新年级');
     try {
-      const response = await this.deps.http.put(
-        this.urlFor('/api/v1/session/update-grade'),
-        { grade: code },
-        { 'X-Session-Token': sessionToken, 'Content-Type': 'application/json' },
-      );
-      const answer = readEnvelope(response, { missingCodeIsSuccess: true });
-      if (answer.kind === 'httpStatus') throw new Error(`HTTP状态码: ${answer.status}`);
-      if (answer.kind === 'badFormat') throw new Error('服务器响应格式错误');
-      if (answer.kind === 'businessCode') {
-        const message = answer.envelope.message;
-        throw new Error(message === undefined || message === null ? '更新年级失败' : String(message));
-      }
+      const answer = await this.deps.accountApi.updateGrade(code, this.deps.userCenter);
+      const failure = requestErrorOf(answer);
+      if (failure) throw failure;
+      if (answer.kind === 'unreadable') throw unreadableSaveFailure(answer);
+      if (answer.kind === 'refused') throw new Error(messageInTextForm(answer) ?? '更新年级失败');
       Logger.log('年级更新成功');
     } catch (error) {
       if (isRequestError(error) && error.response?.status === 404) {

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { renderWithTheme } from '../../core/theme/testing/render-with-theme';
 import { withFakeTimersAndCapturedLog } from '../../core/logging/testing/captured-log-with-fake-timers';
-import { accountFixture, ok, statusError, urlFor, type RouteAnswer, type StoredIdentity } from './testing/account-test-fakes';
+import { accountFixture, ok, statusError, type RouteAnswer, type StoredIdentity } from './testing/account-test-fakes';
 import { GradeSettingPage } from './grade-setting-page';
 import { settle } from '../../core/testing/settle';
 
@@ -26,14 +26,13 @@ async function renderGradeSetting({ showAllGrades = false, allowed, stored = { s
     <GradeSettingPage
       deps={{
         showAllGrades,
-        http: fixture.http,
+        accountApi: fixture.accountApi,
         userCenter: fixture.userCenter,
         store: fixture.store,
         allGrades: () => ALL_GRADES,
         allowedGrades: () => allowed,
         showMessage: (message) => messages.push(message),
         close: (result) => closed.push(result),
-        urlFor,
       }}
     />,
   );

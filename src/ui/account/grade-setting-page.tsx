@@ -2,7 +2,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ServiceConfig } from '../../core/config/service-config';
-import { HttpClient } from '../../core/network/http-client';
+import { AccountApi } from '../../core/api/account-api';
 import { BRAND_BLUE } from '../../core/theme/app-theme';
 import { useAppTheme } from '../../core/theme/use-app-theme';
 import { UserCenter } from '../../core/user/user-center';
@@ -26,14 +26,13 @@ function buildDeps(
 ): GradeSettingPageDeps {
   return {
     showAllGrades: overrides.showAllGrades ?? route?.params?.showAllGrades === true,
-    http: overrides.http ?? HttpClient.instance,
+    accountApi: overrides.accountApi ?? AccountApi.instance,
     userCenter: overrides.userCenter ?? UserCenter.instance,
     store: overrides.store ?? defaultKeyValueStore(),
     allGrades: overrides.allGrades ?? (() => ServiceConfig.instance.allGrades),
     allowedGrades: overrides.allowedGrades ?? (() => ServiceConfig.instance.allowedGradesFilter),
     showMessage: overrides.showMessage ?? ((message) => SnackBar.show(context, message, { durationMs: 2000 })),
     close: overrides.close ?? ((result) => closePage<'GradeSetting'>(route, result)),
-    urlFor: overrides.urlFor,
   };
 }
 

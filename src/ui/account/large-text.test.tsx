@@ -2,11 +2,12 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
+import { AccountApi } from '../../core/api/account-api';
 import { FakeHttp } from '../../core/network/testing/fake-http';
 import { renderWithTheme } from '../../core/theme/testing/render-with-theme';
 import { withFakeTimersAndCapturedLog } from '../../core/logging/testing/captured-log-with-fake-timers';
 import { settle } from '../../core/testing/settle';
-import { accountFixture, urlFor } from './testing/account-test-fakes';
+import { accountFixture } from './testing/account-test-fakes';
 import { LoginPage } from './login-page';
 import { ProfilePage } from './profile-page';
 import { RealnameVerifyPage } from './realname-verify-page';
@@ -23,7 +24,7 @@ async function showLoginWithConsentDialog(): Promise<void> {
     <LoginPage
       deps={{
         ...loggedIn,
-        http: new FakeHttp(),
+        accountApi: new AccountApi(new FakeHttp()),
         appleSignIn: { isAvailable: async () => true, requestCredential: async () => ({ user: 'u', identityToken: 't' }) },
         openVerificationCode: async () => undefined,
         openRealnameVerify: async () => undefined,
@@ -43,14 +44,19 @@ async function showCodePage(): Promise<void> {
   renderWithTheme(
     <VerificationCodePage
       route={{ params: { phoneNumber: '13800138000' } }}
-      deps={{ ...loggedIn, http: new FakeHttp(), openRealnameVerify: async () => undefined, close: () => undefined }}
+      deps={{
+        ...loggedIn,
+        accountApi: new AccountApi(new FakeHttp()),
+        openRealnameVerify: async () => undefined,
+        close: () => undefined,
+      }}
     />,
   );
   await act(settle);
 }
 
 async function showRealnamePage(): Promise<void> {
-  renderWithTheme(<RealnameVerifyPage deps={{ http: new FakeHttp(), close: () => undefined }} />);
+  renderWithTheme(<RealnameVerifyPage deps={{ accountApi: new AccountApi(new FakeHttp()), close: () => undefined }} />);
   await act(settle);
 }
 
@@ -69,7 +75,7 @@ async function showNicknameDialog(): Promise<ReactTestInstance> {
         openGradeSetting: async () => undefined,
         close: () => undefined,
         setResultOnLeave: () => undefined,
-        nickname: { http: fixture.http, userCenter: fixture.userCenter, showMessage: () => undefined, urlFor },
+        nickname: { accountApi: fixture.accountApi, userCenter: fixture.userCenter, showMessage: () => undefined },
       }}
     />,
   );

@@ -1,3 +1,5 @@
+import { AccountApi } from '../../core/api/account-api';
+import type { LoginAnswer } from '../../core/api/login-answer';
 import { apiUrl } from '../../core/config/build-config';
 import type { LoginHandleResult } from '../../core/user/user-center';
 import { SnackBar } from '../../core/errors/snack-bar';
@@ -20,14 +22,14 @@ function setUp(overrides: Partial<LoginPageDeps> = {}) {
   const context = new FakeScreenContext();
   const events: string[] = [];
   const loginAnswers: LoginHandleResult[] = [];
-  const handled: { body: unknown; fallback?: string }[] = [];
+  const handled: { answer: LoginAnswer; fallback?: string }[] = [];
   const deps: LoginPageDeps = {
     context,
-    http,
+    accountApi: new AccountApi(http, (path) => BASE + path),
     userCenter: {
       sessionToken: '',
-      handleLoginResponse: async (body, fallback) => {
-        handled.push({ body, fallback });
+      handleLoginResponse: async (answer, fallback) => {
+        handled.push({ answer, fallback });
         return loginAnswers.shift() ?? { success: true, requiresRealname: false };
       },
     },
@@ -44,7 +46,6 @@ function setUp(overrides: Partial<LoginPageDeps> = {}) {
       events.push(`document ${title} ${url}`);
     },
     close: (result) => events.push(`close ${String(result)}`),
-    urlFor: (path) => BASE + path,
     wait: async (ms) => {
       events.push(`wait ${ms}`);
     },
@@ -273,7 +274,7 @@ describe('Sign in with Apple', () => {
       url: `${BASE}/api/v1/auth/login`,
       body: { authType: 0, authKey: 'apple-user', identityToken: 'apple-token' },
     });
-    expect(handled).toEqual([{ body: { code: 4150, data: { token: 'x' } }, fallback: undefined }]);
+    expect(handled).toEqual([{ answer: { kind: 'account', token: 'x', requiresRealname: true }, fallback: undefined }]);
     expect(context.toasts).toEqual(['登录成功']);
     expect(events).toEqual(['realname page', 'wait 2000', 'close true']);
     expect(page.state.appleInProgress).toBe(false);

@@ -1,8 +1,8 @@
-import { apiUrl } from '../../core/config/build-config';
-import { isRequestError, type HttpApi } from '../../core/network/http-types';
-import { readEnvelope } from '../../core/network/read-envelope';
+import type { AccountApi } from '../../core/api/account-api';
+import { requestErrorOf } from '../../core/api/api-answer';
+import type { LoginAnswer } from '../../core/api/login-answer';
 import type { LoginHandleResult } from '../../core/user/user-center';
-import { ErrorHandler, messageOfBody } from '../../core/errors/error-handler';
+import { ErrorHandler } from '../../core/errors/error-handler';
 import type { ScreenContext } from '../../core/navigation/screen-context';
 import { Toast } from '../../core/errors/toast';
 import { AppleAuthorizationError, type AppleSignIn } from '../../platform/apple-sign-in';
@@ -44,12 +44,14 @@ export interface LoginPageFields {
 /** What the login pages need of the user center. */
 export interface LoginUserCenter {
   readonly sessionToken: string;
-  handleLoginResponse(response: unknown, fallbackPhoneNumber?: string): Promise<LoginHandleResult>;
+  handleLoginResponse(answer: LoginAnswer, fallbackPhoneNumber?: string): Promise<LoginHandleResult>;
 }
+
+export type LoginPageApi = Pick<AccountApi, 'sendCode' | 'loginWithApple'>;
 
 export interface LoginPageDeps {
   context: ScreenContext;
-  http: HttpApi;
+  accountApi: LoginPageApi;
   userCenter: LoginUserCenter;
   appleSignIn: AppleSignIn;
   /** Opens the code page for the number and completes with its result. */
@@ -60,17 +62,14 @@ export interface LoginPageDeps {
   /** Closes this page with its result for the opener. */
   close(result?: boolean): void;
   agreementUrlForKey?(key: string): string | undefined;
-  urlFor?(path: string): string;
   wait?(ms: number): Promise<void>;
 }
 
-const JSON_HEADERS = { 'Content-Type': 'application/json' };
 const APPLE_SUCCESS_CLOSE_DELAY_MS = 2000;
 
 /** The phone form, the consent to the three documents, and Sign in with Apple where offered. */
 export class LoginPageState extends PageState<LoginPageFields> {
   private answerConsentDialog?: (accepted: boolean) => void;
-  private readonly urlFor: (path: string) => string;
 
   constructor(private readonly deps: LoginPageDeps) {
     super({
@@ -81,7 +80,6 @@ export class LoginPageState extends PageState<LoginPageFields> {
       appleInProgress: false,
       consentDialogVisible: false,
     });
-    this.urlFor = deps.urlFor ?? apiUrl;
   }
 
   override start(): void {
@@ -140,24 +138,24 @@ export class LoginPageState extends PageState<LoginPageFields> {
       const phone = this.state.phone.trim();
       if (phone.length !== PHONE_LENGTH) return;
 
-      const response = await this.deps.http.post(this.urlFor('/api/v1/auth/sms/send_code'), { phoneNumber: phone }, JSON_HEADERS);
+      const answer = await this.deps.accountApi.sendCode(phone);
       if (!this.mounted) return;
-      const answer = readEnvelope(response);
-      if (answer.kind === 'httpStatus' || answer.kind === 'badFormat') return;
+      const failure = requestErrorOf(answer);
+      if (failure) {
+        await ErrorHandler.handleRequestExceptionOnPage(this.deps.context, failure);
+        return;
+      }
+      if (answer.kind === 'unreadable') return;
       // A refused request (an early second request answers 429) sent no SMS: the code page
       // would say it did and start a countdown for nothing.
-      if (answer.kind === 'businessCode') {
-        Toast.show(this.deps.context, messageOfBody(answer.envelope) ?? '获取验证码失败');
+      if (answer.kind === 'refused') {
+        Toast.show(this.deps.context, answer.message ?? '获取验证码失败');
         return;
       }
       const result = await this.deps.openVerificationCode(phone);
       if (result === true && this.mounted) this.deps.close(true);
     } catch (error) {
-      if (isRequestError(error)) {
-        if (this.mounted) await ErrorHandler.handleRequestExceptionOnPage(this.deps.context, error);
-      } else {
-        ErrorHandler.handleUnknownError(this.deps.context, error, '获取验证码失败');
-      }
+      ErrorHandler.handleUnknownError(this.deps.context, error, '获取验证码失败');
     }
   }
 
@@ -181,15 +179,15 @@ export class LoginPageState extends PageState<LoginPageFields> {
     this.setState({ appleInProgress: true });
     try {
       const credential = await this.deps.appleSignIn.requestCredential();
-      const response = await this.deps.http.post(
-        this.urlFor('/api/v1/auth/login'),
-        { authType: 0, authKey: credential.user, identityToken: credential.identityToken },
-        JSON_HEADERS,
-      );
-      // The user center reads the login answer's code itself.
-      const answer = readEnvelope(response);
-      if (answer.kind === 'httpStatus' || answer.kind === 'badFormat') return;
-      const result = await this.deps.userCenter.handleLoginResponse(answer.envelope);
+      const answer = await this.deps.accountApi.loginWithApple(credential);
+      const failure = requestErrorOf(answer);
+      if (failure) {
+        if (this.mounted) await ErrorHandler.handleRequestExceptionOnPage(this.deps.context, failure);
+        return;
+      }
+      // Another 2xx status or a body that is no JSON object: nothing to log in with.
+      if (answer.kind !== 'ok') return;
+      const result = await this.deps.userCenter.handleLoginResponse(answer.value);
       if (!this.mounted) return;
       if (!result.success) {
         Toast.show(this.deps.context, '登录失败，请重试');
@@ -203,8 +201,6 @@ export class LoginPageState extends PageState<LoginPageFields> {
       if (!this.mounted) return;
       if (error instanceof AppleAuthorizationError) {
         if (!error.cancelled) Toast.show(this.deps.context, `苹果登录失败: ${error.message}`);
-      } else if (isRequestError(error)) {
-        await ErrorHandler.handleRequestExceptionOnPage(this.deps.context, error);
       } else {
         ErrorHandler.handleUnknownError(this.deps.context, error, '苹果登录失败');
       }

@@ -6,6 +6,7 @@ import { Toast } from '../../core/errors/toast';
 import type { AppleSignIn } from '../../platform/apple-sign-in';
 import { ToastHost } from '../common/toast-host';
 import { LoginPage, type LoginPageOverrides } from './login-page';
+import { AccountApi } from '../../core/api/account-api';
 import { FakeHttp } from '../../core/network/testing/fake-http';
 import { settle } from '../../core/testing/settle';
 
@@ -20,7 +21,7 @@ async function renderLogin(overrides: LoginPageOverrides = {}, appleAvailable = 
     <>
       <LoginPage
         deps={{
-          http,
+          accountApi: new AccountApi(http),
           appleSignIn: apple,
           userCenter: { sessionToken: '', handleLoginResponse: async () => ({ success: true, requiresRealname: false }) },
           openVerificationCode: async (phone) => {

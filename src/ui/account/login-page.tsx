@@ -1,6 +1,6 @@
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { HttpClient } from '../../core/network/http-client';
+import { AccountApi } from '../../core/api/account-api';
 import { useAppTheme } from '../../core/theme/use-app-theme';
 import { UserCenter } from '../../core/user/user-center';
 import { closePage, navigateWithSlideRight } from '../../core/navigation/page-navigation';
@@ -25,7 +25,7 @@ export interface LoginPageProps {
 function buildDeps(context: ScreenContext, route: PageRoute | undefined, overrides: LoginPageOverrides = {}): LoginPageDeps {
   return {
     context,
-    http: overrides.http ?? HttpClient.instance,
+    accountApi: overrides.accountApi ?? AccountApi.instance,
     userCenter: overrides.userCenter ?? UserCenter.instance,
     appleSignIn: overrides.appleSignIn ?? defaultAppleSignIn(),
     openVerificationCode:
@@ -35,7 +35,6 @@ function buildDeps(context: ScreenContext, route: PageRoute | undefined, overrid
       overrides.openAgreement ?? ((title, url) => navigateWithSlideRight(context, 'AgreementWebView', { title, url })),
     close: overrides.close ?? ((result) => closePage<'Login'>(route, result)),
     agreementUrlForKey: overrides.agreementUrlForKey,
-    urlFor: overrides.urlFor,
     wait: overrides.wait,
   };
 }

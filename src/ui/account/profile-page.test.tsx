@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { renderWithTheme } from '../../core/theme/testing/render-with-theme';
 import { withFakeTimersAndCapturedLog } from '../../core/logging/testing/captured-log-with-fake-timers';
-import { accountFixture, ok, statusError, urlFor, type RouteAnswer, type StoredIdentity } from './testing/account-test-fakes';
+import { accountFixture, ok, statusError, type RouteAnswer, type StoredIdentity } from './testing/account-test-fakes';
 import { settle } from '../../core/testing/settle';
 import { ProfilePage } from './profile-page';
 
@@ -33,7 +33,7 @@ async function renderProfile(stored: StoredIdentity = LOGGED_IN) {
         },
         close: (result) => events.push(`close ${String(result)}`),
         setResultOnLeave: (result) => events.push(`on leave ${String(result)}`),
-        nickname: { http: fixture.http, userCenter: fixture.userCenter, showMessage: (m) => messages.push(m), urlFor },
+        nickname: { accountApi: fixture.accountApi, userCenter: fixture.userCenter, showMessage: (m) => messages.push(m) },
       }}
     />,
   );

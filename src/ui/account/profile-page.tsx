@@ -2,7 +2,7 @@ import { useEffect, useRef } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { gradeDisplayText } from '../../core/config/grade-names';
-import { HttpClient } from '../../core/network/http-client';
+import { AccountApi } from '../../core/api/account-api';
 import { useAppTheme } from '../../core/theme/use-app-theme';
 import { UserCenter } from '../../core/user/user-center';
 import { closePage, navigateWithSlideRight, setResultOnLeave } from '../../core/navigation/page-navigation';
@@ -92,10 +92,9 @@ export function ProfilePage({ route, deps }: ProfilePageProps) {
           nickname={nicknameDialog.nickname}
           isDark={dark}
           deps={{
-            http: deps?.nickname?.http ?? HttpClient.instance,
+            accountApi: deps?.nickname?.accountApi ?? AccountApi.instance,
             userCenter: deps?.nickname?.userCenter ?? UserCenter.instance,
             showMessage: deps?.nickname?.showMessage,
-            urlFor: deps?.nickname?.urlFor,
             close: (result) => page._onNicknameDialogClosed(result),
           }}
         />

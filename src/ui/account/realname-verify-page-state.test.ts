@@ -1,3 +1,4 @@
+import { AccountApi } from '../../core/api/account-api';
 import type { HttpResponse } from '../../core/network/http-types';
 import { Logger } from '../../core/logging/logger';
 import { SnackBar } from '../../core/errors/snack-bar';
@@ -18,6 +19,7 @@ const BASE = 'https://api.test';
 const ID = '11010519491231002X';
 const NAME_MESSAGE = '请输入正确的姓名（1-32 个字符）';
 const ID_MESSAGE = '请输入 18 位身份证号，末位 X 需大写';
+const urlFor = (path: string) => BASE + path;
 
 function setUp(overrides: Partial<RealnameVerifyPageDeps> = {}) {
   const http = new FakeHttp();
@@ -25,9 +27,8 @@ function setUp(overrides: Partial<RealnameVerifyPageDeps> = {}) {
   const closed: (boolean | undefined)[] = [];
   const page = new RealnameVerifyPageState({
     context,
-    http,
+    accountApi: new AccountApi(http, urlFor),
     close: (result) => closed.push(result),
-    urlFor: (path) => BASE + path,
     ...overrides,
   });
   return { page, http, context, closed };
@@ -135,11 +136,14 @@ describe('submitting', () => {
 
   it('reports an unexpected failure under "实名认证失败"', async () => {
     const { page } = setUp({
-      http: Object.assign(new FakeHttp(), {
-        post: async () => {
-          throw new Error('boom');
-        },
-      }),
+      accountApi: new AccountApi(
+        Object.assign(new FakeHttp(), {
+          post: async () => {
+            throw new Error('boom');
+          },
+        }),
+        urlFor,
+      ),
     });
     page._onNameChanged('张三');
     page._onIdCardChanged(ID);

@@ -1,8 +1,6 @@
-import { RealnameApiCodes } from '../../core/auth/realname-api-codes';
-import { apiUrl } from '../../core/config/build-config';
-import { isRequestError, type HttpApi } from '../../core/network/http-types';
-import { readEnvelope } from '../../core/network/read-envelope';
-import { ErrorHandler, messageOfBody } from '../../core/errors/error-handler';
+import type { AccountApi } from '../../core/api/account-api';
+import { requestErrorOf } from '../../core/api/api-answer';
+import { ErrorHandler } from '../../core/errors/error-handler';
 import type { ScreenContext } from '../../core/navigation/screen-context';
 import { Toast } from '../../core/errors/toast';
 import { PageState } from '../common/page-state';
@@ -36,18 +34,14 @@ export interface RealnameVerifyPageFields {
 
 export interface RealnameVerifyPageDeps {
   context: ScreenContext;
-  http: HttpApi;
+  accountApi: Pick<AccountApi, 'verifyRealname'>;
   close(result?: boolean): void;
-  urlFor?(path: string): string;
 }
 
 /** Sends the name and ID number to the server; closes with true once it has accepted them. */
 export class RealnameVerifyPageState extends PageState<RealnameVerifyPageFields> {
-  private readonly urlFor: (path: string) => string;
-
   constructor(private readonly deps: RealnameVerifyPageDeps) {
     super({ name: '', idCard: '', submitting: false });
-    this.urlFor = deps.urlFor ?? apiUrl;
   }
 
   _onNameChanged(text: string): void {
@@ -79,33 +73,27 @@ export class RealnameVerifyPageState extends PageState<RealnameVerifyPageFields>
     if (!this.mounted) return;
     this.setState({ submitting: true });
     try {
-      const response = await this.deps.http.post(
-        this.urlFor('/api/v1/auth/realname'),
-        { real_name: name, id_card: idCard },
-        { 'Content-Type': 'application/json' },
-      );
+      const answer = await this.deps.accountApi.verifyRealname(name, idCard);
       if (!this.mounted) return;
-      // The page looks at no HTTP status: the client fails every one it would refuse.
-      const answer = readEnvelope(response, { anyStatus: true });
-      if (answer.kind === 'httpStatus' || answer.kind === 'badFormat') {
-        ErrorHandler.handleResponseFormatError(this.deps.context);
+      const failure = requestErrorOf(answer);
+      if (failure) {
+        await ErrorHandler.handleRequestExceptionOnPage(this.deps.context, failure);
         return;
       }
-      const body = answer.envelope;
-      if (RealnameApiCodes.isSuccess(body)) {
-        Toast.show(this.deps.context, '实名认证成功');
-        this.deps.close(true);
-        return;
+      switch (answer.kind) {
+        case 'unreadable':
+          ErrorHandler.handleResponseFormatError(this.deps.context);
+          return;
+        case 'ok':
+          Toast.show(this.deps.context, '实名认证成功');
+          this.deps.close(true);
+          return;
+        case 'refused':
+          // Codes 4151 to 4155 name the reason; any other code is a refusal all the same.
+          Toast.show(this.deps.context, answer.message ?? '提交失败');
       }
-      // Codes 4151 to 4155 name the reason; any other code is a refusal all the same.
-      Toast.show(this.deps.context, messageOfBody(body) ?? '提交失败');
     } catch (error) {
-      if (!this.mounted) return;
-      if (isRequestError(error)) {
-        await ErrorHandler.handleRequestExceptionOnPage(this.deps.context, error);
-      } else {
-        ErrorHandler.handleUnknownError(this.deps.context, error, '实名认证失败');
-      }
+      if (this.mounted) ErrorHandler.handleUnknownError(this.deps.context, error, '实名认证失败');
     } finally {
       if (this.mounted) this.setState({ submitting: false });
     }

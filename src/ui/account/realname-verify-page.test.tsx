@@ -3,6 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { renderWithTheme } from '../../core/theme/testing/render-with-theme';
 import { Toast } from '../../core/errors/toast';
 import { ToastHost } from '../common/toast-host';
+import { AccountApi } from '../../core/api/account-api';
 import { FakeHttp, ok } from '../../core/network/testing/fake-http';
 import { settle } from '../../core/testing/settle';
 import { RealnameVerifyPage } from './realname-verify-page';
@@ -11,7 +12,7 @@ async function renderPage(http = new FakeHttp()) {
   const closed: (boolean | undefined)[] = [];
   renderWithTheme(
     <>
-      <RealnameVerifyPage deps={{ http, close: (result) => closed.push(result) }} />
+      <RealnameVerifyPage deps={{ accountApi: new AccountApi(http), close: (result) => closed.push(result) }} />
       <ToastHost />
     </>,
   );

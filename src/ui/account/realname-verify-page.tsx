@@ -1,7 +1,7 @@
 import { useRef } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { HttpClient } from '../../core/network/http-client';
+import { AccountApi } from '../../core/api/account-api';
 import { useAppTheme } from '../../core/theme/use-app-theme';
 import { closePage } from '../../core/navigation/page-navigation';
 import type { PageRoute } from '../../core/navigation/routes';
@@ -26,9 +26,8 @@ function buildDeps(
 ): RealnameVerifyPageDeps {
   return {
     context,
-    http: overrides.http ?? HttpClient.instance,
+    accountApi: overrides.accountApi ?? AccountApi.instance,
     close: overrides.close ?? ((result) => closePage<'RealnameVerify'>(route, result)),
-    urlFor: overrides.urlFor,
   };
 }
 

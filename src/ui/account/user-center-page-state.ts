@@ -1,7 +1,6 @@
-import { apiUrl } from '../../core/config/build-config';
-import type { HttpApi, JsonObject } from '../../core/network/http-types';
-import { readEnvelope } from '../../core/network/read-envelope';
-import type { UserCenter } from '../../core/user/user-center';
+import type { AccountApi } from '../../core/api/account-api';
+import type { JsonObject } from '../../core/network/http-types';
+import { userInfoOfProfile, type UserCenter } from '../../core/user/user-center';
 import { Logger } from '../../core/logging/logger';
 import { PageState } from '../common/page-state';
 
@@ -19,7 +18,7 @@ export type UserCenterPageIdentity = Pick<
 >;
 
 export interface UserCenterPageDeps {
-  http: HttpApi;
+  accountApi: Pick<AccountApi, 'profile'>;
   userCenter: UserCenterPageIdentity;
   /** The service configuration's "defaultInfo" object, when it has one. */
   defaultInfo(): JsonObject | undefined;
@@ -28,7 +27,6 @@ export interface UserCenterPageDeps {
   openHistory(): Promise<unknown>;
   openCustomerService(): Promise<unknown>;
   openSettings(): Promise<unknown>;
-  urlFor?(path: string): string;
 }
 
 export interface UserCenterPageFields {
@@ -42,13 +40,6 @@ export interface UserCenterPageFields {
 
 const DEFAULT_DISPLAY_NAME = 'Solvaro';
 
-/** Server records give numbers or texts where the app keeps text. */
-function textForm(value: unknown): string | undefined {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  return undefined;
-}
-
 /**
  * The "我" tab: who is logged in, login when nobody is, and the ways to the profile, the
  * history, customer service and the settings. What it shows is read from the user center at
@@ -56,7 +47,6 @@ function textForm(value: unknown): string | undefined {
  */
 export class UserCenterPageState extends PageState<UserCenterPageFields> {
   private stopListening?: () => void;
-  private readonly urlFor: (path: string) => string;
 
   constructor(private readonly deps: UserCenterPageDeps) {
     super({
@@ -65,7 +55,6 @@ export class UserCenterPageState extends PageState<UserCenterPageFields> {
       isLoadingProfile: false,
       drawCount: 0,
     });
-    this.urlFor = deps.urlFor ?? apiUrl;
   }
 
   override start(): void {
@@ -145,23 +134,17 @@ export class UserCenterPageState extends PageState<UserCenterPageFields> {
     if (!this.isLoggedIn || this.state.isLoadingProfile) return;
     this.setState({ isLoadingProfile: true });
     try {
-      const accountToken = this.deps.userCenter.accountToken;
-      const headers = accountToken !== '' ? { 'X-Account-Token': accountToken } : undefined;
-      const response = await this.deps.http.get(this.urlFor('/api/v1/user/profile'), undefined, headers);
-      const answer = readEnvelope(response, { missingCodeIsSuccess: true, dataObject: true });
-      if (answer.kind === 'businessCode') {
+      const answer = await this.deps.accountApi.profile(this.deps.userCenter);
+      if (answer.kind === 'refused' && !answer.error) {
         Logger.log('获取用户信息失败：业务状态码为 ', answer.code);
         return;
       }
-      if (answer.kind !== 'ok') return;
-      const profile = answer.data;
-      await this.deps.userCenter.updateUserInfo({
-        newNickname: textForm(profile.nickname),
-        newAvatarUrl: textForm(profile.avatar_url),
-        newPhoneNumber: textForm(profile.phone_number),
-        newGrade: textForm(profile.grade),
-        newIsOver14: typeof profile.is_over_14 === 'boolean' ? profile.is_over_14 : undefined,
-      });
+      if (answer.kind === 'refused' || answer.kind === 'notReached') {
+        Logger.log('获取用户信息失败: ', answer.error);
+        return;
+      }
+      if (answer.kind === 'unreadable') return;
+      await this.deps.userCenter.updateUserInfo(userInfoOfProfile(answer.value));
       if (this.mounted) this._updateUserState();
     } catch (error) {
       Logger.log('获取用户信息失败: ', error);

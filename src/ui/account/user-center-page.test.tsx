@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { renderWithTheme } from '../../core/theme/testing/render-with-theme';
 import { withFakeTimersAndCapturedLog } from '../../core/logging/testing/captured-log-with-fake-timers';
 import type { UserCenterPageHandle } from './user-center-page';
-import { accountFixture, ok, urlFor, type AccountFixture, type StoredIdentity } from './testing/account-test-fakes';
+import { accountFixture, ok, type AccountFixture, type StoredIdentity } from './testing/account-test-fakes';
 import { settle } from '../../core/testing/settle';
 import { UserCenterPage } from './user-center-page';
 import type { UserCenterPageDeps } from './user-center-page-state';
@@ -37,7 +37,7 @@ async function renderUserCenter(
     <UserCenterPage
       ref={handle}
       deps={{
-        http: fixture.http,
+        accountApi: fixture.accountApi,
         userCenter: fixture.userCenter,
         defaultInfo: () => undefined,
         openLogin: open<boolean>('login'),
@@ -45,7 +45,6 @@ async function renderUserCenter(
         openHistory: open('history'),
         openCustomerService: open('customer service'),
         openSettings: open('settings'),
-        urlFor,
         ...options.overrides,
       }}
     />,
@@ -56,7 +55,7 @@ async function renderUserCenter(
 
 describe('UserCenterPage', () => {
   it('offers login to nobody logged in, with the person icon, and shows the chevron after a login', async () => {
-    const { opened, answers, userCenter, http } = await renderUserCenter({ sessionToken: 'session-token' });
+    const { opened, answers, userCenter, http, accountApi } = await renderUserCenter({ sessionToken: 'session-token' });
     expect(screen.getByText('Solvaro')).toBeTruthy();
     expect(screen.queryByLabelText('个人资料')).toBeNull();
     expect(screen.queryByLabelText('头像加载中')).toBeNull();
@@ -72,7 +71,8 @@ describe('UserCenterPage', () => {
     fireEvent.press(screen.getByRole('button', { name: '登录/注册' }));
     await act(async () => {
       // The login page adopts the answer before it closes with true.
-      await userCenter.handleLoginResponse((await http.post(urlFor('/api/v1/auth/login'))).data);
+      const answer = await accountApi.loginWithCode('13800001234', '123456', userCenter);
+      if (answer.kind === 'ok') await userCenter.handleLoginResponse(answer.value);
       await settle();
     });
     expect(opened).toEqual(['login']);

@@ -3,7 +3,7 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ServiceConfig } from '../../core/config/service-config';
-import { HttpClient } from '../../core/network/http-client';
+import { AccountApi } from '../../core/api/account-api';
 import { isJsonObject } from '../../core/network/http-types';
 import { useAppTheme } from '../../core/theme/use-app-theme';
 import { UserCenter } from '../../core/user/user-center';
@@ -26,7 +26,7 @@ export type UserCenterPageOverrides = Partial<UserCenterPageDeps>;
 
 function buildDeps(context: ScreenContext, overrides: UserCenterPageOverrides = {}): UserCenterPageDeps {
   return {
-    http: overrides.http ?? HttpClient.instance,
+    accountApi: overrides.accountApi ?? AccountApi.instance,
     userCenter: overrides.userCenter ?? UserCenter.instance,
     defaultInfo:
       overrides.defaultInfo ??
@@ -39,7 +39,6 @@ function buildDeps(context: ScreenContext, overrides: UserCenterPageOverrides = 
     openHistory: overrides.openHistory ?? (() => navigateWithSlideRight(context, 'History')),
     openCustomerService: overrides.openCustomerService ?? (() => navigateWithSlideRight(context, 'CustomerService')),
     openSettings: overrides.openSettings ?? (() => navigateWithSlideRight(context, 'Settings')),
-    urlFor: overrides.urlFor,
   };
 }
 

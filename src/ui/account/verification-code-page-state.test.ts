@@ -1,3 +1,5 @@
+import { AccountApi } from '../../core/api/account-api';
+import type { LoginAnswer } from '../../core/api/login-answer';
 import type { LoginHandleResult } from '../../core/user/user-center';
 import { Logger } from '../../core/logging/logger';
 import { SnackBar } from '../../core/errors/snack-bar';
@@ -23,15 +25,15 @@ function setUp(overrides: Partial<VerificationCodePageDeps> = {}, sessionToken =
   const context = new FakeScreenContext();
   const events: string[] = [];
   const loginAnswers: LoginHandleResult[] = [];
-  const handled: { body: unknown; fallback?: string }[] = [];
+  const handled: { answer: LoginAnswer; fallback?: string }[] = [];
   const deps: VerificationCodePageDeps = {
     context,
     phoneNumber: PHONE,
-    http,
+    accountApi: new AccountApi(http, (path) => BASE + path),
     userCenter: {
       sessionToken,
-      handleLoginResponse: async (body, fallback) => {
-        handled.push({ body, fallback });
+      handleLoginResponse: async (answer, fallback) => {
+        handled.push({ answer, fallback });
         events.push('login handled');
         return loginAnswers.shift() ?? { success: true, requiresRealname: false };
       },
@@ -41,7 +43,6 @@ function setUp(overrides: Partial<VerificationCodePageDeps> = {}, sessionToken =
       return undefined;
     },
     close: (result) => events.push(`close ${String(result)}`),
-    urlFor: (path) => BASE + path,
     wait: async (ms) => {
       events.push(`wait ${ms}`);
     },

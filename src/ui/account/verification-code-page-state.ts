@@ -1,6 +1,5 @@
-import { apiUrl } from '../../core/config/build-config';
-import { isRequestError, type HttpApi } from '../../core/network/http-types';
-import { readEnvelope } from '../../core/network/read-envelope';
+import type { AccountApi } from '../../core/api/account-api';
+import { requestErrorOf } from '../../core/api/api-answer';
 import { ErrorHandler } from '../../core/errors/error-handler';
 import type { ScreenContext } from '../../core/navigation/screen-context';
 import { SnackBar } from '../../core/errors/snack-bar';
@@ -15,7 +14,6 @@ export const LOGIN_SUCCESS_GREEN = '#2E7D32';
 const LOGIN_SUCCESS_SNACK_MS = 4000;
 const RESENT_SNACK_MS = 4000;
 const CLOSE_AFTER_LOGIN_MS = 500;
-const JSON_HEADERS = { 'Content-Type': 'application/json' };
 
 /** 3, 4 and 4 digits with single spaces for an eleven-character number; anything else as given. */
 export function _formatPhone(phone: string): string {
@@ -43,14 +41,15 @@ export interface VerificationCodePageFields {
   focusRequest: number;
 }
 
+export type VerificationCodePageApi = Pick<AccountApi, 'sendCode' | 'loginWithCode'>;
+
 export interface VerificationCodePageDeps {
   context: ScreenContext;
   phoneNumber: string;
-  http: HttpApi;
+  accountApi: VerificationCodePageApi;
   userCenter: LoginUserCenter;
   openRealnameVerify(): Promise<boolean | undefined>;
   close(result?: boolean): void;
-  urlFor?(path: string): string;
   wait?(ms: number): Promise<void>;
 }
 
@@ -58,7 +57,6 @@ export interface VerificationCodePageDeps {
 export class VerificationCodePageState extends PageState<VerificationCodePageFields> {
   private lastTexts: string[] = Array.from({ length: CODE_LENGTH }, () => '');
   private cancelCountdownTick?: () => void;
-  private readonly urlFor: (path: string) => string;
 
   constructor(private readonly deps: VerificationCodePageDeps) {
     super({
@@ -68,7 +66,6 @@ export class VerificationCodePageState extends PageState<VerificationCodePageFie
       focusedIndex: undefined,
       focusRequest: 0,
     });
-    this.urlFor = deps.urlFor ?? apiUrl;
   }
 
   get phoneNumber(): string {
@@ -151,18 +148,15 @@ export class VerificationCodePageState extends PageState<VerificationCodePageFie
   async _resendCode(): Promise<void> {
     if (this.state.remainingSeconds >= 1) return;
     try {
-      const response = await this.deps.http.post(
-        this.urlFor('/api/v1/auth/sms/send_code'),
-        { phoneNumber: this.deps.phoneNumber },
-        JSON_HEADERS,
-      );
+      const answer = await this.deps.accountApi.sendCode(this.deps.phoneNumber);
       if (!this.mounted) return;
-      if (readEnvelope(response).kind === 'ok') {
+      // A failure of the client has had its message from the client; any other answer says nothing.
+      if (answer.kind === 'ok') {
         this._startCountdown();
         SnackBar.show(this.deps.context, '验证码已重新发送', { durationMs: RESENT_SNACK_MS });
       }
     } catch (error) {
-      if (!isRequestError(error)) ErrorHandler.handleUnknownError(this.deps.context, error, '获取验证码失败');
+      ErrorHandler.handleUnknownError(this.deps.context, error, '获取验证码失败');
     }
   }
 
@@ -171,18 +165,18 @@ export class VerificationCodePageState extends PageState<VerificationCodePageFie
     this.setState({ loggingIn: true });
     try {
       const code = this._getVerificationCode();
-      const headers: Record<string, string> = { ...JSON_HEADERS };
-      const sessionToken = this.deps.userCenter.sessionToken;
-      if (sessionToken !== '') headers['X-Session-Token'] = sessionToken;
-      const response = await this.deps.http.post(
-        this.urlFor('/api/v1/auth/login'),
-        { authType: 3, authKey: this.deps.phoneNumber, verificationCode: code },
-        headers,
-      );
-      // The user center reads the login answer's code itself.
-      const answer = readEnvelope(response);
-      if (answer.kind === 'httpStatus' || answer.kind === 'badFormat') return;
-      const result = await this.deps.userCenter.handleLoginResponse(answer.envelope, this.deps.phoneNumber);
+      const answer = await this.deps.accountApi.loginWithCode(this.deps.phoneNumber, code, this.deps.userCenter);
+      const failure = requestErrorOf(answer);
+      if (failure) {
+        if (this.mounted) {
+          await ErrorHandler.handleRequestExceptionOnPage(this.deps.context, failure);
+          if (this.mounted) this.clearBoxes();
+        }
+        return;
+      }
+      // Another 2xx status or a body that is no JSON object: nothing to log in with.
+      if (answer.kind !== 'ok') return;
+      const result = await this.deps.userCenter.handleLoginResponse(answer.value, this.deps.phoneNumber);
       // Not stored: nothing is said and the digits stay for another try.
       if (!result.success || !this.mounted) return;
       if (result.requiresRealname) await this.deps.openRealnameVerify();
@@ -194,11 +188,7 @@ export class VerificationCodePageState extends PageState<VerificationCodePageFie
       await (this.deps.wait?.(CLOSE_AFTER_LOGIN_MS) ?? this.wait(CLOSE_AFTER_LOGIN_MS));
       if (this.mounted) this.deps.close(true);
     } catch (error) {
-      if (isRequestError(error)) {
-        if (this.mounted) await ErrorHandler.handleRequestExceptionOnPage(this.deps.context, error);
-      } else {
-        ErrorHandler.handleUnknownError(this.deps.context, error, '登录失败');
-      }
+      ErrorHandler.handleUnknownError(this.deps.context, error, '登录失败');
       if (this.mounted) this.clearBoxes();
     } finally {
       if (this.mounted) this.setState({ loggingIn: false });

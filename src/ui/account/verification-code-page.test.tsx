@@ -11,6 +11,7 @@ import type { RootStackParamList } from '../../core/navigation/routes';
 import { SnackBar } from '../../core/errors/snack-bar';
 import { Toast } from '../../core/errors/toast';
 import { ToastHost } from '../common/toast-host';
+import { AccountApi } from '../../core/api/account-api';
 import { FakeHttp, ok, statusError } from '../../core/network/testing/fake-http';
 import { settle } from '../../core/testing/settle';
 import { VerificationCodePage } from './verification-code-page';
@@ -22,7 +23,7 @@ async function renderCodePage(http = new FakeHttp()) {
       <VerificationCodePage
         route={{ params: { phoneNumber: '13800138000' } }}
         deps={{
-          http,
+          accountApi: new AccountApi(http),
           userCenter: { sessionToken: '', handleLoginResponse: async () => ({ success: true, requiresRealname: false }) },
           openRealnameVerify: async () => undefined,
           close: (result) => events.push(`close ${String(result)}`),
@@ -163,7 +164,10 @@ describe('VerificationCodePage on the stack', () => {
           <Stack.Screen name="Login" component={LoginStandIn} />
           <Stack.Screen name="VerificationCode">
             {(props) => (
-              <VerificationCodePage {...props} deps={{ http, userCenter, openRealnameVerify: async () => undefined }} />
+              <VerificationCodePage
+                {...props}
+                deps={{ accountApi: new AccountApi(http), userCenter, openRealnameVerify: async () => undefined }}
+              />
             )}
           </Stack.Screen>
         </Stack.Navigator>

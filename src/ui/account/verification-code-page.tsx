@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { HttpClient } from '../../core/network/http-client';
+import { AccountApi } from '../../core/api/account-api';
 import { useAppTheme } from '../../core/theme/use-app-theme';
 import { UserCenter } from '../../core/user/user-center';
 import { closePage, navigateWithSlideRight } from '../../core/navigation/page-navigation';
@@ -34,11 +34,10 @@ function buildDeps(
   return {
     context,
     phoneNumber: route.params.phoneNumber,
-    http: overrides.http ?? HttpClient.instance,
+    accountApi: overrides.accountApi ?? AccountApi.instance,
     userCenter: overrides.userCenter ?? UserCenter.instance,
     openRealnameVerify: overrides.openRealnameVerify ?? (() => navigateWithSlideRight(context, 'RealnameVerify')),
     close: overrides.close ?? ((result) => closePage<'VerificationCode'>(route, result)),
-    urlFor: overrides.urlFor,
     wait: overrides.wait,
   };
 }

@@ -1,3 +1,4 @@
+import { AccountApi } from '../../../core/api/account-api';
 import type { HttpApi, HttpResponse, JsonObject, RequestHeaders } from '../../../core/network/http-types';
 import { RequestError } from '../../../core/network/http-types';
 import { IdentityTokens } from '../../../core/user/identity-tokens';
@@ -99,6 +100,8 @@ export interface StoredIdentity {
 
 export interface AccountFixture {
   http: RouteHttp;
+  /** The account requests over `http`, shared by the user center and the page under test. */
+  accountApi: AccountApi;
   store: MemoryKeyValueStore;
   credentials: MemoryCredentialStore;
   tokens: IdentityTokens;
@@ -119,7 +122,8 @@ export async function accountFixture(stored: StoredIdentity = {}): Promise<Accou
   if (stored.ageOver14 !== undefined) await store.setBool('age_over_14', stored.ageOver14);
   if (stored.gradeCode !== undefined) await store.setInt('user_grade_code', stored.gradeCode);
   const tokens = new IdentityTokens(credentials, store);
-  const userCenter = new UserCenter(http, store, tokens, urlFor);
+  const accountApi = new AccountApi(http, urlFor);
+  const userCenter = new UserCenter(accountApi, store, tokens);
   await userCenter.loadUserInfo();
-  return { http, store, credentials, tokens, userCenter };
+  return { http, accountApi, store, credentials, tokens, userCenter };
 }
