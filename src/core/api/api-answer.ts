@@ -16,7 +16,8 @@ import { isJsonObject, isRequestError, type HttpResponse, type JsonObject, type 
 export type ApiAnswer<T> =
   | { readonly kind: 'ok'; readonly value: T; readonly envelope: JsonObject }
   | ApiRefusal
-  | { readonly kind: 'unreadable'; readonly reason: string }
+  /** `status`: the 2xx other than 200 that the envelope rule refused, when that was what could not be read. */
+  | { readonly kind: 'unreadable'; readonly reason: string; readonly status?: number }
   | { readonly kind: 'notReached'; readonly error: RequestError };
 
 export interface ApiRefusal {
@@ -61,7 +62,7 @@ export function answerOfResponse<T>(
   const answer = readEnvelope(response, rule);
   switch (answer.kind) {
     case 'httpStatus':
-      return { kind: 'unreadable', reason: `HTTP ${answer.status}` };
+      return { kind: 'unreadable', reason: `HTTP ${answer.status}`, status: answer.status };
     case 'badFormat':
       return { kind: 'unreadable', reason: 'no envelope' };
     case 'businessCode':
@@ -101,13 +102,9 @@ export async function requestAnswer<T>(
 /** For requests whose success carries nothing the app reads. */
 export const nothingToRead = (): undefined => undefined;
 
-/**
- * The 2xx status other than 200 that made an answer unreadable, as `answerOfResponse` names it
- * in the reason; none when the body or its data was what could not be read.
- */
-export function statusOfUnreadable(answer: { readonly kind: 'unreadable'; readonly reason: string }): number | undefined {
-  const match = /^HTTP (\d{3})$/.exec(answer.reason);
-  return match ? Number(match[1]) : undefined;
+/** The 2xx status other than 200 that made an answer unreadable; none when the body or its data could not be read. */
+export function statusOfUnreadable(answer: { readonly kind: 'unreadable'; readonly status?: number }): number | undefined {
+  return answer.status;
 }
 
 /**
