@@ -1,12 +1,18 @@
 import { createReadStream, existsSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { constants as zlibConstants } from 'node:zlib';
+
+import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 
 import type { ServerContext } from '../server-context';
 
 const PICTURE_FILE = /^([A-Za-z0-9_-]{16,64})\.jpg$/;
+/** A file of the web build whose name carries a hash of its content: it never changes. */
+const HASHED_FILE = /[.-][0-9a-f]{32}(@\dx)?\.[a-z0-9]+$/;
+const IMMUTABLE = 'public, max-age=31536000, immutable';
 const API_PREFIXES = ['/api/', '/__control/', '/media/'];
 
 const MISSING_BUILD_PAGE = `<!doctype html>
@@ -22,6 +28,14 @@ const MISSING_BUILD_PAGE = `<!doctype html>
  * outside the API get the web build's index.html, so the app's own routes survive a reload.
  */
 export async function registerStaticRoutes(app: FastifyInstance, context: ServerContext): Promise<void> {
+  // What the build did not compress ahead (the page, small files, whatever the not-found
+  // handler sends) is compressed on the way out, quickly; pictures and videos stay as they are.
+  await app.register(fastifyCompress, {
+    encodings: ['br', 'gzip'],
+    threshold: 1024,
+    brotliOptions: { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 5 } },
+  });
+
   app.get<{ Params: { file: string } }>('/media/pictures/:file', async (request, reply) => {
     const key = PICTURE_FILE.exec(request.params.file)?.[1];
     const bytes = key ? context.state.pictures.get(key) : undefined;
@@ -53,8 +67,11 @@ export async function registerStaticRoutes(app: FastifyInstance, context: Server
       index: ['index.html'],
       list: false,
       dotfiles: 'deny',
+      // The build writes a .br and a .gz beside each larger file, compressed at their best.
+      preCompressed: true,
       setHeaders: (response, path) => {
         if (path.endsWith('.html')) response.setHeader('cache-control', 'no-cache');
+        else if (HASHED_FILE.test(path)) response.setHeader('cache-control', IMMUTABLE);
       },
     });
   } else {
