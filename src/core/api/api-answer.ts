@@ -33,6 +33,9 @@ export interface ApiRefusal {
   readonly error?: RequestError;
 }
 
+/** The reason of an unreadable answer whose body is no envelope at all (an HTML page, plain text). */
+export const NO_ENVELOPE = 'no envelope';
+
 /** Answers of requests whose success carries nothing to read. */
 export type ApiDone = ApiAnswer<undefined>;
 
@@ -63,7 +66,7 @@ export function answerOfResponse<T>(
     case 'httpStatus':
       return { kind: 'unreadable', reason: `HTTP ${answer.status}` };
     case 'badFormat':
-      return { kind: 'unreadable', reason: 'no envelope' };
+      return { kind: 'unreadable', reason: NO_ENVELOPE };
     case 'businessCode':
       return {
         kind: 'refused',
@@ -100,3 +103,17 @@ export async function requestAnswer<T>(
 
 /** For requests whose success carries nothing the app reads. */
 export const nothingToRead = (): undefined => undefined;
+
+/** Whether the body was no envelope, as opposed to an envelope whose data is not the record. */
+export function isNoEnvelope(answer: ApiAnswer<unknown>): boolean {
+  return answer.kind === 'unreadable' && answer.reason === NO_ENVELOPE;
+}
+
+/**
+ * The envelope's "message" as sent, when it is text: for a page that shows it in place, in
+ * full, where a number or an absent message has a text of the page's own.
+ */
+export function envelopeMessageText(envelope: JsonObject | undefined): string | undefined {
+  const message = envelope?.message;
+  return typeof message === 'string' ? message : undefined;
+}
