@@ -6,13 +6,11 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { ServiceConfig } from '../core/config/service-config';
 import type { AppThemeData } from '../core/theme/app-theme';
 import { useAppTheme } from '../core/theme/use-app-theme';
-import { AppUpdater } from '../core/updates/app-updater';
 import type { ScreenContext } from '../core/navigation/screen-context';
 import { Toast } from '../core/errors/toast';
 import { defaultKeyValueStore } from '../platform/key-value-store';
 import { system } from '../platform/system';
-import { DownloadProgressDialog } from './updates/download-progress-dialog';
-import { UpdateDialog } from './updates/update-dialog';
+import { defaultUpdateFlowDeps } from './updates/default-update-flow-deps';
 import { usePageContext } from './common/use-page-context';
 import { usePageState } from './common/page-state';
 import { MainTabPageState, TAB_CAPTURE, TAB_ME, TAB_STRATEGY, type MainTabPageDeps } from './main-tab-page-state';
@@ -40,21 +38,7 @@ function defaultDeps(context: ScreenContext): MainTabPageDeps {
     quitApp: () => system.quitApp(),
     onBackPressed: (handler) => system.onBackPressed(handler),
     hasServiceConfigRecord: () => ServiceConfig.instance.record !== undefined,
-    update: {
-      // The updater is created on first use, at the update check: it asks to post notifications then.
-      updater: {
-        checkUpdate: () => AppUpdater.instance.checkUpdate(),
-        get downloading() {
-          return AppUpdater.instance.downloading;
-        },
-        downloadAndInstall: (url, progress) => AppUpdater.instance.downloadAndInstall(url, progress),
-        downloadInBackground: (url) => AppUpdater.instance.downloadInBackground(url),
-        cancelDownload: () => AppUpdater.instance.cancelDownload(),
-      },
-      showUpdateDialog: (options) => UpdateDialog.show(context, options),
-      showDownloadProgressDialog: (options) => DownloadProgressDialog.show(context, options),
-      showToast: (message) => Toast.show(context, message),
-    },
+    update: defaultUpdateFlowDeps(context),
   };
 }
 

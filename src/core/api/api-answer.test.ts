@@ -1,7 +1,14 @@
 import { ok, statusError } from '../network/testing/fake-http';
 import { RequestError, type HttpResponse } from '../network/http-types';
 import { RecordTypeError } from '../models/record-type-error';
-import { requestAnswer, requestErrorOf, statusOfUnreadable, type ApiAnswer } from './api-answer';
+import {
+  envelopeMessageText,
+  isNoEnvelope,
+  requestAnswer,
+  requestErrorOf,
+  statusOfUnreadable,
+  type ApiAnswer,
+} from './api-answer';
 
 const URL = 'https://api.test/api/v1/thing';
 
@@ -67,5 +74,30 @@ describe('answer helpers', () => {
       status,
       failure,
     ]);
+  });
+});
+
+describe('reading a failed answer', () => {
+  it.each<[string, HttpResponse, boolean]>([
+    ['a body that is no JSON object', ok('<html>'), true],
+    ['data that is not the record', ok({ code: 200, data: { n: '3' } }), false],
+    ['another 2xx status', ok({ code: 200, data: { n: 1 } }, 204), false],
+    ['a business code', ok({ code: 4150 }), false],
+  ])('tells %s by whether it was no envelope at all', async (_name, answer, noEnvelope) => {
+    expect(isNoEnvelope(await requestAnswer(send(answer), readCount))).toBe(noEnvelope);
+  });
+
+  it.each<[string, Record<string, unknown> | undefined, string | undefined]>([
+    [
+      'a text message, in full',
+      { message: '这是一条很长很长很长很长很长很长很长很长很长很长很长很长的消息' },
+      '这是一条很长很长很长很长很长很长很长很长很长很长很长很长的消息',
+    ],
+    ['an empty message', { message: '' }, ''],
+    ['a number', { message: 7 }, undefined],
+    ['no message', { code: 500 }, undefined],
+    ['no envelope', undefined, undefined],
+  ])('gives the envelope message of %s', (_name, envelope, text) => {
+    expect(envelopeMessageText(envelope)).toBe(text);
   });
 });

@@ -34,6 +34,9 @@ export interface ApiRefusal {
   readonly error?: RequestError;
 }
 
+/** The reason of an unreadable answer whose body is no envelope at all (an HTML page, plain text). */
+export const NO_ENVELOPE = 'no envelope';
+
 /** Answers of requests whose success carries nothing to read. */
 export type ApiDone = ApiAnswer<undefined>;
 
@@ -64,7 +67,7 @@ export function answerOfResponse<T>(
     case 'httpStatus':
       return { kind: 'unreadable', reason: `HTTP ${answer.status}`, status: answer.status };
     case 'badFormat':
-      return { kind: 'unreadable', reason: 'no envelope' };
+      return { kind: 'unreadable', reason: NO_ENVELOPE };
     case 'businessCode':
       return {
         kind: 'refused',
@@ -113,4 +116,18 @@ export function statusOfUnreadable(answer: { readonly kind: 'unreadable'; readon
  */
 export function requestErrorOf(answer: ApiAnswer<unknown>): RequestError | undefined {
   return answer.kind === 'notReached' || answer.kind === 'refused' ? answer.error : undefined;
+}
+
+/** Whether the body was no envelope, as opposed to an envelope whose data is not the record. */
+export function isNoEnvelope(answer: ApiAnswer<unknown>): boolean {
+  return answer.kind === 'unreadable' && answer.reason === NO_ENVELOPE;
+}
+
+/**
+ * The envelope's "message" as sent, when it is text: for a page that shows it in place, in
+ * full, where a number or an absent message has a text of the page's own.
+ */
+export function envelopeMessageText(envelope: JsonObject | undefined): string | undefined {
+  const message = envelope?.message;
+  return typeof message === 'string' ? message : undefined;
 }

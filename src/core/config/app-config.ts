@@ -1,17 +1,10 @@
+import { agreementUrl, customerServiceUrl } from '../api/documents';
 import { Logger } from '../logging/logger';
-import { apiUrl, BuildConfig } from './build-config';
+import { BuildConfig } from './build-config';
 
 const DEFAULT_CHANNEL = 21001;
 /** The channel whose users must sign in before a photographed question may be submitted. */
 const LOGIN_BEFORE_SUBMIT_CHANNEL = 21004;
-
-const AGREEMENT_PATHS: ReadonlyMap<string, string> = new Map([
-  ['userAgreement', '/api/v1/agreements/user-agreement'],
-  ['privacyPolicy', '/api/v1/agreements/privacy-policy'],
-  ['minorPrivacyPolicy', '/api/v1/agreements/minor-privacy'],
-  ['personalInfoCollection', '/api/v1/agreements/personal-info'],
-  ['thirdPartySharing', '/api/v1/agreements/third-party'],
-]);
 
 function parseChannel(text: string): number {
   const trimmed = text.trim();
@@ -36,11 +29,10 @@ export class AppConfig {
 
   /** The full URL of a legal document, or undefined for a key that names none. */
   static agreementUrlForKey(key: string): string | undefined {
-    const path = AGREEMENT_PATHS.get(key);
-    return path === undefined ? undefined : apiUrl(path);
+    return agreementUrl(key);
   }
 
   static get customerServiceUrl(): string {
-    return apiUrl('/api/v1/customer-service');
+    return customerServiceUrl();
   }
 }

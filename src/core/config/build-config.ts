@@ -19,7 +19,7 @@ export const BuildConfig = {
   applicationId: 'com.solvaro.app',
 } as const;
 
-/** API base URL + a path that starts with "/api/v1/". */
+/** The API base URL followed by a path, as the resource modules in core/api name them. */
 export function apiUrl(path: string): string {
   return BuildConfig.apiBaseUrl + path;
 }

@@ -209,6 +209,37 @@ describe('ServiceConfig fetch', () => {
     expect(config.record).toEqual({ aboutApp: 'old' });
   });
 
+  it.each<[string, () => Promise<HttpResponse>, string]>([
+    ['a business failure', envelope({}, 500), '[ServiceConfig] 获取服务配置失败：响应格式不正确'],
+    ['"data" as a list', envelope([]), '[ServiceConfig] 获取服务配置失败：响应格式不正确'],
+    ['HTTP 204', envelope({}, 200, 204), '[ServiceConfig] 获取服务配置失败：响应格式不正确'],
+    [
+      'an HTML body',
+      async () => ({ status: 200, data: '<html/>', headers: {} }),
+      '[ServiceConfig] 获取服务配置失败：响应格式不正确',
+    ],
+    [
+      'a request error',
+      () => Promise.reject(new RequestError('receiveTimeout', 'slow', { method: 'GET', url: SERVICE_INFO })),
+      '[ServiceConfig] 获取服务配置失败: RequestError: slow',
+    ],
+    [
+      'an error status',
+      () =>
+        Promise.reject(
+          new RequestError('badResponse', 'HTTP 500', { method: 'GET', url: SERVICE_INFO }, { status: 500, data: { code: 500 } }),
+        ),
+      '[ServiceConfig] 获取服务配置失败: RequestError: HTTP 500',
+    ],
+  ])('logs why it refused %s', async (_name, answer, line) => {
+    const { config, http } = setup();
+    http.answer = answer;
+    const log = Logger.capture();
+    expect(await config.fetchServiceConfig()).toBe(false);
+    log.restore();
+    expect(log.lines).toEqual([`[ServiceConfig] 请求服务配置，URL: ${SERVICE_INFO}, version: 1.2.3, channel: 21001`, line]);
+  });
+
   it('tells subscribers when a record arrives', async () => {
     const { config, http } = setup();
     const seen: JsonObject[] = [];

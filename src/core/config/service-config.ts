@@ -1,13 +1,12 @@
 import { defaultConnectivity, isOnline, type ConnectionKind, type Connectivity } from '../../platform/connectivity';
 import { defaultKeyValueStore, type KeyValueStore } from '../../platform/key-value-store';
 import { getVersionName } from '../../platform/package-info';
+import { ConfigurationApi } from '../api/configuration-api';
 import { HttpClient } from '../network/http-client';
 import { isJsonObject, type HttpApi, type JsonObject } from '../network/http-types';
-import { readEnvelope } from '../network/read-envelope';
 import { ChangeListeners } from '../events/change-listeners';
 import { Logger } from '../logging/logger';
 import { AppConfig } from './app-config';
-import { apiUrl } from './build-config';
 
 const KEY_SERVICE_CONFIG = 'service_config';
 const MIN_POLLING_INTERVAL_SECONDS = 20;
@@ -17,7 +16,8 @@ const FALLBACK_VERSION = '1.0.1';
 export type ServiceConfigListener = (record: JsonObject) => void;
 
 export interface ServiceConfigDependencies {
-  http: HttpApi;
+  /** The client the configuration API sends through. */
+  http: Pick<HttpApi, 'get'>;
   store: KeyValueStore;
   connectivity: Connectivity;
   getVersionName: () => Promise<string>;
@@ -67,10 +67,10 @@ export class ServiceConfig {
   private current?: JsonObject;
   private stopListening?: () => void;
   private readonly listeners = new ChangeListeners<[JsonObject]>('[ServiceConfig]');
-  private readonly urlFor: (path: string) => string;
+  private readonly api: ConfigurationApi;
 
   constructor(private readonly deps: ServiceConfigDependencies) {
-    this.urlFor = deps.urlFor ?? apiUrl;
+    this.api = new ConfigurationApi(deps.http, deps.urlFor);
   }
 
   /** The current record; undefined until the cache was loaded or the server answered. */
@@ -101,19 +101,25 @@ export class ServiceConfig {
         version = FALLBACK_VERSION;
         Logger.log('[ServiceConfig] 获取版本号失败，使用默认版本号: ', error);
       }
-      const channel = String(this.deps.channel());
-      const url = this.urlFor('/api/v1/config/service_info');
-      Logger.log('[ServiceConfig] 请求服务配置，URL: ', url, ', version: ', version, ', channel: ', channel);
+      const channel = this.deps.channel();
+      const url = this.api.serviceInfoUrl;
+      Logger.log('[ServiceConfig] 请求服务配置，URL: ', url, ', version: ', version, ', channel: ', String(channel));
 
-      const response = await this.deps.http.get(url, { version, channel });
-      const answer = readEnvelope(response, { dataObject: true });
+      const answer = await this.api.serviceInfo({ version, channel });
       if (answer.kind === 'ok') {
-        this.adopt(answer.data);
-        await this.save(answer.data);
+        this.adopt(answer.value);
+        await this.save(answer.value);
         Logger.log('[ServiceConfig] 成功获取并保存服务配置');
         return true;
       }
-      Logger.log('[ServiceConfig] 获取服务配置失败：响应格式不正确');
+      // No answer or an error status is told by the client's error; a refusing code or data that
+      // is not a record is the answer's format.
+      const requestError = answer.kind === 'notReached' || answer.kind === 'refused' ? answer.error : undefined;
+      if (requestError) {
+        Logger.log('[ServiceConfig] 获取服务配置失败: ', requestError);
+      } else {
+        Logger.log('[ServiceConfig] 获取服务配置失败：响应格式不正确');
+      }
       return false;
     } catch (error) {
       Logger.log('[ServiceConfig] 获取服务配置失败: ', error);

@@ -1,3 +1,4 @@
+import { isDocumentPath } from '../api/documents';
 import { BuildConfig } from './build-config';
 
 interface UrlParts {
@@ -41,9 +42,6 @@ function decodeSegment(segment: string): string | undefined {
   }
 }
 
-const AGREEMENTS_PREFIX = '/api/v1/agreements/';
-const CUSTOMER_SERVICE_PATH = '/api/v1/customer-service';
-
 /** Which pages the in-app web view may show: the app's own documents on its API server. */
 export class WebContentPolicy {
   static canOpenInAppWebView(url: string, apiBaseUrl: string = BuildConfig.apiBaseUrl): boolean {
@@ -52,6 +50,6 @@ export class WebContentPolicy {
     if (!target || !base) return false;
     if (target.scheme !== 'https') return false;
     if (target.host !== base.host) return false;
-    return target.path.startsWith(AGREEMENTS_PREFIX) || target.path === CUSTOMER_SERVICE_PATH;
+    return isDocumentPath(target.path);
   }
 }

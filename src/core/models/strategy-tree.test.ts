@@ -1,4 +1,5 @@
-import { StrategyTreeFormatError, StrategyTreeNode } from './strategy-tree';
+import { RecordTypeError } from './record-type-error';
+import { StrategyTreeNode } from './strategy-tree';
 
 describe('StrategyTreeNode.fromJson', () => {
   it.each([
@@ -30,7 +31,7 @@ describe('StrategyTreeNode.fromJson', () => {
     ['a sort key as text under "sub_strategies"', { sub_strategies: [{ sort_order: '1' }] }],
     ['a broken record deep down', { parent_strategies: [{ sub_strategies: [{ id: '9' }] }] }],
   ])('cannot read %s', (_case, json) => {
-    expect(() => StrategyTreeNode.fromJson(json)).toThrow(StrategyTreeFormatError);
+    expect(() => StrategyTreeNode.fromJson(json)).toThrow(RecordTypeError);
   });
 
   it('has a video only with a non-empty URL', () => {

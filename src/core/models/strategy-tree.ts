@@ -1,18 +1,11 @@
 import { isJsonObject, type JsonObject } from '../network/http-types';
+import { jsonTypeOf, optionalText, RecordTypeError } from './record-type-error';
 
+const RECORD = 'StrategyTreeNode';
 const NAME_KEYS = ['name', 'grade_label', 'grade_name', 'sub_strategy', 'grade'] as const;
 const ID_KEYS = ['id', 'strategy_id'] as const;
 const CHILD_KEYS = ['parent_strategies', 'sub_strategies', 'children', 'strategies'] as const;
 const UNNAMED = '未命名';
-
-/** A node record of the strategy tree whose member holds a type the tree does not accept. */
-export class StrategyTreeFormatError extends TypeError {
-  override readonly name = 'StrategyTreeFormatError';
-
-  constructor(key: string, value: unknown) {
-    super(`策略节点: "${key}" 的类型不正确 (${value === null ? 'null' : Array.isArray(value) ? 'list' : typeof value})`);
-  }
-}
 
 function firstPresent(json: JsonObject, keys: readonly string[]): { key: string; value: unknown } | undefined {
   for (const key of keys) {
@@ -20,13 +13,6 @@ function firstPresent(json: JsonObject, keys: readonly string[]): { key: string;
     if (value !== undefined && value !== null) return { key, value };
   }
   return undefined;
-}
-
-function optionalText(json: JsonObject, key: string): string | undefined {
-  const value = json[key];
-  if (value === undefined || value === null) return undefined;
-  if (typeof value !== 'string') throw new StrategyTreeFormatError(key, value);
-  return value;
 }
 
 function textForm(value: unknown): string {
@@ -38,7 +24,9 @@ function textForm(value: unknown): string {
 function sortKeyOf(child: JsonObject): number {
   const found = firstPresent(child, ['sort_order', 'sortOrder']);
   if (!found) return 0;
-  if (typeof found.value !== 'number' || !Number.isFinite(found.value)) throw new StrategyTreeFormatError(found.key, found.value);
+  if (typeof found.value !== 'number' || !Number.isFinite(found.value)) {
+    throw new RecordTypeError(RECORD, found.key, 'number', jsonTypeOf(found.value));
+  }
   return found.value;
 }
 
@@ -55,18 +43,18 @@ export class StrategyTreeNode {
     return this.videoUrl !== undefined && this.videoUrl !== '';
   }
 
-  /** Throws `StrategyTreeFormatError` for a member of the wrong type anywhere below. */
+  /** Throws `RecordTypeError` for a member of the wrong type anywhere below. */
   static fromJson(json: JsonObject): StrategyTreeNode {
     const named = firstPresent(json, NAME_KEYS);
     const nameText = named ? textForm(named.value) : '';
     const idFound = firstPresent(json, ID_KEYS);
     if (idFound && (typeof idFound.value !== 'number' || !Number.isInteger(idFound.value))) {
-      throw new StrategyTreeFormatError(idFound.key, idFound.value);
+      throw new RecordTypeError(RECORD, idFound.key, 'integer', jsonTypeOf(idFound.value));
     }
-    const videoUrl = optionalText(json, 'video_url');
+    const videoUrl = optionalText(json, 'video_url', RECORD);
     // Not shown by the app, but a record that breaks their types is broken as a whole.
-    optionalText(json, 'detail');
-    optionalText(json, 'scene');
+    optionalText(json, 'detail', RECORD);
+    optionalText(json, 'scene', RECORD);
 
     const childSource = firstPresent(json, CHILD_KEYS);
     let childRecords = Array.isArray(childSource?.value) ? childSource.value.filter(isJsonObject) : [];

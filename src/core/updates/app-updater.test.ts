@@ -60,7 +60,7 @@ describe('AppUpdater offer', () => {
   it('fails the check when "hasUpdate" is not a boolean', async () => {
     const { updater } = await setUp({ config: { update: { hasUpdate: 'yes', downloadUrl: URL } } });
     await expect(updater.checkUpdate()).rejects.toThrow('"hasUpdate"');
-    expect(updater.getUpdateInfo()).toEqual({ hasUpdate: 'yes', downloadUrl: URL });
+    expect(() => updater.getUpdateInfo()).toThrow('"hasUpdate"');
   });
 
   it('creates the "app_update" channel and asks to post notifications when created', async () => {

@@ -11,15 +11,15 @@ import {
   type PackageInstaller,
   type UpdatePackageFiles,
 } from '../../platform/update-package';
+import { updateOfferOf, type ServiceInfoRecord } from '../api/configuration-api';
 import { ServiceConfig } from '../config/service-config';
-import { isJsonObject, type JsonObject } from '../network/http-types';
 import { Logger } from '../logging/logger';
 import type { ProgressValue } from './progress-value';
-import { describePackageUrl, isDownloadableUrl, UpdateOffer } from './update-offer';
+import { describePackageUrl, isDownloadableUrl, type UpdateOffer } from './update-offer';
 
 export interface AppUpdaterDeps {
   /** The current service configuration record, if any. */
-  config(): JsonObject | undefined;
+  config(): ServiceInfoRecord | undefined;
   files: UpdatePackageFiles;
   installer: PackageInstaller;
   notifications: LocalNotifications;
@@ -105,18 +105,18 @@ export class AppUpdater {
     return this.running !== undefined;
   }
 
-  /** The "update" object of the configuration whenever there is one, whatever it offers. */
-  getUpdateInfo(): JsonObject | undefined {
-    const update = this.deps.config()?.update;
-    return isJsonObject(update) ? update : undefined;
+  /**
+   * The configuration's update offer whenever there is one, whatever it offers; throws when a
+   * member has the wrong kind.
+   */
+  getUpdateInfo(): UpdateOffer | undefined {
+    return updateOfferOf(this.deps.config());
   }
 
   /** The offer when the configuration offers an update; throws when a member has the wrong kind. */
   async checkUpdate(): Promise<UpdateOffer | undefined> {
-    const info = this.getUpdateInfo();
-    if (!info) return undefined;
-    const offer = UpdateOffer.fromJson(info);
-    return offer.hasUpdate ? offer : undefined;
+    const offer = this.getUpdateInfo();
+    return offer?.hasUpdate ? offer : undefined;
   }
 
   /** Downloads in the foreground and opens the installer; true when the installer was opened. */

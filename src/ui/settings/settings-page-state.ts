@@ -2,7 +2,7 @@ import type { ThemeProvider } from '../../core/theme/theme-provider';
 import type { UserCenter } from '../../core/user/user-center';
 import type { AppUpdater } from '../../core/updates/app-updater';
 import { Logger } from '../../core/logging/logger';
-import { describePackageUrl, UpdateOffer } from '../../core/updates/update-offer';
+import { describePackageUrl } from '../../core/updates/update-offer';
 import { PageState } from '../common/page-state';
 import { UpdateFlow, type UpdateFlowDeps } from '../updates/update-flow';
 
@@ -12,7 +12,7 @@ export type SettingsTheme = Pick<ThemeProvider, 'themeMode' | 'toggleTheme' | 's
 export interface SettingsPageDeps {
   userCenter: SettingsIdentity;
   theme: SettingsTheme;
-  /** The updater, which reads the configuration's "update" object, and the update dialogs. */
+  /** The updater, which reads the configuration's update offer, and the update dialogs. */
   update: UpdateFlowDeps & { updater: Pick<AppUpdater, 'getUpdateInfo'> };
   showToast(message: string): void;
   openAccountSecurity(): Promise<unknown>;
@@ -106,12 +106,11 @@ export class SettingsPageState extends PageState<SettingsPageFields> {
   /** "检查新版本": asks the configuration the app already holds; no request is sent for it. */
   async _checkForUpdate(): Promise<void> {
     try {
-      const info = this.deps.update.updater.getUpdateInfo();
-      if (!info) {
+      const offer = this.deps.update.updater.getUpdateInfo();
+      if (!offer) {
         this.toast('无法获取更新信息，请稍后重试');
         return;
       }
-      const offer = UpdateOffer.fromJson(info);
       if (!offer.hasUpdate) {
         this.toast('目前已经是最新版本了');
         return;

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { updateOfferOf } from '../../core/api/configuration-api';
 import { AppSettings } from '../../core/config/app-settings';
 import type { JsonObject } from '../../core/network/http-types';
 import { ProgressValue } from '../../core/updates/progress-value';
@@ -20,6 +21,7 @@ const log = withFakeTimersAndCapturedLog();
 const LOGGED_IN: StoredIdentity = { accountToken: 'account-token', sessionToken: 'session-token', nickname: '小明' };
 
 interface UpdateScript {
+  /** The configuration's "update" object. */
   info?: () => JsonObject | undefined;
   /** What the foreground download answers. */
   installed?: boolean;
@@ -32,7 +34,7 @@ function fakeUpdate({ info = () => undefined, installed = true }: UpdateScript, 
   const downloads: string[] = [];
   const update: SettingsPageDeps['update'] = {
     updater: {
-      getUpdateInfo: info,
+      getUpdateInfo: () => updateOfferOf({ update: info() }),
       downloading: false,
       downloadAndInstall: async (url) => {
         downloads.push(url);

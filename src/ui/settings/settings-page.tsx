@@ -4,15 +4,13 @@ import { ThemeProvider } from '../../core/theme/theme-provider';
 import { BRAND_BLUE } from '../../core/theme/app-theme';
 import { useAppTheme } from '../../core/theme/use-app-theme';
 import { UserCenter } from '../../core/user/user-center';
-import { AppUpdater } from '../../core/updates/app-updater';
 import { closePage, navigateWithSlideRight } from '../../core/navigation/page-navigation';
 import type { PageRoute } from '../../core/navigation/routes';
 import type { ScreenContext } from '../../core/navigation/screen-context';
 import { Toast } from '../../core/errors/toast';
 import { AppDialog } from '../common/app-dialog';
-import { DownloadProgressDialog } from '../updates/download-progress-dialog';
 import { SettingSwitch } from '../common/setting-switch';
-import { UpdateDialog } from '../updates/update-dialog';
+import { defaultUpdateFlowDeps } from '../updates/default-update-flow-deps';
 import { usePageState } from '../common/page-state';
 import { usePageContext } from '../common/use-page-context';
 import { DocumentTitleBar } from './agreement-web-view-page-title-bar';
@@ -25,21 +23,7 @@ function buildDeps(context: ScreenContext, overrides: SettingsPageOverrides = {}
   return {
     userCenter: overrides.userCenter ?? UserCenter.instance,
     theme: overrides.theme ?? ThemeProvider.instance,
-    update: overrides.update ?? {
-      // The updater is created on first use: it asks to post notifications then.
-      updater: {
-        getUpdateInfo: () => AppUpdater.instance.getUpdateInfo(),
-        get downloading() {
-          return AppUpdater.instance.downloading;
-        },
-        downloadAndInstall: (url, progress) => AppUpdater.instance.downloadAndInstall(url, progress),
-        downloadInBackground: (url) => AppUpdater.instance.downloadInBackground(url),
-        cancelDownload: () => AppUpdater.instance.cancelDownload(),
-      },
-      showUpdateDialog: (options) => UpdateDialog.show(context, options),
-      showDownloadProgressDialog: (options) => DownloadProgressDialog.show(context, options),
-      showToast: (message) => Toast.show(context, message),
-    },
+    update: overrides.update ?? defaultUpdateFlowDeps(context),
     showToast: overrides.showToast ?? ((message) => Toast.show(context, message)),
     openAccountSecurity: overrides.openAccountSecurity ?? (() => navigateWithSlideRight(context, 'AccountSecurity')),
     openNetworkSettings: overrides.openNetworkSettings ?? (() => navigateWithSlideRight(context, 'NetworkSettings')),

@@ -2,8 +2,8 @@ import type { HttpResponse } from '../../core/network/http-types';
 import { Logger } from '../../core/logging/logger';
 import { FakeVideoFacility } from '../../platform/testing/fake-video';
 import { FakeHttp, ok } from '../../core/network/testing/fake-http';
-import { StrategyDetailPageState } from './strategy-detail-page-state';
-import { _videoSectionTitle } from './strategy-detail-record';
+import { StrategiesApi } from '../../core/api/strategies-api';
+import { StrategyDetailPageState, _videoSectionTitle } from './strategy-detail-page-state';
 
 const VIDEO = 'https://127.0.0.1:8443/media/videos/strategy-1.webm';
 const RECORD = {
@@ -19,10 +19,9 @@ function setup(...answers: HttpResponse[]) {
   const http = new FakeHttp().answerNext(...answers);
   const video = new FakeVideoFacility();
   const page = new StrategyDetailPageState(5001, {
-    http,
+    strategiesApi: new StrategiesApi(http, (path) => `https://api.test${path}`),
     video,
     session: { sessionToken: 'session-token', ensureSessionInitialized: async () => false },
-    urlFor: (path) => `https://api.test${path}`,
   });
   return { http, video, page };
 }

@@ -1,34 +1,32 @@
-import { apiUrl } from '../../core/config/build-config';
-import { HttpClient } from '../../core/network/http-client';
-import { isJsonObject, type HttpApi } from '../../core/network/http-types';
-import { readEnvelope } from '../../core/network/read-envelope';
+import { envelopeMessageText } from '../../core/api/api-answer';
+import { StrategiesApi } from '../../core/api/strategies-api';
 import { Logger } from '../../core/logging/logger';
 import { defaultVideoFacility, type VideoFacility } from '../../platform/video-player';
 import { NO_VIDEO, VideoOwnerState, type VideoOwnerFields } from '../video/video-owner-state';
-import { parseStrategyDetail, _videoSectionTitle } from './strategy-detail-record';
-import {
-  answerFailureText,
-  defaultStrategySession,
-  loadFailureText,
-  sessionHeaders,
-  type StrategySession,
-} from './strategy-page-state';
-
-export const STRATEGY_DETAIL_PATH = '/api/v1/strategies/';
+import { loadFailureText, logLoadFailure } from './strategy-load-failure';
+import { defaultStrategySession, type StrategySession } from './strategy-page-state';
 
 export interface StrategyDetailPageDeps {
-  http: Pick<HttpApi, 'get'>;
+  strategiesApi: Pick<StrategiesApi, 'detail'>;
   session: StrategySession;
   video: VideoFacility;
-  urlFor?(path: string): string;
 }
 
 export function defaultStrategyDetailPageDeps(): StrategyDetailPageDeps {
   return {
-    http: { get: (url, query, headers) => HttpClient.instance.get(url, query, headers) },
+    strategiesApi: StrategiesApi.instance,
     session: defaultStrategySession(),
     video: defaultVideoFacility(),
   };
+}
+
+/** "parent-sub" when both are there, "策略视频" without a sub strategy, else the sub strategy alone. */
+export function _videoSectionTitle(parentStrategyName: string | undefined, subStrategy: string | undefined): string {
+  const parent = parentStrategyName?.trim() ?? '';
+  const sub = subStrategy?.trim() ?? '';
+  if (parent !== '' && sub !== '') return `${parent}-${sub}`;
+  if (sub === '') return '策略视频';
+  return sub;
 }
 
 export interface StrategyDetailPageFields extends VideoOwnerFields {
@@ -48,8 +46,6 @@ export interface StrategyDetailPageFields extends VideoOwnerFields {
  * description and its scene of use. `isVideoInitialized` is the page's "video ready".
  */
 export class StrategyDetailPageState extends VideoOwnerState<StrategyDetailPageFields> {
-  private readonly urlFor: (path: string) => string;
-
   constructor(
     private readonly strategyId: number,
     private readonly deps: StrategyDetailPageDeps,
@@ -68,7 +64,6 @@ export class StrategyDetailPageState extends VideoOwnerState<StrategyDetailPageF
       },
       deps.video,
     );
-    this.urlFor = deps.urlFor ?? apiUrl;
   }
 
   override start(): void {
@@ -88,28 +83,31 @@ export class StrategyDetailPageState extends VideoOwnerState<StrategyDetailPageF
     this.setState({ loading: true, errorText: undefined });
     try {
       await this.deps.session.ensureSessionInitialized();
-      const response = await this.deps.http.get(
-        this.urlFor(`${STRATEGY_DETAIL_PATH}${this.strategyId}`),
-        undefined,
-        sessionHeaders(this.deps.session),
-      );
+      const answer = await this.deps.strategiesApi.detail(this.deps.session, this.strategyId);
+      if (answer.kind !== 'ok') logLoadFailure('加载策略详情失败: ', answer);
       if (!this.mounted) return;
-      const answer = readEnvelope(response, { anyStatus: true });
       if (answer.kind !== 'ok') {
-        this.setState({ loading: false, errorText: answerFailureText(answer) });
+        this.setState({ loading: false, errorText: loadFailureText(answer) });
         return;
       }
-      if (!isJsonObject(answer.data)) {
-        const message = answer.envelope.message;
-        this.setState({ loading: false, errorText: typeof message === 'string' ? message : '加载失败' });
+      const record = answer.value;
+      if (!record) {
+        this.setState({ loading: false, errorText: envelopeMessageText(answer.envelope) ?? '加载失败' });
         return;
       }
-      const record = parseStrategyDetail(answer.data);
-      this.setState({ ...record, loading: false, errorText: undefined });
+      this.setState({
+        videoUrl: record.videoUrl,
+        parentStrategyName: record.parentStrategyName,
+        subStrategy: record.subStrategy,
+        detail: record.detail,
+        scene: record.scene,
+        loading: false,
+        errorText: undefined,
+      });
       if (record.videoUrl) void this._initVideo();
     } catch (error) {
       Logger.log('加载策略详情失败: ', error);
-      if (this.mounted) this.setState({ loading: false, errorText: loadFailureText(error) });
+      if (this.mounted) this.setState({ loading: false, errorText: '加载失败' });
     }
   }
 

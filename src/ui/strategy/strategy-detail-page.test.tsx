@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { renderWithTheme } from '../../core/theme/testing/render-with-theme';
 import { FakeVideoFacility } from '../../platform/testing/fake-video';
+import { StrategiesApi } from '../../core/api/strategies-api';
 import { FakeHttp, ok } from '../../core/network/testing/fake-http';
 import type { PageProps } from '../page-props';
 import { StrategyDetailPage } from './strategy-detail-page';
@@ -15,7 +16,11 @@ const route = {
 function show(data: Record<string, unknown>) {
   const video = new FakeVideoFacility();
   const http = new FakeHttp().answerNext(ok({ code: 200, data }));
-  const deps = { http, video, session: { sessionToken: '', ensureSessionInitialized: async () => true } };
+  const deps = {
+    strategiesApi: new StrategiesApi(http),
+    video,
+    session: { sessionToken: '', ensureSessionInitialized: async () => true },
+  };
   renderWithTheme(<StrategyDetailPage route={route} deps={deps} />);
   return video;
 }

@@ -1,5 +1,6 @@
-import { RequestError, type HttpResponse } from '../../core/network/http-types';
+import { RequestError, type HttpResponse, type QueryParameters, type RequestHeaders } from '../../core/network/http-types';
 import { Logger } from '../../core/logging/logger';
+import { StrategiesApi } from '../../core/api/strategies-api';
 import { FakeHttp, ok } from '../../core/network/testing/fake-http';
 import { StrategyPageState } from './strategy-page-state';
 import type { _StrategyRowItem } from './strategy-rows';
@@ -29,16 +30,16 @@ function setup(...answers: (HttpResponse | Error)[]) {
   const opened: number[] = [];
   const queries: unknown[] = [];
   const session = { sessionToken: 'session-token', initialized: true, ensureSessionInitialized: async () => session.initialized };
-  const page = new StrategyPageState({
-    http: {
-      get: (url, query, headers) => {
-        queries.push(query);
-        return http.get(url, query, headers);
-      },
+  const recordingHttp = {
+    get: (url: string, query?: QueryParameters, headers?: RequestHeaders) => {
+      queries.push(query);
+      return http.get(url, query, headers);
     },
+  };
+  const page = new StrategyPageState({
+    strategiesApi: new StrategiesApi(recordingHttp, (path) => `https://api.test${path}`),
     session,
     openStrategyDetail: async (id) => opened.push(id),
-    urlFor: (path) => `https://api.test${path}`,
   });
   return { http, page, opened, session, queries };
 }
@@ -102,6 +103,27 @@ describe('loading the strategy tree', () => {
     await page._loadStrategyTree();
     log.restore();
     expect(page.state).toMatchObject({ loading: false, errorText: text, tree: [] });
+  });
+
+  it.each<[string, HttpResponse | Error, string[]]>([
+    ['another code', ok({ code: 500, message: '服务器繁忙' }), []],
+    ['a body that is not an object', ok('<html>502</html>'), []],
+    [
+      'a broken connection',
+      new RequestError('connectionError', 'offline', { method: 'GET', url: '' }),
+      ['加载策略树失败: RequestError: offline'],
+    ],
+    [
+      'an unreadable node',
+      ok({ code: 200, data: [{ id: '12' }] }),
+      ['加载策略树失败: StrategyTreeNode: "id" 应为 integer，实际为 text'],
+    ],
+  ])('logs the failure of a load for %s only when the load itself failed', async (_case, answer, lines) => {
+    const log = Logger.capture();
+    const { page } = setup(answer);
+    await page._loadStrategyTree();
+    log.restore();
+    expect(log.lines).toEqual(lines);
   });
 
   it('changes nothing when the page has gone before the answer', async () => {

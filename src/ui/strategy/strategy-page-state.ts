@@ -1,13 +1,11 @@
-import { apiUrl } from '../../core/config/build-config';
-import { StrategyTreeNode } from '../../core/models/strategy-tree';
-import { HttpClient } from '../../core/network/http-client';
-import { isJsonObject, isRequestError, type HttpApi, type RequestHeaders } from '../../core/network/http-types';
-import { readEnvelope, type EnvelopeAnswer } from '../../core/network/read-envelope';
+import { StrategiesApi } from '../../core/api/strategies-api';
+import type { StrategyTreeNode } from '../../core/models/strategy-tree';
 import { currentUserSession } from '../../core/user/current-user-session';
 import { Logger } from '../../core/logging/logger';
 import { navigateWithSlideRight } from '../../core/navigation/page-navigation';
 import type { ScreenContext } from '../../core/navigation/screen-context';
 import { PageState } from '../common/page-state';
+import { loadFailureText, logLoadFailure } from './strategy-load-failure';
 import {
   _buildVisibleRows,
   allGrades,
@@ -17,10 +15,6 @@ import {
   type Expansion,
 } from './strategy-rows';
 
-export const STRATEGY_TREE_PATH = '/api/v1/strategies/tree';
-/** The library is fixed to this subject; the server says which one it is. */
-export const STRATEGY_SUBJECT_ID = 3;
-
 /** What the strategy pages need of the identity store. */
 export interface StrategySession {
   readonly sessionToken: string;
@@ -28,10 +22,9 @@ export interface StrategySession {
 }
 
 export interface StrategyPageDeps {
-  http: Pick<HttpApi, 'get'>;
+  strategiesApi: Pick<StrategiesApi, 'tree'>;
   session: StrategySession;
   openStrategyDetail(strategyId: number): Promise<unknown>;
-  urlFor?(path: string): string;
 }
 
 export function defaultStrategySession(): StrategySession {
@@ -40,31 +33,10 @@ export function defaultStrategySession(): StrategySession {
 
 export function defaultStrategyPageDeps(context: ScreenContext): StrategyPageDeps {
   return {
-    http: { get: (url, query, headers) => HttpClient.instance.get(url, query, headers) },
+    strategiesApi: StrategiesApi.instance,
     session: defaultStrategySession(),
     openStrategyDetail: (strategyId) => navigateWithSlideRight(context, 'StrategyDetail', { strategyId }),
   };
-}
-
-/** The per-request session header, when there is a session token. */
-export function sessionHeaders(session: StrategySession): RequestHeaders {
-  const token = session.sessionToken;
-  return token !== '' ? { 'X-Session-Token': token } : {};
-}
-
-/** The error text of a failed load, by what failed. */
-export function loadFailureText(error: unknown): string {
-  if (isRequestError(error)) {
-    const body = error.response?.data;
-    return isJsonObject(body) && typeof body.message === 'string' ? body.message : '网络错误，请重试';
-  }
-  return '加载失败';
-}
-
-/** The error text of an answer that is not a success. */
-export function answerFailureText(answer: Exclude<EnvelopeAnswer, { kind: 'ok' }>): string {
-  if (answer.kind === 'businessCode') return typeof answer.envelope.message === 'string' ? answer.envelope.message : '加载失败';
-  return answer.kind === 'badFormat' ? '数据格式异常' : '加载失败';
 }
 
 export interface StrategyPageFields {
@@ -78,8 +50,6 @@ export interface StrategyPageFields {
 
 /** Tab 0: the strategy library of one subject as an indented list of grades, groups and strategies. */
 export class StrategyPageState extends PageState<StrategyPageFields> {
-  private readonly urlFor: (path: string) => string;
-
   constructor(private readonly deps: StrategyPageDeps) {
     super({
       tree: [],
@@ -89,7 +59,6 @@ export class StrategyPageState extends PageState<StrategyPageFields> {
       expandedParents: new Set(),
       selectedStrategyId: undefined,
     });
-    this.urlFor = deps.urlFor ?? apiUrl;
   }
 
   override start(): void {
@@ -111,22 +80,14 @@ export class StrategyPageState extends PageState<StrategyPageFields> {
     try {
       // The library is open to guests: the request goes out whatever the session answers.
       await this.deps.session.ensureSessionInitialized();
-      const response = await this.deps.http.get(
-        this.urlFor(STRATEGY_TREE_PATH),
-        { subject_id: STRATEGY_SUBJECT_ID },
-        sessionHeaders(this.deps.session),
-      );
+      const answer = await this.deps.strategiesApi.tree(this.deps.session);
+      if (answer.kind !== 'ok') logLoadFailure('加载策略树失败: ', answer);
       if (!this.mounted) return;
-      // The body decides, whatever 2xx status brought it.
-      const answer = readEnvelope(response, { anyStatus: true });
       if (answer.kind !== 'ok') {
-        this.setState({ loading: false, errorText: answerFailureText(answer) });
+        this.setState({ loading: false, errorText: loadFailureText(answer) });
         return;
       }
-      const data = answer.data;
-      const tree = StrategyTreeNode.listFromJson(
-        isJsonObject(data) && data.tree !== undefined && data.tree !== null ? data.tree : data,
-      );
+      const tree = answer.value;
       this.setState({
         tree,
         loading: false,
@@ -136,7 +97,7 @@ export class StrategyPageState extends PageState<StrategyPageFields> {
       });
     } catch (error) {
       Logger.log('加载策略树失败: ', error);
-      if (this.mounted) this.setState({ loading: false, errorText: loadFailureText(error) });
+      if (this.mounted) this.setState({ loading: false, errorText: '加载失败' });
     }
   }
 

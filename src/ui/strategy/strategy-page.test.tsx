@@ -2,13 +2,14 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { renderWithTheme } from '../../core/theme/testing/render-with-theme';
 import { Logger } from '../../core/logging/logger';
+import { StrategiesApi } from '../../core/api/strategies-api';
 import { FakeHttp, ok } from '../../core/network/testing/fake-http';
 import { StrategyPage } from './strategy-page';
 import type { StrategyPageDeps } from './strategy-page-state';
 
 function show(http: FakeHttp) {
   const deps = (): StrategyPageDeps => ({
-    http,
+    strategiesApi: new StrategiesApi(http),
     session: { sessionToken: '', ensureSessionInitialized: async () => true },
     openStrategyDetail: async () => undefined,
   });

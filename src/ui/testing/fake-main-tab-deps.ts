@@ -1,3 +1,4 @@
+import { StrategiesApi } from '../../core/api/strategies-api';
 import { FakeHttp, ok } from '../../core/network/testing/fake-http';
 import { ProgressValue } from '../../core/updates/progress-value';
 import type { KeyValueStore } from '../../platform/key-value-store';
@@ -47,7 +48,7 @@ export function fakeStrategyPageDeps(tree: readonly object[] = []): StrategyPage
   const library = new FakeHttp();
   library.fallback = ok({ code: 200, data: { tree } });
   return {
-    http: library,
+    strategiesApi: new StrategiesApi(library),
     session: { sessionToken: '', ensureSessionInitialized: async () => true },
     openStrategyDetail: async () => undefined,
   };

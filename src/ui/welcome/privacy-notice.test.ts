@@ -1,10 +1,17 @@
+import { AppConfig } from '../../core/config/app-config';
 import {
   _buildGuardianConsentText,
   _buildPrivacyPolicyText,
   ALL_LEGAL_DOCUMENTS,
   buildLinkedText,
   GUARDIAN_CONSENT_TEXT,
+  MINOR_PRIVACY_POLICY,
+  PERSONAL_INFO_LIST,
   PRIVACY_NOTICE,
+  PRIVACY_POLICY,
+  THIRD_PARTY_LIST,
+  USER_AGREEMENT,
+  type LegalDocument,
   type TextRun,
 } from './privacy-notice';
 
@@ -53,5 +60,17 @@ describe('linked notices', () => {
   ])('splits a text with %s', (_case, text, expected) => {
     const runs = buildLinkedText(text, ALL_LEGAL_DOCUMENTS);
     expect(runs.map((run) => `${run.kind}:${run.text}`)).toEqual(expected);
+  });
+});
+
+describe('the documents of the notices', () => {
+  it.each<[string, LegalDocument]>([
+    ['userAgreement', USER_AGREEMENT],
+    ['privacyPolicy', PRIVACY_POLICY],
+    ['minorPrivacyPolicy', MINOR_PRIVACY_POLICY],
+    ['personalInfoCollection', PERSONAL_INFO_LIST],
+    ['thirdPartySharing', THIRD_PARTY_LIST],
+  ])('open %s at the address the documents list opens it at', (key, document) => {
+    expect(document.url).toBe(AppConfig.agreementUrlForKey(key));
   });
 });

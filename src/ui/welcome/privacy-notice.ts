@@ -1,4 +1,4 @@
-import { apiUrl } from '../../core/config/build-config';
+import { agreementUrl } from '../../core/api/documents';
 
 /** A legal document as the notices name it, and where it is served. */
 export interface LegalDocument {
@@ -6,17 +6,11 @@ export interface LegalDocument {
   readonly url: string;
 }
 
-export const USER_AGREEMENT: LegalDocument = { title: '《用户服务协议》', url: apiUrl('/api/v1/agreements/user-agreement') };
-export const PRIVACY_POLICY: LegalDocument = { title: '《隐私政策》', url: apiUrl('/api/v1/agreements/privacy-policy') };
-export const MINOR_PRIVACY_POLICY: LegalDocument = {
-  title: '《未成年人隐私保护政策》',
-  url: apiUrl('/api/v1/agreements/minor-privacy'),
-};
-export const PERSONAL_INFO_LIST: LegalDocument = {
-  title: '《个人信息收集清单》',
-  url: apiUrl('/api/v1/agreements/personal-info'),
-};
-export const THIRD_PARTY_LIST: LegalDocument = { title: '《第三方共享信息清单》', url: apiUrl('/api/v1/agreements/third-party') };
+export const USER_AGREEMENT: LegalDocument = { title: '《用户服务协议》', url: agreementUrl('userAgreement') };
+export const PRIVACY_POLICY: LegalDocument = { title: '《隐私政策》', url: agreementUrl('privacyPolicy') };
+export const MINOR_PRIVACY_POLICY: LegalDocument = { title: '《未成年人隐私保护政策》', url: agreementUrl('minorPrivacyPolicy') };
+export const PERSONAL_INFO_LIST: LegalDocument = { title: '《个人信息收集清单》', url: agreementUrl('personalInfoCollection') };
+export const THIRD_PARTY_LIST: LegalDocument = { title: '《第三方共享信息清单》', url: agreementUrl('thirdPartySharing') };
 
 export const ALL_LEGAL_DOCUMENTS: readonly LegalDocument[] = [
   USER_AGREEMENT,
