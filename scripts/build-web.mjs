@@ -3,9 +3,12 @@ import { execFileSync } from 'node:child_process';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { precompressWebBuild } from './precompress.mjs';
+
 export const repoRoot = join(dirname(fileURLToPath(import.meta.url)), '..');
 
 /**
+ * Exports the web app and compresses its larger files ahead (see precompress.mjs).
  * The origin and channel are inlined into the bundle; metro.config.js keys Metro's shared
  * transform cache by them, so a build never reuses files transformed for other values.
  * @param {{ apiBaseUrl: string, outDir: string, channel?: string }} options
@@ -18,4 +21,5 @@ export function buildWebApp({ apiBaseUrl, outDir, channel }) {
     stdio: ['ignore', 'ignore', 'inherit'],
     env,
   });
+  precompressWebBuild(outDir);
 }

@@ -69,9 +69,12 @@ export async function registerStaticRoutes(app: FastifyInstance, context: Server
       dotfiles: 'deny',
       // The build writes a .br and a .gz beside each larger file, compressed at their best.
       preCompressed: true,
+      // A file named by its content never changes; anything else (the page, the manifest) is
+      // checked again on every visit, so a new build reaches the pupil at once.
+      cacheControl: false,
       setHeaders: (response, path) => {
-        if (path.endsWith('.html')) response.setHeader('cache-control', 'no-cache');
-        else if (HASHED_FILE.test(path)) response.setHeader('cache-control', IMMUTABLE);
+        const served = path.replace(/\.(br|gz)$/, '');
+        response.setHeader('cache-control', HASHED_FILE.test(served) ? IMMUTABLE : 'no-cache');
       },
     });
   } else {
