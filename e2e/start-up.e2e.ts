@@ -42,4 +42,29 @@ describe('start-up', () => {
     await completeOnboarding(app.page, { over14: true });
     await app.page.getByText('无法连接到服务器').waitFor();
   });
+
+  it('asks nothing of the network while nothing is in progress', async () => {
+    const app = await hooks.open();
+    const { page } = app;
+    await page.clock.install();
+    await completeOnboarding(page, { over14: true });
+    // Each tab once, so that what it loads when first shown (the avatar, the library) is loaded.
+    await page.getByRole('tab', { name: '我' }).click();
+    await page.getByRole('tab', { name: 'AI讲题' }).click();
+    await page.getByText('题目放在框内识别更准确').waitFor();
+    await page.clock.runFor(5_000);
+    await page.waitForLoadState('networkidle');
+
+    const asked: string[] = [];
+    page.on('request', (request) => {
+      if (/^https?:/.test(request.url())) asked.push(`${request.method()} ${new URL(request.url()).pathname}`);
+    });
+    await page.clock.runFor(10 * 60_000);
+    await page.getByRole('button', { name: '返回' }).first().click();
+    await page.getByRole('tab', { name: '我' }).click();
+    await page.clock.runFor(10 * 60_000);
+    await page.getByRole('tab', { name: '策略' }).click();
+    await page.clock.runFor(10 * 60_000);
+    assert.deepEqual(asked, []);
+  });
 });
