@@ -15,6 +15,13 @@ function publicEnvironmentKey(env) {
 
 const config = getDefaultConfig(__dirname);
 config.cacheVersion = `${config.cacheVersion ?? ''}:public-env-${publicEnvironmentKey(process.env)}`;
+// A module runs when something first uses what it exports, not when the file importing it
+// loads: the pages that are not on the first screen (and all they import) wait until opened.
+const getTransformOptions = config.transformer.getTransformOptions;
+config.transformer.getTransformOptions = async (...args) => {
+  const options = (await getTransformOptions?.(...args)) ?? {};
+  return { ...options, transform: { ...options.transform, inlineRequires: true } };
+};
 
 module.exports = config;
 module.exports.publicEnvironmentKey = publicEnvironmentKey;

@@ -26,26 +26,30 @@ import { GradeSelectionPage } from './welcome/grade-selection-page';
 
 const Stack = createStackNavigator<RootStackParamList>();
 
-/** Every page of the app and how it is opened. */
-const pages: { [R in RouteName]: ComponentType<PageProps<R>> } = {
-  Initial: InitialPage,
-  Main: MainTabPage,
-  GradeSelection: GradeSelectionPage,
-  Login: LoginPage,
-  VerificationCode: VerificationCodePage,
-  RealnameVerify: RealnameVerifyPage,
-  AgreementWebView: AgreementWebViewPage,
-  AgreementsList: AgreementsListPage,
-  CustomerService: CustomerServicePage,
-  About: AboutPage,
-  History: HistoryPage,
-  QuestionDetail: QuestionDetailPage,
-  StrategyDetail: StrategyDetailPage,
-  Profile: ProfilePage,
-  GradeSetting: GradeSettingPage,
-  Settings: SettingsPage,
-  NetworkSettings: NetworkSettingsPage,
-  AccountSecurity: AccountSecurityPage,
+/**
+ * Every page of the app and how it is opened. Each is named by a function that the navigator
+ * calls when the page is first shown: with the bundler's inline requires, a page's module (and
+ * what only it imports) then runs on its first opening instead of before the first frame.
+ */
+const pages: { [R in RouteName]: () => ComponentType<PageProps<R>> } = {
+  Initial: () => InitialPage,
+  Main: () => MainTabPage,
+  GradeSelection: () => GradeSelectionPage,
+  Login: () => LoginPage,
+  VerificationCode: () => VerificationCodePage,
+  RealnameVerify: () => RealnameVerifyPage,
+  AgreementWebView: () => AgreementWebViewPage,
+  AgreementsList: () => AgreementsListPage,
+  CustomerService: () => CustomerServicePage,
+  About: () => AboutPage,
+  History: () => HistoryPage,
+  QuestionDetail: () => QuestionDetailPage,
+  StrategyDetail: () => StrategyDetailPage,
+  Profile: () => ProfilePage,
+  GradeSetting: () => GradeSettingPage,
+  Settings: () => SettingsPage,
+  NetworkSettings: () => NetworkSettingsPage,
+  AccountSecurity: () => AccountSecurityPage,
 };
 
 // Pages that are not opened with the slide from the right use the platform's standard push.
@@ -58,7 +62,7 @@ export function RootStack() {
         <Stack.Screen
           key={name}
           name={name}
-          component={pages[name] as ComponentType<PageProps<RouteName>>}
+          getComponent={pages[name] as () => ComponentType<PageProps<RouteName>>}
           options={standardTransition.has(name) ? undefined : SlideRightPageRoute}
         />
       ))}
