@@ -125,6 +125,21 @@ describe('app update', () => {
     assert.equal(downloads.length, 0, 'no part of a broken package reaches the browser');
   });
 
+  it('hands the browser no file when the package address answers with something that is no package', async () => {
+    const { page, downloads } = await openWithOffer(hooks, 'optional');
+    // A 200 with 60 bytes of cut-off JSON, its length announced.
+    const body = '{"code":200,"message":"success","data":{"update":{"version"';
+    await page.route(`**${PACKAGE_PATH}`, (route) =>
+      route.fulfill({ status: 200, contentType: 'application/octet-stream', body }),
+    );
+    await page.getByRole('button', { name: '确定' }).click();
+    await page.getByText('下载失败，请稍后重试').waitFor();
+    await page.getByRole('heading', { name: '正在下载更新' }).waitFor({ state: 'detached' });
+    await settle(page);
+    assert.equal(downloads.length, 0);
+    assert.equal(await page.getByText('下载完成，请按照提示安装').count(), 0);
+  });
+
   it('goes on in the background from "后台升级", shown in the page, starting again from the beginning', async () => {
     const { page, downloads, packageInfo } = await openWithOffer(hooks, 'optional', { slowMs: 3000 });
     await page.getByRole('button', { name: '确定' }).click();

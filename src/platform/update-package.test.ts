@@ -9,6 +9,8 @@ interface TaskOptions {
 
 const mockTasks: { url: string; uri: string; options: TaskOptions; run(reports: [number, number][], size: number): void }[] = [];
 const mockIntents: { action: string; params: Record<string, unknown> }[] = [];
+const mockFileHeads = new Map<string, Uint8Array>();
+const mockClosedHandles: boolean[] = [];
 let mockIntentAnswer: () => Promise<unknown> = () => new Promise(() => undefined);
 
 jest.mock('expo-file-system', () => {
@@ -23,6 +25,17 @@ jest.mock('expo-file-system', () => {
     size = 0;
     constructor(...parts: (string | { uri: string })[]) {
       this.uri = parts.map((part) => (typeof part === 'string' ? part : part.uri)).join('/');
+    }
+    open() {
+      const head = mockFileHeads.get(this.uri) ?? new Uint8Array();
+      let closed = false;
+      return {
+        readBytes: (length: number) => head.slice(0, length),
+        close: () => {
+          closed = true;
+          mockClosedHandles.push(closed);
+        },
+      };
     }
     get contentUri() {
       return this.uri.replace('file:///data/files', 'content://com.solvaro.app.FileSystemFileProvider/expo_files');
@@ -67,6 +80,12 @@ beforeEach(() => {
 });
 
 describe('the Android download folder', () => {
+  it('reads the first bytes of a file through a handle it closes', async () => {
+    mockFileHeads.set('file:///data/files/downloads/a.part', new Uint8Array([0x50, 0x4b, 0x03, 0x04, 0x14]));
+    expect([...(await updatePackageFiles.readHead('a.part', 4))]).toEqual([0x50, 0x4b, 0x03, 0x04]);
+    expect(mockClosedHandles).toEqual([true]);
+  });
+
   it.each<[string, [number, number][], number, number | undefined]>([
     [
       'a length',

@@ -65,6 +65,15 @@ export const updatePackageFiles: UpdatePackageFiles = {
     }
   },
 
+  async readHead(fileName, length) {
+    const handle = fileIn(fileName).open();
+    try {
+      return handle.readBytes(length);
+    } finally {
+      handle.close();
+    }
+  },
+
   async exists(fileName) {
     return fileIn(fileName).exists;
   },

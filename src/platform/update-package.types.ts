@@ -25,6 +25,8 @@ export interface UpdatePackageFiles {
     onProgress: DownloadProgressListener,
     signal: AbortSignal,
   ): Promise<PackageDownloadResult>;
+  /** The first `length` bytes of the file (fewer when it is shorter). */
+  readHead(fileName: string, length: number): Promise<Uint8Array>;
   exists(fileName: string): Promise<boolean>;
   /** Gives a finished file its final name. */
   rename(from: string, to: string): Promise<void>;

@@ -55,6 +55,7 @@ describe('the browser download folder', () => {
     ]);
     expect(requests[0].init).toMatchObject({ credentials: 'omit', cache: 'no-store' });
     await expect(updatePackageFiles.exists('a.part')).resolves.toBe(true);
+    expect([...(await updatePackageFiles.readHead('a.part', 4))]).toEqual([7, 7, 7, 7]);
     await updatePackageFiles.rename('a.part', 'a.apk');
     await expect(updatePackageFiles.exists('a.part')).resolves.toBe(false);
     await expect(updatePackageFiles.exists('a.apk')).resolves.toBe(true);

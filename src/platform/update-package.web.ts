@@ -54,6 +54,12 @@ export const updatePackageFiles: UpdatePackageFiles = {
     return { received, announced };
   },
 
+  async readHead(fileName, length) {
+    const blob = folder.get(fileName);
+    if (!blob) throw new Error(`no file ${fileName}`);
+    return new Uint8Array(await blob.slice(0, length).arrayBuffer());
+  },
+
   async exists(fileName) {
     return folder.has(fileName);
   },

@@ -4,7 +4,7 @@ import {
   FakeUpdatePackageFiles,
 } from '../../platform/testing/fake-update-platform';
 import type { JsonObject } from '../network/http-types';
-import { AppUpdater, UPDATE_CHANNEL } from './app-updater';
+import { AppUpdater, DOWNLOAD_STALL_MS, UPDATE_CHANNEL } from './app-updater';
 import { Logger } from '../logging/logger';
 import { ProgressValue } from './progress-value';
 import { settle } from '../testing/settle';
@@ -250,6 +250,11 @@ describe('AppUpdater background download', () => {
     ['the connection breaks', (transfer) => transfer.report(500, 1000).fail()],
     ['the answer ends with fewer bytes than announced', (transfer) => transfer.report(500, 1000).finish()],
     ['the answer has more bytes than announced', (transfer) => transfer.report(1000, 1000).finish({ received: 1200 })],
+    [
+      'a 200 brings a cut-off JSON answer instead of a package',
+      (transfer) => transfer.report(60, 60).finish({ head: new TextEncoder().encode('{"code":200,"data":{"upd') }),
+    ],
+    ['a 200 brings nothing at all', (transfer) => transfer.finish({ received: 0, announced: 0, head: new Uint8Array() })],
   ])('posts "下载失败" and never opens the installer when %s', async (_case, cutOff) => {
     const { updater, files, installer, notifications } = await setUp();
     const done = updater.downloadInBackground(URL);
@@ -267,6 +272,29 @@ describe('AppUpdater background download', () => {
     await expect(foreground).resolves.toBe(false);
     expect(installer.opened).toEqual([]);
     expect(files.fileNames()).toEqual([]);
+  });
+
+  it('fails a download that brings no byte for 30 s, however long it takes while bytes come', async () => {
+    jest.useFakeTimers();
+    try {
+      const { updater, files, installer, notifications } = await setUp();
+      const done = updater.downloadInBackground(URL);
+      await jest.advanceTimersByTimeAsync(0);
+      for (const received of [100, 200, 300]) {
+        await jest.advanceTimersByTimeAsync(DOWNLOAD_STALL_MS - 1);
+        files.transfer.report(received, 1000);
+      }
+      expect(updater.downloading).toBe(true);
+      await jest.advanceTimersByTimeAsync(DOWNLOAD_STALL_MS);
+      await done;
+      expect(files.transfer.aborted).toBe(true);
+      expect(notifications.texts.at(-1)).toBe('下载失败|请稍后重试');
+      expect(installer.opened).toEqual([]);
+      expect(files.fileNames()).toEqual([]);
+      expect(updater.downloading).toBe(false);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('posts "下载已取消" when cancelled', async () => {

@@ -28,6 +28,15 @@ export interface AppUpdaterDeps {
 
 const TAG = '[AppUpdater] ';
 
+/** A transfer that brings no byte for this long has stalled, and fails as any broken one. */
+export const DOWNLOAD_STALL_MS = 30_000;
+/** Every Android package is a ZIP file, which begins with a local file header. */
+const PACKAGE_SIGNATURE = [0x50, 0x4b, 0x03, 0x04];
+
+function isPackageHead(head: Uint8Array): boolean {
+  return PACKAGE_SIGNATURE.every((byte, index) => head[index] === byte);
+}
+
 export const UPDATE_CHANNEL: NotificationChannelSpec = {
   id: 'app_update',
   name: '应用更新',
@@ -234,8 +243,28 @@ export class AppUpdater {
     const discardPart = () => files.remove(partName).catch((error: unknown) => Logger.log(TAG, '删除未完成的文件失败: ', error));
     if (run.signal.aborted) return { kind: 'aborted' };
     Logger.log(TAG, '开始下载: ', describePackageUrl(url), ' -> ', fileName);
+    // The transfer ends when the pupil cancels, or when no byte has come for a while: a server
+    // that sent its headers and half the body, then nothing, would keep the dialog up for good.
+    const transfer = new AbortController();
+    const cancel = () => transfer.abort();
+    run.signal.addEventListener('abort', cancel, { once: true });
+    let stalled = false;
+    let stallTimer: ReturnType<typeof setTimeout> | undefined;
+    const watchStall = () => {
+      clearTimeout(stallTimer);
+      stallTimer = setTimeout(() => {
+        stalled = true;
+        transfer.abort();
+      }, DOWNLOAD_STALL_MS);
+    };
+    watchStall();
+    const onBytes: DownloadProgressListener = (received, total) => {
+      watchStall();
+      onProgress(received, total);
+    };
     try {
-      const { received, announced } = await files.download(url, partName, onProgress, run.signal);
+      const { received, announced } = await files.download(url, partName, onBytes, transfer.signal);
+      clearTimeout(stallTimer);
       if (run.signal.aborted) {
         await discardPart();
         Logger.log(TAG, '下载已取消');
@@ -246,17 +275,26 @@ export class AppUpdater {
         Logger.log(TAG, `下载不完整: 收到 ${received} 字节，应为 ${announced} 字节`);
         return { kind: 'failed' };
       }
+      // An error page or a cut-off answer with status 200 is no package, whatever its name.
+      if (!isPackageHead(await files.readHead(partName, PACKAGE_SIGNATURE.length))) {
+        await discardPart();
+        Logger.log(TAG, `下载的文件不是安装包: ${received} 字节`);
+        return { kind: 'failed' };
+      }
       await files.rename(partName, fileName);
       Logger.log(TAG, `下载完成: ${fileName}，${received} 字节`);
       return { kind: 'done', fileName };
     } catch (error) {
+      clearTimeout(stallTimer);
       await discardPart();
       if (run.signal.aborted) {
         Logger.log(TAG, '下载已取消');
         return { kind: 'aborted' };
       }
-      Logger.log(TAG, '下载失败: ', error);
+      Logger.log(TAG, '下载失败: ', stalled ? `${DOWNLOAD_STALL_MS / 1000} 秒内没有收到数据` : error);
       return { kind: 'failed' };
+    } finally {
+      run.signal.removeEventListener('abort', cancel);
     }
   }
 

@@ -32,13 +32,17 @@ export class FakeTransfer {
     return this;
   }
 
-  /** The answer ended: by default with what was last reported and the length announced then. */
-  finish(result: Partial<PackageDownloadResult> = {}): void {
+  /**
+   * The answer ended: by default with what was last reported and the length announced then, and
+   * with the bytes an Android package starts with unless `head` says what the body began with.
+   */
+  finish(result: Partial<PackageDownloadResult> & { head?: Uint8Array } = {}): void {
     if (this.settled) return;
     this.settled = true;
     const received = result.received ?? this.lastReceived;
     const announced = 'announced' in result ? result.announced : this.lastTotal >= 0 ? this.lastTotal : undefined;
     this.files.store.set(this.fileName, received);
+    this.files.heads.set(this.fileName, result.head ?? PACKAGE_HEAD);
     this.resolve({ received, announced });
   }
 
@@ -54,9 +58,14 @@ export class FakeTransfer {
   }
 }
 
+/** What a ZIP file, and so an Android package, begins with. */
+export const PACKAGE_HEAD = new Uint8Array([0x50, 0x4b, 0x03, 0x04]);
+
 /** The download folder in memory: file name → size in bytes, and the transfers under way. */
 export class FakeUpdatePackageFiles implements UpdatePackageFiles {
   readonly store = new Map<string, number>();
+  /** The first bytes of each finished file. */
+  readonly heads = new Map<string, Uint8Array>();
   readonly transfers: FakeTransfer[] = [];
   folder: string | undefined = 'file:///data/user/0/com.solvaro.app/files/downloads/';
 
@@ -90,6 +99,11 @@ export class FakeUpdatePackageFiles implements UpdatePackageFiles {
     });
   }
 
+  async readHead(fileName: string, length: number): Promise<Uint8Array> {
+    if (!this.store.has(fileName)) throw new Error(`no file ${fileName}`);
+    return (this.heads.get(fileName) ?? new Uint8Array()).slice(0, length);
+  }
+
   async exists(fileName: string): Promise<boolean> {
     return this.store.has(fileName);
   }
@@ -99,10 +113,14 @@ export class FakeUpdatePackageFiles implements UpdatePackageFiles {
     if (size === undefined) throw new Error(`no file ${from}`);
     this.store.delete(from);
     this.store.set(to, size);
+    const head = this.heads.get(from);
+    this.heads.delete(from);
+    if (head) this.heads.set(to, head);
   }
 
   async remove(fileName: string): Promise<void> {
     this.store.delete(fileName);
+    this.heads.delete(fileName);
   }
 }
 
