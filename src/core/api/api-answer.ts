@@ -16,7 +16,8 @@ import { isJsonObject, isRequestError, type HttpResponse, type JsonObject, type 
 export type ApiAnswer<T> =
   | { readonly kind: 'ok'; readonly value: T; readonly envelope: JsonObject }
   | ApiRefusal
-  | { readonly kind: 'unreadable'; readonly reason: string }
+  /** `error`: the envelope was sound but its data was not the record (for the page that logs it). */
+  | { readonly kind: 'unreadable'; readonly reason: string; readonly error?: RecordTypeError }
   | { readonly kind: 'notReached'; readonly error: RequestError };
 
 export interface ApiRefusal {
@@ -76,7 +77,7 @@ export function answerOfResponse<T>(
       try {
         return { kind: 'ok', value: read(answer.data, answer.envelope), envelope: answer.envelope };
       } catch (error) {
-        if (error instanceof RecordTypeError) return { kind: 'unreadable', reason: error.message };
+        if (error instanceof RecordTypeError) return { kind: 'unreadable', reason: error.message, error };
         throw error;
       }
   }
