@@ -101,3 +101,9 @@ export async function requestAnswer<T>(
 
 /** For requests whose success carries nothing the app reads. */
 export const nothingToRead = (): undefined => undefined;
+
+/** The client's error of a request that failed there: no answer, or an error status. */
+export function requestFailureOf(answer: ApiAnswer<unknown>): RequestError | undefined {
+  if (answer.kind === 'notReached') return answer.error;
+  return answer.kind === 'refused' ? answer.error : undefined;
+}

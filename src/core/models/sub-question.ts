@@ -24,7 +24,7 @@ export class SubQuestion {
     readonly solution: string | undefined,
     readonly strategyMatched: number | undefined,
     /** The matched strategies, once the server has finished matching them and found some. */
-    readonly strategies: StrategyItem[] | undefined,
+    readonly strategies: readonly StrategyItem[] | undefined,
     readonly subjectId: number | undefined,
     readonly subjectName: string | undefined,
   ) {}
