@@ -133,7 +133,7 @@ describe('RefreshTimer', () => {
   });
 
   it('a first tick that closes the page or stops the timer starts no periodic timer', () => {
-    const stopping = new RefreshTimer({ tick: () => stopping.cancel() });
+    const stopping: RefreshTimer = new RefreshTimer({ tick: () => stopping.cancel() });
     stopping.start(20);
     advance(20);
     expect(stopping.running).toBe(false);
