@@ -192,8 +192,7 @@ export class QuestionDetailPageState extends PageState<QuestionDetailFields> {
 
   /** The request failed in the client: by its status, or without an answer. */
   private onLoadFailed(answer: ApiAnswer<ParentQuestion>, silent: boolean): void {
-    const status = answer.kind === 'refused' ? answer.status : undefined;
-    if (answer.kind === 'refused' && status === 401) {
+    if (answer.kind === 'refused' && answer.status === 401) {
       Logger.log('加载题目信息失败: 401 Unauthorized - 需要登录才能查看视频');
       try {
         // The server still sends the question, without what needs a login.
@@ -203,7 +202,7 @@ export class QuestionDetailPageState extends PageState<QuestionDetailFields> {
         Logger.log('加载题目信息失败: ', applyError);
       }
       this.setState({ isLoading: false, is401: true, is403: false, videoMessage: undefined });
-    } else if (status === 403) {
+    } else if (answer.kind === 'refused' && answer.status === 403) {
       Logger.log('加载题目信息失败: 403 Forbidden - 需要登录才能查看视频');
       this.setState({ isLoading: false, is403: true, is401: false, videoMessage: undefined });
     } else {
