@@ -16,8 +16,11 @@ import { isJsonObject, isRequestError, type HttpResponse, type JsonObject, type 
 export type ApiAnswer<T> =
   | { readonly kind: 'ok'; readonly value: T; readonly envelope: JsonObject }
   | ApiRefusal
-  /** `status`: the 2xx other than 200 that the envelope rule refused, when that was what could not be read. */
-  | { readonly kind: 'unreadable'; readonly reason: string; readonly status?: number }
+  /**
+   * `status`: the 2xx other than 200 that the envelope rule refused, when that was what could
+   * not be read; `error`: the envelope was sound but its data was not the record.
+   */
+  | { readonly kind: 'unreadable'; readonly reason: string; readonly status?: number; readonly error?: RecordTypeError }
   | { readonly kind: 'notReached'; readonly error: RequestError };
 
 export interface ApiRefusal {
@@ -80,7 +83,7 @@ export function answerOfResponse<T>(
       try {
         return { kind: 'ok', value: read(answer.data, answer.envelope), envelope: answer.envelope };
       } catch (error) {
-        if (error instanceof RecordTypeError) return { kind: 'unreadable', reason: error.message };
+        if (error instanceof RecordTypeError) return { kind: 'unreadable', reason: error.message, error };
         throw error;
       }
   }

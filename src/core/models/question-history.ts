@@ -49,13 +49,16 @@ export function _pickPreferredSubQuestion(value: unknown): JsonObject | undefine
   );
 }
 
-/** The first text present (null counts as absent, an empty text as present) of the keys, in order. */
+/** A record's picture: "picture_url", else the older "picture" (null counts as absent, an empty text as present). */
+export function pictureTextOf(source: JsonObject, recordName: string): string | undefined {
+  return optionalText(source, 'picture_url', recordName) ?? optionalText(source, 'picture', recordName);
+}
+
+/** The first picture present of the sources, in order. */
 export function firstPictureText(sources: readonly JsonObject[]): string | undefined {
   for (const source of sources) {
-    for (const key of ['picture_url', 'picture']) {
-      const picture = optionalText(source, key, RECORD);
-      if (picture !== undefined) return picture;
-    }
+    const picture = pictureTextOf(source, RECORD);
+    if (picture !== undefined) return picture;
   }
   return undefined;
 }

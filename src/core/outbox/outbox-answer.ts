@@ -1,5 +1,6 @@
-import { RealnameApiCodes } from '../auth/realname-api-codes';
-import { isJsonObject, isRequestError, type HttpResponse } from '../network/http-types';
+import type { ApiAnswer } from '../api/api-answer';
+import { demandsRealname } from '../api/questions-api';
+import type { SubmittedQuestion } from '../models/submitted-question';
 
 /**
  * What one attempt to send a saved question came to. Only an accepted question with its new
@@ -14,22 +15,24 @@ export type OutboxAnswer =
   | { readonly kind: 'awaitingLogin' }
   | { readonly kind: 'retry'; readonly reason: string };
 
-/** How the answer to the question POST, or its failure, counts for the outbox. */
-export function outboxAnswerOf(attempt: { readonly response: HttpResponse } | { readonly error: unknown }): OutboxAnswer {
-  if ('error' in attempt) {
-    const { error } = attempt;
-    if (isRequestError(error) && error.response?.status === 401) return { kind: 'awaitingLogin' };
-    if (isRequestError(error)) {
-      return { kind: 'retry', reason: error.response ? `HTTP ${error.response.status ?? '?'}` : error.kind };
+/** How the answer to a saved question's submission counts for the outbox. */
+export function outboxAnswerOf(answer: ApiAnswer<SubmittedQuestion>): OutboxAnswer {
+  switch (answer.kind) {
+    case 'ok': {
+      const id = answer.value.parentQuestionId;
+      // Without its id the question cannot be shown as arrived: it stays, as the pupil was promised.
+      return id === undefined ? { kind: 'retry', reason: 'no parent_question_id' } : { kind: 'accepted', parentQuestionId: id };
     }
-    return { kind: 'retry', reason: error instanceof Error ? error.message : String(error) };
+    case 'refused':
+      if (answer.error !== undefined) {
+        if (answer.status === 401) return { kind: 'awaitingLogin' };
+        return { kind: 'retry', reason: `HTTP ${answer.error.response?.status ?? '?'}` };
+      }
+      if (demandsRealname(answer)) return { kind: 'awaitingRealname' };
+      return { kind: 'retry', reason: `code ${String(answer.code)}` };
+    case 'unreadable':
+      return { kind: 'retry', reason: 'no JSON object' };
+    case 'notReached':
+      return { kind: 'retry', reason: answer.error.kind };
   }
-  const body = attempt.response.data;
-  if (!isJsonObject(body)) return { kind: 'retry', reason: 'no JSON object' };
-  if (RealnameApiCodes.demandsVerification(body)) return { kind: 'awaitingRealname' };
-  if (!RealnameApiCodes.isSuccess(body)) return { kind: 'retry', reason: `code ${String(body.code)}` };
-  const id = isJsonObject(body.data) ? body.data.parent_question_id : undefined;
-  // Without its id the question cannot be shown as arrived: it stays, as the pupil was promised.
-  if (typeof id !== 'number' || !Number.isFinite(id)) return { kind: 'retry', reason: 'no parent_question_id' };
-  return { kind: 'accepted', parentQuestionId: Math.trunc(id) };
 }

@@ -1,4 +1,5 @@
 import { FakeConnectivity } from '../../platform/testing/fake-connectivity';
+import { QuestionsApi } from '../api/questions-api';
 import { MemoryOutboxStorage } from '../../platform/testing/memory-outbox-storage';
 import { RequestError, type HttpResponse } from '../network/http-types';
 import { FakeHttp, ok, statusError } from '../network/testing/fake-http';
@@ -28,7 +29,7 @@ function setup(options: { online?: boolean; storage?: MemoryOutboxStorage; logge
   const session = { init: true, initAnswer: true, inits: 0 };
   const outbox = new QuestionOutbox({
     storage,
-    http,
+    questionsApi: new QuestionsApi(http, (path) => `https://api.test${path}`),
     connectivity,
     userCenter: {
       isUserInit: () => session.init,
@@ -40,7 +41,6 @@ function setup(options: { online?: boolean; storage?: MemoryOutboxStorage; logge
       },
     },
     requiresLoginForPhotoSubmit: () => options.loginRequired ?? false,
-    urlFor: (path) => `https://api.test${path}`,
   });
   const changes: OutboxChange[] = [];
   outbox.subscribe((change) => changes.push(change));

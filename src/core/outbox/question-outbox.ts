@@ -5,10 +5,8 @@ import {
   type OutboxRecord,
   type OutboxStorage,
 } from '../../platform/outbox-storage';
+import { QuestionsApi } from '../api/questions-api';
 import { AppConfig } from '../config/app-config';
-import { apiUrl } from '../config/build-config';
-import { HttpClient } from '../network/http-client';
-import type { HttpApi } from '../network/http-types';
 import { currentUserSession } from '../user/current-user-session';
 import { ChangeListeners } from '../events/change-listeners';
 import { Logger } from '../logging/logger';
@@ -16,7 +14,6 @@ import { outboxAnswerOf, type OutboxAnswer } from './outbox-answer';
 import { retryPauseMs } from './retry-pause';
 
 const TAG = '[QuestionOutbox]';
-const SUBMIT_QUESTION_PATH = '/api/v1/parent-questions';
 
 /** A saved question as the capture page shows it. */
 export interface OutboxEntry {
@@ -50,19 +47,18 @@ export interface OutboxUserCenter {
 
 export interface QuestionOutboxDeps {
   readonly storage: OutboxStorage;
-  readonly http: Pick<HttpApi, 'post'>;
+  readonly questionsApi: Pick<QuestionsApi, 'submit'>;
   readonly userCenter: OutboxUserCenter;
   requiresLoginForPhotoSubmit(): boolean;
   readonly connectivity: Connectivity;
   now?(): number;
-  urlFor?(path: string): string;
 }
 
 function defaultDeps(): QuestionOutboxDeps {
   // Read through on every call, so a store or client swapped in at start-up is the one used.
   return {
     storage: defaultOutboxStorage(),
-    http: { post: (url, body, headers, options) => HttpClient.instance.post(url, body, headers, options) },
+    questionsApi: QuestionsApi.instance,
     userCenter: currentUserSession(),
     requiresLoginForPhotoSubmit: () => AppConfig.requiresLoginForPhotoSubmit,
     connectivity: defaultConnectivity(),
@@ -90,7 +86,6 @@ export class QuestionOutbox {
 
   private readonly listeners = new ChangeListeners<[OutboxChange]>(TAG);
   private readonly now: () => number;
-  private readonly urlFor: (path: string) => string;
   private current: readonly OutboxEntry[] = [];
   private readonly pictureUris = new Map<number, string | undefined>();
   private refreshes = 0;
@@ -111,7 +106,6 @@ export class QuestionOutbox {
 
   constructor(private readonly deps: QuestionOutboxDeps) {
     this.now = deps.now ?? Date.now;
-    this.urlFor = deps.urlFor ?? apiUrl;
   }
 
   /** The saved questions not yet accepted, oldest first. */
@@ -292,12 +286,9 @@ export class QuestionOutbox {
       }
       this.publish();
       try {
-        const response = await this.deps.http.post(this.urlFor(SUBMIT_QUESTION_PATH), { picture }, undefined, {
-          background: true,
-        });
-        return outboxAnswerOf({ response });
+        return outboxAnswerOf(await this.deps.questionsApi.submit(picture, 'background'));
       } catch (error) {
-        return outboxAnswerOf({ error });
+        return { kind: 'retry', reason: error instanceof Error ? error.message : String(error) };
       }
     } finally {
       this.sendingId = undefined;

@@ -133,7 +133,7 @@ describe('RefreshTimer', () => {
   });
 
   it('a first tick that closes the page or stops the timer starts no periodic timer', () => {
-    const stopping = new RefreshTimer({ tick: () => stopping.cancel() });
+    const stopping: RefreshTimer = new RefreshTimer({ tick: () => stopping.cancel() });
     stopping.start(20);
     advance(20);
     expect(stopping.running).toBe(false);
@@ -161,5 +161,70 @@ describe('RefreshTimer', () => {
     timer.cancel();
     expect(jest.getTimerCount()).toBe(0);
     expect(timer.running).toBe(false);
+  });
+
+  it.each<[string, boolean, number[]]>([
+    ['waits what is left of the interval since the last refresh', false, [20, 40, 60]],
+    ['waits a whole interval on every start, for a page that follows its own content', true, [20, 55, 75]],
+  ])('restarted 15 s after a refresh, %s', (_name, wholeIntervalOnStart, expected) => {
+    const ticks: number[] = [];
+    const timer: RefreshTimer = new RefreshTimer({
+      tick: () => {
+        ticks.push(Date.now() / 1000);
+        timer.noteSilentRefresh();
+      },
+      wholeIntervalOnStart,
+    });
+    timer.start(20);
+    advance(30);
+    timer.cancel();
+    advance(5);
+    timer.start(20);
+    advance(45);
+    expect(ticks.slice(0, 3)).toEqual(expected);
+  });
+
+  describe('with the periodic ticks after the first tick', () => {
+    /** A page whose first tick's work ends when the test says, and whose later ticks end at once. */
+    function slowFirstTick() {
+      const ticks: number[] = [];
+      let end: { done(): void; fail(): void } | undefined;
+      const timer = new RefreshTimer({
+        tick: () => {
+          ticks.push(Date.now() / 1000);
+          if (ticks.length > 1) return undefined;
+          return new Promise<void>((resolve, reject) => {
+            end = { done: resolve, fail: () => reject(new Error('refresh failed')) };
+          });
+        },
+        periodicAfterFirstTick: true,
+      });
+      return { timer, ticks, end: () => end! };
+    }
+
+    it.each([
+      ['ends', (end: { done(): void }) => end.done()],
+      ['fails', (end: { fail(): void }) => end.fail()],
+    ])('ticks again one interval after the first work %s, not while it runs', async (_name, finish) => {
+      const { timer, ticks, end } = slowFirstTick();
+      timer.start(20);
+      await jest.advanceTimersByTimeAsync(50_000);
+      expect(ticks).toEqual([20]);
+      expect(timer.running).toBe(true);
+      finish(end());
+      await jest.advanceTimersByTimeAsync(40_000);
+      expect(ticks).toEqual([20, 70, 90]);
+    });
+
+    it('starts nothing when it was stopped while the first work ran', async () => {
+      const { timer, ticks, end } = slowFirstTick();
+      timer.start(20);
+      await jest.advanceTimersByTimeAsync(25_000);
+      timer.cancel();
+      end().done();
+      await jest.advanceTimersByTimeAsync(60_000);
+      expect(ticks).toEqual([20]);
+      expect(jest.getTimerCount()).toBe(0);
+    });
   });
 });

@@ -1,9 +1,9 @@
 /**
- * The automatic refresh of question lists (the capture page's recent strip and the history
- * page). The timer runs only while its page is shown; hiding and showing the page, or pausing
- * and resuming the app, restarts it without polling more often than once per interval: a
- * restart waits only for what is left of the interval since the last silent refresh (or since
- * the last start, before the first refresh), and ticks at once when that has passed.
+ * The automatic refresh of the question pages (the capture page's recent strip, the history
+ * page, a question's page). The timer runs only while its page is shown; hiding and showing the
+ * page, or pausing and resuming the app, restarts it without polling more often than once per
+ * interval: a restart waits only for what is left of the interval since the last silent refresh
+ * (or since the last start, before the first refresh), and ticks at once when that has passed.
  *
  * Whether a tick sends anything is the page's decision; the timer only keeps the rhythm.
  */
@@ -17,11 +17,21 @@ export function firstRefreshDelaySeconds(intervalSeconds: number, referenceMs: n
 }
 
 export interface RefreshTimerOptions {
-  /** One timed check; it starts what it needs without the timer waiting for it. */
-  tick: () => void;
+  /**
+   * One timed check; it starts what it needs, and the timer waits for it only where
+   * `periodicAfterFirstTick` says so.
+   */
+  tick: () => void | Promise<void>;
   /** True once the page is closed: a tick then cancels the timer instead of checking. */
   isGone?: () => boolean;
   now?: () => number;
+  /**
+   * For a page that starts its timer when what it shows turns to in progress, rather than when
+   * the page comes into view: every start waits one whole interval.
+   */
+  wholeIntervalOnStart?: boolean;
+  /** The periodic ticks begin one interval after the first tick's work has ended, however it ended. */
+  periodicAfterFirstTick?: boolean;
 }
 
 type Running =
@@ -33,14 +43,18 @@ export class RefreshTimer {
   private interval = 60;
   private lastSilentRefreshAt: number | undefined;
   private lastTimerStartAt: number | undefined;
-  private readonly tick: () => void;
+  private readonly tick: () => void | Promise<void>;
   private readonly isGone: () => boolean;
   private readonly now: () => number;
+  private readonly wholeIntervalOnStart: boolean;
+  private readonly periodicAfterFirstTick: boolean;
 
   constructor(options: RefreshTimerOptions) {
     this.tick = options.tick;
     this.isGone = options.isGone ?? (() => false);
     this.now = options.now ?? Date.now;
+    this.wholeIntervalOnStart = options.wholeIntervalOnStart ?? false;
+    this.periodicAfterFirstTick = options.periodicAfterFirstTick ?? false;
   }
 
   get running(): boolean {
@@ -65,7 +79,7 @@ export class RefreshTimer {
     if (this.current !== undefined && intervalSeconds === this.interval) return;
     this.cancel();
     this.interval = intervalSeconds;
-    const reference = this.lastSilentRefreshAt ?? this.lastTimerStartAt;
+    const reference = this.wholeIntervalOnStart ? undefined : (this.lastSilentRefreshAt ?? this.lastTimerStartAt);
     const delay = firstRefreshDelaySeconds(intervalSeconds, reference, this.now());
     this.lastTimerStartAt = this.now();
     const first: Running = { kind: 'first', handle: undefined };
@@ -91,7 +105,16 @@ export class RefreshTimer {
       this.cancel();
       return;
     }
-    this.tick();
+    const work = this.tick();
+    if (this.periodicAfterFirstTick) {
+      const goOn = () => this.startPeriodic(first);
+      void Promise.resolve(work).then(goOn, goOn);
+    } else {
+      this.startPeriodic(first);
+    }
+  }
+
+  private startPeriodic(first: Running): void {
     // The tick may have closed the page, stopped the timer or started another one.
     if (this.current !== first) return;
     if (this.isGone()) {
@@ -106,7 +129,7 @@ export class RefreshTimer {
           this.cancel();
           return;
         }
-        this.tick();
+        void this.tick();
       }, this.interval * 1000),
     };
     this.current = periodic;

@@ -1,3 +1,4 @@
+import { QuestionsApi } from '../../core/api/questions-api';
 import { withFakeTimersAndCapturedLog } from '../../core/logging/testing/captured-log-with-fake-timers';
 import { SnackBar } from '../../core/errors/snack-bar';
 import { ErrorHandler } from '../../core/errors/error-handler';
@@ -80,9 +81,8 @@ function harness(options: HarnessOptions = {}): Harness {
     },
   };
   const submission = new QuestionSubmission({
-    http,
+    questionsApi: new QuestionsApi(http, (path) => `https://api.test${path}`),
     userCenter,
-    urlFor: (path) => `https://api.test${path}`,
     requiresLoginForPhotoSubmit: () => options.requiresLogin ?? false,
     openLogin: async () => {
       events.push('login page');

@@ -1,26 +1,16 @@
-import { RealnameApiCodes } from '../../core/auth/realname-api-codes';
+import { requestErrorOf, type ApiAnswer } from '../../core/api/api-answer';
+import { demandsRealname, QuestionsApi, type QuestionSender } from '../../core/api/questions-api';
 import { AppConfig } from '../../core/config/app-config';
-import { apiUrl } from '../../core/config/build-config';
-import { HttpClient } from '../../core/network/http-client';
-import {
-  isJsonObject,
-  isRequestError,
-  type HttpApi,
-  type JsonObject,
-  type RequestError,
-  type RequestHeaders,
-} from '../../core/network/http-types';
+import type { SubmittedQuestion } from '../../core/models/submitted-question';
+import { isRequestError, type RequestError } from '../../core/network/http-types';
 import { currentUserSession } from '../../core/user/current-user-session';
-import { ErrorHandler, messageOfBody } from '../../core/errors/error-handler';
+import { ErrorHandler } from '../../core/errors/error-handler';
 import { bodyForLog } from '../../core/logging/log-redaction';
 import { Logger } from '../../core/logging/logger';
 import { navigateWithSlideRight } from '../../core/navigation/page-navigation';
 import type { ScreenContext } from '../../core/navigation/screen-context';
 import { Toast } from '../../core/errors/toast';
 import { passPhotoSubmitLoginGate } from './photo-submit-login-gate';
-
-export const SUBMIT_QUESTION_PATH = '/api/v1/parent-questions';
-const SESSION_TOKEN_HEADER = 'X-Session-Token';
 
 /** What the submission needs of the identity store. */
 export interface SubmissionUserCenter {
@@ -39,7 +29,7 @@ export interface QuestionDetailOpening {
 }
 
 export interface QuestionSubmissionDeps {
-  readonly http: Pick<HttpApi, 'post'>;
+  readonly questionsApi: Pick<QuestionsApi, 'submit'>;
   readonly userCenter: SubmissionUserCenter;
   requiresLoginForPhotoSubmit(): boolean;
   /** Opens the login page and completes when it has been closed. */
@@ -48,7 +38,6 @@ export interface QuestionSubmissionDeps {
   openRealnameVerify(context: ScreenContext): Promise<boolean | undefined>;
   /** Opens the new question; completes with the id of a question deleted there, if any. */
   openQuestionDetail(context: ScreenContext, opening: QuestionDetailOpening): Promise<number | undefined>;
-  urlFor?(path: string): string;
 }
 
 /** The capture page as the submission acts on it. */
@@ -100,7 +89,7 @@ function isUnreachable(error: RequestError): boolean {
 export function defaultQuestionSubmissionDeps(): QuestionSubmissionDeps {
   // Read through on every call, so a store or client swapped in at start-up is the one used.
   return {
-    http: { post: (url, body, headers) => HttpClient.instance.post(url, body, headers) },
+    questionsApi: QuestionsApi.instance,
     userCenter: currentUserSession(),
     requiresLoginForPhotoSubmit: () => AppConfig.requiresLoginForPhotoSubmit,
     openLogin: (context) => navigateWithSlideRight(context, 'Login'),
@@ -115,10 +104,6 @@ export function defaultQuestionSubmissionDeps(): QuestionSubmissionDeps {
   };
 }
 
-function asIntegerId(value: unknown): number | undefined {
-  return typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : undefined;
-}
-
 /**
  * Sends the cropped question picture as a new parent question, through real-name verification
  * when the server demands it, and on success leaves crop mode and opens the new question.
@@ -130,11 +115,7 @@ export class QuestionSubmission {
     return (QuestionSubmission.shared ??= new QuestionSubmission());
   }
 
-  private readonly urlFor: (path: string) => string;
-
-  constructor(private readonly deps: QuestionSubmissionDeps = defaultQuestionSubmissionDeps()) {
-    this.urlFor = deps.urlFor ?? apiUrl;
-  }
+  constructor(private readonly deps: QuestionSubmissionDeps = defaultQuestionSubmissionDeps()) {}
 
   async submitQuestionToServer(page: SubmittingPage, dataUrl: string): Promise<SubmissionOutcome> {
     const { context } = page;
@@ -177,28 +158,26 @@ export class QuestionSubmission {
       }
 
       showProgress('正在提交题目...');
-      const body: JsonObject = { picture: dataUrl };
-      const headers: RequestHeaders = { 'Content-Type': 'application/json' };
-      const token = userCenter.sessionToken;
-      if (token !== '') headers[SESSION_TOKEN_HEADER] = token;
+      // A resend after the verification goes with the session the first request carried.
+      const sender: QuestionSender = { session: { sessionToken: userCenter.sessionToken } };
 
-      let answer = await this.postSubmit(body, headers);
+      let answer = await this.postSubmit(dataUrl, sender);
       if (!context.mounted) return this.finishUnseen(page, answer);
-      while (answer !== undefined && RealnameApiCodes.demandsVerification(answer)) {
+      while (demandsRealname(answer)) {
         endProgress();
         const verified = await this.deps.openRealnameVerify(context);
         if (!context.mounted) return GONE;
         if (verified !== true) {
-          showToast(messageOfBody(answer) ?? '请先完成实名认证');
+          showToast((answer.kind === 'refused' ? answer.message : undefined) ?? '请先完成实名认证');
           return KEPT;
         }
         showProgress('正在提交题目...');
-        answer = await this.postSubmit(body, headers);
+        answer = await this.postSubmit(dataUrl, sender);
         if (!context.mounted) return this.finishUnseen(page, answer);
       }
 
-      if (answer === undefined || !RealnameApiCodes.isSuccess(answer)) return KEPT;
-      return this.finishSubmitted(page, answer, showToast);
+      if (answer.kind !== 'ok') return KEPT;
+      return this.finishSubmitted(page, answer.value, showToast);
     } catch (error) {
       Logger.log('提交题目失败: ', error);
       if (isRequestError(error)) {
@@ -215,18 +194,21 @@ export class QuestionSubmission {
     }
   }
 
-  /** One POST of the picture; the body when it is a JSON object, else nothing. */
-  private async postSubmit(body: JsonObject, headers: RequestHeaders): Promise<JsonObject | undefined> {
-    const response = await this.deps.http.post(this.urlFor(SUBMIT_QUESTION_PATH), body, headers);
-    Logger.log('[ServerQuestion] 服务端响应: ', bodyForLog(response.data));
-    return isJsonObject(response.data) ? response.data : undefined;
+  /** One POST of the picture; a request that failed in the client fails the submission. */
+  private async postSubmit(picture: string, sender: QuestionSender): Promise<ApiAnswer<SubmittedQuestion>> {
+    const answer = await this.deps.questionsApi.submit(picture, sender, {
+      onResponse: (response) => Logger.log('[ServerQuestion] 服务端响应: ', bodyForLog(response.data)),
+    });
+    const failure = requestErrorOf(answer);
+    if (failure !== undefined) throw failure;
+    return answer;
   }
 
-  private finishSubmitted(page: SubmittingPage, answer: JsonObject, showToast: (message: string) => void): SubmissionOutcome {
-    const data = isJsonObject(answer.data) ? answer.data : undefined;
-    const parentQuestionId = asIntegerId(data?.parent_question_id);
-    const pictureUrl = typeof data?.picture_url === 'string' ? data.picture_url : undefined;
-
+  private finishSubmitted(
+    page: SubmittingPage,
+    { parentQuestionId, pictureUrl }: SubmittedQuestion,
+    showToast: (message: string) => void,
+  ): SubmissionOutcome {
     showToast('提交成功！');
     if (page.isSuperseded?.() === true) {
       // The pupil is on to another question: this one is in the recent list, and nothing opens.
@@ -244,8 +226,8 @@ export class QuestionSubmission {
   }
 
   /** The answer came while the page was out of sight: an accepted question still ends crop mode. */
-  private finishUnseen(page: SubmittingPage, answer: JsonObject | undefined): SubmissionOutcome {
-    if (answer !== undefined && RealnameApiCodes.isSuccess(answer) && page.isSuperseded?.() !== true) {
+  private finishUnseen(page: SubmittingPage, answer: ApiAnswer<SubmittedQuestion>): SubmissionOutcome {
+    if (answer.kind === 'ok' && page.isSuperseded?.() !== true) {
       page.leaveCropModeQuietly?.();
     }
     return GONE;

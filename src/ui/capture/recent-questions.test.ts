@@ -1,3 +1,4 @@
+import { QuestionsApi } from '../../core/api/questions-api';
 import { ParentQuestionDeleteSync } from '../../core/models/parent-question-delete-sync';
 import { RequestError, type HttpResponse } from '../../core/network/http-types';
 import { FakeHttp, ok } from '../../core/network/testing/fake-http';
@@ -57,10 +58,9 @@ function setup(options: Options = {}) {
   };
   const recent = new RecentQuestions(
     {
-      http,
+      questionsApi: new QuestionsApi(http, (path) => `https://api.test${path}`),
       userCenter,
       config,
-      urlFor: (path) => `https://api.test${path}`,
       openQuestionDetail: (args) => {
         opened.push(args);
         return new Promise((resolve) => {

@@ -1,16 +1,12 @@
-import { apiUrl } from '../../core/config/build-config';
+import { requestErrorOf } from '../../core/api/api-answer';
+import type { QuestionsApi } from '../../core/api/questions-api';
 import { ParentQuestionDeleteSync } from '../../core/models/parent-question-delete-sync';
-import { QuestionHistory } from '../../core/models/question-history';
-import type { HttpApi, HttpResponse } from '../../core/network/http-types';
-import { readEnvelope } from '../../core/network/read-envelope';
-import { sessionTokenHeaders } from '../../core/api/token-headers';
+import type { QuestionHistory } from '../../core/models/question-history';
 import { Logger } from '../../core/logging/logger';
 import { RefreshTimer } from '../../core/polling/refresh-timer';
 import type { QuestionDetailArguments } from '../questions/question-detail-page-state';
 import { RECENT_QUESTIONS_LIMIT, _hasPendingOrProcessingQuestions } from './recent-questions-model';
 import type { UserSession } from '../../core/user/current-user-session';
-
-export const RECENT_QUESTIONS_PATH = '/api/v1/parent-questions';
 
 /** The capture page's fields that the recent-questions strip shows. */
 export interface RecentQuestionsFields {
@@ -25,12 +21,11 @@ export const INITIAL_RECENT_QUESTIONS: RecentQuestionsFields = { recentQuestions
 export type RecentQuestionsUserCenter = Pick<UserSession, 'sessionToken' | 'isUserInit' | 'ensureSessionInitialized'>;
 
 export interface RecentQuestionsDeps {
-  http: Pick<HttpApi, 'get'>;
+  questionsApi: Pick<QuestionsApi, 'list'>;
   userCenter: RecentQuestionsUserCenter;
   config: { getQuestionPollingInterval(): number };
   /** Opens a question's detail page; completes with the id of a question deleted there. */
   openQuestionDetail(args: QuestionDetailArguments): Promise<number | undefined>;
-  urlFor?(path: string): string;
   now?(): number;
 }
 
@@ -62,13 +57,11 @@ export interface RecentQuestionsPage {
  */
 export class RecentQuestions implements RecentQuestionsFeed {
   private readonly timer: RefreshTimer;
-  private readonly urlFor: (path: string) => string;
 
   constructor(
     private readonly deps: RecentQuestionsDeps,
     private readonly page: RecentQuestionsPage,
   ) {
-    this.urlFor = deps.urlFor ?? apiUrl;
     this.timer = new RefreshTimer({
       tick: () => this._checkAndRefreshIfNeeded(),
       isGone: () => !page.mounted,
@@ -165,15 +158,15 @@ export class RecentQuestions implements RecentQuestionsFeed {
     if (Number.isInteger(deletedId) && this.page.mounted) await this._loadRecentQuestions();
   }
 
-  /** The ten latest questions without the ones deleted meanwhile; nothing when the answer is not usable. */
+  /**
+   * The ten latest questions without the ones deleted meanwhile; nothing when the answer is not
+   * usable. A failed request, or a line of the wrong types, fails the load.
+   */
   private async fetch(): Promise<QuestionHistory[] | undefined> {
-    const response: HttpResponse = await this.deps.http.get(
-      this.urlFor(RECENT_QUESTIONS_PATH),
-      { skip: 0, limit: RECENT_QUESTIONS_LIMIT },
-      sessionTokenHeaders(this.deps.userCenter),
-    );
-    const answer = readEnvelope(response);
-    if (answer.kind !== 'ok' || answer.data === undefined || answer.data === null) return undefined;
-    return ParentQuestionDeleteSync.applyFilter(QuestionHistory.listFromData(answer.data));
+    const answer = await this.deps.questionsApi.list(this.deps.userCenter, { skip: 0, limit: RECENT_QUESTIONS_LIMIT });
+    if (answer.kind === 'ok') return ParentQuestionDeleteSync.applyFilter(answer.value);
+    const failure = requestErrorOf(answer) ?? (answer.kind === 'unreadable' ? answer.error : undefined);
+    if (failure !== undefined) throw failure;
+    return undefined;
   }
 }

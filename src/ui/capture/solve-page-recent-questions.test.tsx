@@ -115,6 +115,8 @@ function stripRow() {
 }
 
 withFakeTimersAndCapturedLog();
+// The time texts count days by the calendar: run at midday, so that half an hour ago is today.
+beforeEach(() => jest.setSystemTime(new Date(2026, 10, 12, 12, 0)));
 
 describe('SolvePage recent-questions strip', () => {
   it('shows each question as a button saying its status and time, with its status icon', async () => {

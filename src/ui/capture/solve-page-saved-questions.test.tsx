@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { createRef } from 'react';
 
+import { QuestionsApi } from '../../core/api/questions-api';
 import { RequestError } from '../../core/network/http-types';
 import { FakeHttp, ok, statusError } from '../../core/network/testing/fake-http';
 import { QuestionOutbox } from '../../core/outbox/question-outbox';
@@ -55,13 +56,13 @@ async function renderPage(options: Options = {}) {
     isUserLoggedIn: () => false,
     ensureSessionInitialized: async () => true,
   };
+  const questionsApi = new QuestionsApi(http, (path) => `https://api.test${path}`);
   const outbox = new QuestionOutbox({
     storage,
-    http,
+    questionsApi,
     connectivity,
     userCenter,
     requiresLoginForPhotoSubmit: () => false,
-    urlFor: (path) => `https://api.test${path}`,
   });
   // As the app does at its start.
   void outbox.start();
@@ -75,9 +76,8 @@ async function renderPage(options: Options = {}) {
         openLogin: async () => undefined,
       }),
       questionSubmission: new QuestionSubmission({
-        http,
+        questionsApi,
         userCenter,
-        urlFor: (path) => `https://api.test${path}`,
         requiresLoginForPhotoSubmit: () => false,
         openLogin: async () => undefined,
         openRealnameVerify: async () => false,

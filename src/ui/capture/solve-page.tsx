@@ -2,8 +2,8 @@ import { useEffect, useImperativeHandle, useRef, useState, type Ref } from 'reac
 import { ActivityIndicator, PixelRatio, StyleSheet, View, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { QuestionsApi } from '../../core/api/questions-api';
 import { ServiceConfig } from '../../core/config/service-config';
-import { HttpClient } from '../../core/network/http-client';
 import { QuestionOutbox } from '../../core/outbox/question-outbox';
 import { currentUserSession } from '../../core/user/current-user-session';
 import { BRAND_BLUE } from '../../core/theme/app-theme';
@@ -76,7 +76,7 @@ export function defaultSolvePageServices(context: ScreenContext): SolvePageServi
     recentQuestions: (page) =>
       new RecentQuestions(
         {
-          http: HttpClient.instance,
+          questionsApi: QuestionsApi.instance,
           userCenter: currentUserSession(),
           config: ServiceConfig.instance,
           openQuestionDetail: (args) => navigateWithSlideRight(context, 'QuestionDetail', args),

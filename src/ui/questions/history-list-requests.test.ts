@@ -1,5 +1,6 @@
+import { QuestionsApi } from '../../core/api/questions-api';
 import type { HttpResponse, JsonObject } from '../../core/network/http-types';
-import { ok } from '../../core/network/testing/fake-http';
+import { FakeHttp, ok } from '../../core/network/testing/fake-http';
 import { fetchInServerPages, SERVER_LIST_LIMIT } from './history-list-requests';
 
 function record(id: number): JsonObject {
@@ -9,12 +10,17 @@ function record(id: number): JsonObject {
 /** A server holding `held` lines that gives at most its limit for one request. */
 function server(held: number, answer: (skip: number, limit: number) => HttpResponse | undefined = () => undefined) {
   const asked: [number, number][] = [];
-  const fetchPage = async (skip: number, limit: number) => {
+  const http = new FakeHttp();
+  http.server = (request) => {
+    const skip = Number(request.query?.skip);
+    const limit = Number(request.query?.limit);
     asked.push([skip, limit]);
     const given = Math.min(limit, SERVER_LIST_LIMIT);
     const ids = Array.from({ length: Math.max(0, Math.min(held, skip + given) - skip) }, (_, i) => skip + i + 1);
     return answer(skip, limit) ?? ok({ code: 200, data: { parent_questions: ids.map(record) } });
   };
+  const api = new QuestionsApi(http, (path) => `https://api.test${path}`);
+  const fetchPage = (skip: number, limit: number) => api.list({ sessionToken: 's' }, { skip, limit });
   return { asked, fetchPage };
 }
 

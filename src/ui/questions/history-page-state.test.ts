@@ -1,3 +1,4 @@
+import { QuestionsApi } from '../../core/api/questions-api';
 import type { HttpApi, HttpResponse, JsonObject, QueryParameters, RequestHeaders } from '../../core/network/http-types';
 import { RequestError } from '../../core/network/http-types';
 import { FakeHttp, ok } from '../../core/network/testing/fake-http';
@@ -53,7 +54,7 @@ interface WireRequest {
  * The HTTP layer the page talks to: the shared fake records and answers; this routes the
  * subjects, the list and the deletions to answers of their own and keeps each GET's query.
  */
-class Wire implements Pick<HttpApi, 'get' | 'delete'> {
+class Wire implements HttpApi {
   readonly subjects = new FakeHttp();
   readonly list = new FakeHttp();
   readonly deletions = new FakeHttp();
@@ -73,6 +74,10 @@ class Wire implements Pick<HttpApi, 'get' | 'delete'> {
     this.requests.push({ method: 'DELETE', url, headers });
     return this.deletions.delete(url, headers);
   };
+
+  /** The history sends nothing else. */
+  post = () => Promise.reject(new Error('the history posts nothing'));
+  put = this.post;
 
   /** The list GETs, by their query. */
   listQueries(): QueryParameters[] {
@@ -104,7 +109,7 @@ function setup(options: SetupOptions = {}) {
   const user = { loggedIn: options.loggedIn ?? true, ready: options.sessionReady ?? true };
   const page = new HistoryPageState({
     context,
-    http: wire,
+    questionsApi: new QuestionsApi(wire, (path) => BASE + path),
     userCenter: {
       sessionToken: SESSION,
       isUserInit: () => user.ready,
@@ -132,7 +137,6 @@ function setup(options: SetupOptions = {}) {
         scroll.at = offset;
       },
     },
-    urlFor: (path) => BASE + path,
   });
   return {
     page,

@@ -1,9 +1,8 @@
-import { apiUrl } from '../../core/config/build-config';
+import { requestErrorOf } from '../../core/api/api-answer';
+import type { QuestionListQuery, QuestionsApi } from '../../core/api/questions-api';
 import { ParentQuestionDeleteSync } from '../../core/models/parent-question-delete-sync';
 import type { QuestionHistory } from '../../core/models/question-history';
 import type { Subject } from '../../core/models/subject';
-import { isRequestError, type HttpApi, type HttpResponse } from '../../core/network/http-types';
-import { sessionTokenHeaders } from '../../core/api/token-headers';
 import type { UserSession } from '../../core/user/current-user-session';
 import { Logger } from '../../core/logging/logger';
 import { RefreshTimer } from '../../core/polling/refresh-timer';
@@ -13,9 +12,16 @@ import { Toast } from '../../core/errors/toast';
 import { PageState } from '../common/page-state';
 import { PendingAnswer } from '../common/pending-answer';
 import type { AppLifecycleEvent } from '../capture/app-lifecycle';
-import { hasLineInProgress, HISTORY_PAGE_SIZE, isNearListEnd, newLinesOf, withoutRepeatedQuestions } from './history-lines';
-import { fetchInServerPages, historyListRequest, SUBJECTS_PATH, subjectsOfAnswer, usableLinesOf } from './history-list-requests';
-import { logListFailure, logListRequest, logListResponse, type HistoryListRequest } from './history-request-log';
+import {
+  hasLineInProgress,
+  HISTORY_PAGE_SIZE,
+  isNearListEnd,
+  newLinesOf,
+  sortSubjects,
+  withoutRepeatedQuestions,
+} from './history-lines';
+import { fetchInServerPages } from './history-list-requests';
+import { sendLoggedList } from './history-request-log';
 import { HistoryTabLists } from './history-tab-lists';
 import { deleteQuestionOnServer, SESSION_FAILED_TEXT } from './question-deletion';
 
@@ -53,7 +59,7 @@ export interface HistoryScrollPosition {
 
 export interface HistoryPageDeps {
   context: ScreenContext;
-  http: Pick<HttpApi, 'get' | 'delete'>;
+  questionsApi: QuestionsApi;
   userCenter: UserSession;
   config: { getQuestionPollingInterval(): number };
   /** Deletes the stored picture of a deleted question. */
@@ -64,7 +70,6 @@ export interface HistoryPageDeps {
   /** Runs after the next frame has been drawn. */
   afterFrame(run: () => void): void;
   scroll: HistoryScrollPosition;
-  urlFor?(path: string): string;
   now?(): number;
 }
 
@@ -84,7 +89,6 @@ export class HistoryPageState extends PageState<HistoryPageFields> {
   private isPageVisible = false;
   private readonly deleteAnswer = new PendingAnswer();
   private stopLifecycle?: () => void;
-  private readonly urlFor: (path: string) => string;
 
   constructor(private readonly deps: HistoryPageDeps) {
     super({
@@ -98,7 +102,6 @@ export class HistoryPageState extends PageState<HistoryPageFields> {
       isRebuildingTabs: false,
       tabGeneration: 0,
     });
-    this.urlFor = deps.urlFor ?? apiUrl;
     this.refreshTimer = new RefreshTimer({
       tick: () => this._checkAndRefreshForTimer(),
       isGone: () => !this.mounted,
@@ -136,10 +139,10 @@ export class HistoryPageState extends PageState<HistoryPageFields> {
   async _loadSubjects(): Promise<void> {
     try {
       if (!(await this.ensureSession())) return;
-      const response = await this.deps.http.get(this.urlFor(SUBJECTS_PATH), undefined, sessionTokenHeaders(this.deps.userCenter));
-      if (!this.mounted) return;
-      const subjects = subjectsOfAnswer(response);
-      if (subjects !== undefined) this.rebuildTabs(subjects);
+      const answer = await this.deps.questionsApi.subjects(this.deps.userCenter);
+      const failure = requestErrorOf(answer) ?? (answer.kind === 'unreadable' && this.mounted ? answer.error : undefined);
+      if (failure !== undefined) Logger.log('加载科目列表失败: ', failure);
+      if (this.mounted && answer.kind === 'ok') this.rebuildTabs(sortSubjects(answer.value));
     } catch (error) {
       Logger.log('加载科目列表失败: ', error);
     }
@@ -203,27 +206,22 @@ export class HistoryPageState extends PageState<HistoryPageFields> {
       if (isShown()) this.setState({ isLoading: false, errorMessage: SESSION_FAILED_TEXT });
       return;
     }
-    const request = this.listRequest(tab, 0, HISTORY_PAGE_SIZE);
-    logListRequest('firstPage', request);
     try {
-      const response = await this.sendList(request);
+      const query = this.listQuery(tab, 0, HISTORY_PAGE_SIZE);
+      const answer = await sendLoggedList('firstPage', this.deps.questionsApi, this.deps.userCenter, query, isCurrent);
       if (!isCurrent()) return;
-      logListResponse(response);
-      const lines = usableLinesOf(response);
-      if (lines === undefined) {
-        if (isShown()) this.setState({ isLoading: false, errorMessage: '加载失败', hasMore: false });
+      // A line of the wrong types fails the load as any error does.
+      if (answer.kind === 'unreadable' && answer.error !== undefined) throw answer.error;
+      if (answer.kind !== 'ok') {
+        const errorMessage = requestErrorOf(answer) !== undefined ? '网络错误，请检查网络连接' : '加载失败';
+        if (isShown()) this.setState({ isLoading: false, errorMessage, hasMore: false });
         return;
       }
-      const result = withoutRepeatedQuestions(lines);
+      const result = withoutRepeatedQuestions(ParentQuestionDeleteSync.applyFilter(answer.value));
       this.tabs.store(tab, result, result.length >= HISTORY_PAGE_SIZE, load);
       if (isShown()) this.setState({ questions: result, hasMore: result.length >= HISTORY_PAGE_SIZE, isLoading: false });
     } catch (error) {
       if (!isCurrent()) return;
-      if (isRequestError(error)) {
-        logListFailure('firstPage', request, error);
-        if (isShown()) this.setState({ isLoading: false, errorMessage: '网络错误，请检查网络连接', hasMore: false });
-        return;
-      }
       Logger.log('加载历史记录失败: ', error);
       Logger.log('[ServerQuestion] 获取历史记录异常: ', error);
       if (isShown()) this.setState({ isLoading: false, errorMessage: `加载失败: ${describeError(error)}`, hasMore: false });
@@ -250,13 +248,21 @@ export class HistoryPageState extends PageState<HistoryPageFields> {
       this.setState({ isLoadingMore: false });
       return;
     }
-    const request = this.listRequest(tab, this.state.questions.length, HISTORY_PAGE_SIZE);
-    logListRequest('nextPage', request);
+    const query = this.listQuery(tab, this.state.questions.length, HISTORY_PAGE_SIZE);
     const asked = this.tabs.nextRequest();
+    // `hasMore` stays after a failure: the next scroll near the end tries again.
+    const failed = (): void => {
+      if (this.mounted) this.setState({ isLoadingMore: false });
+    };
     try {
-      const response = await this.sendList(request);
+      const answer = await sendLoggedList('nextPage', this.deps.questionsApi, this.deps.userCenter, query, () => true);
+      if (requestErrorOf(answer) !== undefined) {
+        failed();
+        return;
+      }
       if (!this.mounted) return;
-      const page = usableLinesOf(response);
+      if (answer.kind === 'unreadable' && answer.error !== undefined) throw answer.error;
+      const page = answer.kind === 'ok' ? ParentQuestionDeleteSync.applyFilter(answer.value) : undefined;
       if (page === undefined) {
         this.setState(
           isCurrent() && this.state.selectedTabIndex === tab
@@ -278,10 +284,8 @@ export class HistoryPageState extends PageState<HistoryPageFields> {
       this.setState(shownHere ? { questions: combined, hasMore: more, isLoadingMore: false } : { isLoadingMore: false });
       Logger.log(`[ServerQuestion] 加载更多完成，新增 ${added.length} 条，过滤 ${repeated} 条重复数据`);
     } catch (error) {
-      if (isRequestError(error)) logListFailure('nextPage', request, error);
-      else Logger.log('[ServerQuestion] 加载更多题目失败 (未知异常): ', error);
-      // `hasMore` stays: the next scroll near the end tries again.
-      if (this.mounted) this.setState({ isLoadingMore: false });
+      Logger.log('[ServerQuestion] 加载更多题目失败 (未知异常): ', error);
+      failed();
     }
   }
 
@@ -388,7 +392,7 @@ export class HistoryPageState extends PageState<HistoryPageFields> {
     try {
       const lines = await fetchInServerPages(
         shownCount > 0 ? shownCount : HISTORY_PAGE_SIZE,
-        (skip, limit) => this.sendList(this.listRequest(tab, skip, limit)),
+        (skip, limit) => this.deps.questionsApi.list(this.deps.userCenter, this.listQuery(tab, skip, limit)),
         stillWanted,
       );
       if (lines === undefined || !stillWanted()) return;
@@ -420,7 +424,7 @@ export class HistoryPageState extends PageState<HistoryPageFields> {
 
   async _deleteQuestion(parentQuestionId: number): Promise<void> {
     if (!(await this.confirmDelete(parentQuestionId)) || !this.mounted) return;
-    const deletion = await deleteQuestionOnServer(parentQuestionId, { ...this.deps, urlFor: this.urlFor }, this);
+    const deletion = await deleteQuestionOnServer(parentQuestionId, this.deps, this);
     // Every list hides a deleted question, even when the pupil has left this page meanwhile.
     if (deletion.kind === 'deleted') ParentQuestionDeleteSync.markDeleted(parentQuestionId);
     if (!this.mounted || deletion.kind === 'left') return;
@@ -475,13 +479,10 @@ export class HistoryPageState extends PageState<HistoryPageFields> {
     });
   }
 
-  private listRequest(tab: number, skip: number, limit: number): HistoryListRequest {
+  /** A subject's tab asks for that subject's lines only. */
+  private listQuery(tab: number, skip: number, limit: number): QuestionListQuery {
     const subject = tab > 0 ? this.state.subjects[tab - 1] : undefined;
-    return historyListRequest(this.urlFor, this.deps.userCenter, subject, skip, limit);
-  }
-
-  private sendList(request: HistoryListRequest): Promise<HttpResponse> {
-    return this.deps.http.get(request.url, request.query, request.headers);
+    return subject === undefined ? { skip, limit } : { skip, limit, subjectId: subject.subjectId };
   }
 
   private async ensureSession(): Promise<boolean> {

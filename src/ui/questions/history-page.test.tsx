@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { QuestionsApi } from '../../core/api/questions-api';
 import type { HttpResponse, JsonObject } from '../../core/network/http-types';
 import { FakeHttp, ok } from '../../core/network/testing/fake-http';
 import { renderWithTheme } from '../../core/theme/testing/render-with-theme';
@@ -38,11 +39,16 @@ function renderPage(records: JsonObject[]) {
     <HistoryPage
       video={video}
       deps={{
-        http: {
-          get: (url, query, headers) =>
-            url.endsWith('/subjects') ? subjects.get(url, query, headers) : list.get(url, query, headers),
-          delete: deletions.delete,
-        },
+        questionsApi: new QuestionsApi(
+          {
+            get: (url, query, headers) =>
+              url.endsWith('/subjects') ? subjects.get(url, query, headers) : list.get(url, query, headers),
+            post: list.post,
+            put: list.put,
+            delete: deletions.delete,
+          },
+          (path) => `https://api.test${path}`,
+        ),
         userCenter: {
           sessionToken: 's',
           isUserInit: () => true,
@@ -57,7 +63,6 @@ function renderPage(records: JsonObject[]) {
         },
         onAppLifecycle: () => () => undefined,
         afterFrame: (run) => setTimeout(run, 16),
-        urlFor: (path) => `https://api.test${path}`,
       }}
     />,
   );

@@ -59,7 +59,6 @@ function buildDeps(context: ScreenContext, scroll: HistoryScrollPosition, overri
       ((run) => {
         requestAnimationFrame(() => run());
       }),
-    urlFor: overrides.urlFor,
     now: overrides.now,
   };
 }

@@ -1,5 +1,8 @@
+import { requestErrorOf, type ApiAnswer } from '../../core/api/api-answer';
+import type { QuestionListQuery, QuestionListRequest, QuestionSession, QuestionsApi } from '../../core/api/questions-api';
+import type { QuestionHistory } from '../../core/models/question-history';
 import { headerValueForLog } from '../../core/network/http-log';
-import type { HttpResponse, QueryParameters, RequestError, RequestHeaders } from '../../core/network/http-types';
+import type { HttpResponse, RequestError } from '../../core/network/http-types';
 import { bodyForLog } from '../../core/logging/log-redaction';
 import { Logger } from '../../core/logging/logger';
 
@@ -7,13 +10,6 @@ const TAG = '[ServerQuestion]';
 
 /** Which of the history's list requests a block describes. */
 export type HistoryRequestKind = 'firstPage' | 'nextPage';
-
-export interface HistoryListRequest {
-  url: string;
-  query: QueryParameters;
-  headers: RequestHeaders | undefined;
-  sessionToken: string;
-}
 
 const HEADINGS: Record<HistoryRequestKind, { request: string; failure: string }> = {
   firstPage: { request: '========== GET请求历史记录 ==========', failure: '========== 请求异常 ==========' },
@@ -24,7 +20,7 @@ function sessionTokenState(token: string): string {
   return token !== '' ? `已设置 (长度: ${token.length})` : '未设置 (空字符串)';
 }
 
-function logRequestLines(request: HistoryListRequest): void {
+function logRequestLines(request: QuestionListRequest): void {
   Logger.log(`${TAG} 请求方法: GET`);
   Logger.log(`${TAG} 请求URL: ${request.url}`);
   Logger.log(`${TAG} 查询参数: ${JSON.stringify(request.query)}`);
@@ -33,7 +29,7 @@ function logRequestLines(request: HistoryListRequest): void {
   Logger.log(`${TAG} 额外请求头: ${Object.keys(request.headers ?? {}).join(', ') || '无'}`);
 }
 
-export function logListRequest(kind: HistoryRequestKind, request: HistoryListRequest): void {
+export function logListRequest(kind: HistoryRequestKind, request: QuestionListRequest): void {
   Logger.log(`${TAG} ${HEADINGS[kind].request}`);
   logRequestLines(request);
 }
@@ -45,7 +41,7 @@ export function logListResponse(response: HttpResponse): void {
   Logger.log(`${TAG} 响应头: ${headers.join('; ')}`);
 }
 
-export function logListFailure(kind: HistoryRequestKind, request: HistoryListRequest, error: RequestError): void {
+export function logListFailure(kind: HistoryRequestKind, request: QuestionListRequest, error: RequestError): void {
   Logger.log(`${TAG} ${HEADINGS[kind].failure}`);
   logRequestLines(request);
   Logger.log(`${TAG} 错误: ${error.kind} ${error.message}`);
@@ -56,4 +52,26 @@ export function logListFailure(kind: HistoryRequestKind, request: HistoryListReq
   }
   Logger.log(`${TAG} 响应状态码: ${response.status ?? '无'}`);
   Logger.log(`${TAG} 响应体: ${bodyForLog(response.data)}`);
+}
+
+/**
+ * Sends one of the history's list requests inside its log block: the request as it goes, then,
+ * while `logsAnswer` holds, a first page's response and the failure of either request.
+ */
+export async function sendLoggedList(
+  kind: HistoryRequestKind,
+  api: Pick<QuestionsApi, 'list' | 'listRequest'>,
+  session: QuestionSession,
+  query: QuestionListQuery,
+  logsAnswer: () => boolean,
+): Promise<ApiAnswer<QuestionHistory[]>> {
+  const request = api.listRequest(session, query);
+  logListRequest(kind, request);
+  const seen: { response?: HttpResponse } = {};
+  const answer = await api.list(session, query, { onResponse: (response) => (seen.response = response) });
+  if (!logsAnswer()) return answer;
+  if (kind === 'firstPage' && seen.response !== undefined) logListResponse(seen.response);
+  const failure = requestErrorOf(answer);
+  if (failure !== undefined) logListFailure(kind, request, failure);
+  return answer;
 }

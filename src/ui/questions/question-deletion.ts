@@ -1,23 +1,20 @@
-import { isRequestError, type HttpApi, type HttpResponse } from '../../core/network/http-types';
-import { readEnvelope } from '../../core/network/read-envelope';
-import { sessionTokenHeaders } from '../../core/api/token-headers';
+import type { ApiDone } from '../../core/api/api-answer';
+import type { QuestionsApi } from '../../core/api/questions-api';
 import type { UserSession } from '../../core/user/current-user-session';
-import { messageOfBody } from '../../core/errors/error-handler';
-
-const QUESTION_PATH = '/api/v1/parent-questions/';
 
 export const SESSION_FAILED_TEXT = '初始化会话失败，请重试';
 
 export interface QuestionDeletionDeps {
-  http: Pick<HttpApi, 'delete'>;
+  questionsApi: Pick<QuestionsApi, 'delete'>;
   userCenter: Pick<UserSession, 'sessionToken' | 'isUserInit' | 'ensureSessionInitialized'>;
   /** Deletes the stored picture of a deleted question. */
   deleteCachedPicture(parentQuestionId: number): Promise<void>;
-  urlFor(path: string): string;
 }
 
 /** How a deletion ended: `left` when the page went before the request was sent. */
 export type QuestionDeletion = { kind: 'deleted' } | { kind: 'failed'; message: string } | { kind: 'left' };
+
+const RETRY_LATER_TEXT = '删除失败，请稍后重试';
 
 /**
  * Asks the server to delete a parent question, making a session first where there is none.
@@ -35,21 +32,22 @@ export async function deleteQuestionOnServer(
     if (!page.mounted) return { kind: 'left' };
     if (!initialized) return { kind: 'failed', message: SESSION_FAILED_TEXT };
   }
-  let response: HttpResponse;
+  let answer: ApiDone;
   try {
-    // Read after the session is made: a new session brings its token.
-    response = await deps.http.delete(deps.urlFor(`${QUESTION_PATH}${parentQuestionId}`), sessionTokenHeaders(userCenter));
-  } catch (error) {
-    const message = isRequestError(error) ? messageOfBody(error.response?.data) : undefined;
-    return { kind: 'failed', message: message ?? '删除失败，请稍后重试' };
+    // The session is read after it was made: a new session brings its token.
+    answer = await deps.questionsApi.delete(userCenter, parentQuestionId);
+  } catch {
+    return { kind: 'failed', message: RETRY_LATER_TEXT };
   }
-  const answer = readEnvelope(response);
-  if (answer.kind === 'ok') {
-    void deps.deleteCachedPicture(parentQuestionId);
-    return { kind: 'deleted' };
+  switch (answer.kind) {
+    case 'ok':
+      void deps.deleteCachedPicture(parentQuestionId);
+      return { kind: 'deleted' };
+    case 'refused':
+      return { kind: 'failed', message: answer.message ?? (answer.error ? RETRY_LATER_TEXT : '删除失败') };
+    case 'unreadable':
+      return { kind: 'failed', message: '删除失败，服务器响应格式错误' };
+    case 'notReached':
+      return { kind: 'failed', message: RETRY_LATER_TEXT };
   }
-  return {
-    kind: 'failed',
-    message: answer.kind === 'businessCode' ? (messageOfBody(answer.envelope) ?? '删除失败') : '删除失败，服务器响应格式错误',
-  };
 }

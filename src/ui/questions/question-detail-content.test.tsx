@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Text } from 'react-native';
 
+import { SubQuestion } from '../../core/models/sub-question';
 import { StrategyItem } from '../../core/models/strategy-item';
 import { renderWithTheme } from '../../core/theme/testing/render-with-theme';
 import { Logger } from '../../core/logging/logger';
@@ -119,7 +120,7 @@ describe('sub-question chips', () => {
     const onSelect = jest.fn();
     renderWithTheme(
       <SubQuestionChips
-        parts={[{ sub_question_index: 1 }, { sub_question_index: 0 }, {}]}
+        parts={[{ sub_question_index: 1 }, { sub_question_index: 0 }, {}].map((part) => SubQuestion.fromJson(part))}
         selected={0}
         onSelect={onSelect}
         colours={colours}

@@ -1,5 +1,7 @@
+import { QuestionsApi } from '../../core/api/questions-api';
 import { ServiceConfig } from '../../core/config/service-config';
 import { ParentQuestionDeleteSync } from '../../core/models/parent-question-delete-sync';
+import { SubQuestion } from '../../core/models/sub-question';
 import type { HttpResponse, JsonObject } from '../../core/network/http-types';
 import { RequestError } from '../../core/network/http-types';
 import { withFakeTimersAndCapturedLog } from '../../core/logging/testing/captured-log-with-fake-timers';
@@ -82,7 +84,7 @@ async function setup(options: SetupOptions = {}) {
     { parentQuestionId: ID, ...options.args },
     {
       context,
-      http,
+      questionsApi: new QuestionsApi(http, (path) => BASE + path),
       userCenter: {
         sessionToken: options.sessionToken ?? 'session-1',
         isUserInit: () => sessionReady,
@@ -100,7 +102,6 @@ async function setup(options: SetupOptions = {}) {
         loginOpenings += 1;
         return options.loginAnswer;
       },
-      urlFor: (path) => BASE + path,
     },
   );
   const gets = () => http.sent.filter((request) => request.method === 'GET');
@@ -147,7 +148,7 @@ describe('QuestionDetailPageState first load', () => {
       createdAt: '2025-06-15T10:05:00Z',
       subjectName: '数学',
       subjectId: 3,
-      subQuestions: [part(1, 1, { subject_id: 3, subject_name: '数学' })],
+      subQuestions: [SubQuestion.fromJson(part(1, 1, { subject_id: 3, subject_name: '数学' }))],
       selectedSubQuestionIndex: 1,
       videoMessage: ServiceConfig.defaultVideoWaitingTip,
     });
@@ -177,7 +178,7 @@ describe('QuestionDetailPageState first load', () => {
   it('sorts the parts by number and shows the first one still in progress', async () => {
     const s = await setup();
     await open(s, answer(question([part(3, 1), part(1, 4), part(2, 2)])));
-    expect(s.page.state.subQuestions.map((p) => p.sub_question_index)).toEqual([1, 2, 3]);
+    expect(s.page.state.subQuestions.map((p) => p.subQuestionIndex)).toEqual([1, 2, 3]);
     expect([s.page.state.selectedSubListIndex, s.page.state.selectedSubQuestionIndex, s.page.state.statusId]).toEqual([1, 2, 2]);
   });
 
@@ -461,6 +462,37 @@ describe('QuestionDetailPageState polling', () => {
     s.http.answerNext(new RequestError('connectionError', 'offline', { method: 'GET', url: DETAIL_URL }));
     await jest.advanceTimersByTimeAsync(60_000);
     expect(s.gets()).toHaveLength(4);
+  });
+
+  it('asks again one interval after a slow timed refresh has answered, never while it runs', async () => {
+    const s = await setup();
+    await open(s, answer(question([part(1, 2)])));
+    const slow = s.http.holdNext();
+    await jest.advanceTimersByTimeAsync(20_000);
+    await jest.advanceTimersByTimeAsync(45_000);
+    expect(s.gets()).toHaveLength(2);
+
+    slow.complete(answer(question([part(1, 2)])));
+    s.http.fallback = answer(question([part(1, 2)]));
+    await jest.advanceTimersByTimeAsync(19_000);
+    expect(s.gets()).toHaveLength(2);
+    await jest.advanceTimersByTimeAsync(1_000);
+    expect(s.gets()).toHaveLength(3);
+  });
+
+  it('waits a whole interval when the pupil comes back to a part in progress', async () => {
+    const s = await setup();
+    s.http.fallback = answer(question([part(1, 4), part(2, 2)]));
+    await open(s, answer(question([part(1, 4), part(2, 2)])));
+    s.page._onSubQuestionChipSelected(0);
+    await jest.advanceTimersByTimeAsync(30_000);
+    expect(s.gets()).toHaveLength(1);
+
+    s.page._onSubQuestionChipSelected(1);
+    await jest.advanceTimersByTimeAsync(19_000);
+    expect(s.gets()).toHaveLength(1);
+    await jest.advanceTimersByTimeAsync(1_000);
+    expect(s.gets()).toHaveLength(2);
   });
 
   it('stops when the page closes', async () => {

@@ -1,24 +1,19 @@
+import { requestErrorOf, type ApiAnswer } from '../../core/api/api-answer';
+import { questionOfRefusal, type QuestionsApi } from '../../core/api/questions-api';
 import { ServiceConfig } from '../../core/config/service-config';
-import { apiUrl } from '../../core/config/build-config';
-import { _asInt, _asNullableInt } from '../../core/models/json-coercion';
+import type { ParentQuestion } from '../../core/models/parent-question';
 import { ParentQuestionDeleteSync } from '../../core/models/parent-question-delete-sync';
-import { _extractSolutionText, firstPictureText, sortedSubQuestions } from '../../core/models/question-history';
 import { COMPLETED, FAILED, isFinished, isInProgress } from '../../core/models/question-status';
-import { optionalText } from '../../core/models/record-type-error';
-import { matchedStrategies, _strategiesEqual, type StrategyItem } from '../../core/models/strategy-item';
-import { isJsonObject, isRequestError, type HttpApi, type HttpResponse, type JsonObject } from '../../core/network/http-types';
-import { readEnvelope } from '../../core/network/read-envelope';
-import { sessionTokenHeaders } from '../../core/api/token-headers';
+import { _strategiesEqual, type StrategyItem } from '../../core/models/strategy-item';
+import type { SubQuestion } from '../../core/models/sub-question';
 import type { UserSession } from '../../core/user/current-user-session';
 import { Logger } from '../../core/logging/logger';
 import type { ScreenContext } from '../../core/navigation/screen-context';
+import { RefreshTimer } from '../../core/polling/refresh-timer';
 import { Toast } from '../../core/errors/toast';
 import { PageState } from '../common/page-state';
 import { PendingAnswer } from '../common/pending-answer';
 import { deleteQuestionOnServer } from './question-deletion';
-
-const QUESTION_PATH = '/api/v1/parent-questions/';
-const RECORD = 'QuestionDetail';
 
 export const VIDEO_FAILED_MESSAGE = '未能生成讲解视频';
 export const GUEST_VIDEO_MESSAGE = '视频已生成，需要登录才能查看视频';
@@ -52,7 +47,7 @@ export interface QuestionDetailFields {
   /** Kept only to notice a change; not shown. */
   solution?: string;
   strategyMatched?: number;
-  strategies?: StrategyItem[];
+  strategies?: readonly StrategyItem[];
   subjectName?: string;
   subjectId?: number;
   /** A load the pupil waits for is running (not a timed one). */
@@ -63,8 +58,10 @@ export interface QuestionDetailFields {
   is403: boolean;
   /** Shown in the video section instead of a player. */
   videoMessage?: string;
-  rawQuestion?: JsonObject;
-  subQuestions: JsonObject[];
+  /** The last parent question received. */
+  rawQuestion?: ParentQuestion;
+  /** Its parts, by ascending number. */
+  subQuestions: readonly SubQuestion[];
   selectedSubListIndex: number;
   /** The part the pupil is looking at, by its number: the choice survives every refresh. */
   selectedSubQuestionIndex?: number;
@@ -87,7 +84,7 @@ export interface QuestionDetailConfig {
 
 export interface QuestionDetailPageDeps {
   context: ScreenContext;
-  http: Pick<HttpApi, 'get' | 'delete'>;
+  questionsApi: QuestionsApi;
   userCenter: UserSession;
   config: QuestionDetailConfig;
   /** Deletes the stored picture of a deleted question. */
@@ -98,13 +95,6 @@ export interface QuestionDetailPageDeps {
   replaceWithHistory(): void;
   /** Opens the login page and completes with its answer. */
   openLogin(): Promise<boolean | undefined>;
-  urlFor?(path: string): string;
-}
-
-/** The part's number as its chip shows it: "sub_question_index", or its place when that is below 1. */
-export function subQuestionNumber(part: JsonObject, position: number): number {
-  const index = _asInt(part.sub_question_index);
-  return index >= 1 ? index : position + 1;
 }
 
 /**
@@ -114,15 +104,13 @@ export function subQuestionNumber(part: JsonObject, position: number): number {
  * login in place when the server wants one.
  */
 export class QuestionDetailPageState extends PageState<QuestionDetailFields> {
-  /** Cancels the next refresh tick; set while the page follows a part in progress. */
-  private cancelRefreshTick?: () => void;
-  private refreshIntervalSeconds = 0;
+  /** Runs while the page follows a part in progress; each (re)start waits a whole interval. */
+  private readonly refreshTimer: RefreshTimer;
   private readonly deleteAnswer = new PendingAnswer();
   /** A full update has run: until then the video shown is the one the opener's line named. */
   private hadFullUpdate = false;
   /** The page polls on the opener's word that the part is in progress; the first answer takes over. */
   private followsOpenersStatus = false;
-  private readonly urlFor: (path: string) => string;
 
   constructor(
     readonly args: QuestionDetailArguments,
@@ -144,7 +132,12 @@ export class QuestionDetailPageState extends PageState<QuestionDetailFields> {
       mainVideoStart: 0,
       deleteDialogVisible: false,
     });
-    this.urlFor = deps.urlFor ?? apiUrl;
+    this.refreshTimer = new RefreshTimer({
+      tick: () => this._refreshQuestionInfoForTimer(),
+      isGone: () => !this.mounted,
+      wholeIntervalOnStart: true,
+      periodicAfterFirstTick: true,
+    });
   }
 
   get parentQuestionId(): number {
@@ -182,52 +175,45 @@ export class QuestionDetailPageState extends PageState<QuestionDetailFields> {
       }
     }
     if (!silent) this.setState({ isLoading: true });
-    let response: HttpResponse;
+    let answer: ApiAnswer<ParentQuestion>;
     try {
-      response = await this.deps.http.get(this.questionUrl(), undefined, sessionTokenHeaders(this.deps.userCenter));
+      answer = await this.deps.questionsApi.question(this.deps.userCenter, this.args.parentQuestionId);
     } catch (error) {
-      if (this.mounted) this.onLoadFailed(error, silent);
+      if (this.mounted) this.onLoadBroken(error);
       return;
     }
     if (!this.mounted) return;
-    try {
-      const answer = readEnvelope(response, { dataObject: true });
-      if (answer.kind === 'ok') {
-        this._applyQuestionData(answer.data, silent);
-      } else {
-        this.setState({ isLoading: false });
+    if (answer.kind === 'ok') this._applyQuestionData(answer.value, silent);
+    // A record of the wrong types: the load fails as a whole and the page keeps what it shows.
+    else if (answer.kind === 'unreadable' && answer.error !== undefined) this.onLoadBroken(answer.error);
+    else if (requestErrorOf(answer) !== undefined) this.onLoadFailed(answer, silent);
+    else this.setState({ isLoading: false });
+  }
+
+  /** The request failed in the client: by its status, or without an answer. */
+  private onLoadFailed(answer: ApiAnswer<ParentQuestion>, silent: boolean): void {
+    if (answer.kind === 'refused' && answer.status === 401) {
+      Logger.log('加载题目信息失败: 401 Unauthorized - 需要登录才能查看视频');
+      try {
+        // The server still sends the question, without what needs a login.
+        const question = questionOfRefusal(answer);
+        if (question !== undefined) this._applyQuestionData(question, silent, { is401: true });
+      } catch (applyError) {
+        Logger.log('加载题目信息失败: ', applyError);
       }
-    } catch (error) {
-      // A record of the wrong types: the load fails as a whole and the page keeps what it shows.
-      Logger.log('加载题目信息失败: ', error);
-      this.setState({ isLoading: false, is403: false });
+      this.setState({ isLoading: false, is401: true, is403: false, videoMessage: undefined });
+    } else if (answer.kind === 'refused' && answer.status === 403) {
+      Logger.log('加载题目信息失败: 403 Forbidden - 需要登录才能查看视频');
+      this.setState({ isLoading: false, is403: true, is401: false, videoMessage: undefined });
+    } else {
+      Logger.log('加载题目信息失败: ', requestErrorOf(answer));
+      this.setState({ isLoading: false, is401: false, is403: false });
     }
   }
 
-  private onLoadFailed(error: unknown, silent: boolean): void {
-    const status = isRequestError(error) ? error.response?.status : undefined;
-    if (status === 401) {
-      Logger.log('加载题目信息失败: 401 Unauthorized - 需要登录才能查看视频');
-      // The server still sends the question, without what needs a login.
-      const data = isRequestError(error) && isJsonObject(error.response?.data) ? error.response.data.data : undefined;
-      if (isJsonObject(data)) {
-        try {
-          this._applyQuestionData(data, silent, { is401: true });
-        } catch (applyError) {
-          Logger.log('加载题目信息失败: ', applyError);
-        }
-      }
-      this.setState({ isLoading: false, is401: true, is403: false, videoMessage: undefined });
-    } else if (status === 403) {
-      Logger.log('加载题目信息失败: 403 Forbidden - 需要登录才能查看视频');
-      this.setState({ isLoading: false, is403: true, is401: false, videoMessage: undefined });
-    } else if (isRequestError(error)) {
-      Logger.log('加载题目信息失败: ', error);
-      this.setState({ isLoading: false, is401: false, is403: false });
-    } else {
-      Logger.log('加载题目信息失败: ', error);
-      this.setState({ isLoading: false, is403: false });
-    }
+  private onLoadBroken(error: unknown): void {
+    Logger.log('加载题目信息失败: ', error);
+    this.setState({ isLoading: false, is403: false });
   }
 
   /** Pull to refresh. */
@@ -239,23 +225,19 @@ export class QuestionDetailPageState extends PageState<QuestionDetailFields> {
 
   // ── Applying an answer ────────────────────────────────────────────────────────────────
 
-  _applyQuestionData(parent: JsonObject, silent: boolean, { is401 = false }: { is401?: boolean } = {}): void {
-    this.setState({ rawQuestion: { ...parent } });
-    const candidate = this._parseSortedSubQuestions(parent);
-    if (candidate.length > 0) {
-      const position = Math.min(Math.max(this._resolveSelectedSubListIndex(candidate), 0), candidate.length - 1);
-      this.setState({ selectedSubQuestionIndex: subQuestionNumber(candidate[position], position) });
-      this._applySubQuestionPayload(candidate[position], parent, false, is401, position, silent, candidate);
-    } else {
-      this._applySubQuestionPayload(parent, parent, true, is401, 0, silent, []);
+  _applyQuestionData(question: ParentQuestion, silent: boolean, { is401 = false }: { is401?: boolean } = {}): void {
+    this.setState({ rawQuestion: question });
+    const { standIn, subQuestions: parts } = question;
+    if (standIn !== undefined) {
+      this._applySubQuestionPayload(standIn, question, true, is401, 0, silent, []);
+      return;
     }
+    const position = Math.min(Math.max(this._resolveSelectedSubListIndex(parts), 0), parts.length - 1);
+    this.setState({ selectedSubQuestionIndex: parts[position].numberAt(position) });
+    this._applySubQuestionPayload(parts[position], question, false, is401, position, silent, parts);
   }
 
-  _parseSortedSubQuestions(parent: JsonObject): JsonObject[] {
-    return sortedSubQuestions(parent.sub_questions);
-  }
-
-  _resolveSelectedSubListIndex(parts: readonly JsonObject[]): number {
+  _resolveSelectedSubListIndex(parts: readonly SubQuestion[]): number {
     if (parts.length === 0) return 0;
     const chosen = this.state.selectedSubQuestionIndex;
     if (chosen !== undefined) {
@@ -265,35 +247,28 @@ export class QuestionDetailPageState extends PageState<QuestionDetailFields> {
     return this._preferredSubListIndex(parts);
   }
 
-  _findListIndexBySubQuestionIndex(parts: readonly JsonObject[], subQuestionIndex: number): number {
-    return parts.findIndex((part) => _asInt(part.sub_question_index) === subQuestionIndex);
+  _findListIndexBySubQuestionIndex(parts: readonly SubQuestion[], subQuestionIndex: number): number {
+    return parts.findIndex((part) => part.subQuestionIndex === subQuestionIndex);
   }
 
   /** The first part still queued or being processed, else the first. */
-  _preferredSubListIndex(parts: readonly JsonObject[]): number {
-    const position = parts.findIndex((part) => isInProgress(_asInt(part.status_id)));
+  _preferredSubListIndex(parts: readonly SubQuestion[]): number {
+    const position = parts.findIndex((part) => isInProgress(part.statusId));
     return position >= 0 ? position : 0;
   }
 
   _applySubQuestionPayload(
-    payload: JsonObject,
-    parent: JsonObject,
+    payload: SubQuestion,
+    parent: ParentQuestion,
     parentStandsIn: boolean,
     is401: boolean,
     position: number,
     silent: boolean,
-    parts: readonly JsonObject[],
+    parts: readonly SubQuestion[],
   ): void {
-    const videoUrl = optionalText(payload, 'video_url', RECORD);
-    const picture = firstPictureText([payload, parent]);
-    const createdAt = optionalText(parent, 'created_at', RECORD);
-    const statusName = optionalText(payload, 'status_name', RECORD);
-    const statusId = _asNullableInt(payload.status_id);
-    const subjectName = optionalText(payload, 'subject_name', RECORD);
-    const subjectId = _asNullableInt(payload.subject_id);
-    const solution = _extractSolutionText(payload.solution);
-    const strategyMatched = _asNullableInt(payload.strategy_matched);
-    const strategies = matchedStrategies(payload.strategy);
+    const { videoUrl, statusName, statusId, subjectName, subjectId, solution, strategyMatched, strategies } = payload;
+    const picture = parent.pictureOf(payload);
+    const createdAt = parent.createdAt;
 
     const current = this.state;
     // A part without a picture of its own leaves the one shown in place, so it changes nothing.
@@ -376,12 +351,8 @@ export class QuestionDetailPageState extends PageState<QuestionDetailFields> {
     const { subQuestions, selectedSubListIndex, rawQuestion } = this.state;
     if (position < 0 || position >= subQuestions.length || position === selectedSubListIndex || rawQuestion === undefined) return;
     const part = subQuestions[position];
-    this.setState({ selectedSubQuestionIndex: subQuestionNumber(part, position) });
-    try {
-      this._applySubQuestionPayload(part, rawQuestion, false, false, position, false, subQuestions);
-    } catch (error) {
-      Logger.log('切换小问失败: ', error);
-    }
+    this.setState({ selectedSubQuestionIndex: part.numberAt(position) });
+    this._applySubQuestionPayload(part, rawQuestion, false, false, position, false, subQuestions);
   }
 
   _onStrategyTabSelected(index: number): void {
@@ -402,28 +373,7 @@ export class QuestionDetailPageState extends PageState<QuestionDetailFields> {
 
   _startRefreshTimer(): void {
     if (!(isInProgress(this.state.statusId) || this.followsOpenersStatus) || !this.mounted) return;
-    const seconds = this.deps.config.getQuestionPollingInterval();
-    if (this.cancelRefreshTick !== undefined && this.refreshIntervalSeconds === seconds) return;
-    this._stopRefreshTimer();
-    this.refreshIntervalSeconds = seconds;
-    const firstTick = this.later(seconds * 1000, () => this.onFirstTick(firstTick, seconds));
-    this.cancelRefreshTick = firstTick;
-  }
-
-  private async onFirstTick(firstTick: () => void, seconds: number): Promise<void> {
-    await this._refreshQuestionInfoForTimer();
-    // Stopped meanwhile (the part finished, the pupil chose a finished part) or replaced by a
-    // timer of another interval: nothing more to do here.
-    if (!this.mounted || this.cancelRefreshTick !== firstTick) return;
-    this.schedulePeriodicTick(seconds);
-  }
-
-  /** From the first tick's answer on, a tick every interval, however long each refresh takes. */
-  private schedulePeriodicTick(seconds: number): void {
-    this.cancelRefreshTick = this.later(seconds * 1000, () => {
-      this.schedulePeriodicTick(seconds);
-      void this._refreshQuestionInfoForTimer();
-    });
+    this.refreshTimer.start(this.deps.config.getQuestionPollingInterval());
   }
 
   async _refreshQuestionInfoForTimer(): Promise<void> {
@@ -433,8 +383,7 @@ export class QuestionDetailPageState extends PageState<QuestionDetailFields> {
   }
 
   _stopRefreshTimer(): void {
-    this.cancelRefreshTick?.();
-    this.cancelRefreshTick = undefined;
+    this.refreshTimer.cancel();
   }
 
   // ── Delete ────────────────────────────────────────────────────────────────────────────
@@ -454,7 +403,7 @@ export class QuestionDetailPageState extends PageState<QuestionDetailFields> {
 
   async _deleteQuestion(parentQuestionId: number): Promise<void> {
     if (!(await this.confirmDelete()) || !this.mounted) return;
-    const deletion = await deleteQuestionOnServer(parentQuestionId, { ...this.deps, urlFor: this.urlFor }, this);
+    const deletion = await deleteQuestionOnServer(parentQuestionId, this.deps, this);
     // Gone on the server even when the pupil has left meanwhile: no list may show it again.
     if (deletion.kind === 'deleted') ParentQuestionDeleteSync.markDeleted(parentQuestionId);
     if (!this.mounted || deletion.kind === 'left') return;
@@ -498,9 +447,5 @@ export class QuestionDetailPageState extends PageState<QuestionDetailFields> {
 
   _closeFullScreenImage(): void {
     this.setState({ fullScreenPicture: undefined });
-  }
-
-  private questionUrl(): string {
-    return this.urlFor(`${QUESTION_PATH}${this.args.parentQuestionId}`);
   }
 }

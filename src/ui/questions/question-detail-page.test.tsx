@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { QuestionsApi } from '../../core/api/questions-api';
 import type { JsonObject } from '../../core/network/http-types';
 import { renderWithTheme } from '../../core/theme/testing/render-with-theme';
 import { withFakeTimersAndCapturedLog } from '../../core/logging/testing/captured-log-with-fake-timers';
@@ -32,7 +33,7 @@ function renderPage() {
   const closed: (number | undefined)[] = [];
   let historyOpenings = 0;
   const deps: QuestionDetailOverrides = {
-    http,
+    questionsApi: new QuestionsApi(http, (path) => `https://api.test${path}`),
     userCenter: {
       sessionToken: 's',
       isUserInit: () => true,
@@ -44,7 +45,6 @@ function renderPage() {
     close: (deletedId) => closed.push(deletedId),
     replaceWithHistory: () => (historyOpenings += 1),
     openLogin: async () => undefined,
-    urlFor: (path) => `https://api.test${path}`,
   };
   const held = http.holdNext();
   renderWithTheme(

@@ -49,7 +49,6 @@ function buildDeps(context: ScreenContext, route: PageRoute, overrides: Question
     close: overrides.close ?? ((deletedId) => closePage<'QuestionDetail'>(route, deletedId)),
     replaceWithHistory: overrides.replaceWithHistory ?? (() => replacePage('History')),
     openLogin: overrides.openLogin ?? (() => navigateWithSlideRight(context, 'Login')),
-    urlFor: overrides.urlFor,
   };
 }
 

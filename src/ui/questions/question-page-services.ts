@@ -1,12 +1,11 @@
+import { QuestionsApi } from '../../core/api/questions-api';
 import { ServiceConfig } from '../../core/config/service-config';
-import { HttpClient } from '../../core/network/http-client';
-import type { HttpApi } from '../../core/network/http-types';
 import { currentUserSession, type UserSession } from '../../core/user/current-user-session';
 import { ImageCache } from '../../core/pictures/image-cache';
 
 /** What the history and a question's page both work with: they list, load and delete questions. */
 export interface QuestionPageServices<Config> {
-  http: Pick<HttpApi, 'get' | 'delete'>;
+  questionsApi: QuestionsApi;
   userCenter: UserSession;
   config: Config;
   /** Deletes the stored picture of a deleted question. */
@@ -18,7 +17,7 @@ export function questionPageServices<Config>(
   overrides: Partial<QuestionPageServices<Config>>,
 ): QuestionPageServices<Config | ServiceConfig> {
   return {
-    http: overrides.http ?? HttpClient.instance,
+    questionsApi: overrides.questionsApi ?? QuestionsApi.instance,
     userCenter: overrides.userCenter ?? currentUserSession(),
     config: overrides.config ?? ServiceConfig.instance,
     deleteCachedPicture: overrides.deleteCachedPicture ?? ((id) => ImageCache.instance.deleteCacheFile(id)),

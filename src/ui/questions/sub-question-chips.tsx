@@ -1,12 +1,11 @@
 import { ScrollView, StyleSheet, Text } from 'react-native';
 
-import type { JsonObject } from '../../core/network/http-types';
+import type { SubQuestion } from '../../core/models/sub-question';
 import { withOpacity, type QuestionDetailColours } from './question-detail-colours';
-import { subQuestionNumber } from './question-detail-page-state';
 import { SlopPressable } from '../common/slop-pressable';
 
 interface Props {
-  parts: readonly JsonObject[];
+  parts: readonly SubQuestion[];
   selected: number;
   onSelect(position: number): void;
   colours: QuestionDetailColours;
@@ -36,7 +35,7 @@ export function SubQuestionChips({ parts, selected, onSelect, colours }: Props) 
             ]}
           >
             <Text style={[styles.label, { color: colour, fontWeight: isSelected ? '600' : '400' }]}>
-              第{subQuestionNumber(part, position)}问
+              第{part.numberAt(position)}问
             </Text>
           </SlopPressable>
         );

@@ -1,3 +1,4 @@
+import { QuestionsApi } from '../../../core/api/questions-api';
 import type { FakeHttp } from '../../../core/network/testing/fake-http';
 import type { FakeGallery } from '../../../platform/testing/fake-gallery';
 import { CropConfirmation, type CropConfirmationDeps } from '../crop/crop-confirmation';
@@ -28,14 +29,13 @@ export function fakeCaptureServices(options: FakeCaptureOptions): Omit<SolvePage
     openLogin: async () => undefined,
   });
   const questionSubmission = new QuestionSubmission({
-    http,
+    questionsApi: new QuestionsApi(http, (path) => `https://api.test${path}`),
     userCenter: {
       sessionToken: 'session-1',
       isUserInit: () => true,
       isUserLoggedIn: () => false,
       ensureSessionInitialized: async () => true,
     },
-    urlFor: (path) => `https://api.test${path}`,
     requiresLoginForPhotoSubmit: () => false,
     openLogin: async () => undefined,
     openRealnameVerify: () => options.openRealnameVerify(),

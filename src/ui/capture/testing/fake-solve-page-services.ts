@@ -1,3 +1,4 @@
+import { QuestionsApi } from '../../../core/api/questions-api';
 import type { FakeHttp } from '../../../core/network/testing/fake-http';
 import { FakeAccelerometer } from '../../../platform/testing/fake-accelerometer';
 import { FakeCameraFacility } from '../../../platform/testing/fake-camera';
@@ -47,10 +48,9 @@ export function fakeRecentQuestions(
   return (page) =>
     new RecentQuestions(
       {
-        http,
+        questionsApi: new QuestionsApi(http, (path) => `https://api.test${path}`),
         userCenter: { sessionToken: 'session-1', isUserInit: () => true, ensureSessionInitialized: async () => true },
         config: { getQuestionPollingInterval: () => intervalSeconds },
-        urlFor: (path) => `https://api.test${path}`,
         openQuestionDetail,
       },
       page,
