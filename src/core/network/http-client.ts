@@ -49,7 +49,7 @@ export interface RequestErrorReporter {
 export interface HttpClientDependencies {
   /** Read at the moment each request is sent. */
   tokens: TokenSource;
-  /** The tokens' change notice; the default "X-Account-Token" header follows it. */
+  /** The tokens' change notice; the default account token header follows it. */
   onTokensChanged?: (listener: () => void) => () => void;
   readVersion: () => Promise<string>;
   errorReporter: RequestErrorReporter;
@@ -223,7 +223,7 @@ export class HttpClient implements HttpApi {
     return this.send({ method: 'DELETE', url, headers });
   }
 
-  /** The default "X-Account-Token" header; the tokens' change notice calls this and `clearToken`. */
+  /** The default account token header; the tokens' change notice calls this and `clearToken`. */
   setToken(token: string): void {
     this.client.defaults.headers.common[ACCOUNT_TOKEN_HEADER] = token;
   }

@@ -300,7 +300,7 @@ describe('QuestionDetailPageState sub-questions and refreshes', () => {
     const s = await setup();
     await open(s, answer(question([part(1, 2)])));
     s.page._onMainVideoFailed(new Error('broken'));
-    expect(s.page.state.videoMessage).toBe('视频加载失败: broken');
+    expect(s.page.state.videoMessage).toBe('视频加载失败: 无法播放该视频');
 
     s.http.answerNext(answer(question([part(1, 2, change)])));
     await jest.advanceTimersByTimeAsync(20_000);

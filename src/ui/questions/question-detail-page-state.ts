@@ -14,6 +14,7 @@ import { Toast } from '../../core/errors/toast';
 import { PageState } from '../common/page-state';
 import { PendingAnswer } from '../common/pending-answer';
 import { deleteQuestionOnServer } from './question-deletion';
+import { videoFailureText } from '../../platform/video-player';
 
 export const VIDEO_FAILED_MESSAGE = '未能生成讲解视频';
 export const GUEST_VIDEO_MESSAGE = '视频已生成，需要登录才能查看视频';
@@ -344,7 +345,7 @@ export class QuestionDetailPageState extends PageState<QuestionDetailFields> {
   /** The main player could not start: the video section says so instead. */
   _onMainVideoFailed(error: unknown): void {
     Logger.log('初始化视频失败: ', error);
-    this.setState({ videoMessage: `视频加载失败: ${error instanceof Error ? error.message : String(error)}` });
+    this.setState({ videoMessage: `视频加载失败: ${videoFailureText(error)}` });
   }
 
   _onSubQuestionChipSelected(position: number): void {
