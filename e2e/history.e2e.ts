@@ -151,6 +151,38 @@ describe('history page', () => {
     assert.deepEqual(deleted, [`/api/v1/parent-questions/${ids[0]}`, `/api/v1/parent-questions/${ids[target + 1]}`]);
   });
 
+  it('finishes a deletion whose first answer was lost, when the one sent again finds the question gone', async () => {
+    const { page } = await openWithHistory(2);
+    await linesShown(page, 2);
+    // The server deletes the question and the answer is lost; the browser itself sends the
+    // request again on a new connection, and the app's own try after that finds nothing.
+    await hooks.suite.control.call('POST', '/__control/faults', {
+      path: '/api/v1/parent-questions/',
+      match: 'prefix',
+      method: 'DELETE',
+      kind: 'lost',
+    });
+    await page.getByRole('button', { name: '删除' }).first().click();
+    await page.getByRole('button', { name: '确认删除' }).click();
+    const sent = async () => (await recordedRequests(hooks.suite)).filter((r) => r.method === 'DELETE');
+    for (let tries = 0; (await page.getByText('删除成功').count()) === 0 && tries < 3; tries += 1) {
+      // What a pupil does after "删除失败，请稍后重试": ask again.
+      const failed = page.getByText('删除失败，请稍后重试');
+      await failed.or(page.getByText('删除成功')).waitFor();
+      if ((await failed.count()) === 0) break;
+      await failed.waitFor({ state: 'detached' });
+      await page.getByRole('button', { name: '删除' }).first().click();
+      await page.getByRole('button', { name: '确认删除' }).click();
+    }
+    await page.getByText('删除成功').waitFor();
+    await linesShown(page, 1);
+    const deletions = await sent();
+    assert.ok(
+      deletions.some((request) => request.status === 404),
+      `a DELETE found the question gone: ${JSON.stringify(deletions.map((r) => [r.status, r.fault]))}`,
+    );
+  });
+
   it("plays a finished question's video from its line for a logged-in pupil", async () => {
     const { page } = await openAppAtLoginPage(hooks);
     await logInByPhone(page, '13800005678', TEST_SMS_CODE);

@@ -36,6 +36,8 @@ declare module 'fastify' {
   interface FastifyRequest {
     clientContext: ClientContext | null;
     recorded: RecordedRequest | null;
+    /** A 'lost' fault: the request is handled, its answer never leaves. */
+    loseAnswer: boolean;
   }
 }
 
@@ -203,6 +205,7 @@ export function buildApp(options: ResolvedOptions, https?: { key: string; cert: 
 
   app.decorateRequest('clientContext', null);
   app.decorateRequest('recorded', null);
+  app.decorateRequest('loseAnswer', false);
 
   app.addHook('onRequest', async (request, reply) => {
     const path = pathOf(request);
@@ -239,6 +242,11 @@ export function buildApp(options: ResolvedOptions, https?: { key: string; cert: 
     if (request.recorded) request.recorded.fault = fault.kind;
     request.log.info(`[fault] ${fault.kind} → ${request.method} ${path}`);
     return applyFault(fault, request, reply, pendingDelays);
+  });
+
+  app.addHook('onSend', async (request, _reply, payload) => {
+    if (request.loseAnswer) request.raw.socket?.destroy();
+    return payload;
   });
 
   app.addHook('onResponse', async (request, reply) => {
@@ -315,6 +323,10 @@ async function applyFault(
       reply.hijack();
       request.raw.socket?.destroy();
       return reply;
+    case 'lost':
+      // Handled as usual; the answer is dropped on its way out (see the onSend hook).
+      request.loseAnswer = true;
+      return undefined;
     case 'delay': {
       const elapsed = await new Promise<boolean>((resolve) => {
         const finish = (value: boolean) => {

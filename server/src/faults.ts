@@ -1,6 +1,11 @@
 import type { JsonValue } from './domain/json';
 
-export type FaultKind = 'status' | 'html' | 'malformed' | 'delay' | 'drop';
+/**
+ * 'drop' closes the connection before the request is handled; 'lost' handles it (the server
+ * acts: stores, deletes) and then closes the connection instead of answering, as when an
+ * answer is lost on its way back.
+ */
+export type FaultKind = 'status' | 'html' | 'malformed' | 'delay' | 'drop' | 'lost';
 
 /** What a test asks for: the next `times` requests to a path answer in a broken way. */
 export interface FaultSpec {

@@ -125,6 +125,15 @@ describe('startServer over HTTPS', () => {
     expect((await call(server, 'POST', '/api/v1/session/init', { body: { ageOver14: true } })).status).toBe(200);
   });
 
+  it('acts on a request whose answer a test has lost, and sends no answer', async () => {
+    await call(server, 'POST', '/__control/faults', { body: { path: '/api/v1/session/init', kind: 'lost' } });
+    const before = server.context.state.sessions.snapshot().length;
+    await expect(call(server, 'POST', '/api/v1/session/init', { body: { ageOver14: true } })).rejects.toThrow(
+      /socket hang up|ECONNRESET/,
+    );
+    expect(server.context.state.sessions.snapshot().length).toBe(before + 1);
+  });
+
   it('reuses the stored certificate on the next start', async () => {
     const again = await startServer({ ...quiet, mode: 'test', webRoot: null });
     try {

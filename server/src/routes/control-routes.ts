@@ -31,7 +31,7 @@ const faultSchema = {
     match: { enum: ['exact', 'prefix'] },
     method: { type: 'string', pattern: '^[A-Za-z]+$' },
     times: { type: 'integer', minimum: 1 },
-    kind: { enum: ['status', 'html', 'malformed', 'delay', 'drop'] },
+    kind: { enum: ['status', 'html', 'malformed', 'delay', 'drop', 'lost'] },
     status: { type: 'integer', minimum: 100, maximum: 599 },
     body: {},
     text: { type: 'string' },

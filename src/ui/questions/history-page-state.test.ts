@@ -615,18 +615,18 @@ describe('HistoryPageState deletion', () => {
 
   it.each<[string, Answer | undefined, string[]]>([
     ['cancelled', undefined, []],
-    ['another code with a message', ok({ code: 404, message: '题目不存在或已删除' }), ['题目不存在或已删除']],
+    ['another code with a message', ok({ code: 500, message: '服务器繁忙' }), ['服务器繁忙']],
     ['another code without one', ok({ code: 500 }), ['删除失败']],
     ['a body that is no object', ok('<html>'), ['删除失败，服务器响应格式错误']],
     [
       'an HTTP failure with a message',
       new RequestError(
         'badResponse',
-        'HTTP 404',
+        'HTTP 409',
         { method: 'DELETE', url: LIST_URL },
-        { status: 404, data: { message: '题目不存在' } },
+        { status: 409, data: { message: '题目正在处理' } },
       ),
-      ['题目不存在'],
+      ['题目正在处理'],
     ],
     [
       'an HTTP failure without one',
@@ -642,6 +642,30 @@ describe('HistoryPageState deletion', () => {
     expect(s.context.toasts).toEqual(toasts);
     expect(s.shownIds()).toEqual([a]);
     if (answer === undefined) expect(s.wire.requests.filter((r) => r.method === 'DELETE')).toEqual([]);
+  });
+
+  // The first DELETE may have been carried out with its answer lost; the one sent again finds nothing.
+  it.each<[string, Answer]>([
+    [
+      'with HTTP 404',
+      new RequestError(
+        'badResponse',
+        'HTTP 404',
+        { method: 'DELETE', url: LIST_URL },
+        { status: 404, data: { code: 404, message: '题目不存在或已删除' } },
+      ),
+    ],
+    ['with the code 404', ok({ code: 404, message: '题目不存在或已删除' })],
+  ])('takes a question the server no longer has %s as deleted, everywhere and with its picture', async (_name, answer) => {
+    const [a, b] = ids(2);
+    const s = setup({ first: listAnswer([question(a), question(b)]) });
+    await open(s);
+    await s.pictures.write(`parent_question_${a}.jpg`, Uint8Array.of(1));
+    s.wire.deletions.answerNext(answer);
+    await deleteLine(s, a);
+    expect(s.context.toasts).toEqual(['删除成功']);
+    expect(s.shownIds()).toEqual([b]);
+    expect(s.pictures.entries.size).toBe(0);
   });
 
   it('says "初始化会话失败，请重试" when no session can be had for the deletion', async () => {

@@ -39,11 +39,17 @@ export async function deleteQuestionOnServer(
   } catch {
     return { kind: 'failed', message: RETRY_LATER_TEXT };
   }
+  const deleted = (): QuestionDeletion => {
+    void deps.deleteCachedPicture(parentQuestionId);
+    return { kind: 'deleted' };
+  };
   switch (answer.kind) {
     case 'ok':
-      void deps.deleteCachedPicture(parentQuestionId);
-      return { kind: 'deleted' };
+      return deleted();
     case 'refused':
+      // The question is not there: deleted by an earlier request whose answer was lost (sent
+      // again, the request finds nothing), or on another device. Either way it is gone.
+      if (answer.status === 404 || answer.code === 404) return deleted();
       return { kind: 'failed', message: answer.message ?? (answer.error ? RETRY_LATER_TEXT : '删除失败') };
     case 'unreadable':
       return { kind: 'failed', message: '删除失败，服务器响应格式错误' };
