@@ -175,6 +175,37 @@ describe('the account pages', () => {
     assert.equal(history.body.data.total, 0, 'the history is empty');
   });
 
+  it('closes the nickname dialog when a save refused with 401 opens the login page', async () => {
+    const app = await hooks.open();
+    const { page } = app;
+    await completeOnboarding(page, { over14: true, grade: '初三' });
+    await openMe(page);
+    await page.getByRole('button', { name: '登录/注册' }).click();
+    await logInByPhone(page, PHONE, TEST_SMS_CODE);
+    await page.getByText('用户1234').waitFor();
+
+    await page.getByRole('button', { name: '个人资料' }).first().click();
+    await page.getByText('昵称', { exact: true }).click();
+    await page.getByRole('textbox', { name: '昵称' }).fill('小明同学');
+    await hooks.suite.control.call('POST', '/__control/faults', {
+      path: '/api/v1/user/profile',
+      method: 'PUT',
+      kind: 'status',
+      status: 401,
+      times: 1,
+    });
+    await page.getByRole('button', { name: '保存' }).click();
+
+    // The login page is on top and answers: the pupil logs in again and is back on the profile.
+    await page.getByRole('button', { name: '获取验证码' }).waitFor();
+    await page.getByText('修改昵称').waitFor({ state: 'detached' });
+    await logInByPhone(page, PHONE, TEST_SMS_CODE);
+    await page.getByRole('button', { name: '获取验证码' }).waitFor({ state: 'detached' });
+    await page.getByRole('button', { name: /昵称\s*用户1234/ }).waitFor();
+    const [refused] = (await recordedRequests(hooks.suite, '/api/v1/user/profile')).filter((request) => request.method === 'PUT');
+    assert.equal(refused.status, 401);
+  });
+
   it('opens the history, customer service and the documents from the user center and the settings', async () => {
     const app = await hooks.open();
     const { page } = app;

@@ -1,6 +1,7 @@
 import { RequestError, SentCredentials, type RequestErrorKind } from '../network/http-types';
 import { ErrorHandler } from './error-handler';
 import { Logger } from '../logging/logger';
+import { PageDialogs } from '../navigation/page-dialogs';
 import type { ScreenContext, ToastEntry, ToastOverlay } from '../navigation/screen-context';
 import { SnackBar } from './snack-bar';
 import { Toast } from './toast';
@@ -217,6 +218,34 @@ describe('401 and the login flow', () => {
 
     expect(logins).toEqual([rootContext]);
     expect(userCenter.clears).toBe(1);
+  });
+
+  it('closes the open page dialogs before it opens the login page, which they would cover', async () => {
+    const events: string[] = [];
+    const forget = ['修改昵称', '删除账户'].map((title) => PageDialogs.register(() => events.push(`closed ${title}`)));
+    openLogin = async (context) => {
+      events.push('login page');
+      logins.push(context);
+    };
+
+    await ErrorHandler.handleRequestException(undefined, failure('badResponse', { status: 401, data: {} }));
+    for (const forgetDialog of forget) forgetDialog();
+
+    expect(events).toEqual(['closed 删除账户', 'closed 修改昵称', 'login page']);
+  });
+
+  it.each([
+    ['a 401 of the question detail request', failure('badResponse', { status: 401, url: `${API}/parent-questions/7`, data: {} })],
+    ['a 403', failure('badResponse', { status: 403, data: {} })],
+    ['no connection', failure('connectionError')],
+  ])('leaves the page dialogs open after %s', async (_name, error) => {
+    const events: string[] = [];
+    const forget = PageDialogs.register(() => events.push('closed'));
+
+    await ErrorHandler.handleRequestException(undefined, error);
+    forget();
+
+    expect(events).toEqual([]);
   });
 
   it('opens the login page again for a 401 after the first login page has closed', async () => {

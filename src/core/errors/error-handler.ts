@@ -2,6 +2,7 @@ import { isJsonObject, isRequestError, RequestError, type RequestErrorKind, type
 import { IdentityTokens } from '../user/identity-tokens';
 import { appNavigatorKey } from '../navigation/app-navigator';
 import { Logger } from '../logging/logger';
+import { PageDialogs } from '../navigation/page-dialogs';
 import { navigateWithSlideRight } from '../navigation/page-navigation';
 import type { ScreenContext } from '../navigation/screen-context';
 import { SnackBar } from './snack-bar';
@@ -199,6 +200,8 @@ export class ErrorHandler {
       const target = context ?? ErrorHandler.deps.rootContext();
       if (!target?.mounted) return;
       Logger.log('[ErrorHandler] 401未授权，打开登录页');
+      // A dialog stands above the whole stack: left open, it would cover the login page.
+      PageDialogs.dismissAll();
       await ErrorHandler.deps.openLogin(target);
     } catch (failure) {
       Logger.log('[ErrorHandler] 登录流程失败: ', failure);
