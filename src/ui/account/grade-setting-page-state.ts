@@ -34,6 +34,13 @@ export interface GradeSettingPageFields {
   saving: boolean;
 }
 
+/** What the device held before a save: the grade, its code, and the session it was sent for. */
+interface GradeOnDevice {
+  readonly grade: string | undefined;
+  readonly code: number | undefined;
+  readonly sessionToken: string;
+}
+
 const KEY_USER_GRADE_CODE = 'user_grade_code';
 const KEY_AGE_OVER_14 = 'age_over_14';
 
@@ -81,10 +88,18 @@ export class GradeSettingPageState extends PageState<GradeSettingPageFields> {
     if (fullName === undefined || this.state.saving) return;
     this.setState({ saving: true });
     try {
+      const before = await this.gradeOnDevice();
       await this.deps.userCenter.updateUserInfo({ newGrade: fullName });
       const code = GradeOptions.gradeCode(fullName);
       if (code !== undefined) await this.deps.store.setInt(KEY_USER_GRADE_CODE, code);
-      await this._updateGradeOnServer(code);
+      try {
+        // Stored first, so that a session the update has to create is created with the new grade.
+        await this._updateGradeOnServer(code);
+      } catch (error) {
+        // A session made for this save was made with the new grade: the server has it then.
+        if (this.deps.userCenter.sessionToken === before.sessionToken) await this.restoreGradeOnDevice(before);
+        throw error;
+      }
       if (this.deps.userCenter.isUserLoggedIn()) {
         const ageOver14 = (await this.deps.store.getBool(KEY_AGE_OVER_14)) ?? true;
         await this.deps.userCenter.initSession(ageOver14, code);
@@ -95,6 +110,26 @@ export class GradeSettingPageState extends PageState<GradeSettingPageFields> {
       if (this.mounted) this.deps.showMessage(`保存失败: ${describeFailure(error)}`);
     } finally {
       this.setState({ saving: false });
+    }
+  }
+
+  private async gradeOnDevice(): Promise<GradeOnDevice> {
+    await this.deps.userCenter.loadUserInfo();
+    return {
+      grade: this.deps.userCenter.grade,
+      code: await this.deps.store.getInt(KEY_USER_GRADE_CODE),
+      sessionToken: this.deps.userCenter.sessionToken,
+    };
+  }
+
+  /** The server kept the grade it had; so does the device, lest the two disagree. */
+  private async restoreGradeOnDevice(before: GradeOnDevice): Promise<void> {
+    try {
+      await this.deps.userCenter.updateUserInfo({ newGrade: before.grade ?? '' });
+      if (before.code === undefined) await this.deps.store.remove(KEY_USER_GRADE_CODE);
+      else await this.deps.store.setInt(KEY_USER_GRADE_CODE, before.code);
+    } catch (error) {
+      Logger.log('恢复年级失败: ', error);
     }
   }
 
