@@ -7,7 +7,7 @@ import type { UserCenter } from '../../core/user/user-center';
 import { Logger } from '../../core/logging/logger';
 import type { KeyValueStore } from '../../platform/key-value-store';
 import { PageState } from '../common/page-state';
-import { describeFailure, unreadableSaveFailure } from './failure-description';
+import { SaveFailure, saveFailureMessage, unreadableSaveFailure } from './failure-description';
 
 export type GradeSettingIdentity = Pick<
   UserCenter,
@@ -107,7 +107,8 @@ export class GradeSettingPageState extends PageState<GradeSettingPageFields> {
       if (this.mounted) this.deps.close(true);
     } catch (error) {
       Logger.log('保存年级失败: ', error);
-      if (this.mounted) this.deps.showMessage(`保存失败: ${describeFailure(error)}`);
+      const message = saveFailureMessage(error);
+      if (this.mounted && message !== undefined) this.deps.showMessage(message);
     } finally {
       this.setState({ saving: false });
     }
@@ -136,14 +137,14 @@ export class GradeSettingPageState extends PageState<GradeSettingPageFields> {
   async _updateGradeOnServer(code: number | undefined): Promise<void> {
     if (code === undefined) return;
     await this.deps.userCenter.loadUserInfo();
-    if (!(await this.deps.userCenter.ensureSessionInitialized())) throw new Error('会话初始化失败，无法更新年级');
-    if (this.deps.userCenter.sessionToken === '') throw new Error('session_token 为空，无法更新年级');
+    if (!(await this.deps.userCenter.ensureSessionInitialized())) throw new SaveFailure('会话初始化失败，无法更新年级');
+    if (this.deps.userCenter.sessionToken === '') throw new SaveFailure('session_token 为空，无法更新年级');
     try {
       const answer = await this.deps.accountApi.updateGrade(code, this.deps.userCenter);
       const failure = requestErrorOf(answer);
       if (failure) throw failure;
       if (answer.kind === 'unreadable') throw unreadableSaveFailure(answer);
-      if (answer.kind === 'refused') throw new Error(messageInTextForm(answer) ?? '更新年级失败');
+      if (answer.kind === 'refused') throw new SaveFailure(messageInTextForm(answer) ?? '更新年级失败');
       Logger.log('年级更新成功');
     } catch (error) {
       if (isRequestError(error) && error.response?.status === 404) {
