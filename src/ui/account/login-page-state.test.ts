@@ -289,11 +289,11 @@ describe('Sign in with Apple', () => {
       [],
     ],
     [
-      'another authorization error shows its message',
+      "another authorization error says so in the app's words, not in the facility's",
       async () => {
-        throw new AppleAuthorizationError('ERR_REQUEST_FAILED', '授权失败');
+        throw new AppleAuthorizationError('ERR_REQUEST_FAILED', 'The authorization attempt failed for an unknown reason');
       },
-      ['苹果登录失败: 授权失败'],
+      ['苹果登录失败，请稍后重试'],
     ],
   ])('%s', async (_name, credential, toasts) => {
     const { page, http, context } = setUp({ appleSignIn: appleWith(true, credential) });
