@@ -353,6 +353,36 @@ describe('401 and the tokens the request carried', () => {
     expect({ account: userCenter.accountToken, session: userCenter.sessionToken, login: logins.length === 1 }).toEqual(expected);
   });
 
+  it('tells of the refused account once its token is forgotten, before the login page opens', async () => {
+    const events: string[] = [];
+    userCenter = fakeUserCenter('T1', 'S1');
+    openLogin = async () => void events.push('login page');
+    const restoreRefusal = ErrorHandler.configure({
+      accountRefused: async (accountToken) => void events.push(`refused ${accountToken}, held '${userCenter.accountToken}'`),
+    });
+
+    await ErrorHandler.handleRequestException(undefined, refused('S1', 'T1'));
+    await ErrorHandler.handleRequestException(undefined, refused('S1', ''));
+    restoreRefusal();
+
+    expect(events).toEqual(["refused T1, held ''", 'login page', 'login page']);
+  });
+
+  it('still opens the login page when what goes with a refused account fails', async () => {
+    userCenter = fakeUserCenter('T1', 'S1');
+    const restoreRefusal = ErrorHandler.configure({
+      accountRefused: async () => {
+        throw new Error('storage locked');
+      },
+    });
+
+    await ErrorHandler.handleRequestException(undefined, refused('S1', 'T1'));
+    restoreRefusal();
+
+    expect([userCenter.accountToken, logins.length]).toEqual(['', 1]);
+    expect(log.lines).toContain('[ErrorHandler] 处理被拒绝的账户失败: Error: storage locked');
+  });
+
   it('forgets a refused session while the login page is already open, and opens no second one', async () => {
     const closed = deferred();
     openLogin = async (context) => {
