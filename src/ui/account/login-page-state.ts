@@ -202,9 +202,11 @@ export class LoginPageState extends PageState<LoginPageFields> {
     } catch (error) {
       if (!this.mounted) return;
       if (error instanceof AppleAuthorizationError) {
-        // The facility's text is the platform's, often in another language: it goes to the log.
-        Logger.log('苹果登录失败: ', error.code, ' ', error.message);
-        if (!error.cancelled) Toast.show(this.deps.context, APPLE_FAILED);
+        if (!error.cancelled) {
+          // The facility's text is the platform's, often in another language: it goes to the log.
+          Logger.log('苹果登录失败: ', error.code, ' ', error.message);
+          Toast.show(this.deps.context, APPLE_FAILED);
+        }
       } else {
         ErrorHandler.handleUnknownError(this.deps.context, error, '苹果登录失败');
       }
