@@ -175,6 +175,87 @@ describe('the account pages', () => {
     assert.equal(history.body.data.total, 0, 'the history is empty');
   });
 
+  it('closes the nickname dialog when a save refused with 401 opens the login page', async () => {
+    const app = await hooks.open();
+    const { page } = app;
+    await completeOnboarding(page, { over14: true, grade: '初三' });
+    await openMe(page);
+    await page.getByRole('button', { name: '登录/注册' }).click();
+    await logInByPhone(page, PHONE, TEST_SMS_CODE);
+    await page.getByText('用户1234').waitFor();
+
+    await page.getByRole('button', { name: '个人资料' }).first().click();
+    await page.getByText('昵称', { exact: true }).click();
+    await page.getByRole('textbox', { name: '昵称' }).fill('小明同学');
+    await hooks.suite.control.call('POST', '/__control/faults', {
+      path: '/api/v1/user/profile',
+      method: 'PUT',
+      kind: 'status',
+      status: 401,
+      times: 1,
+    });
+    await page.getByRole('button', { name: '保存' }).click();
+
+    // The login page is on top and answers: the pupil logs in again and is back on the profile.
+    await page.getByRole('button', { name: '获取验证码' }).waitFor();
+    await page.getByText('修改昵称').waitFor({ state: 'detached' });
+    await logInByPhone(page, PHONE, TEST_SMS_CODE);
+    await page.getByRole('button', { name: '获取验证码' }).waitFor({ state: 'detached' });
+    await page.getByRole('button', { name: /昵称\s*用户1234/ }).waitFor();
+    const [refused] = (await recordedRequests(hooks.suite, '/api/v1/user/profile')).filter((request) => request.method === 'PUT');
+    assert.equal(refused.status, 401);
+  });
+
+  it('forgets the account on the device once a deletion whose answer was lost turns out to have happened', async () => {
+    const app = await hooks.open();
+    const { page } = app;
+    await completeOnboarding(page, { over14: true, grade: '初三' });
+    await openMe(page);
+    await page.getByRole('button', { name: '登录/注册' }).click();
+    await logInByPhone(page, PHONE, TEST_SMS_CODE);
+    await page.getByText('用户1234').waitFor();
+    const accountToken = await lastToken(hooks.suite, 'x-account-token');
+
+    await page.getByText('设置', { exact: true }).click();
+    await page.getByText('账号安全').click();
+    // The browser sends a request again once when its connection drops: both are lost.
+    await hooks.suite.control.call('POST', '/__control/faults', {
+      path: '/api/v1/user/account',
+      method: 'DELETE',
+      kind: 'drop',
+      times: 2,
+    });
+    await page.getByText('删除账户').click();
+    await page.getByRole('button', { name: '确认删除' }).click();
+    await page.getByText('删除失败，请稍后重试').waitFor();
+    await hooks.suite.control.call('DELETE', '/__control/faults');
+    // The request did reach the stand-in; only its answer was lost on the way back.
+    const deleted = await hooks.suite.server.app.inject({
+      method: 'DELETE',
+      url: '/api/v1/user/account',
+      headers: { 'x-account-token': accountToken },
+    });
+    assert.equal(deleted.statusCode, 200);
+    await back(page);
+    await page.getByText('删除账户').waitFor({ state: 'detached' });
+    await back(page);
+    await page.getByText('主题模式').waitFor({ state: 'detached' });
+
+    // The next request of the account is refused: the device forgets it as after a deletion.
+    await page.getByText('历史题目').click();
+    await page.getByRole('button', { name: '获取验证码' }).waitFor();
+    const stored = await page.evaluate(() => Object.keys(localStorage));
+    for (const key of ['credential:authorization_token', 'credential:session_token', 'nickname', 'phone_number', 'avatar_url']) {
+      assert.equal(stored.includes(key), false, `${key} is gone`);
+    }
+    await back(page);
+    await page.getByRole('button', { name: '获取验证码' }).waitFor({ state: 'detached' });
+    await back(page);
+    await historyPages(page).waitFor({ state: 'detached' });
+    await page.getByRole('button', { name: '登录/注册' }).waitFor();
+    await page.getByText('Solvaro', { exact: true }).waitFor();
+  });
+
   it('opens the history, customer service and the documents from the user center and the settings', async () => {
     const app = await hooks.open();
     const { page } = app;

@@ -2,9 +2,11 @@ import { registerRootComponent } from 'expo';
 import type { ComponentType } from 'react';
 
 import { ServiceConfig } from './core/config/service-config';
+import { ErrorHandler } from './core/errors/error-handler';
 import { QuestionOutbox } from './core/outbox/question-outbox';
 import { AppTheme } from './core/theme/app-theme';
 import { ThemeProvider } from './core/theme/theme-provider';
+import { AccountDeletion } from './core/user/account-deletion';
 import { UserCenter } from './core/user/user-center';
 import { Logger } from './core/logging/logger';
 import { openKeyValueStore } from './platform/key-value-store';
@@ -40,6 +42,9 @@ export function main({ showRoot = registerRootComponent }: StartUpOptions = {}):
       void QuestionOutbox.instance.start();
     })
     .catch(() => undefined);
+
+  // A 401 for an account whose deletion never had its answer completes the deletion on the device.
+  ErrorHandler.configure({ accountRefused: (accountToken) => AccountDeletion.instance.accountRefused(accountToken) });
 
   // Created before the root so that loading the saved theme mode starts at once.
   void ThemeProvider.instance;

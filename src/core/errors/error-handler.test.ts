@@ -1,6 +1,7 @@
 import { RequestError, SentCredentials, type RequestErrorKind } from '../network/http-types';
 import { ErrorHandler } from './error-handler';
 import { Logger } from '../logging/logger';
+import { PageDialogs } from '../navigation/page-dialogs';
 import type { ScreenContext, ToastEntry, ToastOverlay } from '../navigation/screen-context';
 import { SnackBar } from './snack-bar';
 import { Toast } from './toast';
@@ -219,6 +220,34 @@ describe('401 and the login flow', () => {
     expect(userCenter.clears).toBe(1);
   });
 
+  it('closes the open page dialogs before it opens the login page, which they would cover', async () => {
+    const events: string[] = [];
+    const forget = ['修改昵称', '删除账户'].map((title) => PageDialogs.register(() => events.push(`closed ${title}`)));
+    openLogin = async (context) => {
+      events.push('login page');
+      logins.push(context);
+    };
+
+    await ErrorHandler.handleRequestException(undefined, failure('badResponse', { status: 401, data: {} }));
+    for (const forgetDialog of forget) forgetDialog();
+
+    expect(events).toEqual(['closed 删除账户', 'closed 修改昵称', 'login page']);
+  });
+
+  it.each([
+    ['a 401 of the question detail request', failure('badResponse', { status: 401, url: `${API}/parent-questions/7`, data: {} })],
+    ['a 403', failure('badResponse', { status: 403, data: {} })],
+    ['no connection', failure('connectionError')],
+  ])('leaves the page dialogs open after %s', async (_name, error) => {
+    const events: string[] = [];
+    const forget = PageDialogs.register(() => events.push('closed'));
+
+    await ErrorHandler.handleRequestException(undefined, error);
+    forget();
+
+    expect(events).toEqual([]);
+  });
+
   it('opens the login page again for a 401 after the first login page has closed', async () => {
     const unauthorized = failure('badResponse', { status: 401, data: {} });
 
@@ -322,6 +351,36 @@ describe('401 and the tokens the request carried', () => {
     await ErrorHandler.handleRequestException(undefined, refused(sentSession, sentAccount));
 
     expect({ account: userCenter.accountToken, session: userCenter.sessionToken, login: logins.length === 1 }).toEqual(expected);
+  });
+
+  it('tells of the refused account once its token is forgotten, before the login page opens', async () => {
+    const events: string[] = [];
+    userCenter = fakeUserCenter('T1', 'S1');
+    openLogin = async () => void events.push('login page');
+    const restoreRefusal = ErrorHandler.configure({
+      accountRefused: async (accountToken) => void events.push(`refused ${accountToken}, held '${userCenter.accountToken}'`),
+    });
+
+    await ErrorHandler.handleRequestException(undefined, refused('S1', 'T1'));
+    await ErrorHandler.handleRequestException(undefined, refused('S1', ''));
+    restoreRefusal();
+
+    expect(events).toEqual(["refused T1, held ''", 'login page', 'login page']);
+  });
+
+  it('still opens the login page when what goes with a refused account fails', async () => {
+    userCenter = fakeUserCenter('T1', 'S1');
+    const restoreRefusal = ErrorHandler.configure({
+      accountRefused: async () => {
+        throw new Error('storage locked');
+      },
+    });
+
+    await ErrorHandler.handleRequestException(undefined, refused('S1', 'T1'));
+    restoreRefusal();
+
+    expect([userCenter.accountToken, logins.length]).toEqual(['', 1]);
+    expect(log.lines).toContain('[ErrorHandler] 处理被拒绝的账户失败: Error: storage locked');
   });
 
   it('forgets a refused session while the login page is already open, and opens no second one', async () => {

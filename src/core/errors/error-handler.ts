@@ -2,6 +2,7 @@ import { isJsonObject, isRequestError, RequestError, type RequestErrorKind, type
 import { IdentityTokens } from '../user/identity-tokens';
 import { appNavigatorKey } from '../navigation/app-navigator';
 import { Logger } from '../logging/logger';
+import { PageDialogs } from '../navigation/page-dialogs';
 import { navigateWithSlideRight } from '../navigation/page-navigation';
 import type { ScreenContext } from '../navigation/screen-context';
 import { SnackBar } from './snack-bar';
@@ -21,12 +22,18 @@ export interface ErrorHandlerDependencies {
   openLogin: (context: ScreenContext) => Promise<unknown>;
   /** The root navigation context, or nothing while no page is shown. */
   rootContext: () => ScreenContext | undefined;
+  /**
+   * The server refused this account token, which is already forgotten: whatever else of the
+   * account the device should forget then (all of it, when its deletion had lost its answer).
+   */
+  accountRefused: (accountToken: string) => Promise<void>;
 }
 
 const defaultDependencies: ErrorHandlerDependencies = {
   tokens: () => IdentityTokens.instance,
   openLogin: (context) => navigateWithSlideRight(context, 'Login'),
   rootContext: () => appNavigatorKey.currentContext,
+  accountRefused: async () => undefined,
 };
 
 // The question detail and delete endpoints: their pages handle a 401 themselves.
@@ -95,7 +102,7 @@ export class ErrorHandler {
   private static deps: ErrorHandlerDependencies = defaultDependencies;
   private static loginFlowInProgress = false;
 
-  /** Replaces some dependencies (tests); returns a function that restores the defaults. */
+  /** Replaces some dependencies (start-up, tests); returns a function that restores the previous ones. */
   static configure(overrides: Partial<ErrorHandlerDependencies>): () => void {
     const previous = ErrorHandler.deps;
     ErrorHandler.deps = { ...previous, ...overrides };
@@ -193,17 +200,29 @@ export class ErrorHandler {
         // keeping its token would have every later request refused too.
         if (tokens.sessionToken !== '') await tokens.clearSessionToken();
       } else if (tokens.accountToken !== '') {
+        const refused = tokens.accountToken;
         await tokens.clearJwtToken();
+        await ErrorHandler.accountRefused(refused);
       }
       if (!opensLogin) return;
       const target = context ?? ErrorHandler.deps.rootContext();
       if (!target?.mounted) return;
       Logger.log('[ErrorHandler] 401未授权，打开登录页');
+      // A dialog stands above the whole stack: left open, it would cover the login page.
+      PageDialogs.dismissAll();
       await ErrorHandler.deps.openLogin(target);
     } catch (failure) {
       Logger.log('[ErrorHandler] 登录流程失败: ', failure);
     } finally {
       if (opensLogin) ErrorHandler.loginFlowInProgress = false;
+    }
+  }
+
+  private static async accountRefused(accountToken: string): Promise<void> {
+    try {
+      await ErrorHandler.deps.accountRefused(accountToken);
+    } catch (failure) {
+      Logger.log('[ErrorHandler] 处理被拒绝的账户失败: ', failure);
     }
   }
 

@@ -9,6 +9,8 @@ export type IdentityTokensListener = () => void;
 const KEY_ACCOUNT_TOKEN = 'authorization_token';
 const KEY_SESSION_TOKEN = 'session_token';
 const KEY_SESSION_TOKEN_SOURCE = 'session_token_source';
+/** The account token whose deletion was asked for and not yet answered. */
+const KEY_DELETING_ACCOUNT_TOKEN = 'deleting_account_token';
 
 function callingStack(): string {
   return new Error('调用栈').stack ?? '(无调用栈)';
@@ -91,8 +93,33 @@ export class IdentityTokens implements TokenSource {
     return this.store.getString(KEY_SESSION_TOKEN_SOURCE);
   }
 
-  saveAccountToken(token: string): Promise<void> {
-    return this.credentials.set(KEY_ACCOUNT_TOKEN, token);
+  async saveAccountToken(token: string): Promise<void> {
+    // A new account is no account under deletion.
+    await this.forgetAccountDeletion();
+    await this.credentials.set(KEY_ACCOUNT_TOKEN, token);
+  }
+
+  /**
+   * Remembers, across restarts, that the account of the token held is being deleted: until an
+   * answer settles it, the server may have deleted it without the device hearing so.
+   */
+  async markAccountDeletion(): Promise<void> {
+    if (this._accountToken !== '') await this.credentials.set(KEY_DELETING_ACCOUNT_TOKEN, this._accountToken);
+  }
+
+  /** Whether the deletion of the account of this token was asked for and never answered. */
+  async isAccountDeletionMarked(accountToken: string): Promise<boolean> {
+    if (accountToken === '') return false;
+    return (await this.credentials.get(KEY_DELETING_ACCOUNT_TOKEN)) === accountToken;
+  }
+
+  /** The deletion was answered, or its account is gone from the device. */
+  async forgetAccountDeletion(): Promise<void> {
+    try {
+      await this.credentials.remove(KEY_DELETING_ACCOUNT_TOKEN);
+    } catch (error) {
+      Logger.log('[UserCenter] 清除删除账户标记失败: ', error);
+    }
   }
 
   async saveSessionToken(token: string, source: string): Promise<void> {
@@ -153,6 +180,7 @@ export class IdentityTokens implements TokenSource {
         Logger.log('[UserCenter] 清除用户信息失败（', key, '）: ', error);
       }
     }
+    await this.forgetAccountDeletion();
   }
 
   /**

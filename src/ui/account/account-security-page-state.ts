@@ -1,24 +1,15 @@
-import { textMessage, type AccountApi } from '../../core/api/account-api';
+import { textMessage } from '../../core/api/account-api';
+import type { AccountDeletion } from '../../core/user/account-deletion';
 import type { UserCenter } from '../../core/user/user-center';
-import type { ImageCache } from '../../core/pictures/image-cache';
 import { Logger } from '../../core/logging/logger';
-import type { PupilFiles } from '../../platform/pupil-files';
 import { PageState } from '../common/page-state';
 
-export type AccountSecurityIdentity = Pick<UserCenter, 'accountToken' | 'isUserLoggedIn' | 'clearUserInfo' | 'subscribe'>;
+export type AccountSecurityIdentity = Pick<UserCenter, 'isUserLoggedIn' | 'subscribe'>;
 
 export interface AccountSecurityPageDeps {
-  accountApi: Pick<AccountApi, 'deleteAccount'>;
+  /** The request and what it takes from the device with it. */
+  accountDeletion: Pick<AccountDeletion, 'deleteAccount'>;
   userCenter: AccountSecurityIdentity;
-  /**
-   * The question pictures kept on the device, deleted with the account; the cache also keeps a
-   * download still under way from storing its picture afterwards.
-   */
-  pictureCache: Pick<ImageCache, 'deleteAllCacheFiles'>;
-  /** The other copies of the pupil's pictures on the device, deleted with the account. */
-  pupilFiles: PupilFiles;
-  /** Empties the questions kept on the device until they can be sent. */
-  clearOutbox(): Promise<void>;
   showToast(message: string): void;
   /** Closes every page above the main tab shell. */
   returnToMainShell(): void;
@@ -74,8 +65,7 @@ export class AccountSecurityPageState extends PageState<AccountSecurityPageField
     if (this.state.deleting) return;
     this.setState({ deleting: true });
     try {
-      // The exchange itself is logged by the request.
-      const answer = await this.deps.accountApi.deleteAccount(this.deps.userCenter);
+      const answer = await this.deps.accountDeletion.deleteAccount();
       switch (answer.kind) {
         case 'notReached':
           this.toast(RETRY_LATER);
@@ -93,33 +83,12 @@ export class AccountSecurityPageState extends PageState<AccountSecurityPageField
           }
           return;
       }
-      Logger.log(TAG, '删除成功');
-      await this.deps.userCenter.clearUserInfo();
-      // The dialog promised that nothing of the account stays: the pupil's pictures and answers
-      // kept on the device go with it. The grade and the age answer stay, as after a logout.
-      await this.deletePupilFiles();
       if (this.mounted) this.deps.returnToMainShell();
     } catch (error) {
       Logger.log(TAG, '未知错误: ', error);
       this.toast(RETRY_LATER);
     } finally {
       this.setState({ deleting: false });
-    }
-  }
-
-  private async deletePupilFiles(): Promise<void> {
-    const steps: [string, () => Promise<void>][] = [
-      ['缓存的题目图片', () => this.deps.pictureCache.deleteAllCacheFiles()],
-      ['其他图片副本', () => this.deps.pupilFiles.deleteOtherCopies()],
-      ['待提交的题目', () => this.deps.clearOutbox()],
-    ];
-    for (const [what, run] of steps) {
-      try {
-        await run();
-        Logger.log(TAG, '已删除', what);
-      } catch (error) {
-        Logger.log(TAG, '删除', what, '失败: ', error);
-      }
     }
   }
 

@@ -1,11 +1,14 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { renderWithTheme } from '../../core/theme/testing/render-with-theme';
+import { ErrorHandler } from '../../core/errors/error-handler';
+import { RequestError, SentCredentials } from '../../core/network/http-types';
 import { withFakeTimersAndCapturedLog } from '../../core/logging/testing/captured-log-with-fake-timers';
 import { ImageCache } from '../../core/pictures/image-cache';
 import { FakeByteDownload, FakePictureStore, picture } from '../../platform/testing/fake-picture-store';
 import { FakePupilFiles } from '../../platform/testing/fake-pupil-files';
 import { accountFixture, ok, statusError, urlFor, type RouteAnswer, type StoredIdentity } from './testing/account-test-fakes';
+import { AccountDeletion } from '../../core/user/account-deletion';
 import { AccountSecurityPage, DELETE_ACCOUNT_WARNING } from './account-security-page';
 import { settle } from '../../core/testing/settle';
 
@@ -36,14 +39,19 @@ async function renderAccountSecurity(stored: StoredIdentity = LOGGED_IN) {
   const outbox = new Set(['question 1 kept for later']);
   const toasts: string[] = [];
   let returnedToShell = 0;
+  const accountDeletion = new AccountDeletion({
+    api: fixture.accountApi,
+    userCenter: fixture.userCenter,
+    tokens: fixture.tokens,
+    pictureCache,
+    pupilFiles: files,
+    clearOutbox: async () => outbox.clear(),
+  });
   renderWithTheme(
     <AccountSecurityPage
       deps={{
-        accountApi: fixture.accountApi,
+        accountDeletion,
         userCenter: fixture.userCenter,
-        pictureCache,
-        pupilFiles: files,
-        clearOutbox: async () => outbox.clear(),
         showToast: (message) => toasts.push(message),
         returnToMainShell: () => (returnedToShell += 1),
       }}
@@ -52,6 +60,7 @@ async function renderAccountSecurity(stored: StoredIdentity = LOGGED_IN) {
   await act(settle);
   return {
     ...fixture,
+    accountDeletion,
     pictures,
     pictureDownload,
     pictureCache,
@@ -175,6 +184,92 @@ describe('AccountSecurityPage', () => {
 
     expect(await caching).toBeUndefined();
     expect(pictures.entries.size).toBe(0);
+  });
+
+  describe('when the answer to the deletion is lost', () => {
+    let restoreHandler: () => void;
+    let logins: number;
+    afterEach(() => restoreHandler());
+
+    /** The app's error handler over the fixture, as the start-up wires it. */
+    function reportLikeTheApp(fixture: Awaited<ReturnType<typeof renderAccountSecurity>>) {
+      logins = 0;
+      restoreHandler = ErrorHandler.configure({
+        tokens: () => fixture.tokens,
+        rootContext: () => ({ mounted: true }),
+        openLogin: async () => void (logins += 1),
+        accountRefused: (accountToken) => fixture.accountDeletion.accountRefused(accountToken),
+      });
+    }
+
+    /** A later request of the account, refused with 401 because the server no longer knows it. */
+    async function refusedLater(fixture: Awaited<ReturnType<typeof renderAccountSecurity>>) {
+      const refusal = new RequestError(
+        'badResponse',
+        'Request failed with status code 401',
+        { method: 'GET', url: urlFor('/api/v1/parent-questions') },
+        { status: 401, data: { code: 401, message: '账户不存在' } },
+        undefined,
+        new SentCredentials(fixture.userCenter.sessionToken, fixture.userCenter.accountToken),
+      );
+      await act(() => ErrorHandler.handleRequestException(undefined, refusal));
+    }
+
+    const lost: [string, RouteAnswer][] = [
+      [
+        'a time-out',
+        new RequestError('receiveTimeout', 'timeout of 30000ms exceeded', { method: 'DELETE', url: urlFor(ACCOUNT) }),
+      ],
+      ['a dropped connection', new RequestError('connectionError', 'Network Error', { method: 'DELETE', url: urlFor(ACCOUNT) })],
+      ['a gateway time-out', statusError('DELETE', ACCOUNT, 504, '<html>504 Gateway Time-out</html>')],
+      ['an answer that cannot be read', ok('<html>200</html>')],
+    ];
+
+    it.each(lost)(
+      'forgets the account on the device, as a deletion does, once a later request of it is refused after %s',
+      async (_case, answer) => {
+        const fixture = await renderAccountSecurity();
+        reportLikeTheApp(fixture);
+        fixture.http.on('DELETE', ACCOUNT, answer);
+        await confirmDeletion();
+        expect(fixture.toasts).toHaveLength(1);
+        expect(fixture.userCenter.nickname).toBe('小明');
+
+        await refusedLater(fixture);
+
+        const { userCenter, store, credentials, pictures, files, outbox } = fixture;
+        expect([userCenter.accountToken, userCenter.sessionToken, userCenter.nickname, userCenter.phoneNumber]).toEqual([
+          '',
+          '',
+          undefined,
+          undefined,
+        ]);
+        expect([...credentials.items.keys()]).toEqual([]);
+        for (const key of ['nickname', 'avatar_url', 'phone_number']) expect(await store.getString(key)).toBeUndefined();
+        expect([pictures.entries.size, files.otherCopies.size, outbox.size]).toEqual([0, 0, 0]);
+        expect(await store.getString('grade')).toBe('初中初二');
+        expect(await store.getBool('age_over_14')).toBe(false);
+        expect(logins).toBe(1);
+      },
+    );
+
+    it.each<[string, RouteAnswer]>([
+      ["the server's refusal", ok({ code: 4003, message: '账户存在未完成的订单', data: null })],
+      ['a refused status', statusError('DELETE', ACCOUNT, 403, { code: 403, message: '无权限' })],
+    ])('treats a later 401 after %s as a lapsed login only', async (_case, answer) => {
+      const fixture = await renderAccountSecurity();
+      reportLikeTheApp(fixture);
+      fixture.http.on('DELETE', ACCOUNT, answer);
+      await confirmDeletion();
+
+      await refusedLater(fixture);
+
+      const { userCenter, credentials, pictures, files, outbox } = fixture;
+      expect([userCenter.accountToken, userCenter.sessionToken, userCenter.nickname]).toEqual(['', SESSION_TOKEN, '小明']);
+      expect(credentials.items.has('authorization_token')).toBe(false);
+      expect([pictures.entries.size, files.otherCopies.size, outbox.size]).toEqual([2, 2, 1]);
+      expect(logins).toBe(1);
+    });
   });
 
   it('logs the exchange without any token', async () => {

@@ -1,15 +1,12 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { AccountApi } from '../../core/api/account-api';
-import { clearOutbox } from '../../core/outbox/question-outbox';
 import { useAppTheme } from '../../core/theme/use-app-theme';
+import { AccountDeletion } from '../../core/user/account-deletion';
 import { UserCenter } from '../../core/user/user-center';
-import { ImageCache } from '../../core/pictures/image-cache';
 import { closePage, returnToMainShell } from '../../core/navigation/page-navigation';
 import type { PageRoute } from '../../core/navigation/routes';
 import type { ScreenContext } from '../../core/navigation/screen-context';
 import { Toast } from '../../core/errors/toast';
-import { defaultPupilFiles } from '../../platform/pupil-files';
 import { AppDialog } from '../common/app-dialog';
 import { usePageState } from '../common/page-state';
 import { usePageContext } from '../common/use-page-context';
@@ -21,11 +18,8 @@ export type AccountSecurityPageOverrides = Partial<AccountSecurityPageDeps>;
 
 function buildDeps(context: ScreenContext, overrides: AccountSecurityPageOverrides = {}): AccountSecurityPageDeps {
   return {
-    accountApi: overrides.accountApi ?? AccountApi.instance,
+    accountDeletion: overrides.accountDeletion ?? AccountDeletion.instance,
     userCenter: overrides.userCenter ?? UserCenter.instance,
-    pictureCache: overrides.pictureCache ?? ImageCache.instance,
-    pupilFiles: overrides.pupilFiles ?? defaultPupilFiles(),
-    clearOutbox: overrides.clearOutbox ?? clearOutbox,
     showToast: overrides.showToast ?? ((message) => Toast.show(context, message)),
     returnToMainShell: overrides.returnToMainShell ?? returnToMainShell,
   };

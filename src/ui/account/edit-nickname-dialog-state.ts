@@ -2,8 +2,9 @@ import { messageInTextForm, type AccountApi } from '../../core/api/account-api';
 import { requestErrorOf } from '../../core/api/api-answer';
 import { limitNicknameLength, NICKNAME_MAX_UNITS, nicknameStringLengthUnits } from '../../core/user/nickname-length';
 import type { UserCenter } from '../../core/user/user-center';
+import { Logger } from '../../core/logging/logger';
 import { PageState } from '../common/page-state';
-import { describeFailure, unreadableSaveFailure } from './failure-description';
+import { saveFailureMessage, unreadableSaveFailure } from './failure-description';
 
 export interface EditNicknameDialogDeps {
   accountApi: Pick<AccountApi, 'saveNickname'>;
@@ -90,8 +91,10 @@ export class EditNicknameDialogState extends PageState<EditNicknameDialogFields>
         await this.wait(CLOSE_DELAY_MS);
         if (this.mounted) this.deps.close(true);
       } catch (error) {
+        Logger.log('保存昵称失败: ', error);
         if (!this.mounted) return;
-        this.deps.showMessage(`保存失败: ${describeFailure(error)}`);
+        const message = saveFailureMessage(error);
+        if (message !== undefined) this.deps.showMessage(message);
         this.setState({ busy: false });
       }
     } finally {

@@ -7,7 +7,7 @@ import type { UserCenter } from '../../core/user/user-center';
 import { Logger } from '../../core/logging/logger';
 import type { KeyValueStore } from '../../platform/key-value-store';
 import { PageState } from '../common/page-state';
-import { describeFailure, unreadableSaveFailure } from './failure-description';
+import { SaveFailure, saveFailureMessage, unreadableSaveFailure } from './failure-description';
 
 export type GradeSettingIdentity = Pick<
   UserCenter,
@@ -32,6 +32,13 @@ export interface GradeSettingPageFields {
   /** The full name (section + grade) of the chosen chip, or none. */
   selected: string | undefined;
   saving: boolean;
+}
+
+/** What the device held before a save: the grade, its code, and the session it was sent for. */
+interface GradeOnDevice {
+  readonly grade: string | undefined;
+  readonly code: number | undefined;
+  readonly sessionToken: string;
 }
 
 const KEY_USER_GRADE_CODE = 'user_grade_code';
@@ -81,10 +88,18 @@ export class GradeSettingPageState extends PageState<GradeSettingPageFields> {
     if (fullName === undefined || this.state.saving) return;
     this.setState({ saving: true });
     try {
+      const before = await this.gradeOnDevice();
       await this.deps.userCenter.updateUserInfo({ newGrade: fullName });
       const code = GradeOptions.gradeCode(fullName);
       if (code !== undefined) await this.deps.store.setInt(KEY_USER_GRADE_CODE, code);
-      await this._updateGradeOnServer(code);
+      try {
+        // Stored first, so that a session the update has to create is created with the new grade.
+        await this._updateGradeOnServer(code);
+      } catch (error) {
+        // A session made for this save was made with the new grade: the server has it then.
+        if (this.deps.userCenter.sessionToken === before.sessionToken) await this.restoreGradeOnDevice(before);
+        throw error;
+      }
       if (this.deps.userCenter.isUserLoggedIn()) {
         const ageOver14 = (await this.deps.store.getBool(KEY_AGE_OVER_14)) ?? true;
         await this.deps.userCenter.initSession(ageOver14, code);
@@ -92,23 +107,44 @@ export class GradeSettingPageState extends PageState<GradeSettingPageFields> {
       if (this.mounted) this.deps.close(true);
     } catch (error) {
       Logger.log('保存年级失败: ', error);
-      if (this.mounted) this.deps.showMessage(`保存失败: ${describeFailure(error)}`);
+      const message = saveFailureMessage(error);
+      if (this.mounted && message !== undefined) this.deps.showMessage(message);
     } finally {
       this.setState({ saving: false });
+    }
+  }
+
+  private async gradeOnDevice(): Promise<GradeOnDevice> {
+    await this.deps.userCenter.loadUserInfo();
+    return {
+      grade: this.deps.userCenter.grade,
+      code: await this.deps.store.getInt(KEY_USER_GRADE_CODE),
+      sessionToken: this.deps.userCenter.sessionToken,
+    };
+  }
+
+  /** The server kept the grade it had; so does the device, lest the two disagree. */
+  private async restoreGradeOnDevice(before: GradeOnDevice): Promise<void> {
+    try {
+      await this.deps.userCenter.updateUserInfo({ newGrade: before.grade ?? '' });
+      if (before.code === undefined) await this.deps.store.remove(KEY_USER_GRADE_CODE);
+      else await this.deps.store.setInt(KEY_USER_GRADE_CODE, before.code);
+    } catch (error) {
+      Logger.log('恢复年级失败: ', error);
     }
   }
 
   async _updateGradeOnServer(code: number | undefined): Promise<void> {
     if (code === undefined) return;
     await this.deps.userCenter.loadUserInfo();
-    if (!(await this.deps.userCenter.ensureSessionInitialized())) throw new Error('会话初始化失败，无法更新年级');
-    if (this.deps.userCenter.sessionToken === '') throw new Error('session_token 为空，无法更新年级');
+    if (!(await this.deps.userCenter.ensureSessionInitialized())) throw new SaveFailure('会话初始化失败，无法更新年级');
+    if (this.deps.userCenter.sessionToken === '') throw new SaveFailure('session_token 为空，无法更新年级');
     try {
       const answer = await this.deps.accountApi.updateGrade(code, this.deps.userCenter);
       const failure = requestErrorOf(answer);
       if (failure) throw failure;
       if (answer.kind === 'unreadable') throw unreadableSaveFailure(answer);
-      if (answer.kind === 'refused') throw new Error(messageInTextForm(answer) ?? '更新年级失败');
+      if (answer.kind === 'refused') throw new SaveFailure(messageInTextForm(answer) ?? '更新年级失败');
       Logger.log('年级更新成功');
     } catch (error) {
       if (isRequestError(error) && error.response?.status === 404) {

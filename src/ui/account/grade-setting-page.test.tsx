@@ -5,6 +5,7 @@ import { withFakeTimersAndCapturedLog } from '../../core/logging/testing/capture
 import { accountFixture, ok, statusError, type RouteAnswer, type StoredIdentity } from './testing/account-test-fakes';
 import { GradeSettingPage } from './grade-setting-page';
 import { settle } from '../../core/testing/settle';
+import { RequestError } from '../../core/network/http-types';
 
 const log = withFakeTimersAndCapturedLog();
 
@@ -120,7 +121,7 @@ describe('GradeSettingPage', () => {
     ['a refusal without a message', ok({ code: 500, data: null }), '保存失败: 更新年级失败'],
     ['a refused status', statusError('PUT', UPDATE_GRADE, 500), '保存失败: HTTP状态码: 500'],
     ['a body that is not an object', ok('<html></html>'), '保存失败: 服务器响应格式错误'],
-  ])('stays open after %s and keeps the grade it stored on the device', async (_case, answer, shown) => {
+  ])('stays open after %s and keeps the grade the server still has', async (_case, answer, shown) => {
     const { http, userCenter, store, closed, messages } = await renderGradeSetting({
       stored: { sessionToken: 'session-token', grade: '小学三年级', gradeCode: 3 },
     });
@@ -130,13 +131,32 @@ describe('GradeSettingPage', () => {
     await act(settle);
     expect(messages).toEqual([shown]);
     expect(closed).toEqual([]);
-    expect(userCenter.grade).toBe('初中初二');
-    expect(await store.getInt('user_grade_code')).toBe(8);
+    expect(userCenter.grade).toBe('小学三年级');
+    expect(await store.getString('grade')).toBe('小学三年级');
+    expect(await store.getInt('user_grade_code')).toBe(3);
+    expect(chip('初二').props.accessibilityState).toMatchObject({ selected: true });
     expect(confirm()).toBeEnabled();
   });
 
-  it('says so when no session can be had', async () => {
-    const { http, messages, closed } = await renderGradeSetting({ stored: {} });
+  it('keeps the grade the server still has after an update that never arrived', async () => {
+    const { http, userCenter, store, closed } = await renderGradeSetting({
+      stored: { sessionToken: 'session-token', grade: '小学三年级', gradeCode: 3 },
+    });
+    http.on(
+      'PUT',
+      UPDATE_GRADE,
+      new RequestError('receiveTimeout', 'timeout of 30000ms exceeded', { method: 'PUT', url: UPDATE_GRADE }),
+    );
+    fireEvent.press(chip('初二'));
+    fireEvent.press(confirm());
+    await act(settle);
+    expect(closed).toEqual([]);
+    expect(userCenter.grade).toBe('小学三年级');
+    expect(await store.getInt('user_grade_code')).toBe(3);
+  });
+
+  it('says so when no session can be had, and stores no grade', async () => {
+    const { http, userCenter, store, messages, closed } = await renderGradeSetting({ stored: {} });
     http.on('POST', '/api/v1/session/init', ok({ code: 500, data: null }));
     fireEvent.press(chip('初一'));
     fireEvent.press(confirm());
@@ -144,5 +164,20 @@ describe('GradeSettingPage', () => {
     expect(messages).toEqual(['保存失败: 会话初始化失败，无法更新年级']);
     expect(http.sentTo('PUT', UPDATE_GRADE)).toHaveLength(0);
     expect(closed).toEqual([]);
+    expect(userCenter.grade).toBeUndefined();
+    expect([await store.getString('grade'), await store.getInt('user_grade_code')]).toEqual([undefined, undefined]);
+  });
+
+  it('keeps the new grade when the session made for the save carries it, though the update then fails', async () => {
+    const { http, userCenter, store, messages } = await renderGradeSetting({ stored: { grade: '小学三年级', gradeCode: 3 } });
+    http.on('POST', '/api/v1/session/init', ok({ code: 200, data: { sessionToken: 'fresh-session' } }));
+    http.on('PUT', UPDATE_GRADE, statusError('PUT', UPDATE_GRADE, 500));
+    fireEvent.press(chip('初二'));
+    fireEvent.press(confirm());
+    await act(settle);
+    expect(http.sentTo('POST', '/api/v1/session/init')[0].body).toEqual({ ageOver14: true, grade: 8 });
+    expect(messages).toEqual(['保存失败: HTTP状态码: 500']);
+    expect(userCenter.grade).toBe('初中初二');
+    expect(await store.getInt('user_grade_code')).toBe(8);
   });
 });

@@ -4,6 +4,7 @@ import { apiUrl } from '../../core/config/build-config';
 import type { LoginHandleResult } from '../../core/user/user-center';
 import { SnackBar } from '../../core/errors/snack-bar';
 import { Toast } from '../../core/errors/toast';
+import { Logger } from '../../core/logging/logger';
 import { AppleAuthorizationError, type AppleCredential, type AppleSignIn } from '../../platform/apple-sign-in';
 import { filterPhoneInput, isValidPhone, LoginPageState, type LoginPageDeps } from './login-page-state';
 import { FakeHttp, ok, statusError } from '../../core/network/testing/fake-http';
@@ -280,27 +281,32 @@ describe('Sign in with Apple', () => {
     expect(page.state.appleInProgress).toBe(false);
   });
 
-  it.each<[string, () => Promise<AppleCredential>, string[]]>([
+  it.each<[string, () => Promise<AppleCredential>, string[], string[]]>([
     [
       'a cancelled authorization shows nothing',
       async () => {
         throw new AppleAuthorizationError('ERR_REQUEST_CANCELED', 'cancelled');
       },
       [],
+      [],
     ],
     [
-      'another authorization error shows its message',
+      "another authorization error says so in the app's words, and logs the facility's",
       async () => {
-        throw new AppleAuthorizationError('ERR_REQUEST_FAILED', '授权失败');
+        throw new AppleAuthorizationError('ERR_REQUEST_FAILED', 'The authorization attempt failed for an unknown reason');
       },
-      ['苹果登录失败: 授权失败'],
+      ['苹果登录失败，请稍后重试'],
+      ['苹果登录失败: ERR_REQUEST_FAILED The authorization attempt failed for an unknown reason'],
     ],
-  ])('%s', async (_name, credential, toasts) => {
+  ])('%s', async (_name, credential, toasts, logged) => {
     const { page, http, context } = setUp({ appleSignIn: appleWith(true, credential) });
+    const log = Logger.capture();
     page._toggleConsent();
     await page._handleAppleLogin();
+    log.restore();
     expect(http.sent).toEqual([]);
     expect(context.toasts).toEqual(toasts);
+    expect(log.lines).toEqual(logged);
     expect(page.state.appleInProgress).toBe(false);
   });
 

@@ -3,6 +3,7 @@ import { requestErrorOf } from '../../core/api/api-answer';
 import type { LoginAnswer } from '../../core/api/login-answer';
 import type { LoginHandleResult } from '../../core/user/user-center';
 import { ErrorHandler } from '../../core/errors/error-handler';
+import { Logger } from '../../core/logging/logger';
 import type { ScreenContext } from '../../core/navigation/screen-context';
 import { Toast } from '../../core/errors/toast';
 import { AppleAuthorizationError, type AppleSignIn } from '../../platform/apple-sign-in';
@@ -66,6 +67,7 @@ export interface LoginPageDeps {
 }
 
 const APPLE_SUCCESS_CLOSE_DELAY_MS = 2000;
+const APPLE_FAILED = '苹果登录失败，请稍后重试';
 
 /** The phone form, the consent to the three documents, and Sign in with Apple where offered. */
 export class LoginPageState extends PageState<LoginPageFields> {
@@ -200,7 +202,11 @@ export class LoginPageState extends PageState<LoginPageFields> {
     } catch (error) {
       if (!this.mounted) return;
       if (error instanceof AppleAuthorizationError) {
-        if (!error.cancelled) Toast.show(this.deps.context, `苹果登录失败: ${error.message}`);
+        if (!error.cancelled) {
+          // The facility's text is the platform's, often in another language: it goes to the log.
+          Logger.log('苹果登录失败: ', error.code, ' ', error.message);
+          Toast.show(this.deps.context, APPLE_FAILED);
+        }
       } else {
         ErrorHandler.handleUnknownError(this.deps.context, error, '苹果登录失败');
       }

@@ -1,9 +1,12 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { renderWithTheme } from '../../core/theme/testing/render-with-theme';
 import type { Brightness } from '../../core/theme/app-theme';
+import { PageDialogs } from '../../core/navigation/page-dialogs';
 import { AppDialog } from './app-dialog';
+import { DialogHost, dialogLayer } from './dialog-layer';
 
 function renderDialog(options: { closeMark?: boolean; backdrop?: boolean; brightness?: Brightness } = {}) {
   const events: string[] = [];
@@ -83,5 +86,67 @@ describe('AppDialog', () => {
   ])('draws its card in the %s theme colour', (brightness, colour) => {
     renderDialog({ brightness });
     expect(backgroundOf('标题')).toBe(colour);
+  });
+
+  describe('when a page is pushed over everything (the login page on a 401)', () => {
+    /** A page's dialog as pages hold one: shown while their state says so, and closed by the system back. */
+    function PageWithDialog({ events }: { events: string[] }) {
+      const [visible, setVisible] = useState(true);
+      return (
+        <AppDialog
+          visible={visible}
+          title="页面对话框"
+          onRequestClose={() => {
+            events.push('back');
+            setVisible(false);
+          }}
+          actions={[{ label: '好的', look: 'filled', onPress: () => undefined }]}
+        />
+      );
+    }
+
+    it('closes a page dialog the way the system back does, and only while it is shown', () => {
+      const events: string[] = [];
+      renderWithTheme(<PageWithDialog events={events} />);
+      expect(screen.getByText('页面对话框')).toBeTruthy();
+
+      act(() => PageDialogs.dismissAll());
+      expect(events).toEqual(['back']);
+      expect(screen.queryByText('页面对话框')).toBeNull();
+
+      act(() => PageDialogs.dismissAll());
+      expect(events).toEqual(['back']);
+    });
+
+    it('leaves the dialogs of the dialog layer, which stand above every page, alone', () => {
+      const events: string[] = [];
+      renderWithTheme(<DialogHost />);
+      act(() => {
+        dialogLayer.open((close) => (
+          <AppDialog
+            visible
+            title="更新"
+            onRequestClose={() => {
+              events.push('back');
+              close();
+            }}
+            actions={[]}
+          />
+        ));
+      });
+
+      act(() => PageDialogs.dismissAll());
+      expect(events).toEqual([]);
+      expect(screen.getByText('更新')).toBeTruthy();
+      act(() => dialogLayer.closeAll());
+    });
+
+    it('forgets a dialog whose page has gone', () => {
+      const events: string[] = [];
+      renderWithTheme(<PageWithDialog events={events} />);
+      screen.unmount();
+      PageDialogs.dismissAll();
+      expect(events).toEqual([]);
+    });
   });
 });

@@ -5,6 +5,7 @@ import { useAppTheme } from '../../core/theme/use-app-theme';
 import { useScaledTextStyles } from './scaled-text-styles';
 import { SlopPressable } from './slop-pressable';
 import { Icon } from './icon';
+import { usePageDialog } from './use-page-dialog';
 
 export interface AppDialogAction {
   label: string;
@@ -42,6 +43,7 @@ export function AppDialog({ visible, title, onRequestClose, onClose, onBackdropP
   const { dialog, divider, text } = theme.app;
   const primary = theme.colors.primary;
   const textButtonsOnly = actions.every((action) => action.look === 'text');
+  usePageDialog(visible, onRequestClose);
   return (
     <Modal
       visible={visible}

@@ -1,5 +1,7 @@
 import { Fragment, useEffect, useSyncExternalStore, type ReactNode } from 'react';
 
+import { AppLevelDialog } from './use-page-dialog';
+
 interface DialogEntry {
   readonly id: number;
   readonly content: ReactNode;
@@ -74,10 +76,10 @@ export function DialogHost() {
   // Dialogs live above the pages of this root: they go when it goes.
   useEffect(() => () => dialogLayer.closeAll(), []);
   return (
-    <>
+    <AppLevelDialog value>
       {entries.map((entry) => (
         <Fragment key={entry.id}>{entry.content}</Fragment>
       ))}
-    </>
+    </AppLevelDialog>
   );
 }

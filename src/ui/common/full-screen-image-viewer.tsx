@@ -8,6 +8,7 @@ import { PictureView } from '../../platform/picture-view';
 import { decodeDataUrl, isDataUrl } from './picture-text';
 import { ZoomPanArea } from './zoom-pan-area';
 import { Icon } from './icon';
+import { usePageDialog } from './use-page-dialog';
 
 interface Props {
   /** The picture text; the viewer is open while there is one. */
@@ -17,6 +18,7 @@ interface Props {
 
 /** A question's picture on black, full screen, to pinch, zoom and move about. */
 export function FullScreenImageViewer({ picture, onClose }: Props) {
+  usePageDialog(picture !== undefined, onClose);
   return (
     <Modal
       visible={picture !== undefined}

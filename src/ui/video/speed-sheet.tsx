@@ -6,6 +6,7 @@ import { BRAND_BLUE } from '../../core/theme/app-theme';
 import { useAppTheme } from '../../core/theme/use-app-theme';
 import { isSameSpeed, SPEED_SHEET_SPEEDS, speedSheetRowLabel } from './playback-controls';
 import { Icon } from '../common/icon';
+import { usePageDialog } from '../common/use-page-dialog';
 
 interface Props {
   visible: boolean;
@@ -17,6 +18,7 @@ interface Props {
 
 /** "播放倍速": the seven speeds from the bottom of the screen; tapping beside it closes it. */
 export function SpeedSheet({ visible, speed, onChoose, onClose }: Props) {
+  usePageDialog(visible, onClose);
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
   const dark = theme.app.brightness === 'dark';

@@ -10,6 +10,7 @@ import { VideoProgressBar } from './video-progress-bar';
 import { VideoDialogState } from './video-dialog-state';
 import { SlopPressable } from '../common/slop-pressable';
 import { Icon } from '../common/icon';
+import { usePageDialog } from '../common/use-page-dialog';
 
 export interface VideoDialogProps {
   videoUrl: string;
@@ -26,6 +27,7 @@ export interface VideoDialogProps {
 export function VideoDialog({ videoUrl, onClose, video }: VideoDialogProps) {
   const owner = usePageState(() => new VideoDialogState(video ?? defaultVideoFacility(), videoUrl, onClose));
   useScreenCover(owner);
+  usePageDialog(true, () => owner._handleClose());
   const state = owner.state;
   const value = useVideoValue(state.player);
   const player = state.player;

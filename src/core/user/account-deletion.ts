@@ -1,0 +1,114 @@
+import { defaultPupilFiles, type PupilFiles } from '../../platform/pupil-files';
+import { AccountApi } from '../api/account-api';
+import type { ApiDone } from '../api/api-answer';
+import { Logger } from '../logging/logger';
+import { clearOutbox } from '../outbox/question-outbox';
+import { ImageCache } from '../pictures/image-cache';
+import { IdentityTokens } from './identity-tokens';
+import { UserCenter } from './user-center';
+
+export interface AccountDeletionDeps {
+  api: Pick<AccountApi, 'deleteAccount'>;
+  userCenter: Pick<UserCenter, 'accountToken' | 'clearUserInfo'>;
+  tokens: Pick<IdentityTokens, 'markAccountDeletion' | 'isAccountDeletionMarked' | 'forgetAccountDeletion'>;
+  /**
+   * The question pictures kept on the device, deleted with the account; the cache also keeps a
+   * download still under way from storing its picture afterwards.
+   */
+  pictureCache: Pick<ImageCache, 'deleteAllCacheFiles'>;
+  /** The other copies of the pupil's pictures on the device, deleted with the account. */
+  pupilFiles: PupilFiles;
+  /** Empties the questions kept on the device until they can be sent. */
+  clearOutbox(): Promise<void>;
+}
+
+const TAG = '[删除账户] ';
+
+/**
+ * The account's deletion as far as the device goes: the request, and everything of the account
+ * that the device keeps, which goes with it. A deletion whose answer was lost (a time-out, a
+ * dropped connection) may well have happened: it stays marked until an answer settles it, and a
+ * later 401 for the same account token completes it on the device.
+ */
+export class AccountDeletion {
+  private static shared?: AccountDeletion;
+
+  static get instance(): AccountDeletion {
+    return (AccountDeletion.shared ??= new AccountDeletion({
+      api: AccountApi.instance,
+      userCenter: UserCenter.instance,
+      tokens: IdentityTokens.instance,
+      pictureCache: ImageCache.instance,
+      pupilFiles: defaultPupilFiles(),
+      clearOutbox,
+    }));
+  }
+
+  constructor(private readonly deps: AccountDeletionDeps) {}
+
+  /** Asks the server to delete the account held; on success nothing of it stays on the device. */
+  async deleteAccount(): Promise<ApiDone> {
+    try {
+      // Marked before the request leaves: the answer, or the app itself, may be lost on the way.
+      await this.deps.tokens.markAccountDeletion();
+    } catch (error) {
+      Logger.log(TAG, '记录删除请求失败: ', error);
+    }
+    // The exchange itself is logged by the request.
+    const answer = await this.deps.api.deleteAccount(this.deps.userCenter);
+    if (answer.kind === 'ok') {
+      Logger.log(TAG, '删除成功');
+      await this.forgetAccount();
+    } else if (isRefusal(answer)) {
+      await this.deps.tokens.forgetAccountDeletion();
+    }
+    return answer;
+  }
+
+  /**
+   * The server refused this account token (401), which the device has already forgotten. When
+   * it was the account being deleted, the deletion has happened after all: the device forgets
+   * the rest of the account too, as after a successful one.
+   */
+  async accountRefused(accountToken: string): Promise<void> {
+    if (await this.deps.tokens.isAccountDeletionMarked(accountToken)) {
+      Logger.log(TAG, '删除请求未收到答复，服务器已不认可该账户（401），按删除成功清除本机数据');
+      await this.forgetAccount();
+    }
+    // Whichever account the mark was for, it is not held any longer.
+    await this.deps.tokens.forgetAccountDeletion();
+  }
+
+  /**
+   * The dialog promised that nothing of the account stays: the identity, the pupil's pictures
+   * and the questions kept on the device go. The grade and the age answer stay, as after a logout.
+   */
+  private async forgetAccount(): Promise<void> {
+    await this.deps.userCenter.clearUserInfo();
+    const steps: [string, () => Promise<void>][] = [
+      ['缓存的题目图片', () => this.deps.pictureCache.deleteAllCacheFiles()],
+      ['其他图片副本', () => this.deps.pupilFiles.deleteOtherCopies()],
+      ['待提交的题目', () => this.deps.clearOutbox()],
+    ];
+    for (const [what, run] of steps) {
+      try {
+        await run();
+        Logger.log(TAG, '已删除', what);
+      } catch (error) {
+        Logger.log(TAG, '删除', what, '失败: ', error);
+      }
+    }
+  }
+}
+
+/**
+ * An answer that says the account was not deleted: the server's own refusal, or an error status
+ * that a request is refused with before anything is done (a 401 is left to the login flow,
+ * which asks whether the account was being deleted). A time-out, a dropped connection, a
+ * server error or an answer that cannot be read leaves it open.
+ */
+function isRefusal(answer: ApiDone): boolean {
+  if (answer.kind !== 'refused') return false;
+  if (!answer.error) return true;
+  return answer.status >= 400 && answer.status < 500 && answer.status !== 401;
+}
