@@ -14,9 +14,14 @@ export const STRATEGY_SUBJECT_ID = 3;
 /** The body decides, whatever 2xx status brought it. */
 const BODY_DECIDES: EnvelopeRule = { anyStatus: true };
 
-/** The tree is "data"."tree" when the server wraps it, else "data" itself; anything but a list is an empty tree. */
+/**
+ * The tree is "data"."tree" when the server wraps it, else "data" itself; a "tree" that is no
+ * list is a broken answer, anything else that is no list an empty tree.
+ */
 function readTree(data: unknown): StrategyTreeNode[] {
-  return StrategyTreeNode.listFromJson(isJsonObject(data) && data.tree !== undefined && data.tree !== null ? data.tree : data);
+  if (isJsonObject(data) && data.tree !== undefined && data.tree !== null)
+    return StrategyTreeNode.treeFromJson(data.tree, 'tree');
+  return StrategyTreeNode.listFromJson(data);
 }
 
 /** None when the success carries no strategy object: the page then shows the envelope's message. */

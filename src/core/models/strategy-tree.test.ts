@@ -8,6 +8,7 @@ describe('StrategyTreeNode.fromJson', () => {
     ['"grade_name" after a null "name"', { name: null, grade_name: '初二' }, '初二'],
     ['"sub_strategy"', { sub_strategy: '通分法' }, '通分法'],
     ['"grade" in text form', { grade: 7 }, '7'],
+    ['"grade" as text', { grade: '初一' }, '初一'],
     ['"未命名" for an empty "name"', { name: '', grade_label: '初一' }, '未命名'],
     ['"未命名" without any name', { id: 4 }, '未命名'],
   ])('names a node by %s', (_case, json, name) => {
@@ -30,6 +31,10 @@ describe('StrategyTreeNode.fromJson', () => {
     ['a list as scene', { scene: [] }],
     ['a sort key as text under "sub_strategies"', { sub_strategies: [{ sort_order: '1' }] }],
     ['a broken record deep down', { parent_strategies: [{ sub_strategies: [{ id: '9' }] }] }],
+    ['a number as grade label', { grade: 7, grade_label: 7 }],
+    ['a number as name', { name: 3 }],
+    ['a list as grade', { grade: [7] }],
+    ['a fractional grade', { grade: 7.5 }],
   ])('cannot read %s', (_case, json) => {
     expect(() => StrategyTreeNode.fromJson(json)).toThrow(RecordTypeError);
   });

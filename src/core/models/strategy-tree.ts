@@ -15,10 +15,14 @@ function firstPresent(json: JsonObject, keys: readonly string[]): { key: string;
   return undefined;
 }
 
-function textForm(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'object') return JSON.stringify(value);
-  return String(value);
+/**
+ * The node's name: a text, or under "grade" alone a grade number in text form. A name member
+ * of another type is a broken record (a number as "grade_label" would show "7" as a grade).
+ */
+function nameOf(found: { key: string; value: unknown }): string {
+  if (typeof found.value === 'string') return found.value;
+  if (found.key === 'grade' && typeof found.value === 'number' && Number.isInteger(found.value)) return String(found.value);
+  throw new RecordTypeError(RECORD, found.key, found.key === 'grade' ? 'text or integer' : 'text', jsonTypeOf(found.value));
 }
 
 function sortKeyOf(child: JsonObject): number {
@@ -46,7 +50,7 @@ export class StrategyTreeNode {
   /** Throws `RecordTypeError` for a member of the wrong type anywhere below. */
   static fromJson(json: JsonObject): StrategyTreeNode {
     const named = firstPresent(json, NAME_KEYS);
-    const nameText = named ? textForm(named.value) : '';
+    const nameText = named ? nameOf(named) : '';
     const idFound = firstPresent(json, ID_KEYS);
     if (idFound && (typeof idFound.value !== 'number' || !Number.isInteger(idFound.value))) {
       throw new RecordTypeError(RECORD, idFound.key, 'integer', jsonTypeOf(idFound.value));
@@ -74,5 +78,11 @@ export class StrategyTreeNode {
   static listFromJson(value: unknown): StrategyTreeNode[] {
     if (!Array.isArray(value)) return [];
     return value.filter(isJsonObject).map((record) => StrategyTreeNode.fromJson(record));
+  }
+
+  /** The tree an answer carries under `key`: a list of nodes; a member of another type is a broken record. */
+  static treeFromJson(value: unknown, key: string): StrategyTreeNode[] {
+    if (!Array.isArray(value)) throw new RecordTypeError(RECORD, key, 'list', jsonTypeOf(value));
+    return StrategyTreeNode.listFromJson(value);
   }
 }

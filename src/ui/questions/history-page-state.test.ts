@@ -307,11 +307,16 @@ describe('HistoryPageState pages', () => {
     expect(s.page.state.hasMore).toBe(false);
   });
 
-  it('keeps the list and tries again on the next scroll after a next page failed', async () => {
+  it.each<[string, Answer]>([
+    ['brought no answer', new RequestError('connectionError', 'offline', { method: 'GET', url: LIST_URL })],
+    ['came back as JSON cut off', ok('{"code":200,"message":"success","data":{"parent_questions":[')],
+    ['came back refused by its code', ok({ code: 500, message: '服务器繁忙' })],
+    ['came back without its list', ok({ code: 200, message: 'ok' })],
+  ])('keeps the list and tries again on the next scroll after a next page %s', async (_name, failure) => {
     const lines = ids(31);
     const s = setup({ first: listAnswer(lines.slice(0, 30).map((id) => question(id))) });
     await open(s);
-    s.wire.list.answerNext(new RequestError('connectionError', 'offline', { method: 'GET', url: LIST_URL }));
+    s.wire.list.answerNext(failure);
     s.page._onScroll(2200, 3000, 800);
     await settle();
     expect(s.page.state).toMatchObject({ isLoadingMore: false, hasMore: true });
@@ -320,6 +325,14 @@ describe('HistoryPageState pages', () => {
     s.page._onScroll(2200, 3000, 800);
     await settle();
     expect(s.shownIds()).toEqual(lines);
+  });
+
+  it('logs a next page that brought no answer', async () => {
+    const s = setup({ first: listAnswer(ids(30).map((id) => question(id))) });
+    await open(s);
+    s.wire.list.answerNext(new RequestError('connectionError', 'offline', { method: 'GET', url: LIST_URL }));
+    s.page._onScroll(2200, 3000, 800);
+    await settle();
     expect(log.lines).toContain('[ServerQuestion] ========== 请求异常 (加载更多) ==========');
   });
 

@@ -262,15 +262,16 @@ export class HistoryPageState extends PageState<HistoryPageFields> {
       }
       if (!this.mounted) return;
       if (answer.kind === 'unreadable' && answer.error !== undefined) throw answer.error;
-      const page = answer.kind === 'ok' ? ParentQuestionDeleteSync.applyFilter(answer.value) : undefined;
-      if (page === undefined) {
-        this.setState(
-          isCurrent() && this.state.selectedTabIndex === tab
-            ? { hasMore: false, isLoadingMore: false }
-            : { isLoadingMore: false },
+      if (answer.kind !== 'ok') {
+        // A page cut off, refused or without its list says nothing of where the list ends:
+        // the next scroll near the end asks again, as after a failed request.
+        Logger.log(
+          `[ServerQuestion] 加载更多失败: ${answer.kind === 'unreadable' ? answer.reason : `code ${String(answer.kind === 'refused' ? answer.code : undefined)}`}`,
         );
+        failed();
         return;
       }
+      const page = ParentQuestionDeleteSync.applyFilter(answer.value);
       if (!isCurrent()) {
         this.setState({ isLoadingMore: false });
         return;

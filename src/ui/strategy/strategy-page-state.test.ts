@@ -97,12 +97,25 @@ describe('loading the strategy tree', () => {
     ],
     ['a broken connection', new RequestError('connectionError', 'offline', { method: 'GET', url: '' }), '网络错误，请重试'],
     ['an unreadable node', ok({ code: 200, data: [{ id: '12' }] }), '加载失败'],
+    ['a grade label that is a number', ok({ code: 200, data: { tree: [{ grade: 7, grade_label: 7 }] } }), '加载失败'],
+    ['a tree that is no list', ok({ code: 200, data: { tree: { grade: 7 } } }), '加载失败'],
   ])('shows the error for %s', async (_case, answer, text) => {
     const log = Logger.capture();
     const { page } = setup(answer);
     await page._loadStrategyTree();
     log.restore();
     expect(page.state).toMatchObject({ loading: false, errorText: text, tree: [] });
+  });
+
+  it('loads the tree on "重试" after an answer of the wrong types', async () => {
+    const log = Logger.capture();
+    const { page } = setup(ok({ code: 200, data: { tree: [{ grade: 7, grade_label: 7 }] } }), ok({ code: 200, data: TREE }));
+    await page._loadStrategyTree();
+    expect(page.state.errorText).toBe('加载失败');
+    await page._loadStrategyTree();
+    log.restore();
+    expect(page.state.errorText).toBeUndefined();
+    expect(page.state.tree.map((node) => node.name)).toEqual(['五年级', '初一']);
   });
 
   it.each<[string, HttpResponse | Error, string[]]>([
