@@ -10,6 +10,14 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { openBundledPage } from '../../e2e/support/bundled-page.mjs';
+import {
+  backToCameraFromSentQuestion,
+  confirmCrop,
+  onboardOver14,
+  openCamera,
+  pickFromGallery,
+  waitForQuestionPage,
+} from '../../e2e/support/pupil-steps.mjs';
 import { launchBareChromium } from './devtools-pipe.mjs';
 import { median, mib, ms, ratio, table } from './figures.mjs';
 import { TabDriver } from './tab-driver.mjs';
@@ -18,8 +26,6 @@ const CYCLES = 10;
 const WARM_UP = 1;
 const QUALITY = 0.85;
 const SUBMIT_PATH = '/api/v1/parent-questions';
-const CAMERA_HINT = '题目放在框内识别更准确';
-const CROP_HINT = '一次只选一道题，更容易搜到答案';
 /** How long a pupil looks at the crop box before tapping: the preview has long been drawn. */
 const LOOK_MS = 600;
 
@@ -222,31 +228,31 @@ async function tabMemory(browser, tab, memo) {
 
 async function reachCapturePage(tab, origin) {
   await tab.navigate(origin + '/');
-  await tab.click('button', '同意并使用');
-  await tab.click('button', '已满14岁');
-  await tab.waitForText('请选择你的年级');
-  await tab.click('button', '暂时跳过');
-  await tab.click('tab', 'AI讲题');
-  await tab.waitForText(CAMERA_HINT);
+  await onboardOver14(tab);
+  await openCamera(tab);
+}
+
+/** The question the stand-in stored last. */
+function newestQuestion(server) {
+  const questions = server.context.state.questions;
+  return questions.find(questions.snapshot().nextId - 1);
 }
 
 async function pickAndConfirm(tab, server, photo) {
-  await tab.pickFile('button', '相册', photo.path);
-  await tab.waitForText(CROP_HINT);
+  await pickFromGallery(tab, photo.path);
   await tab.waitFor(cropBoxSettled, {});
   await new Promise((resolve) => setTimeout(resolve, LOOK_MS));
   await tab.evaluate(pageIdle);
   const before = await tab.evaluate(markBeforeTap);
-  await tab.click('button', '确认');
+  await confirmCrop(tab);
   const figures = await tab.waitFor(confirmFigures, before, 30_000);
-  const detail = await tab.waitForText(/^题目编号 \d+$/, 30_000);
-  const question = server.context.state.questions.find(Number(detail.text.replace('题目编号 ', '')));
+  await waitForQuestionPage(tab);
+  const question = newestQuestion(server);
   const output = jpegSize(server.context.state.pictures.get(question.pictureKey));
   await tab.evaluate(pageIdle);
   const floor = await tab.evaluate(floorInPage, { region: figures.region, size: output, quality: QUALITY });
   await tab.evaluate(forgetPicked);
-  await tab.click('button', '返回');
-  await tab.locate({ role: 'button', name: '相册' });
+  await backToCameraFromSentQuestion(tab);
   return {
     confirm: figures.sent - figures.tap,
     longestTask: figures.longestTask,

@@ -37,6 +37,12 @@ function locateInPage({ role, name, text, pattern }) {
   return null;
 }
 
+/** In the page: true once no element holds the text as its own (a page that closed has left the document). */
+function textGoneInPage({ text }) {
+  const words = (value) => value.replace(/[\uE000-\uF8FF\u{F0000}-\u{10FFFD}]/gu, '').trim();
+  return ![...document.querySelectorAll('body *')].some((element) => words(element.textContent ?? '') === text);
+}
+
 /** In the page: polls `test(arg)` until it answers something. */
 function pollInPage(test, arg, timeoutMs) {
   const deadline = performance.now() + timeoutMs;
@@ -142,6 +148,10 @@ export class TabDriver {
 
   waitForText(text, timeoutMs) {
     return this.locate(text instanceof RegExp ? { pattern: text.source } : { text }, timeoutMs);
+  }
+
+  waitForTextGone(text, timeoutMs) {
+    return this.waitFor(textGoneInPage, { text }, timeoutMs);
   }
 
   /** Clicks the control that opens the file chooser and picks `path` in it. */
