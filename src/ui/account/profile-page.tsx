@@ -2,7 +2,6 @@ import { useEffect, useRef } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { gradeDisplayText } from '../../core/config/grade-names';
-import { AccountApi } from '../../core/api/account-api';
 import { useAppTheme } from '../../core/theme/use-app-theme';
 import { UserCenter } from '../../core/user/user-center';
 import { closePage, navigateWithSlideRight, setResultOnLeave } from '../../core/navigation/page-navigation';
@@ -11,13 +10,13 @@ import type { ScreenContext } from '../../core/navigation/screen-context';
 import { usePageState } from '../common/page-state';
 import { usePageContext } from '../common/use-page-context';
 import { DocumentTitleBar } from '../settings/agreement-web-view-page-title-bar';
-import type { EditNicknameDialogDeps } from './edit-nickname-dialog-state';
-import { EditNicknameDialog } from './edit-nickname-dialog';
+import { EditNicknameDialog, type EditNicknameDialogOverrides } from './edit-nickname-dialog';
 import { MenuCard, MenuDivider, MenuRow } from '../common/menu-row';
 import { ProfilePageState, type ProfilePageDeps } from './profile-page-state';
 
 export type ProfilePageOverrides = Partial<ProfilePageDeps> & {
-  nickname?: Partial<Omit<EditNicknameDialogDeps, 'close'>>;
+  /** The nickname dialog's fakes. */
+  nickname?: EditNicknameDialogOverrides;
 };
 
 function buildDeps(context: ScreenContext, route: PageRoute | undefined, overrides: ProfilePageOverrides = {}): ProfilePageDeps {
@@ -91,12 +90,8 @@ export function ProfilePage({ route, deps }: ProfilePageProps) {
         <EditNicknameDialog
           nickname={nicknameDialog.nickname}
           isDark={dark}
-          deps={{
-            accountApi: deps?.nickname?.accountApi ?? AccountApi.instance,
-            userCenter: deps?.nickname?.userCenter ?? UserCenter.instance,
-            showMessage: deps?.nickname?.showMessage,
-            close: (result) => page._onNicknameDialogClosed(result),
-          }}
+          onClose={(result) => page._onNicknameDialogClosed(result)}
+          deps={deps?.nickname}
         />
       ) : null}
     </View>
