@@ -1,4 +1,3 @@
-import { useEffect, useRef } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { gradeDisplayText } from '../../core/config/grade-names';
@@ -9,6 +8,7 @@ import type { PageRoute } from '../../core/navigation/routes';
 import type { ScreenContext } from '../../core/navigation/screen-context';
 import { usePageState } from '../common/page-state';
 import { usePageContext } from '../common/use-page-context';
+import { useThemeChanges } from '../common/use-theme-changes';
 import { DocumentTitleBar } from '../settings/agreement-web-view-page-title-bar';
 import { EditNicknameDialog, type EditNicknameDialogOverrides } from './edit-nickname-dialog';
 import { MenuCard, MenuDivider, MenuRow } from '../common/menu-row';
@@ -41,13 +41,7 @@ export function ProfilePage({ route, deps }: ProfilePageProps) {
   const theme = useAppTheme();
   const dark = theme.app.brightness === 'dark';
   const { isLoggedIn, nicknameDialog, grade } = page.state;
-
-  const drawnBrightness = useRef(theme.app.brightness);
-  useEffect(() => {
-    if (drawnBrightness.current === theme.app.brightness) return;
-    drawnBrightness.current = theme.app.brightness;
-    page.onDependenciesChanged();
-  }, [page, theme.app.brightness]);
+  useThemeChanges(page);
 
   const rows = [
     isLoggedIn ? (
