@@ -76,8 +76,8 @@ function buildDeps(context: ScreenContext, overrides: SolvePageOverrides = {}): 
       (async () => {
         await navigateWithSlideRight(context, 'History');
       }),
-    // These three a test may leave out by giving them as undefined: a pixel ratio of 1, no
-    // recent-questions strip, no saved questions.
+    // A test turns these three off by giving them as undefined (a pixel ratio of 1, no strip of
+    // recent questions, no saved questions); only when it leaves them out are they the app's own.
     pixelRatio: 'pixelRatio' in overrides ? overrides.pixelRatio : () => PixelRatio.get(),
     recentQuestions:
       'recentQuestions' in overrides
