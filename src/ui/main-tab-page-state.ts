@@ -83,11 +83,6 @@ export class MainTabPageState extends PageState<MainTabPageFields> {
     });
   }
 
-  override dispose(): void {
-    this._setBackHandling(false);
-    super.dispose();
-  }
-
   /** Given the live capture page's handle (null once it has gone). */
   attachSolvePage(handle: SolvePageHandle | null): void {
     this.solvePage = handle;
@@ -100,7 +95,7 @@ export class MainTabPageState extends PageState<MainTabPageFields> {
   /** Takes the system back gesture while the shell is the page on top, and only then. */
   _setBackHandling(active: boolean): void {
     if (active && !this.stopBackHandling && this.mounted) {
-      this.stopBackHandling = this.deps.onBackPressed(() => this._onWillPop());
+      this.stopBackHandling = this.own(this.deps.onBackPressed(() => this._onWillPop()));
     } else if (!active && this.stopBackHandling) {
       this.stopBackHandling();
       this.stopBackHandling = undefined;

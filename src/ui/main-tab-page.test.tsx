@@ -7,17 +7,16 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { BRAND_BLUE } from '../core/theme/app-theme';
 import { renderWithTheme } from '../core/theme/testing/render-with-theme';
 import { withFakeTimersAndCapturedLog } from '../core/logging/testing/captured-log-with-fake-timers';
-import type { ScreenContext } from '../core/navigation/screen-context';
 import { Toast } from '../core/errors/toast';
 import { FakeGallery } from '../platform/testing/fake-gallery';
 import type { PixelSize } from '../platform/image-processor';
 import { memoryKeyValueStore } from '../platform/typed-key-value-store';
 import { StatusBarBackdrop } from './app-theme-root';
 import { ToastHost } from './common/toast-host';
-import { MainTabPage } from './main-tab-page';
+import { MainTabPage, type MainTabPageOverrides } from './main-tab-page';
 import { FakeHttp, ok } from '../core/network/testing/fake-http';
-import type { SolvePageServices } from './capture/solve-page';
-import { fakeCaptureServices } from './capture/testing/fake-capture-services';
+import type { SolvePageOverrides } from './capture/solve-page';
+import { fakeCaptureDeps } from './capture/testing/fake-capture-deps';
 import { fakeMainTabPageDeps, fakeStrategyPageDeps } from './testing/fake-main-tab-deps';
 
 // The shell gets these through its deps; the adapter's native modules are not present under jest.
@@ -33,22 +32,23 @@ const EDGE_TO_EDGE = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: {
 
 interface ShellOptions {
   savedTab?: number;
-  solvePageServices?: (context: ScreenContext) => SolvePageServices;
+  solvePage?: SolvePageOverrides;
 }
 
-function renderShell({ savedTab, solvePageServices }: ShellOptions = {}) {
+function renderShell({ savedTab, solvePage }: ShellOptions = {}) {
   const store = memoryKeyValueStore();
   if (savedTab !== undefined) void store.setInt('current_tab_index', savedTab);
   const toasts: string[] = [];
-  const deps = () => fakeMainTabPageDeps({ store, showToast: (message) => toasts.push(message) });
-  const strategyPageDeps = () => fakeStrategyPageDeps([{ grade_label: '五年级', parent_strategies: [{ name: '分数运算' }] }]);
+  const deps: MainTabPageOverrides = {
+    ...fakeMainTabPageDeps({ store, showToast: (message) => toasts.push(message) }),
+    strategyPage: fakeStrategyPageDeps([{ grade_label: '五年级', parent_strategies: [{ name: '分数运算' }] }]),
+    solvePage,
+  };
   renderWithTheme(
     <SafeAreaProvider initialMetrics={EDGE_TO_EDGE}>
       <NavigationContainer ref={navigation}>
         <Stack.Navigator screenOptions={{ headerShown: false }}>
-          <Stack.Screen name="Main">
-            {() => <MainTabPage deps={deps} solvePageServices={solvePageServices} strategyPageDeps={strategyPageDeps} />}
-          </Stack.Screen>
+          <Stack.Screen name="Main">{() => <MainTabPage deps={deps} />}</Stack.Screen>
           <Stack.Screen name="History">{() => <Text>历史记录</Text>}</Stack.Screen>
         </Stack.Navigator>
         <StatusBarBackdrop />
@@ -114,19 +114,19 @@ function renderShellSubmitting() {
     makePreview: async (uri: string, size: PixelSize) => ({ uri, ...size, release: () => undefined }),
     releasePicture: () => undefined,
   };
-  const services = (context: ScreenContext): SolvePageServices =>
-    fakeCaptureServices({
-      http,
-      gallery,
-      imageProcessor,
-      openRealnameVerify: async () => {
-        opened.push('实名认证');
-        return undefined;
-      },
-      openQuestionDetail: (opening) => opened.push(`题目 ${opening.parentQuestionId}`),
-      showToast: (message) => Toast.show(context, message),
-    });
-  renderShell({ solvePageServices: services });
+  const solvePage: SolvePageOverrides = fakeCaptureDeps({
+    http,
+    gallery,
+    imageProcessor,
+    openRealnameVerify: async () => {
+      opened.push('实名认证');
+      return undefined;
+    },
+    openQuestionDetail: (opening) => opened.push(`题目 ${opening.parentQuestionId}`),
+  });
+  // The page's own toasts, which the shell's toast host shows.
+  delete solvePage.showToast;
+  renderShell({ solvePage });
   return { http, gallery, opened };
 }
 

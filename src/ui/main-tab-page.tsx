@@ -16,9 +16,8 @@ import { usePageState } from './common/page-state';
 import { MainTabPageState, TAB_CAPTURE, TAB_ME, TAB_STRATEGY, type MainTabPageDeps } from './main-tab-page-state';
 import type { PageProps } from './page-props';
 import { UserCenterPage, type UserCenterPageHandle } from './account/user-center-page';
-import { SolvePage, type SolvePageHandle, type SolvePageServices } from './capture/solve-page';
-import { StrategyPage } from './strategy/strategy-page';
-import type { StrategyPageDeps } from './strategy/strategy-page-state';
+import { SolvePage, type SolvePageHandle, type SolvePageOverrides } from './capture/solve-page';
+import { StrategyPage, type StrategyPageOverrides } from './strategy/strategy-page';
 import { Icon, type IconName } from './common/icon';
 
 const TABS: readonly { index: number; label: string; icon: IconName }[] = [
@@ -27,32 +26,36 @@ const TABS: readonly { index: number; label: string; icon: IconName }[] = [
   { index: TAB_ME, label: '我', icon: 'person' },
 ];
 
-function defaultDeps(context: ScreenContext): MainTabPageDeps {
+export type MainTabPageOverrides = Partial<MainTabPageDeps> & {
+  /** The capture tab's fakes. */
+  solvePage?: SolvePageOverrides;
+  /** The strategy tab's fakes. */
+  strategyPage?: StrategyPageOverrides;
+};
+
+function buildDeps(context: ScreenContext, overrides: MainTabPageOverrides = {}): MainTabPageDeps {
   return {
-    store: defaultKeyValueStore(),
-    afterFrame: (callback) => {
-      requestAnimationFrame(() => callback());
-    },
-    now: () => Date.now(),
-    showToast: (message) => Toast.show(context, message),
-    quitApp: () => system.quitApp(),
-    onBackPressed: (handler) => system.onBackPressed(handler),
-    hasServiceConfigRecord: () => ServiceConfig.instance.record !== undefined,
-    update: defaultUpdateFlowDeps(context),
+    store: overrides.store ?? defaultKeyValueStore(),
+    afterFrame:
+      overrides.afterFrame ??
+      ((callback) => {
+        requestAnimationFrame(() => callback());
+      }),
+    now: overrides.now ?? (() => Date.now()),
+    showToast: overrides.showToast ?? ((message) => Toast.show(context, message)),
+    quitApp: overrides.quitApp ?? (() => system.quitApp()),
+    onBackPressed: overrides.onBackPressed ?? ((handler) => system.onBackPressed(handler)),
+    hasServiceConfigRecord: overrides.hasServiceConfigRecord ?? (() => ServiceConfig.instance.record !== undefined),
+    update: overrides.update ?? defaultUpdateFlowDeps(context),
   };
 }
 
-type Props = Partial<PageProps<'Main'>> & {
-  deps?: (context: ScreenContext) => MainTabPageDeps;
-  /** What the capture page takes from outside; the platform's own unless a test brings fakes. */
-  solvePageServices?: (context: ScreenContext) => SolvePageServices;
-  strategyPageDeps?: (context: ScreenContext) => StrategyPageDeps;
-};
+type Props = Partial<PageProps<'Main'>> & { deps?: MainTabPageOverrides };
 
 /** The home screen: strategy library, capture page and user center, kept alive side by side. */
-export function MainTabPage({ deps, solvePageServices, strategyPageDeps }: Props) {
+export function MainTabPage({ deps }: Props) {
   const context = usePageContext();
-  const page = usePageState(() => new MainTabPageState((deps ?? defaultDeps)(context)));
+  const page = usePageState(() => new MainTabPageState(buildDeps(context, deps)));
   const theme = useAppTheme();
   const focused = useIsFocused();
   const { currentTab, capturePageCreated } = page.state;
@@ -69,10 +72,10 @@ export function MainTabPage({ deps, solvePageServices, strategyPageDeps }: Props
     <View style={[styles.shell, { backgroundColor: theme.app.pageBackground }]}>
       <View style={styles.pages}>
         <View style={[styles.tabPage, currentTab !== TAB_STRATEGY && styles.hidden]}>
-          <StrategyPage deps={strategyPageDeps} />
+          <StrategyPage deps={deps?.strategyPage} />
         </View>
         <View style={[styles.tabPage, currentTab !== TAB_CAPTURE && styles.hidden]}>
-          {capturePageCreated ? <SolvePage ref={solvePageRef} onBack={onSolvePageBack} services={solvePageServices} /> : null}
+          {capturePageCreated ? <SolvePage ref={solvePageRef} onBack={onSolvePageBack} deps={deps?.solvePage} /> : null}
         </View>
         <View style={[styles.tabPage, currentTab !== TAB_ME && styles.hidden]}>
           <UserCenterPage ref={userCenterPageRef} />

@@ -26,20 +26,12 @@ const RETRY_LATER = '删除失败，请稍后重试';
 
 /** "账号安全": the deletion of the account, after a confirmation. */
 export class AccountSecurityPageState extends PageState<AccountSecurityPageFields> {
-  private stopListening?: () => void;
-
   constructor(private readonly deps: AccountSecurityPageDeps) {
     super({ deleteDialogVisible: false, deleting: false, drawCount: 0 });
   }
 
   override start(): void {
-    this.stopListening = this.deps.userCenter.subscribe(() => this.setState({ drawCount: this.state.drawCount + 1 }));
-  }
-
-  override dispose(): void {
-    this.stopListening?.();
-    this.stopListening = undefined;
-    super.dispose();
+    this.own(this.deps.userCenter.subscribe(() => this.setState({ drawCount: this.state.drawCount + 1 })));
   }
 
   get isLoggedIn(): boolean {

@@ -1,7 +1,10 @@
 import { StyleSheet, Text, TextInput, useWindowDimensions, View } from 'react-native';
 
+import { AccountApi } from '../../core/api/account-api';
 import { useAppTheme } from '../../core/theme/use-app-theme';
 import { NICKNAME_MAX_UNITS } from '../../core/user/nickname-length';
+import { UserCenter } from '../../core/user/user-center';
+import type { ScreenContext } from '../../core/navigation/screen-context';
 import { SnackBar } from '../../core/errors/snack-bar';
 import { AppDialog } from '../common/app-dialog';
 import { usePageState } from '../common/page-state';
@@ -11,23 +14,34 @@ import { EditNicknameDialogState, type EditNicknameDialogDeps } from './edit-nic
 
 const MESSAGE_MS = 2000;
 
+export type EditNicknameDialogOverrides = Partial<Omit<EditNicknameDialogDeps, 'close'>>;
+
+function buildDeps(
+  context: ScreenContext,
+  close: EditNicknameDialogDeps['close'],
+  overrides: EditNicknameDialogOverrides = {},
+): EditNicknameDialogDeps {
+  return {
+    accountApi: overrides.accountApi ?? AccountApi.instance,
+    userCenter: overrides.userCenter ?? UserCenter.instance,
+    showMessage: overrides.showMessage ?? ((message) => SnackBar.show(context, message, { durationMs: MESSAGE_MS })),
+    close,
+  };
+}
+
 interface Props {
   nickname: string;
   isDark: boolean;
-  deps: Omit<EditNicknameDialogDeps, 'showMessage'> & Partial<Pick<EditNicknameDialogDeps, 'showMessage'>>;
+  /** Closes the dialog; `true` after a save. */
+  onClose(result?: true): void;
+  deps?: EditNicknameDialogOverrides;
 }
 
 /** "修改昵称": the nickname field limited by display width, its length and the save request. */
-export function EditNicknameDialog({ nickname, isDark, deps }: Props) {
+export function EditNicknameDialog({ nickname, isDark, onClose, deps }: Props) {
   const styles = useScaledTextStyles(baseStyles);
   const context = usePageContext();
-  const dialog = usePageState(
-    () =>
-      new EditNicknameDialogState(nickname, {
-        ...deps,
-        showMessage: deps.showMessage ?? ((message) => SnackBar.show(context, message, { durationMs: MESSAGE_MS })),
-      }),
-  );
+  const dialog = usePageState(() => new EditNicknameDialogState(nickname, buildDeps(context, onClose, deps)));
   const theme = useAppTheme();
   const { width } = useWindowDimensions();
   const fieldWidth = Math.min(520, Math.max(200, width - 80));

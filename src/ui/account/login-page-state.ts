@@ -8,6 +8,7 @@ import type { ScreenContext } from '../../core/navigation/screen-context';
 import { Toast } from '../../core/errors/toast';
 import { AppleAuthorizationError, type AppleSignIn } from '../../platform/apple-sign-in';
 import { PageState } from '../common/page-state';
+import { PendingAnswer } from '../common/pending-answer';
 import { openAgreementDocument } from '../settings/agreements-list-page-state';
 
 export const PHONE_LENGTH = 11;
@@ -71,7 +72,7 @@ const APPLE_FAILED = '苹果登录失败，请稍后重试';
 
 /** The phone form, the consent to the three documents, and Sign in with Apple where offered. */
 export class LoginPageState extends PageState<LoginPageFields> {
-  private answerConsentDialog?: (accepted: boolean) => void;
+  private readonly consentAnswer = new PendingAnswer();
 
   constructor(private readonly deps: LoginPageDeps) {
     super({
@@ -82,17 +83,12 @@ export class LoginPageState extends PageState<LoginPageFields> {
       appleInProgress: false,
       consentDialogVisible: false,
     });
+    // A dialog still open when the page goes counts as declined.
+    this.own(() => this.consentAnswer.answer(false));
   }
 
   override start(): void {
     void this._checkAppleLoginAvailability();
-  }
-
-  override dispose(): void {
-    // A dialog still open when the page goes counts as declined.
-    this.answerConsentDialog?.(false);
-    this.answerConsentDialog = undefined;
-    super.dispose();
   }
 
   /** The back arrow: no login happened. */
@@ -115,20 +111,16 @@ export class LoginPageState extends PageState<LoginPageFields> {
 
   /** Answers true once the user chose "同意并继续"; every other way out answers false. */
   _showAgreementDialog(): Promise<boolean> {
-    this.answerConsentDialog?.(false);
+    const asked = this.consentAnswer.ask();
     this.setState({ consentDialogVisible: true });
-    return new Promise<boolean>((resolve) => {
-      this.answerConsentDialog = resolve;
-    });
+    return asked;
   }
 
   /** The dialog's buttons, a tap beside it and the system back end up here. */
   _answerAgreementDialog(accepted: boolean): void {
-    const answer = this.answerConsentDialog;
-    this.answerConsentDialog = undefined;
     if (accepted) this.setState({ consent: true });
     this.setState({ consentDialogVisible: false });
-    answer?.(accepted);
+    this.consentAnswer.answer(accepted);
   }
 
   async _handleGetCode(): Promise<void> {

@@ -1,6 +1,7 @@
 import type { UserCenter } from '../../core/user/user-center';
 import { Logger } from '../../core/logging/logger';
 import { PageState } from '../common/page-state';
+import { PendingAnswer } from '../common/pending-answer';
 
 export type ProfileIdentity = Pick<
   UserCenter,
@@ -34,27 +35,22 @@ const NOT_SET = '未设置';
 
 /** The account's nickname, phone number, age group and grade. */
 export class ProfilePageState extends PageState<ProfilePageFields> {
-  private stopListening?: () => void;
-  private answerNicknameDialog?: (saved: boolean) => void;
+  /** Whether the open nickname dialog saved. */
+  private readonly nicknameSaved = new PendingAnswer();
 
   constructor(private readonly deps: ProfilePageDeps) {
     super({ changed: false, ageStatus: undefined, grade: undefined, isLoggedIn: false, nicknameDialog: undefined, drawCount: 0 });
+    this.own(() => this.nicknameSaved.answer(false));
   }
 
   override start(): void {
-    this.stopListening = this.deps.userCenter.subscribe(() => {
-      this._checkLoginStatus();
-      this.setState({ drawCount: this.state.drawCount + 1 });
-    });
+    this.own(
+      this.deps.userCenter.subscribe(() => {
+        this._checkLoginStatus();
+        this.setState({ drawCount: this.state.drawCount + 1 });
+      }),
+    );
     this.onDependenciesChanged();
-  }
-
-  override dispose(): void {
-    this.stopListening?.();
-    this.stopListening = undefined;
-    this.answerNicknameDialog?.(false);
-    this.answerNicknameDialog = undefined;
-    super.dispose();
   }
 
   /** Once at the start and whenever the surroundings change (the theme). */
@@ -107,10 +103,9 @@ export class ProfilePageState extends PageState<ProfilePageFields> {
   async _showEditNicknameDialog(): Promise<void> {
     if (this.state.nicknameDialog) return;
     const nickname = this.deps.userCenter.nickname ?? '';
-    const saved = await new Promise<boolean>((resolve) => {
-      this.answerNicknameDialog = resolve;
-      this.setState({ nicknameDialog: { nickname } });
-    });
+    const asked = this.nicknameSaved.ask();
+    this.setState({ nicknameDialog: { nickname } });
+    const saved = await asked;
     if (saved && this.mounted) {
       this.setState({ changed: true });
       this.deps.setResultOnLeave(true);
@@ -119,10 +114,8 @@ export class ProfilePageState extends PageState<ProfilePageFields> {
 
   /** The dialog's way out: `true` after a save, nothing otherwise. */
   _onNicknameDialogClosed(result?: true): void {
-    const answer = this.answerNicknameDialog;
-    this.answerNicknameDialog = undefined;
     this.setState({ nicknameDialog: undefined });
-    answer?.(result === true);
+    this.nicknameSaved.answer(result === true);
   }
 
   /** A tap on the grade row lists the allowed grades, a long press every grade. */

@@ -1,8 +1,6 @@
-import { useEffect, useRef } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { gradeDisplayText } from '../../core/config/grade-names';
-import { AccountApi } from '../../core/api/account-api';
 import { useAppTheme } from '../../core/theme/use-app-theme';
 import { UserCenter } from '../../core/user/user-center';
 import { closePage, navigateWithSlideRight, setResultOnLeave } from '../../core/navigation/page-navigation';
@@ -10,14 +8,15 @@ import type { PageRoute } from '../../core/navigation/routes';
 import type { ScreenContext } from '../../core/navigation/screen-context';
 import { usePageState } from '../common/page-state';
 import { usePageContext } from '../common/use-page-context';
+import { useThemeChanges } from '../common/use-theme-changes';
 import { DocumentTitleBar } from '../settings/agreement-web-view-page-title-bar';
-import type { EditNicknameDialogDeps } from './edit-nickname-dialog-state';
-import { EditNicknameDialog } from './edit-nickname-dialog';
+import { EditNicknameDialog, type EditNicknameDialogOverrides } from './edit-nickname-dialog';
 import { MenuCard, MenuDivider, MenuRow } from '../common/menu-row';
 import { ProfilePageState, type ProfilePageDeps } from './profile-page-state';
 
 export type ProfilePageOverrides = Partial<ProfilePageDeps> & {
-  nickname?: Partial<Omit<EditNicknameDialogDeps, 'close'>>;
+  /** The nickname dialog's fakes. */
+  nickname?: EditNicknameDialogOverrides;
 };
 
 function buildDeps(context: ScreenContext, route: PageRoute | undefined, overrides: ProfilePageOverrides = {}): ProfilePageDeps {
@@ -42,13 +41,7 @@ export function ProfilePage({ route, deps }: ProfilePageProps) {
   const theme = useAppTheme();
   const dark = theme.app.brightness === 'dark';
   const { isLoggedIn, nicknameDialog, grade } = page.state;
-
-  const drawnBrightness = useRef(theme.app.brightness);
-  useEffect(() => {
-    if (drawnBrightness.current === theme.app.brightness) return;
-    drawnBrightness.current = theme.app.brightness;
-    page.onDependenciesChanged();
-  }, [page, theme.app.brightness]);
+  useThemeChanges(page);
 
   const rows = [
     isLoggedIn ? (
@@ -91,12 +84,8 @@ export function ProfilePage({ route, deps }: ProfilePageProps) {
         <EditNicknameDialog
           nickname={nicknameDialog.nickname}
           isDark={dark}
-          deps={{
-            accountApi: deps?.nickname?.accountApi ?? AccountApi.instance,
-            userCenter: deps?.nickname?.userCenter ?? UserCenter.instance,
-            showMessage: deps?.nickname?.showMessage,
-            close: (result) => page._onNicknameDialogClosed(result),
-          }}
+          onClose={(result) => page._onNicknameDialogClosed(result)}
+          deps={deps?.nickname}
         />
       ) : null}
     </View>

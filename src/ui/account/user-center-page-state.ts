@@ -46,8 +46,6 @@ const DEFAULT_DISPLAY_NAME = 'Solvaro';
  * every draw; the identity it remembers only decides when to redraw and to fetch the profile.
  */
 export class UserCenterPageState extends PageState<UserCenterPageFields> {
-  private stopListening?: () => void;
-
   constructor(private readonly deps: UserCenterPageDeps) {
     super({
       rememberedAccountToken: deps.userCenter.accountToken,
@@ -60,22 +58,18 @@ export class UserCenterPageState extends PageState<UserCenterPageFields> {
   override start(): void {
     // A logout on the settings page, an account deletion or a login on any page changes the
     // identity while this tab stays mounted under them: it is drawn afresh at once.
-    this.stopListening = this.deps.userCenter.subscribe(() => {
-      this._checkAndUpdateUserState();
-      this.redraw();
-    });
+    this.own(
+      this.deps.userCenter.subscribe(() => {
+        this._checkAndUpdateUserState();
+        this.redraw();
+      }),
+    );
     void this.deps.userCenter.loadUserInfo().then(() => {
       if (!this.mounted) return;
       this._updateUserState();
       if (this.isLoggedIn) void this._fetchUserProfile();
       void this._checkAndFetchProfileIfNeeded();
     });
-  }
-
-  override dispose(): void {
-    this.stopListening?.();
-    this.stopListening = undefined;
-    super.dispose();
   }
 
   get isLoggedIn(): boolean {

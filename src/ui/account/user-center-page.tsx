@@ -1,4 +1,4 @@
-import { useEffect, useImperativeHandle, useRef, useState, type Ref } from 'react';
+import { useImperativeHandle, useState, type Ref } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -12,6 +12,7 @@ import type { ScreenContext } from '../../core/navigation/screen-context';
 import { NetworkImage } from '../../platform/network-image';
 import { usePageState } from '../common/page-state';
 import { usePageContext } from '../common/use-page-context';
+import { useThemeChanges } from '../common/use-theme-changes';
 import { MenuCard, MenuDivider, MenuRow } from '../common/menu-row';
 import { UserCenterPageState, type UserCenterPageDeps } from './user-center-page-state';
 import { SlopPressable } from '../common/slop-pressable';
@@ -55,14 +56,7 @@ export function UserCenterPage({ ref, deps }: Props) {
   const insets = useSafeAreaInsets();
   const dark = theme.app.brightness === 'dark';
   useImperativeHandle(ref, () => ({ checkAndRefreshUserState: () => page.checkAndRefreshUserState() }), [page]);
-
-  // The theme is the surroundings this page depends on; the first draw is covered by `start`.
-  const drawnBrightness = useRef(theme.app.brightness);
-  useEffect(() => {
-    if (drawnBrightness.current === theme.app.brightness) return;
-    drawnBrightness.current = theme.app.brightness;
-    page.onDependenciesChanged();
-  }, [page, theme.app.brightness]);
+  useThemeChanges(page);
 
   const cardBackground = dark ? '#191919' : '#FFFFFF';
   const showLogin = page._shouldShowLoginButton();

@@ -2,8 +2,8 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { CAPTURE_CONTROL_COLOR, CaptureButton } from './capture-button';
+import { CaptureButtonBar } from './capture-button-bar';
 import {
-  BUTTON_BAR_HEIGHT,
   FRAME_SIDE_MARGIN,
   MIDDLE_BAND_HEIGHT,
   TOP_BAR_HEIGHT,
@@ -76,7 +76,7 @@ export function CameraControls(props: CameraControlsProps) {
             <Text style={styles.modeText}>{SELECTED_MODE_TITLE}</Text>
           </SlopPressable>
         </View>
-        <View style={styles.buttonBar}>
+        <CaptureButtonBar>
           <CaptureButton accessibilityLabel="相册" onPress={props.onGallery}>
             <Icon name="photo-library" size={30} color={CAPTURE_CONTROL_COLOR} />
           </CaptureButton>
@@ -91,7 +91,7 @@ export function CameraControls(props: CameraControlsProps) {
             <View style={styles.shutterCore} />
           </Pressable>
           <View style={styles.blank} />
-        </View>
+        </CaptureButtonBar>
       </View>
       {isLandscape && size.width > 0 ? <LandscapeTorch {...props} /> : null}
       {isLandscape && size.width > 0 && props.recentStrip ? <LandscapeRecentStrip {...props} /> : null}
@@ -175,13 +175,6 @@ const styles = StyleSheet.create({
   modeBand: { height: MIDDLE_BAND_HEIGHT, backgroundColor: '#000000', alignItems: 'center', justifyContent: 'center' },
   mode: { minHeight: MIDDLE_BAND_HEIGHT, minWidth: 88, alignItems: 'center', justifyContent: 'center' },
   modeText: { color: CAPTURE_CONTROL_COLOR, fontSize: 14, fontWeight: '500' },
-  buttonBar: {
-    height: BUTTON_BAR_HEIGHT,
-    backgroundColor: '#000000',
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-evenly',
-  },
   shutter: {
     width: SHUTTER_SIZE,
     height: SHUTTER_SIZE,

@@ -6,9 +6,9 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { FakeHttp, ok, type SentRequest } from '../../core/network/testing/fake-http';
 import { renderWithTheme } from '../../core/theme/testing/render-with-theme';
 import { withFakeTimersAndCapturedLog } from '../../core/logging/testing/captured-log-with-fake-timers';
-import { MainTabPage } from '../main-tab-page';
+import { MainTabPage, type MainTabPageOverrides } from '../main-tab-page';
 import type { AppLifecycleEvent } from './app-lifecycle';
-import { fakeRecentQuestions, fakeSolvePageServices } from './testing/fake-solve-page-services';
+import { fakeRecentQuestions, fakeSolvePageDeps } from './testing/fake-solve-page-deps';
 import { fakeMainTabPageDeps, fakeStrategyPageDeps } from '../testing/fake-main-tab-deps';
 
 // The shell gets these through its deps; the adapter's native modules are not present under jest.
@@ -47,24 +47,23 @@ function renderShell(questions: ReturnType<typeof question>[]) {
     });
   };
   const lifecycle = new Set<(event: AppLifecycleEvent) => void>();
-  const shellDeps = () => fakeMainTabPageDeps();
-  const strategyPageDeps = () => fakeStrategyPageDeps();
-  const services = () =>
-    fakeSolvePageServices({
+  const deps: MainTabPageOverrides = {
+    ...fakeMainTabPageDeps(),
+    strategyPage: fakeStrategyPageDeps(),
+    solvePage: fakeSolvePageDeps({
       onAppLifecycle: (listener) => {
         lifecycle.add(listener);
         return () => lifecycle.delete(listener);
       },
       recentQuestions: fakeRecentQuestions(http, { intervalSeconds: INTERVAL_S }),
-    });
+    }),
+  };
   const Stack = createStackNavigator();
   renderWithTheme(
     <SafeAreaProvider initialMetrics={EDGE_TO_EDGE}>
       <NavigationContainer>
         <Stack.Navigator screenOptions={{ headerShown: false }}>
-          <Stack.Screen name="Main">
-            {() => <MainTabPage deps={shellDeps} solvePageServices={services} strategyPageDeps={strategyPageDeps} />}
-          </Stack.Screen>
+          <Stack.Screen name="Main">{() => <MainTabPage deps={deps} />}</Stack.Screen>
         </Stack.Navigator>
       </NavigationContainer>
     </SafeAreaProvider>,

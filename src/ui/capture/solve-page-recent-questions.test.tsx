@@ -10,7 +10,7 @@ import { withFakeTimersAndCapturedLog } from '../../core/logging/testing/capture
 import { FakeAccelerometer, GRAVITY } from '../../platform/testing/fake-accelerometer';
 import type { QuestionDetailArguments } from '../questions/question-detail-page-state';
 import { SolvePage, type SolvePageHandle } from './solve-page';
-import { fakeRecentQuestions, fakeSolvePageServices } from './testing/fake-solve-page-services';
+import { fakeRecentQuestions, fakeSolvePageDeps } from './testing/fake-solve-page-deps';
 
 jest.mock('../../platform/system', () => ({ system: { setSystemBars: jest.fn() } }));
 jest.mock('../../platform/accelerometer', () => ({ defaultAccelerometer: jest.fn() }));
@@ -63,29 +63,28 @@ function renderPage({ list = listAnswer(), saved = [] }: Options = {}) {
   http.fallback = list;
   const accelerometer = new FakeAccelerometer();
   const opened: QuestionDetailArguments[] = [];
-  const services = () =>
-    fakeSolvePageServices({
-      accelerometer,
-      recentQuestions: fakeRecentQuestions(http, {
-        intervalSeconds: 20,
-        openQuestionDetail: async (args) => {
-          opened.push(args);
-          return undefined;
-        },
-      }),
-      ...(saved.length > 0
-        ? {
-            savedQuestions: {
-              // The page reads only what the strip shows.
-              outbox: fakeOutbox(saved) as never,
-              openLogin: async () => undefined,
-              openRealnameVerify: async () => undefined,
-            },
-          }
-        : {}),
-    });
+  const deps = fakeSolvePageDeps({
+    accelerometer,
+    recentQuestions: fakeRecentQuestions(http, {
+      intervalSeconds: 20,
+      openQuestionDetail: async (args) => {
+        opened.push(args);
+        return undefined;
+      },
+    }),
+    ...(saved.length > 0
+      ? {
+          savedQuestions: {
+            // The page reads only what the strip shows.
+            outbox: fakeOutbox(saved) as never,
+            openLogin: async () => undefined,
+            openRealnameVerify: async () => undefined,
+          },
+        }
+      : {}),
+  });
   const ref = createRef<SolvePageHandle>();
-  const rendered = renderWithTheme(<SolvePage ref={ref} onBack={() => undefined} services={services} />);
+  const rendered = renderWithTheme(<SolvePage ref={ref} onBack={() => undefined} deps={deps} />);
   return {
     http,
     accelerometer,

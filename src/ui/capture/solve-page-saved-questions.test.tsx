@@ -14,7 +14,7 @@ import { MemoryOutboxStorage } from '../../platform/testing/memory-outbox-storag
 import { CropConfirmation } from './crop/crop-confirmation';
 import { QuestionSubmission } from './question-submission';
 import { SolvePage, type SolvePageHandle } from './solve-page';
-import { fakeSolvePageServices } from './testing/fake-solve-page-services';
+import { fakeSolvePageDeps } from './testing/fake-solve-page-deps';
 
 jest.mock('../../platform/system', () => ({ system: { setSystemBars: jest.fn() } }));
 jest.mock('../../platform/accelerometer', () => ({ defaultAccelerometer: jest.fn() }));
@@ -66,47 +66,46 @@ async function renderPage(options: Options = {}) {
   });
   // As the app does at its start.
   void outbox.start();
-  const services = () =>
-    fakeSolvePageServices({
+  const deps = fakeSolvePageDeps({
+    imageProcessor,
+    cropConfirmation: new CropConfirmation({
       imageProcessor,
-      cropConfirmation: new CropConfirmation({
-        imageProcessor,
-        requiresLoginForPhotoSubmit: () => false,
-        isUserLoggedIn: () => false,
-        openLogin: async () => undefined,
-      }),
-      questionSubmission: new QuestionSubmission({
-        questionsApi,
-        userCenter,
-        requiresLoginForPhotoSubmit: () => false,
-        openLogin: async () => undefined,
-        openRealnameVerify: async () => false,
-        openQuestionDetail: async (_context, opening) => {
-          opened.push(`题目 ${opening.parentQuestionId}`);
-          return undefined;
-        },
-      }),
-      showToast: (message) => toasts.push(message),
-      recentQuestions: () => ({
-        loadRecentQuestions: () => {
-          recentLoads += 1;
-        },
-        startRefreshTimer: () => undefined,
-        cancelRefreshTimer: () => undefined,
-      }),
-      savedQuestions: {
-        outbox,
-        openLogin: async () => {
-          opened.push('登录');
-        },
-        openRealnameVerify: async () => {
-          opened.push('实名认证');
-          return options.realname;
-        },
+      requiresLoginForPhotoSubmit: () => false,
+      isUserLoggedIn: () => false,
+      openLogin: async () => undefined,
+    }),
+    questionSubmission: new QuestionSubmission({
+      questionsApi,
+      userCenter,
+      requiresLoginForPhotoSubmit: () => false,
+      openLogin: async () => undefined,
+      openRealnameVerify: async () => false,
+      openQuestionDetail: async (_context, opening) => {
+        opened.push(`题目 ${opening.parentQuestionId}`);
+        return undefined;
       },
-    });
+    }),
+    showToast: (message) => toasts.push(message),
+    recentQuestions: () => ({
+      loadRecentQuestions: () => {
+        recentLoads += 1;
+      },
+      startRefreshTimer: () => undefined,
+      cancelRefreshTimer: () => undefined,
+    }),
+    savedQuestions: {
+      outbox,
+      openLogin: async () => {
+        opened.push('登录');
+      },
+      openRealnameVerify: async () => {
+        opened.push('实名认证');
+        return options.realname;
+      },
+    },
+  });
   const ref = createRef<SolvePageHandle>();
-  renderWithTheme(<SolvePage ref={ref} onBack={() => undefined} services={services} />);
+  renderWithTheme(<SolvePage ref={ref} onBack={() => undefined} deps={deps} />);
   // The camera opens and the outbox reads its storage after the page is shown: let both finish
   // inside act, as a person would wait for the page to be ready.
   await act(async () => {

@@ -78,8 +78,6 @@ export class SolvePageState extends PageState<SolvePageFields> {
   readonly saved: SavedQuestions | undefined;
   /** The recent-questions strip's loading and polling; absent where the strip shows no questions. */
   readonly recent: RecentQuestionsFeed | undefined;
-  private stopOrientation: (() => void) | undefined;
-  private stopLifecycle: (() => void) | undefined;
 
   constructor(private readonly deps: SolvePageDeps) {
     super({
@@ -136,10 +134,12 @@ export class SolvePageState extends PageState<SolvePageFields> {
   }
 
   override start(): void {
-    this.stopLifecycle = this.deps.onAppLifecycle((event) => this.onAppLifecycle(event));
-    this.stopOrientation = this.deps.accelerometer.subscribe((reading) => this.onAcceleration(reading), {
-      intervalMs: DEFAULT_ACCELEROMETER_INTERVAL_MS,
-    });
+    this.own(this.deps.onAppLifecycle((event) => this.onAppLifecycle(event)));
+    this.own(
+      this.deps.accelerometer.subscribe((reading) => this.onAcceleration(reading), {
+        intervalMs: DEFAULT_ACCELEROMETER_INTERVAL_MS,
+      }),
+    );
     void this.camera._requestCameraPermission();
     this.recent?.loadRecentQuestions();
     this.saved?.attach();
@@ -148,10 +148,6 @@ export class SolvePageState extends PageState<SolvePageFields> {
   override dispose(): void {
     this.recent?.cancelRefreshTimer();
     this.saved?.detach();
-    this.stopOrientation?.();
-    this.stopOrientation = undefined;
-    this.stopLifecycle?.();
-    this.stopLifecycle = undefined;
     if (this.state.isPageVisible) this.deps.setSystemBars(APP_BARS);
     this.crop.dispose();
     super.dispose();

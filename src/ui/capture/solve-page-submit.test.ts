@@ -7,8 +7,8 @@ import { FakeHttp, ok } from '../../core/network/testing/fake-http';
 import { FakeScreenContext } from '../../core/navigation/testing/fake-screen-context';
 import type { QuestionDetailOpening } from './question-submission';
 import { SolvePageState } from './solve-page-state';
-import { fakeCaptureServices } from './testing/fake-capture-services';
-import { fakeRecentQuestions } from './testing/fake-solve-page-services';
+import { fakeCaptureDeps } from './testing/fake-capture-deps';
+import { fakeRecentQuestions } from './testing/fake-solve-page-deps';
 
 const DATA_URL = FAKE_JPEG_DATA_URL;
 const LAYER = { width: 400, height: 800 };
@@ -27,7 +27,7 @@ function setup({ realStrip = false }: SetupOptions = {}) {
   const gallery = new FakeGallery();
   let recentLoads = 0;
   const page = new SolvePageState({
-    ...fakeCaptureServices({
+    ...fakeCaptureDeps({
       http,
       gallery,
       imageProcessor: images,

@@ -9,7 +9,7 @@ import { FakeAccelerometer, GRAVITY } from '../../platform/testing/fake-accelero
 import { FakeCameraFacility } from '../../platform/testing/fake-camera';
 import { FakeGallery } from '../../platform/testing/fake-gallery';
 import { SolvePage, type SolvePageHandle } from './solve-page';
-import { fakeSolvePageServices } from './testing/fake-solve-page-services';
+import { fakeSolvePageDeps } from './testing/fake-solve-page-deps';
 
 // The page's defaults reach native modules that jest does not have; the tests bring their own.
 jest.mock('../../platform/system', () => ({ system: { setSystemBars: jest.fn() } }));
@@ -22,22 +22,21 @@ function renderPage(prepare: (camera: FakeCameraFacility) => void = () => undefi
   const gallery = new FakeGallery();
   const snackBars: string[] = [];
   const onBack = jest.fn();
-  const services = () =>
-    fakeSolvePageServices({
-      camera,
-      accelerometer,
-      gallery,
-      imageProcessor: {
-        readImageSize: async () => ({ width: 1080, height: 1440 }),
-        makePreview: async (uri, size) => ({ uri, ...size, release: () => undefined }),
-        releasePicture: () => undefined,
-      },
-      // These tests confirm no crop.
-      cropConfirmation: { confirm: () => Promise.reject(new Error('no crop is confirmed here')) },
-      showSnackBar: (message) => snackBars.push(message),
-    });
+  const deps = fakeSolvePageDeps({
+    camera,
+    accelerometer,
+    gallery,
+    imageProcessor: {
+      readImageSize: async () => ({ width: 1080, height: 1440 }),
+      makePreview: async (uri, size) => ({ uri, ...size, release: () => undefined }),
+      releasePicture: () => undefined,
+    },
+    // These tests confirm no crop.
+    cropConfirmation: { confirm: () => Promise.reject(new Error('no crop is confirmed here')) },
+    showSnackBar: (message) => snackBars.push(message),
+  });
   const ref = createRef<SolvePageHandle>();
-  renderWithTheme(<SolvePage ref={ref} onBack={onBack} services={services} />);
+  renderWithTheme(<SolvePage ref={ref} onBack={onBack} deps={deps} />);
   return { camera, accelerometer, gallery, snackBars, onBack, ref };
 }
 

@@ -50,44 +50,56 @@ export interface SolvePageHandle {
   handleBackButton(): boolean;
 }
 
-/** Everything the page takes from outside except its own context and the shell's back callback. */
-export type SolvePageServices = Omit<SolvePageDeps, 'onBack' | 'context'>;
+/** A test's fakes for what the page takes from outside: all but its own context and the shell's back callback. */
+export type SolvePageOverrides = Partial<Omit<SolvePageDeps, 'onBack' | 'context'>>;
 
-export function defaultSolvePageServices(context: ScreenContext): SolvePageServices {
+function buildDeps(context: ScreenContext, overrides: SolvePageOverrides = {}): Omit<SolvePageDeps, 'onBack' | 'context'> {
   return {
-    camera: defaultCameraFacility(),
-    cameraSelection: CameraSelection.shared,
-    accelerometer: defaultAccelerometer(),
-    gallery: defaultGallery(),
-    imageProcessor,
-    pixelRatio: () => PixelRatio.get(),
-    cropConfirmation: CropConfirmation.instance,
-    questionSubmission: QuestionSubmission.instance,
-    afterFrame: (callback) => {
-      requestAnimationFrame(() => callback());
-    },
-    onAppLifecycle: subscribeAppLifecycle,
-    setSystemBars: (style) => system.setSystemBars(style),
-    showToast: (message) => Toast.show(context, message),
-    showSnackBar: (message, durationMs) => SnackBar.show(context, message, { durationMs }),
-    openHistory: async () => {
-      await navigateWithSlideRight(context, 'History');
-    },
-    recentQuestions: (page) =>
-      new RecentQuestions(
-        {
-          questionsApi: QuestionsApi.instance,
-          userCenter: currentUserSession(),
-          config: ServiceConfig.instance,
-          openQuestionDetail: (args) => navigateWithSlideRight(context, 'QuestionDetail', args),
-        },
-        page,
-      ),
-    savedQuestions: {
-      outbox: QuestionOutbox.instance,
-      openLogin: () => navigateWithSlideRight(context, 'Login'),
-      openRealnameVerify: () => navigateWithSlideRight(context, 'RealnameVerify'),
-    },
+    camera: overrides.camera ?? defaultCameraFacility(),
+    cameraSelection: overrides.cameraSelection ?? CameraSelection.shared,
+    accelerometer: overrides.accelerometer ?? defaultAccelerometer(),
+    gallery: overrides.gallery ?? defaultGallery(),
+    imageProcessor: overrides.imageProcessor ?? imageProcessor,
+    cropConfirmation: overrides.cropConfirmation ?? CropConfirmation.instance,
+    questionSubmission: overrides.questionSubmission ?? QuestionSubmission.instance,
+    afterFrame:
+      overrides.afterFrame ??
+      ((callback) => {
+        requestAnimationFrame(() => callback());
+      }),
+    onAppLifecycle: overrides.onAppLifecycle ?? subscribeAppLifecycle,
+    setSystemBars: overrides.setSystemBars ?? ((style) => system.setSystemBars(style)),
+    showToast: overrides.showToast ?? ((message) => Toast.show(context, message)),
+    showSnackBar: overrides.showSnackBar ?? ((message, durationMs) => SnackBar.show(context, message, { durationMs })),
+    openHistory:
+      overrides.openHistory ??
+      (async () => {
+        await navigateWithSlideRight(context, 'History');
+      }),
+    // A test turns these three off by giving them as undefined (a pixel ratio of 1, no strip of
+    // recent questions, no saved questions); only when it leaves them out are they the app's own.
+    pixelRatio: 'pixelRatio' in overrides ? overrides.pixelRatio : () => PixelRatio.get(),
+    recentQuestions:
+      'recentQuestions' in overrides
+        ? overrides.recentQuestions
+        : (page) =>
+            new RecentQuestions(
+              {
+                questionsApi: QuestionsApi.instance,
+                userCenter: currentUserSession(),
+                config: ServiceConfig.instance,
+                openQuestionDetail: (args) => navigateWithSlideRight(context, 'QuestionDetail', args),
+              },
+              page,
+            ),
+    savedQuestions:
+      'savedQuestions' in overrides
+        ? overrides.savedQuestions
+        : {
+            outbox: QuestionOutbox.instance,
+            openLogin: () => navigateWithSlideRight(context, 'Login'),
+            openRealnameVerify: () => navigateWithSlideRight(context, 'RealnameVerify'),
+          },
   };
 }
 
@@ -95,7 +107,7 @@ interface Props {
   /** Leaves the capture tab. */
   onBack(): void;
   ref?: Ref<SolvePageHandle>;
-  services?: (context: ScreenContext) => SolvePageServices;
+  deps?: SolvePageOverrides;
 }
 
 function sizeOf(event: LayoutChangeEvent): Size {
@@ -104,14 +116,14 @@ function sizeOf(event: LayoutChangeEvent): Size {
 }
 
 /** Tab 1 of the main shell, full screen: photograph or pick a question and crop it. */
-export function SolvePage({ onBack, ref, services }: Props) {
+export function SolvePage({ onBack, ref, deps }: Props) {
   const context = usePageContext();
   const onBackRef = useRef(onBack);
   useEffect(() => {
     onBackRef.current = onBack;
   }, [onBack]);
   const page = usePageState(
-    () => new SolvePageState({ ...(services ?? defaultSolvePageServices)(context), context, onBack: () => onBackRef.current() }),
+    () => new SolvePageState({ ...buildDeps(context, deps), context, onBack: () => onBackRef.current() }),
   );
   useImperativeHandle(
     ref,

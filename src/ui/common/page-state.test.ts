@@ -1,3 +1,4 @@
+import { Logger } from '../../core/logging/logger';
 import { PageState } from './page-state';
 
 /** A page that exposes its timers to the test. */
@@ -15,6 +16,17 @@ class TimedPage extends PageState<{ ticks: number }> {
   async waitThen(ms: number, name: string): Promise<void> {
     await this.wait(ms);
     this.runs.push(name);
+  }
+}
+
+/** A page that owns what the test hands it. */
+class OwningPage extends PageState<{ ticks: number }> {
+  constructor() {
+    super({ ticks: 0 });
+  }
+
+  take(release: () => void): () => void {
+    return this.own(release);
   }
 }
 
@@ -65,5 +77,64 @@ describe('PageState timers', () => {
     expect(jest.getTimerCount()).toBe(0);
     page.dispose();
     page.runLater(10, 'after close')();
+  });
+});
+
+describe('PageState.own', () => {
+  it('releases what it owns when the page closes, in the order owned and only once', () => {
+    const page = new OwningPage();
+    const released: string[] = [];
+    const stop = () => void released.push('stop');
+    page.take(() => void released.push('lifecycle'));
+    page.take(stop);
+    page.take(() => void released.push('timer'));
+    page.take(stop);
+    expect(released).toEqual([]);
+
+    page.dispose();
+    page.dispose();
+    expect(released).toEqual(['lifecycle', 'stop', 'timer', 'stop']);
+  });
+
+  it('still releases the others and closes the page when one release fails, and logs the failure', () => {
+    const page = new OwningPage();
+    const released: string[] = [];
+    page.take(() => void released.push('first'));
+    page.take(() => {
+      throw new Error('already gone');
+    });
+    page.take(() => void released.push('third'));
+    const log = Logger.capture();
+
+    expect(() => page.dispose()).not.toThrow();
+    log.restore();
+    expect(released).toEqual(['first', 'third']);
+    expect(page.mounted).toBe(false);
+    expect(log.lines).toEqual(['[PageState] 释放失败: Error: already gone']);
+  });
+
+  it('releases at once on request, and then not again when the page closes', () => {
+    const page = new OwningPage();
+    const released: string[] = [];
+    const releaseBack = page.take(() => void released.push('back'));
+    page.take(() => void released.push('theme'));
+
+    releaseBack();
+    releaseBack();
+    expect(released).toEqual(['back']);
+    page.dispose();
+    releaseBack();
+    expect(released).toEqual(['back', 'theme']);
+  });
+
+  it('releases at once what it is handed after the page has closed', () => {
+    const page = new OwningPage();
+    page.dispose();
+    const released: string[] = [];
+
+    const release = page.take(() => void released.push('late subscription'));
+    expect(released).toEqual(['late subscription']);
+    release();
+    expect(released).toEqual(['late subscription']);
   });
 });

@@ -88,7 +88,6 @@ export class HistoryPageState extends PageState<HistoryPageFields> {
   private readonly refreshTimer: RefreshTimer;
   private isPageVisible = false;
   private readonly deleteAnswer = new PendingAnswer();
-  private stopLifecycle?: () => void;
 
   constructor(private readonly deps: HistoryPageDeps) {
     super({
@@ -110,7 +109,7 @@ export class HistoryPageState extends PageState<HistoryPageFields> {
   }
 
   override start(): void {
-    this.stopLifecycle = this.deps.onAppLifecycle((event) => this.onAppLifecycle(event));
+    this.own(this.deps.onAppLifecycle((event) => this.onAppLifecycle(event)));
     this.setState({ isLoggedIn: this.deps.userCenter.isUserLoggedIn() });
     void this._loadSubjects();
     void this._loadQuestionHistory();
@@ -118,8 +117,6 @@ export class HistoryPageState extends PageState<HistoryPageFields> {
 
   override dispose(): void {
     this.refreshTimer.cancel();
-    this.stopLifecycle?.();
-    this.stopLifecycle = undefined;
     this.deleteAnswer.answer(false);
     super.dispose();
   }

@@ -20,22 +20,14 @@ export interface AboutPageDeps {
 }
 
 export class AboutPageState extends PageState<AboutPageFields> {
-  private unsubscribe?: () => void;
-
   constructor(private readonly deps: AboutPageDeps) {
     super({ version: FALLBACK_VERSION, aboutText: deps.config.getValue('aboutApp', '') });
   }
 
   override start(): void {
     // The configuration may arrive while the page is open.
-    this.unsubscribe = this.deps.config.subscribe(() => this.setState({ aboutText: this.deps.config.getValue('aboutApp', '') }));
+    this.own(this.deps.config.subscribe(() => this.setState({ aboutText: this.deps.config.getValue('aboutApp', '') })));
     void this._loadVersion();
-  }
-
-  override dispose(): void {
-    this.unsubscribe?.();
-    this.unsubscribe = undefined;
-    super.dispose();
   }
 
   async _loadVersion(): Promise<void> {

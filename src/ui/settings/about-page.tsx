@@ -12,20 +12,23 @@ import { DocumentTitleBar } from './agreement-web-view-page-title-bar';
 
 const APP_ICON = require('../../../assets/icons/app_icon.png');
 
+export type AboutPageOverrides = Partial<AboutPageDeps>;
+
+function buildDeps(overrides: AboutPageOverrides = {}): AboutPageDeps {
+  return {
+    getVersionName: overrides.getVersionName ?? getVersionName,
+    config: overrides.config ?? ServiceConfig.instance,
+  };
+}
+
 export interface AboutPageProps {
   route?: PageRoute;
-  deps?: Partial<AboutPageDeps>;
+  deps?: AboutPageOverrides;
 }
 
 /** The app icon, name, installed version and the server's "about" text. */
 export function AboutPage({ route, deps }: AboutPageProps) {
-  const page = usePageState(
-    () =>
-      new AboutPageState({
-        getVersionName: deps?.getVersionName ?? getVersionName,
-        config: deps?.config ?? ServiceConfig.instance,
-      }),
-  );
+  const page = usePageState(() => new AboutPageState(buildDeps(deps)));
   const theme = useAppTheme();
   const { version, aboutText } = page.state;
   // The lightest grey that still reads at 14 points on the light page and panel (4.5 : 1).

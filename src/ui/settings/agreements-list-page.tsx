@@ -4,6 +4,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useAppTheme } from '../../core/theme/use-app-theme';
 import { closePage, navigateWithSlideRight } from '../../core/navigation/page-navigation';
 import type { PageRoute } from '../../core/navigation/routes';
+import type { ScreenContext } from '../../core/navigation/screen-context';
 import { usePageState } from '../common/page-state';
 import { usePageContext } from '../common/use-page-context';
 import { DocumentTitleBar } from './agreement-web-view-page-title-bar';
@@ -17,23 +18,26 @@ const ICONS: Record<AgreementIcon, IconName> = {
   share: 'share',
 };
 
+export type AgreementsListPageOverrides = Partial<Omit<AgreementOpening, 'context'>>;
+
+function buildDeps(context: ScreenContext, overrides: AgreementsListPageOverrides = {}): AgreementOpening {
+  return {
+    context,
+    openAgreement:
+      overrides.openAgreement ?? ((title, url) => navigateWithSlideRight(context, 'AgreementWebView', { title, url })),
+    agreementUrlForKey: overrides.agreementUrlForKey,
+  };
+}
+
 export interface AgreementsListPageProps {
   route?: PageRoute;
-  deps?: Partial<Omit<AgreementOpening, 'context'>>;
+  deps?: AgreementsListPageOverrides;
 }
 
 /** The five legal documents, each opened in the in-app web view. */
 export function AgreementsListPage({ route, deps }: AgreementsListPageProps) {
   const context = usePageContext();
-  const page = usePageState(
-    () =>
-      new AgreementsListPageState({
-        context,
-        openAgreement:
-          deps?.openAgreement ?? ((title, url) => navigateWithSlideRight(context, 'AgreementWebView', { title, url })),
-        agreementUrlForKey: deps?.agreementUrlForKey,
-      }),
-  );
+  const page = usePageState(() => new AgreementsListPageState(buildDeps(context, deps)));
   const theme = useAppTheme();
   const { card, divider, text } = theme.app;
   return (

@@ -10,14 +10,18 @@ import { DocumentTitleBar } from './agreement-web-view-page-title-bar';
 import { MenuCard, MenuRow } from '../common/menu-row';
 import { NetworkSettingsPageState } from './network-settings-page-state';
 
-export interface NetworkSettingsPageProps {
-  route?: PageRoute;
+export interface NetworkSettingsPageOverrides {
   settings?: Pick<AppSettings, 'getAutoPlayVideo' | 'setAutoPlayVideo'>;
 }
 
+export interface NetworkSettingsPageProps {
+  route?: PageRoute;
+  deps?: NetworkSettingsPageOverrides;
+}
+
 /** "网络设置" */
-export function NetworkSettingsPage({ route, settings }: NetworkSettingsPageProps) {
-  const page = usePageState(() => new NetworkSettingsPageState(settings ?? AppSettings.instance));
+export function NetworkSettingsPage({ route, deps }: NetworkSettingsPageProps) {
+  const page = usePageState(() => new NetworkSettingsPageState(deps?.settings ?? AppSettings.instance));
   const theme = useAppTheme();
   const dark = theme.app.brightness === 'dark';
   const { autoPlayVideo, loading } = page.state;

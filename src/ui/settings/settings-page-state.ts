@@ -35,7 +35,6 @@ const TAG = '[SettingsPage] ';
  * and the theme holder afresh.
  */
 export class SettingsPageState extends PageState<SettingsPageFields> {
-  private readonly stops: (() => void)[] = [];
   private readonly updateFlow: UpdateFlow;
 
   constructor(private readonly deps: SettingsPageDeps) {
@@ -45,12 +44,8 @@ export class SettingsPageState extends PageState<SettingsPageFields> {
 
   override start(): void {
     const redraw = () => this.setState({ drawCount: this.state.drawCount + 1 });
-    this.stops.push(this.deps.userCenter.subscribe(redraw), this.deps.theme.subscribe(redraw));
-  }
-
-  override dispose(): void {
-    for (const stop of this.stops.splice(0)) stop();
-    super.dispose();
+    this.own(this.deps.userCenter.subscribe(redraw));
+    this.own(this.deps.theme.subscribe(redraw));
   }
 
   get isLoggedIn(): boolean {

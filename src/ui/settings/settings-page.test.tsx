@@ -223,7 +223,7 @@ describe('SettingsPage', () => {
 
 describe('NetworkSettingsPage', () => {
   function renderNetworkSettings(store: MemoryKeyValueStore) {
-    return renderWithTheme(<NetworkSettingsPage settings={new AppSettings(store)} />);
+    return renderWithTheme(<NetworkSettingsPage deps={{ settings: new AppSettings(store) }} />);
   }
 
   const autoPlaySwitch = () => screen.getByLabelText('自动播放解题视频');

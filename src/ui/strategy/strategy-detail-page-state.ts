@@ -1,23 +1,15 @@
 import { envelopeMessageText } from '../../core/api/api-answer';
-import { StrategiesApi } from '../../core/api/strategies-api';
+import type { StrategiesApi } from '../../core/api/strategies-api';
 import { Logger } from '../../core/logging/logger';
-import { defaultVideoFacility, type VideoFacility } from '../../platform/video-player';
+import type { VideoFacility } from '../../platform/video-player';
 import { NO_VIDEO, VideoOwnerState, type VideoOwnerFields } from '../video/video-owner-state';
 import { loadFailureText, logLoadFailure } from './strategy-load-failure';
-import { defaultStrategySession, type StrategySession } from './strategy-page-state';
+import type { StrategySession } from './strategy-page-state';
 
 export interface StrategyDetailPageDeps {
   strategiesApi: Pick<StrategiesApi, 'detail'>;
   session: StrategySession;
   video: VideoFacility;
-}
-
-export function defaultStrategyDetailPageDeps(): StrategyDetailPageDeps {
-  return {
-    strategiesApi: StrategiesApi.instance,
-    session: defaultStrategySession(),
-    video: defaultVideoFacility(),
-  };
 }
 
 /** "parent-sub" when both are there, "策略视频" without a sub strategy, else the sub strategy alone. */

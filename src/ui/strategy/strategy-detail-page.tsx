@@ -1,22 +1,31 @@
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { StrategiesApi } from '../../core/api/strategies-api';
 import { BRAND_BLUE } from '../../core/theme/app-theme';
 import { useAppTheme } from '../../core/theme/use-app-theme';
+import { currentUserSession } from '../../core/user/current-user-session';
 import { closePage } from '../../core/navigation/page-navigation';
+import { defaultVideoFacility } from '../../platform/video-player';
 import { usePageState } from '../common/page-state';
 import { OwnedVideoPlayer } from '../video/owned-video-player';
 import { SpeedSheet } from '../video/speed-sheet';
 import { useScreenCover } from '../video/use-screen-cover';
 import type { PageProps } from '../page-props';
-import {
-  defaultStrategyDetailPageDeps,
-  StrategyDetailPageState,
-  type StrategyDetailPageDeps,
-} from './strategy-detail-page-state';
+import { StrategyDetailPageState, type StrategyDetailPageDeps } from './strategy-detail-page-state';
 import { Icon } from '../common/icon';
 
-type Props = Pick<PageProps<'StrategyDetail'>, 'route'> & { deps?: StrategyDetailPageDeps };
+export type StrategyDetailPageOverrides = Partial<StrategyDetailPageDeps>;
+
+function buildDeps(overrides: StrategyDetailPageOverrides = {}): StrategyDetailPageDeps {
+  return {
+    strategiesApi: overrides.strategiesApi ?? StrategiesApi.instance,
+    session: overrides.session ?? currentUserSession(),
+    video: overrides.video ?? defaultVideoFacility(),
+  };
+}
+
+type Props = Pick<PageProps<'StrategyDetail'>, 'route'> & { deps?: StrategyDetailPageOverrides };
 
 interface Colours {
   primary: string;
@@ -25,7 +34,7 @@ interface Colours {
 
 /** One strategy of the library: its video, its description and where it is used. */
 export function StrategyDetailPage({ route, deps }: Props) {
-  const page = usePageState(() => new StrategyDetailPageState(route.params.strategyId, deps ?? defaultStrategyDetailPageDeps()));
+  const page = usePageState(() => new StrategyDetailPageState(route.params.strategyId, buildDeps(deps)));
   useScreenCover(page);
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();

@@ -1,9 +1,6 @@
-import { StrategiesApi } from '../../core/api/strategies-api';
+import type { StrategiesApi } from '../../core/api/strategies-api';
 import type { StrategyTreeNode } from '../../core/models/strategy-tree';
-import { currentUserSession } from '../../core/user/current-user-session';
 import { Logger } from '../../core/logging/logger';
-import { navigateWithSlideRight } from '../../core/navigation/page-navigation';
-import type { ScreenContext } from '../../core/navigation/screen-context';
 import { PageState } from '../common/page-state';
 import { loadFailureText, logLoadFailure } from './strategy-load-failure';
 import {
@@ -25,18 +22,6 @@ export interface StrategyPageDeps {
   strategiesApi: Pick<StrategiesApi, 'tree'>;
   session: StrategySession;
   openStrategyDetail(strategyId: number): Promise<unknown>;
-}
-
-export function defaultStrategySession(): StrategySession {
-  return currentUserSession();
-}
-
-export function defaultStrategyPageDeps(context: ScreenContext): StrategyPageDeps {
-  return {
-    strategiesApi: StrategiesApi.instance,
-    session: defaultStrategySession(),
-    openStrategyDetail: (strategyId) => navigateWithSlideRight(context, 'StrategyDetail', { strategyId }),
-  };
 }
 
 export interface StrategyPageFields {

@@ -8,11 +8,11 @@ import { StrategyPage } from './strategy-page';
 import type { StrategyPageDeps } from './strategy-page-state';
 
 function show(http: FakeHttp) {
-  const deps = (): StrategyPageDeps => ({
+  const deps: StrategyPageDeps = {
     strategiesApi: new StrategiesApi(http),
     session: { sessionToken: '', ensureSessionInitialized: async () => true },
     openStrategyDetail: async () => undefined,
-  });
+  };
   renderWithTheme(<StrategyPage deps={deps} />);
 }
 

@@ -2,17 +2,31 @@ import { useCallback } from 'react';
 import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { StrategiesApi } from '../../core/api/strategies-api';
 import { BRAND_BLUE } from '../../core/theme/app-theme';
 import { useAppTheme } from '../../core/theme/use-app-theme';
+import { currentUserSession } from '../../core/user/current-user-session';
+import { navigateWithSlideRight } from '../../core/navigation/page-navigation';
 import type { ScreenContext } from '../../core/navigation/screen-context';
 import { usePageState } from '../common/page-state';
 import { usePageContext } from '../common/use-page-context';
-import { defaultStrategyPageDeps, StrategyPageState, type StrategyPageDeps } from './strategy-page-state';
+import { StrategyPageState, type StrategyPageDeps } from './strategy-page-state';
 import { StrategyRow, type StrategyListColours } from './strategy-row';
 import type { _StrategyRowItem } from './strategy-rows';
 
+export type StrategyPageOverrides = Partial<StrategyPageDeps>;
+
+function buildDeps(context: ScreenContext, overrides: StrategyPageOverrides = {}): StrategyPageDeps {
+  return {
+    strategiesApi: overrides.strategiesApi ?? StrategiesApi.instance,
+    session: overrides.session ?? currentUserSession(),
+    openStrategyDetail:
+      overrides.openStrategyDetail ?? ((strategyId) => navigateWithSlideRight(context, 'StrategyDetail', { strategyId })),
+  };
+}
+
 interface Props {
-  deps?: (context: ScreenContext) => StrategyPageDeps;
+  deps?: StrategyPageOverrides;
 }
 
 function rowKey(row: _StrategyRowItem, index: number): string {
@@ -22,7 +36,7 @@ function rowKey(row: _StrategyRowItem, index: number): string {
 /** Tab 0 of the main shell: the strategy library, loaded on creation and kept while other tabs show. */
 export function StrategyPage({ deps }: Props) {
   const context = usePageContext();
-  const page = usePageState(() => new StrategyPageState((deps ?? defaultStrategyPageDeps)(context)));
+  const page = usePageState(() => new StrategyPageState(buildDeps(context, deps)));
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
   const dark = theme.app.brightness === 'dark';

@@ -1,13 +1,6 @@
-import { AppSettings } from '../../core/config/app-settings';
 import { Logger } from '../../core/logging/logger';
-import { defaultConnectivity, type Connectivity } from '../../platform/connectivity';
-import {
-  defaultVideoFacility,
-  VideoLoadError,
-  videoFailureText,
-  type VideoFacility,
-  type VideoPlayer,
-} from '../../platform/video-player';
+import type { Connectivity } from '../../platform/connectivity';
+import { VideoLoadError, videoFailureText, type VideoFacility, type VideoPlayer } from '../../platform/video-player';
 import { usableAspectRatio } from './player-block';
 import { NO_VIDEO, VideoOwnerState, type VideoOwnerFields } from './video-owner-state';
 
@@ -21,19 +14,6 @@ export interface MainVideoPlayerDeps {
   scrollToVideoTitle(): void;
   /** A failed start: the page shows `message` ("视频加载失败: " and the error) as its `videoMessage`. */
   onStartFailed(error: unknown, message: string): void;
-}
-
-export type MainVideoPlayerPageDeps = Omit<MainVideoPlayerDeps, 'video' | 'getAutoPlayVideo' | 'connectivity'> &
-  Partial<Pick<MainVideoPlayerDeps, 'video' | 'getAutoPlayVideo' | 'connectivity'>>;
-
-/** The main player's services as the app runs; the page supplies its own three callbacks. */
-export function mainVideoPlayerDeps(page: MainVideoPlayerPageDeps): MainVideoPlayerDeps {
-  return {
-    video: defaultVideoFacility(),
-    getAutoPlayVideo: () => AppSettings.instance.getAutoPlayVideo(),
-    connectivity: defaultConnectivity(),
-    ...page,
-  };
 }
 
 /**

@@ -21,7 +21,7 @@ function show(options: { autoPlay: boolean }) {
       onFailed={failed}
       accentColour="#288EFE"
       timeTextColour="#666666"
-      services={{ video, connectivity, getAutoPlayVideo: async () => options.autoPlay }}
+      deps={{ video, connectivity, getAutoPlayVideo: async () => options.autoPlay }}
     />,
   );
   return { video, started, failed, view };

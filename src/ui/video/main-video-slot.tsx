@@ -1,10 +1,27 @@
 import { useEffect, useLayoutEffect, useReducer, useRef } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
+import { AppSettings } from '../../core/config/app-settings';
+import { defaultConnectivity } from '../../platform/connectivity';
+import { defaultVideoFacility } from '../../platform/video-player';
 import { usePageState } from '../common/page-state';
 import { useScreenCover } from './use-screen-cover';
 import { MainVideoPlayer } from './main-video-player';
-import { mainVideoPlayerDeps, MainVideoPlayerState, type MainVideoPlayerDeps } from './main-video-player-state';
+import { MainVideoPlayerState, type MainVideoPlayerDeps } from './main-video-player-state';
+
+/** The platform's player, settings and connectivity, unless a test brings fakes. */
+export type MainVideoSlotOverrides = Partial<Pick<MainVideoPlayerDeps, 'video' | 'getAutoPlayVideo' | 'connectivity'>>;
+
+type SlotCallbacks = Pick<MainVideoPlayerDeps, 'isPageShown' | 'scrollToVideoTitle' | 'onStartFailed'>;
+
+function buildDeps(callbacks: SlotCallbacks, overrides: MainVideoSlotOverrides = {}): MainVideoPlayerDeps {
+  return {
+    ...callbacks,
+    video: overrides.video ?? defaultVideoFacility(),
+    getAutoPlayVideo: overrides.getAutoPlayVideo ?? (() => AppSettings.instance.getAutoPlayVideo()),
+    connectivity: overrides.connectivity ?? defaultConnectivity(),
+  };
+}
 
 export interface MainVideoSlotProps {
   videoUrl: string;
@@ -14,8 +31,7 @@ export interface MainVideoSlotProps {
   onFailed(error: unknown): void;
   accentColour: string;
   timeTextColour: string;
-  /** The platform's player, settings and connectivity unless a test brings fakes. */
-  services?: Partial<Pick<MainVideoPlayerDeps, 'video' | 'getAutoPlayVideo' | 'connectivity'>>;
+  deps?: MainVideoSlotOverrides;
 }
 
 /**
@@ -24,14 +40,7 @@ export interface MainVideoSlotProps {
  * a new key for every start (a full update of the page), so each start has a player of its own;
  * the player goes when the slot does.
  */
-export function MainVideoSlot({
-  videoUrl,
-  onPlaybackStarted,
-  onFailed,
-  accentColour,
-  timeTextColour,
-  services,
-}: MainVideoSlotProps) {
+export function MainVideoSlot({ videoUrl, onPlaybackStarted, onFailed, accentColour, timeTextColour, deps }: MainVideoSlotProps) {
   const callbacks = useRef({ onPlaybackStarted, onFailed });
   useEffect(() => {
     callbacks.current = { onPlaybackStarted, onFailed };
@@ -39,13 +48,15 @@ export function MainVideoSlot({
   const owner = usePageState(
     () =>
       new MainVideoPlayerState(
-        mainVideoPlayerDeps({
-          ...services,
-          // The slot lives exactly as long as the page shows it.
-          isPageShown: () => true,
-          scrollToVideoTitle: () => callbacks.current.onPlaybackStarted(),
-          onStartFailed: (error) => callbacks.current.onFailed(error),
-        }),
+        buildDeps(
+          {
+            // The slot lives exactly as long as the page shows it.
+            isPageShown: () => true,
+            scrollToVideoTitle: () => callbacks.current.onPlaybackStarted(),
+            onStartFailed: (error) => callbacks.current.onFailed(error),
+          },
+          deps,
+        ),
       ),
   );
   useScreenCover(owner);

@@ -12,20 +12,22 @@ import { usePageState } from '../common/page-state';
 import type { PageProps } from '../page-props';
 import { GradeSelectionPageState, type GradeSelectionDeps } from './grade-selection-page-state';
 
-function defaultDeps(): GradeSelectionDeps {
+export type GradeSelectionPageOverrides = Partial<GradeSelectionDeps>;
+
+function buildDeps(overrides: GradeSelectionPageOverrides = {}): GradeSelectionDeps {
   return {
-    store: defaultKeyValueStore(),
-    allowedGrades: () => ServiceConfig.instance.allowedGradesFilter,
-    initSession: (ageOver14, grade) => UserCenter.instance.initSession(ageOver14, grade),
-    openMain: () => replacePage('Main'),
+    store: overrides.store ?? defaultKeyValueStore(),
+    allowedGrades: overrides.allowedGrades ?? (() => ServiceConfig.instance.allowedGradesFilter),
+    initSession: overrides.initSession ?? ((ageOver14, grade) => UserCenter.instance.initSession(ageOver14, grade)),
+    openMain: overrides.openMain ?? (() => replacePage('Main')),
   };
 }
 
-type Props = Partial<PageProps<'GradeSelection'>> & { deps?: GradeSelectionDeps };
+type Props = Partial<PageProps<'GradeSelection'>> & { deps?: GradeSelectionPageOverrides };
 
 /** The first choice of a grade, which the pupil may also skip. */
 export function GradeSelectionPage({ deps }: Props) {
-  const page = usePageState(() => new GradeSelectionPageState(deps ?? defaultDeps()));
+  const page = usePageState(() => new GradeSelectionPageState(buildDeps(deps)));
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
   const dark = theme.app.brightness === 'dark';

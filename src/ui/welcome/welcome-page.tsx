@@ -16,18 +16,20 @@ import { WelcomePageState, type WelcomePageDeps } from './welcome-page-state';
 
 const YOUTH_GUARD_TITLE = '青少年守护';
 
-function defaultDeps(): WelcomePageDeps {
+export type WelcomePageOverrides = Partial<WelcomePageDeps>;
+
+function buildDeps(overrides: WelcomePageOverrides = {}): WelcomePageDeps {
   return {
-    store: defaultKeyValueStore(),
-    launcher: { launch: openExternalUrl },
-    openGradeSelection: () => pushPage('GradeSelection'),
-    quitApp: () => system.quitApp(),
+    store: overrides.store ?? defaultKeyValueStore(),
+    launcher: overrides.launcher ?? { launch: openExternalUrl },
+    openGradeSelection: overrides.openGradeSelection ?? (() => pushPage('GradeSelection')),
+    quitApp: overrides.quitApp ?? (() => system.quitApp()),
   };
 }
 
 /** The privacy notice with agree and disagree, and the age gate behind agree. */
-export function WelcomePage({ deps }: { deps?: WelcomePageDeps }) {
-  const page = usePageState(() => new WelcomePageState(deps ?? defaultDeps()));
+export function WelcomePage({ deps }: { deps?: WelcomePageOverrides }) {
+  const page = usePageState(() => new WelcomePageState(buildDeps(deps)));
   const [noticeRuns] = useState(_buildPrivacyPolicyText);
   const [guardianRuns] = useState(_buildGuardianConsentText);
   const theme = useAppTheme();

@@ -2,7 +2,8 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 
 import { BRAND_BLUE } from '../../../core/theme/app-theme';
 import { CAPTURE_CONTROL_COLOR, CaptureButton } from '../capture-button';
-import { BUTTON_BAR_HEIGHT, MIDDLE_BAND_HEIGHT, TOP_BAR_HEIGHT } from '../geometry/capture-frame-layout';
+import { CaptureButtonBar } from '../capture-button-bar';
+import { MIDDLE_BAND_HEIGHT, TOP_BAR_HEIGHT } from '../geometry/capture-frame-layout';
 import { SAVE_FOR_LATER_LABEL } from '../saved-questions';
 import { Icon } from '../../common/icon';
 
@@ -45,7 +46,7 @@ export function CropControls({ onRetake, onConfirm, onRotate, saveForLater }: Pr
           </Pressable>
         </View>
       ) : null}
-      <View style={styles.buttonBar}>
+      <CaptureButtonBar>
         <CaptureButton accessibilityLabel="重拍" caption="重拍" onPress={onRetake} style={styles.side}>
           <Icon name="undo" size={26} color={CAPTURE_CONTROL_COLOR} />
         </CaptureButton>
@@ -55,7 +56,7 @@ export function CropControls({ onRetake, onConfirm, onRotate, saveForLater }: Pr
         <CaptureButton accessibilityLabel="右转" caption="右转" onPress={onRotate} style={styles.side}>
           <Icon name="rotate-right" size={26} color={CAPTURE_CONTROL_COLOR} />
         </CaptureButton>
-      </View>
+      </CaptureButtonBar>
     </View>
   );
 }
@@ -63,13 +64,6 @@ export function CropControls({ onRetake, onConfirm, onRotate, saveForLater }: Pr
 const styles = StyleSheet.create({
   topBar: { height: TOP_BAR_HEIGHT, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
   free: { flex: 1 },
-  buttonBar: {
-    height: BUTTON_BAR_HEIGHT,
-    backgroundColor: '#000000',
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-evenly',
-  },
   side: { minWidth: 64 },
   // Above the crop hint's band, which lies on the button bar.
   offerRow: { alignItems: 'center', paddingBottom: MIDDLE_BAND_HEIGHT + 12 },

@@ -4,7 +4,7 @@ import type { FakeGallery } from '../../../platform/testing/fake-gallery';
 import { CropConfirmation, type CropConfirmationDeps } from '../crop/crop-confirmation';
 import { QuestionSubmission, type QuestionDetailOpening } from '../question-submission';
 import type { SolvePageDeps } from '../solve-page-state';
-import { fakeSolvePageServices } from './fake-solve-page-services';
+import { fakeSolvePageDeps, type FakeSolvePageDeps } from './fake-solve-page-deps';
 
 export interface FakeCaptureOptions {
   http: FakeHttp;
@@ -16,11 +16,11 @@ export interface FakeCaptureOptions {
 }
 
 /**
- * The capture page's services over fakes, with the real crop confirmation and submission: a pupil
+ * The capture page's deps over fakes, with the real crop confirmation and submission: a pupil
  * with a session, not logged in, whom nothing asks to log in before submitting. Questions go to
  * https://api.test through `http`.
  */
-export function fakeCaptureServices(options: FakeCaptureOptions): Omit<SolvePageDeps, 'onBack' | 'context'> {
+export function fakeCaptureDeps(options: FakeCaptureOptions): FakeSolvePageDeps {
   const { http, gallery, imageProcessor } = options;
   const cropConfirmation = new CropConfirmation({
     imageProcessor,
@@ -44,7 +44,7 @@ export function fakeCaptureServices(options: FakeCaptureOptions): Omit<SolvePage
       return undefined;
     },
   });
-  return fakeSolvePageServices({
+  return fakeSolvePageDeps({
     gallery,
     imageProcessor,
     cropConfirmation,

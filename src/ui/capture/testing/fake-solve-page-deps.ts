@@ -6,14 +6,18 @@ import { FakeGallery } from '../../../platform/testing/fake-gallery';
 import { FakeImageProcessor } from '../../../platform/testing/fake-image-processor';
 import { CameraSelection } from '../camera-selection';
 import { RecentQuestions, type RecentQuestionsDeps } from '../recent-questions';
-import type { SolvePageServices } from '../solve-page';
+import type { SolvePageDeps } from '../solve-page-state';
+
+/** Everything the capture page takes from outside but its own context and the shell's back callback. */
+export type FakeSolvePageDeps = Omit<SolvePageDeps, 'onBack' | 'context'>;
 
 /**
- * The capture page's services over fakes, for tests that confirm a crop with no effect and submit
+ * The capture page's deps over fakes, for tests that confirm a crop with no effect and submit
  * nothing; `overrides` puts the test's own fakes and observers in their place. Frames come every
- * 16 ms of the fake clock.
+ * 16 ms of the fake clock. The pixel ratio is 1, and there is no recent-questions strip and no
+ * saved questions unless the test brings them.
  */
-export function fakeSolvePageServices(overrides: Partial<SolvePageServices> = {}): SolvePageServices {
+export function fakeSolvePageDeps(overrides: Partial<FakeSolvePageDeps> = {}): FakeSolvePageDeps {
   return {
     camera: new FakeCameraFacility(),
     cameraSelection: new CameraSelection(),
@@ -30,6 +34,9 @@ export function fakeSolvePageServices(overrides: Partial<SolvePageServices> = {}
     showToast: () => undefined,
     showSnackBar: () => undefined,
     openHistory: async () => undefined,
+    pixelRatio: undefined,
+    recentQuestions: undefined,
+    savedQuestions: undefined,
     ...overrides,
   };
 }
@@ -44,7 +51,7 @@ export interface FakeRecentQuestionsOptions {
 export function fakeRecentQuestions(
   http: FakeHttp,
   { intervalSeconds, openQuestionDetail = async () => undefined }: FakeRecentQuestionsOptions,
-): NonNullable<SolvePageServices['recentQuestions']> {
+): NonNullable<FakeSolvePageDeps['recentQuestions']> {
   return (page) =>
     new RecentQuestions(
       {
