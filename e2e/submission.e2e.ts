@@ -3,9 +3,10 @@ import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { completeOnboarding, detailPages, historyPages, openedQuestionId, waitForSubmissions } from './flows';
+import { completeOnboarding, detailPages, historyPages, openedQuestionId, pupilOn, waitForSubmissions } from './flows';
 import { PHONE_VIEWPORT, useSuite } from './harness';
 import { FAKE_CAMERA_SIZE } from './support/fake-camera-video';
+import { backToCameraFromSentQuestion, confirmCrop, pickFromGallery, waitForQuestionPage } from './support/pupil-steps.mjs';
 import { BLUE, decodeJpeg, GREEN, makeQuadrantJpeg, quadrantOf, RED, withExifOrientation, YELLOW } from './support/pictures';
 
 interface Point {
@@ -235,20 +236,19 @@ describe('question submission', () => {
     await photograph(page);
     // Stored 900 × 600 with orientation 6: shown 600 × 900, its stored left column on top.
     const stored = withExifOrientation(await makeQuadrantJpeg(page, 900, 600), 6);
-    const [chooser] = await Promise.all([
-      page.waitForEvent('filechooser'),
-      page.getByRole('button', { name: '相册' }).first().click(),
-    ]);
-    await chooser.setFiles({ name: 'turned.jpg', mimeType: 'image/jpeg', buffer: stored });
-    await page.getByText('一次只选一道题，更容易搜到答案').waitFor();
+    // The steps the confirm benchmark takes, so that a changed page breaks this test first.
+    const pupil = pupilOn(page);
+    await pickFromGallery(pupil, { name: 'turned.jpg', mimeType: 'image/jpeg', buffer: stored } as unknown as string);
     const [topLeft, , , bottomRight] = await cropCorners(page);
     const shown = { width: bottomRight.x - topLeft.x, height: bottomRight.y - topLeft.y };
-    await page.getByRole('button', { name: '确认' }).first().click();
+    await confirmCrop(pupil);
+    await waitForQuestionPage(pupil);
     await detailPages(page).waitFor();
 
     const picture = await decodeJpeg(page, (await submittedPicture(page)).jpeg);
     assert.ok(Math.abs(picture.width / picture.height - shown.width / shown.height) < 0.05, 'the cut has the shape of the box');
     // Upright, the stored bottom-left (blue) shows top-left and the stored top-left (red) top-right.
     assert.deepEqual(picture.corners.map(quadrantOf), [BLUE, RED, YELLOW, GREEN]);
+    await backToCameraFromSentQuestion(pupil);
   });
 });

@@ -8,7 +8,7 @@
  * @typedef {object} Pupil
  * @property {(role: string, name: string) => Promise<unknown>} click taps the first such control
  * @property {(text: string | RegExp) => Promise<unknown>} waitForText waits until the text is shown
- * @property {(text: string) => Promise<unknown>} waitForTextGone waits until no element holds the text (its page has closed)
+ * @property {(text: string) => Promise<unknown>} waitForTextGone waits until no shown element holds the text (its page has closed)
  * @property {(role: string, name: string, path: string) => Promise<unknown>} pickFile taps the control that opens the file chooser and picks the file
  */
 

@@ -37,10 +37,15 @@ function locateInPage({ role, name, text, pattern }) {
   return null;
 }
 
-/** In the page: true once no element holds the text as its own (a page that closed has left the document). */
+/** In the page: true once no shown element holds the text as its own (its page has closed). */
 function textGoneInPage({ text }) {
   const words = (value) => value.replace(/[\uE000-\uF8FF\u{F0000}-\u{10FFFD}]/gu, '').trim();
-  return ![...document.querySelectorAll('body *')].some((element) => words(element.textContent ?? '') === text);
+  return ![...document.querySelectorAll('body *')].some(
+    (element) =>
+      words(element.textContent ?? '') === text &&
+      ![...element.children].some((child) => words(child.textContent ?? '') === text) &&
+      element.checkVisibility({ opacityProperty: true, visibilityProperty: true }),
+  );
 }
 
 /** In the page: polls `test(arg)` until it answers something. */
