@@ -1,4 +1,4 @@
-import { ChangeListeners } from './camera-change-listeners';
+import { ListenerSet } from './listener-set';
 import { type FramePlacement, type PictureRegion, hasSameShape, previewPlacement, stillRegion } from './camera-preview-cut';
 import {
   CameraBusyError,
@@ -156,7 +156,7 @@ export async function requestMediaPermission(env: WebCameraEnvironment): Promise
  * the camera is open from `initialize()` to `dispose()` whether or not its preview is shown.
  */
 export class MediaStreamCameraController implements CameraController {
-  private readonly listeners = new ChangeListeners();
+  private readonly listeners = new ListenerSet();
   private stream: MediaStreamLike | undefined;
   private track: VideoTrackLike | undefined;
   private opening: Promise<void> | undefined;

@@ -1,4 +1,4 @@
-import { ChangeListeners } from './camera-change-listeners';
+import { ListenerSet } from './listener-set';
 import {
   CameraBusyError,
   CameraClosedError,
@@ -35,7 +35,7 @@ interface PendingOpen {
  * page's commands to whichever view is mounted for it.
  */
 export class CameraViewController implements CameraController {
-  private readonly listeners = new ChangeListeners();
+  private readonly listeners = new ListenerSet();
   private view: CameraViewBinding | undefined;
   private viewReady = false;
   private initialized = false;
