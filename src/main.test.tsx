@@ -7,17 +7,11 @@ import { UserCenter } from './core/user/user-center';
 import { withFakeTimersAndCapturedLog } from './core/logging/testing/captured-log-with-fake-timers';
 import { main } from './main';
 import { defaultKeyValueStore } from './platform/key-value-store';
+import { system } from './platform/system';
+import { mockedSystem } from './platform/testing/fake-system';
 
-// The system adapter's native modules are not present under jest.
-jest.mock('./platform/system', () => ({
-  system: {
-    lockPortrait: async () => undefined,
-    setSystemBars: () => undefined,
-    quitApp: () => undefined,
-    onBackPressed: () => () => undefined,
-    attachPageStack: () => () => undefined,
-  },
-}));
+// Start-up and the pages it shows read the system adapter where they import it.
+jest.mock('./platform/system');
 
 const heldBack = () => new Promise<never>(() => undefined);
 
@@ -54,5 +48,14 @@ describe('start-up', () => {
     expect(loadUserInfo).toHaveBeenCalledTimes(loads);
     expect(initialize).toHaveBeenCalledTimes(1);
     expect(outboxStart).toHaveBeenCalledTimes(1);
+  });
+
+  it('locks the screen upright and paints the system bars brand blue with light icons first', async () => {
+    const shown = mockedSystem(system);
+    shown.portraitLocked = false;
+    shown.systemBars.length = 0;
+    await startHeldBack();
+    expect(shown.portraitLocked).toBe(true);
+    expect(shown.systemBars[0]).toEqual({ statusBarColor: '#288EFE', lightIcons: true });
   });
 });

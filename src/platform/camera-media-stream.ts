@@ -1,7 +1,6 @@
-import { ChangeListeners } from './camera-change-listeners';
+import { BaseCameraController } from './camera-controller-base';
 import { type FramePlacement, type PictureRegion, hasSameShape, previewPlacement, stillRegion } from './camera-preview-cut';
 import {
-  CameraBusyError,
   CameraClosedError,
   CameraNotReadyError,
   type CameraController,
@@ -155,15 +154,10 @@ export async function requestMediaPermission(env: WebCameraEnvironment): Promise
  * A camera over a browser media stream. The stream lives in the controller, not in a view, so
  * the camera is open from `initialize()` to `dispose()` whether or not its preview is shown.
  */
-export class MediaStreamCameraController implements CameraController {
-  private readonly listeners = new ChangeListeners();
+export class MediaStreamCameraController extends BaseCameraController implements CameraController {
   private stream: MediaStreamLike | undefined;
   private track: VideoTrackLike | undefined;
   private opening: Promise<void> | undefined;
-  private initialized = false;
-  private closed = false;
-  private capturing = false;
-  private flash: FlashMode = 'off';
   private frameSize: PreviewSize | undefined;
   private viewSize: PreviewSize | undefined;
   private layout: FramePlacement | undefined;
@@ -173,19 +167,13 @@ export class MediaStreamCameraController implements CameraController {
     readonly description: CameraDescription,
     readonly options: CameraOptions,
     private readonly env: WebCameraEnvironment,
-  ) {}
-
-  get isClosed(): boolean {
-    return this.closed;
+  ) {
+    super();
   }
 
   /** The open stream, for the preview to show. */
   get mediaStream(): MediaStreamLike | undefined {
     return this.initialized ? this.stream : undefined;
-  }
-
-  get isInitialized(): boolean {
-    return this.initialized;
   }
 
   get previewSize(): PreviewSize | undefined {
@@ -204,13 +192,7 @@ export class MediaStreamCameraController implements CameraController {
     }
   }
 
-  get flashMode(): FlashMode {
-    return this.flash;
-  }
-
-  initialize(): Promise<void> {
-    if (this.closed) return Promise.reject(new CameraClosedError());
-    if (this.initialized) return Promise.resolve();
+  protected openCamera(): Promise<void> {
     this.opening ??= this.open().finally(() => {
       this.opening = undefined;
     });
@@ -237,9 +219,7 @@ export class MediaStreamCameraController implements CameraController {
    */
   async takePicture(): Promise<CapturedPicture> {
     const track = this.requireTrack();
-    if (this.capturing) throw new CameraBusyError();
-    this.capturing = true;
-    try {
+    return this.captureAlone(async () => {
       const source = await this.stillSource(track);
       try {
         const region = stillRegion(source, this.viewSize);
@@ -248,22 +228,11 @@ export class MediaStreamCameraController implements CameraController {
       } finally {
         source.release();
       }
-    } finally {
-      this.capturing = false;
-    }
+    });
   }
 
-  async dispose(): Promise<void> {
-    if (this.closed) return;
-    this.closed = true;
-    this.initialized = false;
-    this.flash = 'off';
+  protected releaseCamera(): void {
     this.stopStream();
-    this.listeners.notify();
-  }
-
-  subscribe(listener: () => void): () => void {
-    return this.listeners.add(listener);
   }
 
   // The preview's side.
@@ -299,7 +268,7 @@ export class MediaStreamCameraController implements CameraController {
 
   private updateLayout(): void {
     this.layout = this.frameSize && this.viewSize ? previewPlacement(this.frameSize, this.viewSize) : undefined;
-    if (this.initialized) this.listeners.notify();
+    if (this.initialized) this.notify();
   }
 
   private async stillSource(track: VideoTrackLike): Promise<StillSource> {
@@ -329,24 +298,16 @@ export class MediaStreamCameraController implements CameraController {
     track.addEventListener('ended', () => {
       if (this.track !== track || this.closed) return;
       this.stopStream();
-      this.initialized = false;
-      this.flash = 'off';
-      this.listeners.notify();
+      this.loseCamera();
     });
     this.initialized = true;
-    this.listeners.notify();
+    this.notify();
   }
 
   private requireTrack(): VideoTrackLike {
-    if (this.closed) throw new CameraClosedError();
-    if (!this.initialized || !this.track) throw new CameraNotReadyError();
+    this.requireOpen();
+    if (!this.track) throw new CameraNotReadyError();
     return this.track;
-  }
-
-  private setFlash(mode: FlashMode): void {
-    if (this.flash === mode) return;
-    this.flash = mode;
-    this.listeners.notify();
   }
 
   private stopStream(): void {

@@ -1,6 +1,5 @@
-import { ChangeListeners } from './camera-change-listeners';
+import { BaseCameraController } from './camera-controller-base';
 import {
-  CameraBusyError,
   CameraClosedError,
   CameraNotReadyError,
   type CameraController,
@@ -34,14 +33,9 @@ interface PendingOpen {
  * releases it when the view goes. The controller keeps the state the page reads and forwards the
  * page's commands to whichever view is mounted for it.
  */
-export class CameraViewController implements CameraController {
-  private readonly listeners = new ChangeListeners();
+export class CameraViewController extends BaseCameraController implements CameraController {
   private view: CameraViewBinding | undefined;
   private viewReady = false;
-  private initialized = false;
-  private closed = false;
-  private capturing = false;
-  private flash: FlashMode = 'off';
   private layoutSize: PreviewSize | undefined;
   private pendingOpen: PendingOpen | undefined;
 
@@ -49,14 +43,8 @@ export class CameraViewController implements CameraController {
     readonly description: CameraDescription,
     readonly options: CameraOptions,
     private readonly openTimeoutMs = CAMERA_OPEN_TIMEOUT_MS,
-  ) {}
-
-  get isClosed(): boolean {
-    return this.closed;
-  }
-
-  get isInitialized(): boolean {
-    return this.initialized;
+  ) {
+    super();
   }
 
   /**
@@ -72,13 +60,7 @@ export class CameraViewController implements CameraController {
     return undefined;
   }
 
-  get flashMode(): FlashMode {
-    return this.flash;
-  }
-
-  initialize(): Promise<void> {
-    if (this.closed) return Promise.reject(new CameraClosedError());
-    if (this.initialized) return Promise.resolve();
+  protected openCamera(): Promise<void> {
     if (this.viewReady) {
       this.markInitialized();
       return Promise.resolve();
@@ -99,37 +81,23 @@ export class CameraViewController implements CameraController {
     const view = this.requireView();
     await view.setTorch(mode === 'torch');
     if (this.closed) throw new CameraClosedError();
-    if (this.flash === mode) return;
-    this.flash = mode;
-    this.listeners.notify();
+    this.setFlash(mode);
   }
 
   async takePicture(): Promise<CapturedPicture> {
     const view = this.requireView();
-    if (this.capturing) throw new CameraBusyError();
-    this.capturing = true;
-    try {
+    return this.captureAlone(async () => {
       const picture = await view.takePicture();
       // The library turns the pixels upright and writes no orientation tag.
       return { uri: picture.uri, width: picture.width, height: picture.height, orientation: 1 };
-    } finally {
-      this.capturing = false;
-    }
+    });
   }
 
-  async dispose(): Promise<void> {
-    if (this.closed) return;
-    this.closed = true;
-    this.initialized = false;
+  // The view stops rendering the camera when the listeners hear of the closing, which releases
+  // it and its torch.
+  protected releaseCamera(): void {
     this.viewReady = false;
-    this.flash = 'off';
     this.failOpen(new CameraClosedError());
-    // The view stops rendering the camera on this notification, which releases it and its torch.
-    this.listeners.notify();
-  }
-
-  subscribe(listener: () => void): () => void {
-    return this.listeners.add(listener);
   }
 
   // The view's side.
@@ -165,12 +133,11 @@ export class CameraViewController implements CameraController {
     const size = width > 0 && height > 0 ? { width, height } : undefined;
     if (size?.width === this.layoutSize?.width && size?.height === this.layoutSize?.height) return;
     this.layoutSize = size;
-    if (this.initialized) this.listeners.notify();
+    if (this.initialized) this.notify();
   }
 
   private requireView(): CameraViewBinding {
-    if (this.closed) throw new CameraClosedError();
-    if (!this.initialized) throw new CameraNotReadyError();
+    this.requireOpen();
     if (!this.view) throw new CameraNotReadyError('相机预览未显示');
     return this.view;
   }
@@ -180,7 +147,7 @@ export class CameraViewController implements CameraController {
     this.pendingOpen = undefined;
     if (pending) clearTimeout(pending.timer);
     this.initialized = true;
-    this.listeners.notify();
+    this.notify();
     pending?.resolve();
   }
 
@@ -192,11 +159,8 @@ export class CameraViewController implements CameraController {
     pending.reject(error);
   }
 
-  private loseCamera(): void {
-    const wasInitialized = this.initialized;
+  protected override loseCamera(): void {
     this.viewReady = false;
-    this.initialized = false;
-    this.flash = 'off';
-    if (wasInitialized) this.listeners.notify();
+    super.loseCamera();
   }
 }

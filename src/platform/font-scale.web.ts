@@ -1,4 +1,5 @@
 import type { FontScaleSource } from './font-scale.types';
+import { ListenerSet } from './listener-set';
 
 export type { FontScaleSource } from './font-scale.types';
 
@@ -12,7 +13,7 @@ function rootFontSize(): number {
 }
 
 let probe: HTMLElement | undefined;
-const listeners = new Set<() => void>();
+const listeners = new ListenerSet();
 let observer: ResizeObserver | undefined;
 /** The root font size while it is watched: read once and on each change, not on every render. */
 let watchedSize: number | undefined;
@@ -28,7 +29,7 @@ function startWatching(): void {
   watchedSize = rootFontSize();
   observer = new ResizeObserver(() => {
     watchedSize = rootFontSize();
-    for (const listener of [...listeners]) listener();
+    listeners.notify();
   });
   observer.observe(probe);
 }
@@ -48,10 +49,10 @@ function stopWatching(): void {
 export const fontScale: FontScaleSource = {
   current: () => (watchedSize ?? rootFontSize()) / DEFAULT_ROOT_FONT_SIZE,
   subscribe(listener) {
-    listeners.add(listener);
+    const remove = listeners.add(listener);
     startWatching();
     return () => {
-      listeners.delete(listener);
+      remove();
       if (listeners.size === 0) stopWatching();
     };
   },

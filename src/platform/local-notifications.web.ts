@@ -1,4 +1,5 @@
 import type { LocalNotification, LocalNotifications } from './local-notifications.types';
+import { createValueStore } from './value-store';
 
 export type {
   LocalNotification,
@@ -14,36 +15,20 @@ export interface TrayEntry {
   readonly notification: LocalNotification;
 }
 
-type Listener = () => void;
-
 /** The notifications the page shows itself; `NotificationTray` draws the newest one. */
 class Tray {
-  private entry: TrayEntry | undefined;
+  private readonly entry = createValueStore<TrayEntry | undefined>(undefined);
   private serial = 0;
-  private readonly listeners = new Set<Listener>();
+
+  readonly snapshot = this.entry.get;
+  readonly subscribe = this.entry.subscribe;
 
   show(id: number, notification: LocalNotification): void {
-    this.entry = { id, serial: ++this.serial, notification };
-    this.notify();
+    this.entry.set({ id, serial: ++this.serial, notification });
   }
 
   dismiss(serial: number): void {
-    if (this.entry?.serial !== serial) return;
-    this.entry = undefined;
-    this.notify();
-  }
-
-  readonly snapshot = (): TrayEntry | undefined => this.entry;
-
-  readonly subscribe = (listener: Listener): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
-
-  private notify(): void {
-    for (const listener of [...this.listeners]) listener();
+    if (this.entry.get()?.serial === serial) this.entry.set(undefined);
   }
 }
 

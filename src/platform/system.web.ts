@@ -1,3 +1,4 @@
+import { ListenerSet } from './listener-set';
 import { PageStackHistory } from './page-stack-history';
 import type { PageStack, SystemFacilities } from './system.types';
 
@@ -9,7 +10,7 @@ let pageStack: PageStack | undefined;
 let pageHistory: PageStackHistory | undefined;
 
 let left = false;
-const leftListeners = new Set<() => void>();
+const leftListeners = new ListenerSet();
 
 /** Whether the app has quit; the app frame then shows the closing page instead of the app. */
 export function hasLeftApp(): boolean {
@@ -17,8 +18,7 @@ export function hasLeftApp(): boolean {
 }
 
 export function onAppLeft(listener: () => void): () => void {
-  leftListeners.add(listener);
-  return () => leftListeners.delete(listener);
+  return leftListeners.add(listener);
 }
 
 /**
@@ -84,7 +84,7 @@ export const system: SystemFacilities = {
     if (left) return;
     left = true;
     pageHistory?.leave();
-    for (const listener of [...leftListeners]) listener();
+    leftListeners.notify();
   },
   onBackPressed(handler) {
     backListeners.unshift(handler);

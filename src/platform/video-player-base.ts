@@ -1,4 +1,4 @@
-import { ChangeListeners } from './camera-change-listeners';
+import { ListenerSet } from './listener-set';
 import { NOTHING_PLAYS, VideoReleasedError, type VideoPlayer, type VideoPlayerValue } from './video-player.types';
 
 /** The players of one facility; at most one of them plays. */
@@ -30,7 +30,7 @@ export class PlaybackGroup {
  * the group. Subclasses drive the platform's player and call `update`, `settleInitialization`.
  */
 export abstract class BaseVideoPlayer implements VideoPlayer {
-  private readonly listeners = new ChangeListeners();
+  private readonly listeners = new ListenerSet();
   private current: VideoPlayerValue = NOTHING_PLAYS;
   private released = false;
   private settled = false;

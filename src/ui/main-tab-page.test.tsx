@@ -19,10 +19,8 @@ import type { SolvePageOverrides } from './capture/solve-page';
 import { fakeCaptureDeps } from './capture/testing/fake-capture-deps';
 import { fakeMainTabPageDeps, fakeStrategyPageDeps } from './testing/fake-main-tab-deps';
 
-// The shell gets these through its deps; the adapter's native modules are not present under jest.
-jest.mock('../platform/system', () => ({
-  system: { quitApp: jest.fn(), onBackPressed: () => () => undefined, setSystemBars: jest.fn() },
-}));
+// The shell takes the system through its deps; the capture page's own services read the adapter.
+jest.mock('../platform/system');
 
 const Stack = createStackNavigator();
 const navigation = createNavigationContainerRef<Record<string, undefined>>();

@@ -1,3 +1,4 @@
+import { ListenerSet } from '../events/change-listeners';
 import { Logger } from '../logging/logger';
 import type { ScreenContext } from '../navigation/screen-context';
 
@@ -34,7 +35,7 @@ export class SnackBarQueue {
   private snapshot: SnackBarState = {};
   private timer?: ReturnType<typeof setTimeout>;
   private sequence = 0;
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new ListenerSet((error) => Logger.log('SnackBar: 通知失败: ', error));
 
   get current(): SnackBarEntry | undefined {
     return this.shown;
@@ -80,10 +81,7 @@ export class SnackBarQueue {
   }
 
   subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
+    return this.listeners.add(listener);
   }
 
   private showNext(): void {
@@ -100,13 +98,7 @@ export class SnackBarQueue {
 
   private notify(): void {
     this.snapshot = { current: this.shown, last: this.shown ?? this.snapshot.last };
-    for (const listener of [...this.listeners]) {
-      try {
-        listener();
-      } catch (error) {
-        Logger.log('SnackBar: 通知失败: ', error);
-      }
-    }
+    this.listeners.notify();
   }
 }
 

@@ -1,29 +1,14 @@
+import { ListenerSet } from '../../platform/listener-set';
 import { Logger } from '../logging/logger';
 
+export { ListenerSet } from '../../platform/listener-set';
+
 /**
- * The listeners of a service, told after each change. One that fails is logged under the
- * service's tag, and the others are still told.
+ * The listeners of a service, told after each change. Services log their own failures, so one
+ * listener that fails is logged under the service's tag, and the others are still told.
  */
-export class ChangeListeners<A extends unknown[] = []> {
-  private readonly listeners = new Set<(...args: A) => void>();
-
-  constructor(private readonly tag: string) {}
-
-  /** Answers the function that removes the listener again. */
-  add(listener: (...args: A) => void): () => void {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  }
-
-  notify(...args: A): void {
-    for (const listener of [...this.listeners]) {
-      try {
-        listener(...args);
-      } catch (error) {
-        Logger.log(this.tag, ' 通知监听者失败: ', error);
-      }
-    }
+export class ChangeListeners<A extends unknown[] = []> extends ListenerSet<A> {
+  constructor(tag: string) {
+    super((error) => Logger.log(tag, ' 通知监听者失败: ', error));
   }
 }

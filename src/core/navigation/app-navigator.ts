@@ -1,4 +1,5 @@
 import type { PageStack } from '../../platform/system';
+import { ListenerSet } from '../events/change-listeners';
 import type { RouteName } from './routes';
 import type { ScreenContext } from './screen-context';
 
@@ -35,8 +36,6 @@ export interface RootNavigator {
   popTop(count: number, stackKey: string): void;
 }
 
-type StateListener = (state: StackState | undefined) => void;
-
 let navigator: RootNavigator | undefined;
 
 const rootContext: ScreenContext = {
@@ -66,11 +65,11 @@ export const appNavigatorKey = {
     return rootContext;
   },
 
-  stateListeners: new Set<StateListener>(),
+  stateListeners: new ListenerSet<[StackState | undefined]>(),
 
   /** Called by the container on every state change. */
   notifyStateChange(state: StackState | undefined): void {
-    for (const listener of appNavigatorKey.stateListeners) listener(state);
+    appNavigatorKey.stateListeners.notify(state);
   },
 };
 
@@ -86,9 +85,7 @@ export const rootPageStack: PageStack = {
     return true;
   },
   subscribe(listener) {
-    const onChange: StateListener = () => listener();
-    appNavigatorKey.stateListeners.add(onChange);
-    return () => appNavigatorKey.stateListeners.delete(onChange);
+    return appNavigatorKey.stateListeners.add(() => listener());
   },
 };
 

@@ -98,6 +98,23 @@ describe('ThemeProvider', () => {
     expect(stored(store)).toBe('"ThemeMode.dark"');
   });
 
+  it('switches every other listener when one of them fails, and logs the failure', async () => {
+    const store = memoryKeyValueStore();
+    const provider = await providerOver(store);
+    const seen: string[] = [];
+    provider.subscribe(() => {
+      throw new Error('root broke');
+    });
+    provider.subscribe(() => seen.push(provider.themeMode));
+    const log = Logger.capture();
+    provider.toggleTheme();
+    await settle();
+    log.restore();
+    expect(seen).toEqual(['dark']);
+    expect(stored(store)).toBe('"ThemeMode.dark"');
+    expect(log.lines).toContain('[ThemeProvider] 通知监听者失败: Error: root broke');
+  });
+
   it('joins a load that is already running instead of opening the store twice', async () => {
     let opens = 0;
     const store: KeyValueStore = memoryKeyValueStore();

@@ -1,4 +1,5 @@
 import { openKeyValueStore, type KeyValueStore } from '../../platform/key-value-store';
+import { ChangeListeners } from '../events/change-listeners';
 import { Logger } from '../logging/logger';
 import type { Brightness } from './app-theme';
 
@@ -40,7 +41,7 @@ export class ThemeProvider {
   // Once the user has switched in this process, the stored mode is older than the choice on
   // screen: a late store load must not switch back to it.
   private chosenByUser = false;
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new ChangeListeners('[ThemeProvider]');
 
   constructor(private readonly openStore: () => Promise<KeyValueStore>) {
     void this._loadPreferencesAsync();
@@ -56,10 +57,7 @@ export class ThemeProvider {
 
   /** Calls the listener after every change of mode; answers the unsubscribe function. */
   subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
+    return this.listeners.add(listener);
   }
 
   /** Light becomes dark; dark and system become light. The choice is saved. */
@@ -67,7 +65,7 @@ export class ThemeProvider {
     this.mode = this.mode === 'light' ? 'dark' : 'light';
     this.chosenByUser = true;
     this._saveTheme();
-    this.notify();
+    this.listeners.notify();
   }
 
   /** Opens the store and applies the saved mode; a second call while one runs joins it. */
@@ -93,7 +91,7 @@ export class ThemeProvider {
     const saved = await this.store.getString(THEME_MODE_KEY);
     if (saved === undefined || this.chosenByUser) return;
     this.mode = themeModeFromText(saved);
-    this.notify();
+    this.listeners.notify();
   }
 
   _saveTheme(): void {
@@ -108,9 +106,5 @@ export class ThemeProvider {
 
   private write(store: KeyValueStore): void {
     store.setString(THEME_MODE_KEY, themeModeText(this.mode)).catch((error: unknown) => Logger.log('保存主题设置失败: ', error));
-  }
-
-  private notify(): void {
-    for (const listener of [...this.listeners]) listener();
   }
 }

@@ -1,11 +1,12 @@
 import type { AccelerationReading, Accelerometer, AccelerometerOptions } from '../accelerometer.types';
+import { ListenerSet } from '../listener-set';
 
 /** Standard gravity in m/s², for readings such as "upright": { x: 0, y: GRAVITY, z: 0 }. */
 export const GRAVITY = 9.80665;
 
 /** An in-memory accelerometer: `emit` delivers one reading (m/s², Android axes) to every subscriber. */
 export class FakeAccelerometer implements Accelerometer {
-  private readonly subscribers = new Set<{ listener: (reading: AccelerationReading) => void }>();
+  private readonly subscribers = new ListenerSet<[AccelerationReading]>();
   /** The interval each subscription asked for, in order. */
   readonly requestedIntervals: (number | undefined)[] = [];
 
@@ -14,16 +15,13 @@ export class FakeAccelerometer implements Accelerometer {
   }
 
   subscribe(listener: (reading: AccelerationReading) => void, options?: AccelerometerOptions): () => void {
-    const subscriber = { listener };
-    this.subscribers.add(subscriber);
     this.requestedIntervals.push(options?.intervalMs);
-    return () => {
-      this.subscribers.delete(subscriber);
-    };
+    // Each subscription counts on its own, even one more of the same function, as the sensor's do.
+    return this.subscribers.add((reading) => listener(reading));
   }
 
   emit(x: number, y: number, z: number): void {
-    for (const subscriber of [...this.subscribers]) subscriber.listener({ x, y, z });
+    this.subscribers.notify({ x, y, z });
   }
 
   /** Upright in portrait. */

@@ -1,4 +1,4 @@
-import { ChangeListeners } from '../camera-change-listeners';
+import { ListenerSet } from '../listener-set';
 import {
   CameraBusyError,
   CameraClosedError,
@@ -23,7 +23,7 @@ export const FAKE_FRONT_CAMERA: CameraDescription = { id: 'fake-front', name: 'å
  * play what a real camera does later.
  */
 export class FakeCameraController implements CameraController {
-  private readonly listeners = new ChangeListeners();
+  private readonly listeners = new ListenerSet();
   private initialized = false;
   private capturing = false;
   private flash: FlashMode = 'off';

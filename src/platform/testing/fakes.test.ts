@@ -3,6 +3,7 @@ import { deferred } from './deferred';
 import { FakeAccelerometer, GRAVITY } from './fake-accelerometer';
 import { FAKE_BACK_CAMERA, FakeCameraFacility } from './fake-camera';
 import { FakeGallery } from './fake-gallery';
+import { FakeSystem } from './fake-system';
 import { MemoryOutboxStorage } from './memory-outbox-storage';
 import { itKeepsTheOutboxContract } from './outbox-storage-contract';
 
@@ -74,6 +75,48 @@ describe('FakeGallery', () => {
     await expect(gallery.pickImage()).resolves.toMatchObject({ kind: 'failed' });
     await expect(gallery.pickImage()).resolves.toEqual({ kind: 'nothing' });
     expect(gallery.pickCount).toBe(3);
+  });
+});
+
+describe('FakeSystem', () => {
+  it('keeps what the app asked of the system', async () => {
+    const system = new FakeSystem();
+    await system.lockPortrait();
+    system.setSystemBars({ statusBarColor: '#288EFE', lightIcons: true });
+    expect(system.portraitLocked).toBe(true);
+    expect(system.systemBars).toEqual([{ statusBarColor: '#288EFE', lightIcons: true }]);
+  });
+
+  /** A fake system with a stack of `pages` and handlers that take the gesture or not, newest last. */
+  function systemWith(pages: number, takes: boolean[]) {
+    const system = new FakeSystem();
+    const stack = { pages, offered: [] as number[] };
+    system.attachPageStack({
+      depth: () => stack.pages,
+      goBack: () => stack.pages > 1 && (stack.pages -= 1) > 0,
+      subscribe: () => () => undefined,
+    });
+    takes.forEach((taken, index) => system.onBackPressed(() => (stack.offered.push(index), taken)));
+    return { system, stack };
+  }
+
+  it.each([
+    ['the newest handler that takes it', 2, [true, false], { took: true, offered: [1, 0], pages: 2, quits: 0 }],
+    ['the page stack when no handler takes it', 2, [false], { took: true, offered: [0], pages: 1, quits: 0 }],
+    ['nobody: the app quits', 1, [false], { took: false, offered: [0], pages: 1, quits: 1 }],
+  ])('gives the back gesture to %s', (_name, pages, takes, expected) => {
+    const { system, stack } = systemWith(pages, takes);
+    const took = system.pressBack();
+    expect({ took, offered: stack.offered, pages: stack.pages, quits: system.quitCount }).toEqual(expected);
+  });
+
+  it('no longer offers the gesture to a removed handler', () => {
+    const { system, stack } = systemWith(2, [true]);
+    const remove = system.onBackPressed(() => true);
+    remove();
+    remove();
+    system.pressBack();
+    expect([stack.offered, system.backHandlerCount]).toEqual([[0], 1]);
   });
 });
 

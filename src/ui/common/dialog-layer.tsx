@@ -1,5 +1,6 @@
 import { Fragment, useEffect, useSyncExternalStore, type ReactNode } from 'react';
 
+import { createValueStore } from '../../platform/value-store';
 import { AppLevelDialog } from './use-page-dialog';
 
 interface DialogEntry {
@@ -13,18 +14,18 @@ export interface OpenDialog {
   close(): void;
 }
 
-type Listener = () => void;
-
 /**
  * Dialogs that code opens and closes by call (`UpdateDialog.show`) rather than through a page's
  * state: they outlive the page that opened them, as a dialog of the navigator does. Each one
  * takes the back gesture itself while it is shown (its modal's close request).
  */
 class DialogLayer {
-  private entries: readonly DialogEntry[] = [];
+  private readonly entries = createValueStore<readonly DialogEntry[]>([]);
   private counter = 0;
   private readonly closers = new Map<number, () => void>();
-  private readonly listeners = new Set<Listener>();
+
+  readonly snapshot = this.entries.get;
+  readonly subscribe = this.entries.subscribe;
 
   /** Shows what `build` makes for the dialog's close function; `onClosed` runs once, however it closes. */
   open(build: (close: () => void) => ReactNode, onClosed?: () => void): OpenDialog {
@@ -34,13 +35,11 @@ class DialogLayer {
       if (!open) return;
       open = false;
       this.closers.delete(id);
-      this.entries = this.entries.filter((entry) => entry.id !== id);
-      this.notify();
+      this.entries.set(this.entries.get().filter((entry) => entry.id !== id));
       onClosed?.();
     };
     this.closers.set(id, close);
-    this.entries = [...this.entries, { id, content: build(close) }];
-    this.notify();
+    this.entries.set([...this.entries.get(), { id, content: build(close) }]);
     return {
       get isOpen() {
         return open;
@@ -52,19 +51,6 @@ class DialogLayer {
   /** Closes every open dialog, newest first. */
   closeAll(): void {
     for (const close of [...this.closers.values()].reverse()) close();
-  }
-
-  readonly snapshot = (): readonly DialogEntry[] => this.entries;
-
-  readonly subscribe = (listener: Listener): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
-
-  private notify(): void {
-    for (const listener of [...this.listeners]) listener();
   }
 }
 

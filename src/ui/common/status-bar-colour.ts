@@ -1,6 +1,6 @@
 import { useEffect, useSyncExternalStore } from 'react';
 
-type Listener = () => void;
+import { createValueStore } from '../../platform/value-store';
 
 /**
  * The colours that pages on screen ask the status bar to be painted in. Android draws the app
@@ -8,32 +8,18 @@ type Listener = () => void;
  * the root's backdrop paints the newest claim, or the brand blue without one.
  */
 class StatusBarColourClaims {
-  private claims: readonly { readonly colour: string }[] = [];
-  private readonly listeners = new Set<Listener>();
+  private readonly claims = createValueStore<readonly { readonly colour: string }[]>([]);
+
+  readonly subscribe = this.claims.subscribe;
 
   /** Answers the function that withdraws the claim. */
   claim(colour: string): () => void {
     const claim = { colour };
-    this.claims = [...this.claims, claim];
-    this.notify();
-    return () => {
-      this.claims = this.claims.filter((held) => held !== claim);
-      this.notify();
-    };
+    this.claims.set([...this.claims.get(), claim]);
+    return () => this.claims.set(this.claims.get().filter((held) => held !== claim));
   }
 
-  readonly current = (): string | undefined => this.claims.at(-1)?.colour;
-
-  readonly subscribe = (listener: Listener): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
-
-  private notify(): void {
-    for (const listener of [...this.listeners]) listener();
-  }
+  readonly current = (): string | undefined => this.claims.get().at(-1)?.colour;
 }
 
 export const statusBarColour = new StatusBarColourClaims();

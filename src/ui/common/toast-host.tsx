@@ -2,38 +2,24 @@ import { useSyncExternalStore } from 'react';
 import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { LiveRegion } from '../../platform/live-region';
+import { createValueStore } from '../../platform/value-store';
 import type { ToastEntry, ToastOverlay } from '../../core/navigation/screen-context';
-
-type Listener = () => void;
 
 /** The floating layer above every page into which page contexts place their toasts. */
 class ToastLayer implements ToastOverlay {
-  private entries: readonly ToastEntry[] = [];
-  private readonly listeners = new Set<Listener>();
+  private readonly entries = createValueStore<readonly ToastEntry[]>([]);
+
+  readonly snapshot = this.entries.get;
+  readonly subscribe = this.entries.subscribe;
 
   insert(entry: ToastEntry): void {
-    this.entries = [...this.entries.filter((shown) => shown.id !== entry.id), entry];
-    this.notify();
+    this.entries.set([...this.entries.get().filter((shown) => shown.id !== entry.id), entry]);
   }
 
   remove(entry: ToastEntry): void {
-    const remaining = this.entries.filter((shown) => shown.id !== entry.id);
-    if (remaining.length === this.entries.length) return;
-    this.entries = remaining;
-    this.notify();
-  }
-
-  readonly snapshot = (): readonly ToastEntry[] => this.entries;
-
-  readonly subscribe = (listener: Listener): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
-
-  private notify(): void {
-    for (const listener of [...this.listeners]) listener();
+    const shown = this.entries.get();
+    const remaining = shown.filter((held) => held.id !== entry.id);
+    if (remaining.length < shown.length) this.entries.set(remaining);
   }
 }
 

@@ -8,8 +8,6 @@ import { DialogHost } from '../common/dialog-layer';
 import { DownloadProgressDialog, type DownloadProgressDialogHandle } from './download-progress-dialog';
 import { UpdateDialog } from './update-dialog';
 
-jest.mock('../../platform/system', () => ({ system: { quitApp: jest.fn() } }));
-
 const shown = new FakeScreenContext();
 /** The system back gesture, which a shown modal takes as its close request. */
 const systemBack = () => {

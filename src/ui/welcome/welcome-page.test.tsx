@@ -7,9 +7,6 @@ import { AGE_QUESTION_TEXT, USER_AGREEMENT } from './privacy-notice';
 import { WelcomePage } from './welcome-page';
 import type { WelcomePageDeps } from './welcome-page-state';
 
-// The page gets its quit through its deps; the adapter's native modules are not present under jest.
-jest.mock('../../platform/system', () => ({ system: { quitApp: jest.fn(), onBackPressed: () => () => undefined } }));
-
 function renderPage(brightness: 'light' | 'dark' = 'light') {
   const launched: string[] = [];
   const events: string[] = [];
