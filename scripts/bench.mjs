@@ -2,7 +2,8 @@
 // run; only a benchmark that cannot run at all does. Add a benchmark as scripts/bench/NAME.mjs
 // exporting `run({ chromiumPath, log, workspace })` and list it below; `workspace` holds what
 // several of them share (the web builds, the stand-in servers), made on first use.
-// `node scripts/bench.mjs NAME…` runs only the named ones.
+// `node scripts/bench.mjs NAME…` runs only the named ones; `--smoke` runs each once, small, as
+// `npm test` does, to fail when one can no longer run.
 import { availableParallelism, loadavg } from 'node:os';
 
 import { findChromium } from './chromium.mjs';
@@ -16,7 +17,10 @@ const BENCHMARKS = [
   { name: 'video-start', load: () => import('./bench/video-start.mjs'), needsChromium: true },
 ];
 
-const only = process.argv.slice(2);
+const args = process.argv.slice(2);
+// Set before any benchmark module loads: they read it for their counts.
+if (args.includes('--smoke')) process.env.SOLVARO_BENCH_SMOKE = '1';
+const only = args.filter((arg) => arg !== '--smoke');
 const unknown = only.filter((name) => !BENCHMARKS.some((benchmark) => benchmark.name === name));
 if (unknown.length > 0) {
   console.error(`unknown benchmark ${unknown.join(', ')}; there are ${BENCHMARKS.map((benchmark) => benchmark.name).join(', ')}`);

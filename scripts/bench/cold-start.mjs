@@ -2,12 +2,12 @@
 // paint and the moment the welcome page's button is there, beside a blank Expo app with the same
 // navigation stack and react-native-paper, built in the same run and served the same way.
 import { launchBareChromium } from './devtools-pipe.mjs';
-import { median, ms, ratio, table } from './figures.mjs';
+import { count, median, ms, ratio, table } from './figures.mjs';
 import { TabDriver } from './tab-driver.mjs';
 import { BLANK_APP_BUTTON } from './web-builds.mjs';
 
-const RUNS = 11;
-const WARM_UP = 1;
+const RUNS = count(11);
+const WARM_UP = count(1, 0);
 const WELCOME_BUTTON = '同意并使用';
 
 /** Before any page script: notes the frame in which a button of that name is first laid out. */

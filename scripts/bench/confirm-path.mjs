@@ -19,11 +19,11 @@ import {
   waitForQuestionPage,
 } from '../../e2e/support/pupil-steps.mjs';
 import { launchBareChromium } from './devtools-pipe.mjs';
-import { median, mib, ms, ratio, table } from './figures.mjs';
+import { count, median, mib, ms, ratio, table } from './figures.mjs';
 import { TabDriver } from './tab-driver.mjs';
 
-const CYCLES = 10;
-const WARM_UP = 1;
+const CYCLES = count(10, 2);
+const WARM_UP = count(1, 0);
 const QUALITY = 0.85;
 const SUBMIT_PATH = '/api/v1/parent-questions';
 /** How long a pupil looks at the crop box before tapping: the preview has long been drawn. */
@@ -171,7 +171,33 @@ async function floorInPage({ region, size, quality }) {
     reader.onerror = () => reject(reader.error);
     reader.readAsDataURL(jpeg);
   });
-  return { ms: performance.now() - start, width: cut.width, height: cut.height, length: dataUrl.length };
+  return { ms: performance.now() - start, width: cut.width, height: cut.height, length: dataUrl.length, region: cut };
+}
+
+/**
+ * In a clean page of the same origin (nothing of the app loaded): the floor's work on the photo's
+ * bytes, `runs` times; answers each time. The bytes arrive as Base64, turned into a file first.
+ */
+async function floorInCleanPage({ base64, region, quality, runs }) {
+  const bytes = Uint8Array.from(atob(base64), (char) => char.charCodeAt(0));
+  const file = new File([bytes], 'photo.jpg', { type: 'image/jpeg' });
+  const times = [];
+  for (let run = 0; run < runs; run++) {
+    const start = performance.now();
+    const bitmap = await createImageBitmap(file, { imageOrientation: 'from-image' });
+    const canvas = new OffscreenCanvas(region.width, region.height);
+    canvas.getContext('2d').drawImage(bitmap, region.x, region.y, region.width, region.height, 0, 0, region.width, region.height);
+    bitmap.close();
+    const jpeg = await canvas.convertToBlob({ type: 'image/jpeg', quality });
+    await new Promise((resolve, reject) => {
+      const reader = new FileReader();
+      reader.onload = () => resolve(String(reader.result));
+      reader.onerror = () => reject(reader.error);
+      reader.readAsDataURL(jpeg);
+    });
+    times.push(performance.now() - start);
+  }
+  return times;
 }
 
 function forgetPicked() {
@@ -258,6 +284,7 @@ async function pickAndConfirm(tab, server, photo) {
     longestTask: figures.longestTask,
     floor,
     output,
+    region: figures.region,
     regionSeen: figures.region !== null,
   };
 }
@@ -294,6 +321,24 @@ export async function run({ chromiumPath, log, workspace }) {
       } finally {
         await browser.closeTab(session);
       }
+      // The floor once more, in a page of the same origin that holds nothing of the app.
+      const clean = await browser.openTab();
+      try {
+        const tab = new TabDriver(clean);
+        await tab.prepare();
+        await tab.navigate(`${server.url}/media/avatars/default.png`);
+        const last = results.at(-1).cycles.at(-1);
+        const region = last.region ?? last.floor.region;
+        const base64 = (await readFile(photo.path)).toString('base64');
+        results.at(-1).cleanFloor = await tab.evaluate(floorInCleanPage, {
+          base64,
+          region,
+          quality: QUALITY,
+          runs: CYCLES,
+        });
+      } finally {
+        await browser.closeTab(clean);
+      }
     }
   } finally {
     await browser.close();
@@ -303,21 +348,45 @@ export async function run({ chromiumPath, log, workspace }) {
     `confirm path (built web app, gallery pick, default crop box, tap on "确认" → POST handed to the browser; ` +
       `median of ${CYCLES - WARM_UP} after ${WARM_UP} warm-up; bare DevTools connection, console not captured)`,
   );
-  const timingRows = results.map(({ photo, cycles }) => {
+  const timingRows = results.map(({ photo, cycles, cleanFloor }) => {
     const timed = cycles.slice(WARM_UP);
     const last = cycles[cycles.length - 1];
     const confirm = median(timed.map((cycle) => cycle.confirm));
     const floor = median(timed.map((cycle) => cycle.floor.ms));
+    const clean = median(cleanFloor.slice(WARM_UP));
     const tasks = timed.map((cycle) => cycle.longestTask);
     const region = `${last.output.width} × ${last.output.height}${last.regionSeen ? '' : ' (centred)'}`;
-    return [photo.name, region, ms(confirm), ms(floor), ratio(confirm / floor), ms(median(tasks)), ms(Math.max(...tasks))];
+    return [
+      photo.name,
+      region,
+      ms(confirm),
+      ms(clean),
+      ratio(confirm / clean),
+      ms(floor),
+      ratio(confirm / floor),
+      ms(median(tasks)),
+      ms(Math.max(...tasks)),
+    ];
   });
   for (const line of table(
-    ['photo', 'region sent', 'confirm → sent', 'floor', 'confirm / floor', 'longest task (median)', '(worst)'],
+    [
+      'photo',
+      'region sent',
+      'confirm → sent',
+      'floor, clean page',
+      'confirm / clean floor',
+      'floor, app page',
+      'confirm / app floor',
+      'longest task (median)',
+      '(worst)',
+    ],
     timingRows,
   ))
     log(`  ${line}`);
-  log('  goals: confirm / floor ≤ 1.15×, no task over 50 ms (0 ms: no task reached the 50 ms the Long Tasks API reports)');
+  log(
+    '  goals: confirm / clean floor ≤ 1.10× (the floor measured in a page of the same origin with nothing of the app), ' +
+      'no task over 50 ms (0 ms: no task reached the 50 ms the Long Tasks API reports)',
+  );
   log('');
   log(
     `tab memory over ${CYCLES} pick-and-confirm cycles (after forced garbage collection: renderer process PSS from ` +

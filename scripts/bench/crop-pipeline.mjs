@@ -4,9 +4,10 @@
 import { fileURLToPath } from 'node:url';
 
 import { openBundledPage } from '../../e2e/support/bundled-page.mjs';
+import { count } from './figures.mjs';
 
-const RUNS = 15;
-const WARM_UP = 2;
+const RUNS = count(15);
+const WARM_UP = count(2, 0);
 const QUALITY = 0.85;
 
 /** Photo-sized scenarios: the picture as stored, and the region as the crop page would hand it over. */

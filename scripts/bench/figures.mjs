@@ -1,4 +1,12 @@
-// Small helpers for printing figures: medians and plain-text tables.
+// Small helpers for printing figures: medians and plain-text tables, and the smoke run's counts.
+
+/**
+ * `npm test` runs every benchmark once, small (`bench.mjs --smoke`), to fail when one can no
+ * longer run; its figures mean nothing. A benchmark takes its counts through `count`.
+ */
+export function count(full, smoke = 1) {
+  return process.env.SOLVARO_BENCH_SMOKE === '1' ? smoke : full;
+}
 
 export function median(values) {
   if (values.length === 0) return NaN;

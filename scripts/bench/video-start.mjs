@@ -7,12 +7,12 @@
 // floor: a bare HTML video element from the moment its src is set to its first loadeddata. Every
 // run is a fresh profile and a fresh account, so neither side finds the video in its cache.
 import { launchBareChromium } from './devtools-pipe.mjs';
-import { median, ms, ratio, table } from './figures.mjs';
+import { count, median, ms, ratio, table } from './figures.mjs';
 import { TabDriver } from './tab-driver.mjs';
 import { TEST_SMS_CODE } from './workspace.mjs';
 
-const RUNS = 10;
-const WARM_UP = 1;
+const RUNS = count(10);
+const WARM_UP = count(1, 0);
 const DETAIL_PATH = /\/api\/v1\/parent-questions\/\d+$/;
 const EXPLANATION = '/media/videos/explanation-';
 const DEFAULT_AVATAR_PATH = '/media/avatars/default.png';
