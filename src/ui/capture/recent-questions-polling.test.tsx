@@ -1,6 +1,7 @@
-import { NavigationContainer } from '@react-navigation/native';
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { FakeHttp, ok, type SentRequest } from '../../core/network/testing/fake-http';
@@ -59,16 +60,21 @@ function renderShell(questions: ReturnType<typeof question>[]) {
     }),
   };
   const Stack = createStackNavigator();
+  const navigation = createNavigationContainerRef<Record<string, undefined>>();
   renderWithTheme(
     <SafeAreaProvider initialMetrics={EDGE_TO_EDGE}>
-      <NavigationContainer>
-        <Stack.Navigator screenOptions={{ headerShown: false }}>
+      <NavigationContainer ref={navigation}>
+        <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
           <Stack.Screen name="Main">{() => <MainTabPage deps={deps} />}</Stack.Screen>
+          {/* A page over the shell, as the question page a submission opens. */}
+          <Stack.Screen name="Cover">{() => <Text>题目页</Text>}</Stack.Screen>
         </Stack.Navigator>
       </NavigationContainer>
     </SafeAreaProvider>,
   );
   return {
+    cover: () => act(() => navigation.navigate('Cover')),
+    uncover: () => act(() => navigation.goBack()),
     listRequests: () => http.sent.filter((request) => request.url === LIST_URL).length,
     emitLifecycle: (event: AppLifecycleEvent) => act(() => lifecycle.forEach((listener) => listener(event))),
   };
@@ -130,6 +136,23 @@ describe('the recent-questions strip’s polling over an hour', () => {
     await pass(INTERVAL_S * 1000 * 3);
     // The last refresh lies an hour back: the first tick comes at once, then one per interval.
     expect(s.listRequests() - back).toBe(4);
+  });
+
+  it('asks nothing while a page covers the shell, and loads once when it is uncovered', async () => {
+    const s = renderShell([question(3, 2), question(2, 4), question(1, 4)]);
+    await pass(0);
+    await openCaptureTab();
+    s.cover();
+    await pass(0);
+    const covered = s.listRequests();
+    await pass(HOUR_MS);
+    expect(s.listRequests() - covered).toBe(0);
+
+    s.uncover();
+    await pass(0);
+    expect(s.listRequests() - covered).toBe(1);
+    await pass(INTERVAL_S * 1000);
+    expect(s.listRequests() - covered).toBe(2);
   });
 
   it('never keeps polling for a question in progress at position eleven', async () => {

@@ -78,6 +78,8 @@ export class SolvePageState extends PageState<SolvePageFields> {
   readonly saved: SavedQuestions | undefined;
   /** The recent-questions strip's loading and polling; absent where the strip shows no questions. */
   readonly recent: RecentQuestionsFeed | undefined;
+  /** A page of the stack lies over the shell. */
+  private covered = false;
 
   constructor(private readonly deps: SolvePageDeps) {
     super({
@@ -172,10 +174,30 @@ export class SolvePageState extends PageState<SolvePageFields> {
     this.setState({ isPageVisible: visible });
     this.deps.setSystemBars(visible ? CAPTURE_BARS : APP_BARS);
     if (!visible) return;
-    this.recent?.startRefreshTimer();
-    this.recent?.loadRecentQuestions();
+    if (!this.covered) {
+      this.recent?.startRefreshTimer();
+      this.recent?.loadRecentQuestions();
+    }
     this.saved?.onVisible();
     this.later(PERMISSION_DELAY_MS, () => this.camera._requestCameraPermission());
+  }
+
+  /**
+   * A page was pushed over the shell (the question page a submission opens, the history that
+   * replaces it) or the last one above it closed: the strip asks nothing while it is out of sight,
+   * and loads once when it is seen again.
+   */
+  _onSurroundingsChanged(topmost: boolean): void {
+    if (topmost === !this.covered || !this.mounted) return;
+    this.covered = !topmost;
+    if (!this.state.isPageVisible) return;
+    if (this.covered) {
+      this.recent?.cancelRefreshTimer();
+      return;
+    }
+    // The load first: the timer then counts its interval from it instead of ticking at once.
+    this.recent?.loadRecentQuestions();
+    this.recent?.startRefreshTimer();
   }
 
   /** The back gesture: leaves crop mode, or the tab in camera mode. Always consumed. */
@@ -315,7 +337,7 @@ export class SolvePageState extends PageState<SolvePageFields> {
     if (this.state.capturedImage !== undefined) return;
     if (event === 'resumed') {
       void this.camera._resumeCamera();
-      if (this.state.isPageVisible) this.recent?.startRefreshTimer();
+      if (this.state.isPageVisible && !this.covered) this.recent?.startRefreshTimer();
     } else {
       this.recent?.cancelRefreshTimer();
     }

@@ -160,6 +160,7 @@ export function SolvePage({ onBack, ref, deps }: Props) {
   // A page pushed over the shell has the status bar to itself.
   const focused = useScreenFocused();
   useStatusBarColour(state.isPageVisible && focused ? CAPTURE_BARS.statusBarColor : undefined);
+  useEffect(() => page._onSurroundingsChanged(focused), [focused, page]);
 
   return (
     <View style={[styles.page, cropMode && styles.black]} onLayout={(event) => setPageSize(sizeOf(event))}>
