@@ -1,7 +1,7 @@
 /** Steps that several browser tests walk through, as a pupil would. */
-import type { FileChooser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { onboardOver14, type Pupil } from './support/pupil-steps.mjs';
+import { onboardOver14, playwrightPupil, type Pupil } from './support/pupil-steps.mjs';
 
 import type { AppSession, RecordedRequest, Suite, SuiteHooks } from './harness';
 
@@ -45,39 +45,9 @@ export interface OnboardingChoice {
   coveredMainScreen?: boolean;
 }
 
-type AriaRole = Parameters<Page['getByRole']>[0];
-type FileToPick = Parameters<FileChooser['setFiles']>[0];
-
-/**
- * The pupil steps shared with the benchmarks, over this page: a tap goes to the topmost shown
- * control of that role and name (the pages below stay in the document), a file to the chooser.
- */
+/** The pupil steps shared with the benchmarks, over this page. */
 export function pupilOn(page: Page): Pupil {
-  const control = (role: string, name: string) =>
-    page
-      .getByRole(role as AriaRole, { name, exact: true })
-      .filter({ visible: true })
-      .last();
-  return {
-    click: (role, name) => control(role, name).click(),
-    waitForText: (text) => page.getByText(text, { exact: true }).filter({ visible: true }).first().waitFor(),
-    // Gone from sight: a page that closed has left the document, other pages keep hidden copies.
-    waitForTextGone: (text) =>
-      page.waitForFunction(
-        (wanted) =>
-          !Array.from(document.querySelectorAll('body *')).some(
-            (element) =>
-              element.textContent?.trim() === wanted &&
-              !Array.from(element.children).some((child) => child.textContent?.trim() === wanted) &&
-              element.checkVisibility({ opacityProperty: true, visibilityProperty: true }),
-          ),
-        text,
-      ),
-    async pickFile(role, name, file) {
-      const [chooser] = await Promise.all([page.waitForEvent('filechooser'), control(role, name).click()]);
-      await chooser.setFiles(file as unknown as FileToPick);
-    },
-  };
+  return playwrightPupil(page);
 }
 
 export async function completeOnboarding(page: Page, choice: OnboardingChoice): Promise<void> {

@@ -15,6 +15,7 @@ const BENCHMARKS = [
   { name: 'confirm-path', load: () => import('./bench/confirm-path.mjs'), needsChromium: true },
   { name: 'crop-pipeline', load: () => import('./bench/crop-pipeline.mjs'), needsChromium: true },
   { name: 'video-start', load: () => import('./bench/video-start.mjs'), needsChromium: true },
+  { name: 'polling', load: () => import('./bench/polling.mjs'), needsChromium: true },
 ];
 
 const args = process.argv.slice(2);

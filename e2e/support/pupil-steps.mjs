@@ -12,6 +12,42 @@
  * @property {(role: string, name: string, path: string) => Promise<unknown>} pickFile taps the control that opens the file chooser and picks the file
  */
 
+/**
+ * The steps over a Playwright page: a tap goes to the topmost shown control of that role and
+ * name (the pages below stay in the document), a file to the chooser.
+ * @param {import('playwright-core').Page} page
+ * @returns {Pupil}
+ */
+export function playwrightPupil(page) {
+  const control = (role, name) => page.getByRole(role, { name, exact: true }).filter({ visible: true }).last();
+  return {
+    click: (role, name) => control(role, name).click(),
+    waitForText: (text) => page.getByText(text, { exact: true }).filter({ visible: true }).first().waitFor(),
+    // Gone from sight: a page that closed has left the document, other pages keep hidden copies.
+    waitForTextGone: (text) =>
+      page.waitForFunction(
+        (wanted) =>
+          !Array.from(document.querySelectorAll('body *')).some(
+            (element) =>
+              element.textContent?.trim() === wanted &&
+              !Array.from(element.children).some((child) => child.textContent?.trim() === wanted) &&
+              element.checkVisibility({ opacityProperty: true, visibilityProperty: true }),
+          ),
+        text,
+      ),
+    async pickFile(role, name, file) {
+      const [chooser] = await Promise.all([page.waitForEvent('filechooser'), control(role, name).click()]);
+      await chooser.setFiles(file);
+    },
+  };
+}
+
+/** In the camera, the shutter: the photo goes to crop mode. */
+export async function takePhoto(/** @type {Pupil} */ pupil) {
+  await pupil.click('button', '拍照');
+  await pupil.waitForText(CROP_HINT);
+}
+
 export const CAMERA_HINT = '题目放在框内识别更准确';
 export const CROP_HINT = '一次只选一道题，更容易搜到答案';
 export const DETAIL_TITLE = 'AI讲题 & 解题策略';
