@@ -218,12 +218,13 @@ describe('the account pages', () => {
 
     await page.getByText('设置', { exact: true }).click();
     await page.getByText('账号安全').click();
-    // The browser sends a request again once when its connection drops: both are lost.
+    // The browser sends a request again when its connection drops, once on each idle connection
+    // it holds to the host (as many as six) and once on a new one: every try is lost.
     await hooks.suite.control.call('POST', '/__control/faults', {
       path: '/api/v1/user/account',
       method: 'DELETE',
       kind: 'drop',
-      times: 2,
+      times: 8,
     });
     await page.getByText('删除账户').click();
     await page.getByRole('button', { name: '确认删除' }).click();

@@ -37,7 +37,7 @@ describe('start-up', () => {
   it('reports a dropped connection in a snack bar', async () => {
     // The browser silently repeats a request whose reused connection closed unanswered, so
     // every attempt is dropped.
-    await hooks.suite.control.call('POST', '/__control/faults', { path: '/api/v1/session/init', kind: 'drop', times: 5 });
+    await hooks.suite.control.call('POST', '/__control/faults', { path: '/api/v1/session/init', kind: 'drop', times: 8 });
     const app = await hooks.open();
     await completeOnboarding(app.page, { over14: true });
     await app.page.getByText('无法连接到服务器').waitFor();

@@ -16,6 +16,7 @@ const BENCHMARKS = [
   { name: 'crop-pipeline', load: () => import('./bench/crop-pipeline.mjs'), needsChromium: true },
   { name: 'video-start', load: () => import('./bench/video-start.mjs'), needsChromium: true },
   { name: 'polling', load: () => import('./bench/polling.mjs'), needsChromium: true },
+  { name: 'lighthouse', load: () => import('./bench/lighthouse.mjs'), needsChromium: true },
 ];
 
 const args = process.argv.slice(2);

@@ -4,7 +4,7 @@ import { useTheme } from 'react-native-paper';
 import { defaultKeyValueStore } from '../platform/key-value-store';
 import { usePageState } from './common/page-state';
 import { InitialPageState } from './initial-page-state';
-import { MainTabPage } from './main-tab-page';
+import { mainTabPage } from './pages';
 import { WelcomePage } from './welcome/welcome-page';
 
 export function InitialPage() {
@@ -18,7 +18,7 @@ export function InitialPage() {
       </View>
     );
   }
-  return showWelcome ? <WelcomePage /> : <MainTabPage />;
+  return showWelcome ? <WelcomePage /> : <mainTabPage.Page />;
 }
 
 const styles = StyleSheet.create({

@@ -13,10 +13,19 @@ import { DialogHost } from './common/dialog-layer';
 import { SnackBarHost } from './common/snack-bar-host';
 import { ToastHost } from './common/toast-host';
 import { RootStack } from './root-stack';
+import { preloadPages } from './pages';
+
+/** How long after the start the pages not yet shown are fetched. */
+const PRELOAD_DELAY_MS = 3000;
 
 /** The application root: one navigation stack under the theme, with the message layers on top. */
 export function SolvaroApp() {
   useEffect(() => system.attachPageStack(rootPageStack), []);
+  // Once the first screen is up and its requests are on their way, the other pages follow.
+  useEffect(() => {
+    const timer = setTimeout(preloadPages, PRELOAD_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, []);
   return (
     <GestureHandlerRootView style={styles.fill}>
       <SafeAreaProvider>
