@@ -86,8 +86,8 @@ export function recordOrTypeError<T>(read: () => T): T | RecordTypeError {
 
 /**
  * A value nested `depth` levels deep, decoded from its text (`open` and `close` wrap `leaf` at
- * every level), as a body may be: the client decodes any depth, while a reader that recurses or
- * writes JSON text runs out of stack somewhere in the thousands.
+ * every level), as a body may be: the browser's JSON decoder takes any depth, while a reader that
+ * recurses or writes JSON text runs out of stack somewhere in the thousands.
  */
 export function nested(depth: number, open = '[', close = ']', leaf = ''): unknown {
   return JSON.parse(`${open.repeat(depth)}${leaf}${close.repeat(depth)}`);
