@@ -43,10 +43,9 @@ function readSessionInit(data: unknown): SessionInitRecord {
   return { sessionToken: (isJsonObject(data) ? textForm(data.sessionToken) : undefined) ?? '' };
 }
 
-/** A refusal's "message" in text form, whatever its JSON type; none when missing or null. */
+/** A refusal's "message" in text form (a text, a number or a boolean); none when missing, null, a list or an object. */
 export function messageInTextForm(refusal: ApiRefusal): string | undefined {
-  const message = refusal.envelope?.message;
-  return message === undefined || message === null ? undefined : String(message);
+  return textForm(refusal.envelope?.message);
 }
 
 /** A refusal's "message" when it is a text. */

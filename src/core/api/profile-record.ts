@@ -33,10 +33,11 @@ export function readProfileRecord(data: unknown): ProfileRecord {
   };
 }
 
-/** The nickname the server stored, from the "data" of a profile save; none when it sent none. */
+/**
+ * The nickname the server stored, from the "data" of a profile save, in text form as the profile
+ * reads it; none when it sent none (a list or an object is none either).
+ */
 export function readStoredNickname(data: unknown): string | undefined {
-  const stored = isJsonObject(data) ? data.nickname : undefined;
-  if (stored === undefined || stored === null) return undefined;
-  const text = String(stored);
-  return text !== '' ? text : undefined;
+  const stored = isJsonObject(data) ? textForm(data.nickname) : undefined;
+  return stored !== undefined && stored !== '' ? stored : undefined;
 }

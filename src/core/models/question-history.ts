@@ -1,7 +1,7 @@
 import { isJsonObject, type JsonObject } from '../network/http-types';
 import { _asInt, _asNullableInt } from './json-coercion';
 import { statusNameFor } from './question-status';
-import { jsonTypeOf, optionalBoolean, optionalText, RecordTypeError } from './record-type-error';
+import { jsonTextOf, jsonTypeOf, optionalBoolean, optionalText, RecordTypeError } from './record-type-error';
 
 const RECORD = 'QuestionHistory';
 
@@ -18,7 +18,7 @@ export function _extractSolutionText(value: unknown): string | undefined {
 /** The server's status name without surrounding blanks, or the status table's name for the id. */
 export function _resolveStatusName(rawStatusName: unknown, statusId: number): string {
   if (rawStatusName !== null && rawStatusName !== undefined) {
-    const text = (typeof rawStatusName === 'string' ? rawStatusName : JSON.stringify(rawStatusName)).trim();
+    const text = (typeof rawStatusName === 'string' ? rawStatusName : jsonTextOf(rawStatusName, RECORD, 'status_name')).trim();
     if (text !== '') return text;
   }
   return statusNameFor(statusId);

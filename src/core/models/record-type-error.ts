@@ -26,6 +26,20 @@ export class RecordTypeError extends TypeError {
   }
 }
 
+/**
+ * The JSON text of a member that a record shows as text whatever its type. Writing it recurses,
+ * so a value nested thousands of levels deep fails the record as a member of the wrong type
+ * instead of exhausting the stack.
+ */
+export function jsonTextOf(value: unknown, recordName: string, key: string): string {
+  try {
+    return JSON.stringify(value);
+  } catch (error) {
+    if (error instanceof RangeError) throw new RecordTypeError(recordName, key, 'text', jsonTypeOf(value));
+    throw error;
+  }
+}
+
 /** The text under the key; nothing when it is missing or null; any other type fails. */
 export function optionalText(record: JsonObject, key: string, recordName: string): string | undefined {
   const value = record[key];

@@ -6,6 +6,11 @@ const NAME_KEYS = ['name', 'grade_label', 'grade_name', 'sub_strategy', 'grade']
 const ID_KEYS = ['id', 'strategy_id'] as const;
 const CHILD_KEYS = ['parent_strategies', 'sub_strategies', 'children', 'strategies'] as const;
 const UNNAMED = '未命名';
+/**
+ * Far more levels than the library has (grade, group, strategy). Reading recurses, so a deeper
+ * answer is refused before it exhausts the stack.
+ */
+const MAX_DEPTH = 64;
 
 function firstPresent(json: JsonObject, keys: readonly string[]): { key: string; value: unknown } | undefined {
   for (const key of keys) {
@@ -49,6 +54,10 @@ export class StrategyTreeNode {
 
   /** Throws `RecordTypeError` for a member of the wrong type anywhere below. */
   static fromJson(json: JsonObject): StrategyTreeNode {
+    return StrategyTreeNode.read(json, 1);
+  }
+
+  private static read(json: JsonObject, depth: number): StrategyTreeNode {
     const named = firstPresent(json, NAME_KEYS);
     const nameText = named ? nameOf(named) : '';
     const idFound = firstPresent(json, ID_KEYS);
@@ -62,6 +71,9 @@ export class StrategyTreeNode {
 
     const childSource = firstPresent(json, CHILD_KEYS);
     let childRecords = Array.isArray(childSource?.value) ? childSource.value.filter(isJsonObject) : [];
+    if (childSource && childRecords.length > 0 && depth >= MAX_DEPTH) {
+      throw new RecordTypeError(RECORD, childSource.key, `至多 ${MAX_DEPTH} 层`, '更深');
+    }
     if ('sub_strategies' in json) {
       const keyed = childRecords.map((record) => ({ record, key: sortKeyOf(record) }));
       childRecords = keyed.sort((a, b) => a.key - b.key).map((entry) => entry.record);
@@ -70,7 +82,7 @@ export class StrategyTreeNode {
       nameText === '' ? UNNAMED : nameText,
       idFound ? (idFound.value as number) : undefined,
       videoUrl,
-      childRecords.map((record) => StrategyTreeNode.fromJson(record)),
+      childRecords.map((record) => StrategyTreeNode.read(record, depth + 1)),
     );
   }
 

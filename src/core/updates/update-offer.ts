@@ -28,6 +28,16 @@ export function describePackageUrl(url: string): string {
   return origin ?? `<${url.length} 个字符>`;
 }
 
+/** A member's value as the format error names it: its JSON text, or its type when it is nested too deep to write. */
+function describeValue(value: unknown): string {
+  try {
+    return JSON.stringify(value);
+  } catch (error) {
+    if (error instanceof RangeError) return Array.isArray(value) ? 'list' : typeof value;
+    throw error;
+  }
+}
+
 function member<T extends 'boolean' | 'string'>(
   json: JsonObject,
   key: string,
@@ -35,7 +45,7 @@ function member<T extends 'boolean' | 'string'>(
 ): (T extends 'boolean' ? boolean : string) | undefined {
   const value = json[key];
   if (value === undefined || value === null) return undefined;
-  if (typeof value !== type) throw new UpdateOfferFormatError(`"${key}" 应为 ${type}，实际为 ${JSON.stringify(value)}`);
+  if (typeof value !== type) throw new UpdateOfferFormatError(`"${key}" 应为 ${type}，实际为 ${describeValue(value)}`);
   return value as T extends 'boolean' ? boolean : string;
 }
 
