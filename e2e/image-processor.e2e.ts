@@ -190,6 +190,61 @@ describe('web image processor', { skip }, () => {
     assert.equal(readableAfterRelease, false, 'the released preview can no longer be read');
   });
 
+  test('makes an upright JPEG scaled to fit, never larger than the picture, from a stored copy by its address', async () => {
+    const looks = await page.evaluate(async (uri) => {
+      // As the picture store hands a stored copy out: an address of its own over the bytes.
+      const stored = URL.createObjectURL(await (await fetch(uri)).blob());
+      const results = [];
+      try {
+        for (const bounds of [
+          { width: 1170, longSide: 200 },
+          { width: 120, longSide: 800 },
+          { width: 1170, longSide: 800 },
+        ]) {
+          const scaled = await window.imageLab.processor.scaledJpeg(stored, bounds, 0.85);
+          const jpeg = URL.createObjectURL(new Blob([scaled.bytes as Uint8Array<ArrayBuffer>], { type: 'image/jpeg' }));
+          const at: [number, number][] = [
+            [0.15, 0.1],
+            [0.85, 0.1],
+            [0.15, 0.9],
+            [0.85, 0.9],
+          ].map(([x, y]) => [Math.round(x * scaled.width), Math.round(y * scaled.height)]);
+          const sampled = await window.imageLab.sample(jpeg, at);
+          URL.revokeObjectURL(jpeg);
+          results.push({
+            said: { width: scaled.width, height: scaled.height },
+            sampled,
+            jpegStart: [...scaled.bytes.slice(0, 2)],
+          });
+        }
+      } finally {
+        URL.revokeObjectURL(stored);
+      }
+      return results;
+    }, turned);
+    assert.deepEqual(
+      looks.map(({ said, sampled }) => [said, { width: sampled.width, height: sampled.height }]),
+      [
+        [
+          { width: 150, height: 200 },
+          { width: 150, height: 200 },
+        ],
+        [
+          { width: 120, height: 160 },
+          { width: 120, height: 160 },
+        ],
+        [
+          { width: 300, height: 400 },
+          { width: 300, height: 400 },
+        ],
+      ],
+    );
+    for (const { sampled, jpegStart } of looks) {
+      assert.deepEqual(jpegStart, [0xff, 0xd8], 'a JPEG');
+      assert.deepEqual(sampled.colours.map(nameOf), ['red', 'green', 'blue', 'yellow'], 'upright');
+    }
+  });
+
   test('lets go of a released picture: its address reads nothing any more', async () => {
     const outcome = await page.evaluate(async () => {
       const uri = await window.imageLab.quadrantPicture({ width: 40, height: 30 });

@@ -14,9 +14,12 @@ import {
   openAppAtLoginPage,
   openAppWithClock,
   openedQuestionId,
+  pupilOn,
   recordedRequests,
 } from './flows';
 import { PHONE_VIEWPORT, TEST_SMS_CODE, useSuite, type AppSession } from './harness';
+import { decodeJpeg, makeQuadrantJpeg } from './support/pictures';
+import { confirmCrop, pickFromGallery } from './support/pupil-steps.mjs';
 
 const QUEUED_MS = 60_000;
 const PROCESSING_MS = 60_000;
@@ -130,7 +133,10 @@ describe('question detail page', () => {
 
     await badge('排队中').waitFor();
     await pictureShown(page);
-    assert.deepEqual(await cachedPictures(page), [`/question_images/parent_question_${id}.jpg`]);
+    assert.deepEqual(await cachedPictures(page), [
+      `/question_images/parent_question_${id}.jpg`,
+      `/question_images/parent_question_${id}_display.jpg`,
+    ]);
     await page.getByText('视频正在生成中，预计总共需要1-2分钟').waitFor();
 
     await timePasses(page, QUEUED_MS);
@@ -427,12 +433,65 @@ describe('question detail page', () => {
     await page.getByText('排队中', { exact: true }).waitFor();
   });
 
+  it("draws the question's picture on its page and in the history from a copy scaled to the screen, in full only in the viewer", async () => {
+    const app = await hooks.open();
+    const { page } = app;
+    await completeOnboarding(page, { over14: true });
+    await page.getByRole('tab', { name: 'AI讲题' }).click();
+    await page.getByText('题目放在框内识别更准确').waitFor();
+    const pupil = pupilOn(page);
+    const photo = { name: 'photo.jpg', mimeType: 'image/jpeg', buffer: await makeQuadrantJpeg(page, 4000, 3000) };
+    await pickFromGallery(pupil, photo as unknown as string);
+    await confirmCrop(pupil);
+    const id = await openedQuestionId(hooks.suite, page);
+    const question = hooks.suite.server.context.state.questions.find(id);
+    const sent = hooks.suite.server.context.state.pictures.get(question?.pictureKey ?? '');
+    assert.ok(sent, 'the picture is stored by the server');
+    const full = await decodeJpeg(page, sent);
+    assert.ok(Math.max(full.width, full.height) > 2000, `a photo of many pixels was sent: ${full.width} × ${full.height}`);
+
+    /** The natural size of the first loaded picture that the selector finds. */
+    const naturalSize = async (selector: string) => {
+      const size = await page.waitForFunction((wanted) => {
+        const picture = document.querySelector(wanted);
+        return picture instanceof HTMLImageElement && picture.complete && picture.naturalWidth > 0
+          ? { width: picture.naturalWidth, height: picture.naturalHeight }
+          : undefined;
+      }, selector);
+      return (await size.jsonValue()) as { width: number; height: number };
+    };
+    // The phone viewport is 390 points wide at two pixels to the point.
+    const onPage = await naturalSize('[aria-label="查看大图"] img');
+    assert.ok(Math.max(onPage.width, onPage.height) <= 800, `the page draws ${onPage.width} × ${onPage.height}`);
+    assert.ok(onPage.width >= 700, `as wide as the screen's pixels: ${onPage.width}`);
+    assert.ok(Math.abs(onPage.width / onPage.height - full.width / full.height) < 0.02, 'of the same shape');
+    assert.deepEqual(await cachedPictures(page), [
+      `/question_images/parent_question_${id}.jpg`,
+      `/question_images/parent_question_${id}_display.jpg`,
+    ]);
+
+    await page.getByRole('button', { name: '查看大图' }).click();
+    assert.deepEqual(await naturalSize('img[alt="题目图片"]'), { width: full.width, height: full.height });
+    await page.getByRole('button', { name: '关闭' }).click();
+    await page.locator('img[alt="题目图片"]').waitFor({ state: 'detached' });
+
+    // Back from a sent question leads to the history, where the question's line shows its picture.
+    await page.getByRole('button', { name: '返回' }).last().click();
+    await historyPages(page).waitFor();
+    await detailPages(page).waitFor({ state: 'detached' });
+    const inLine = await naturalSize('[aria-label="题目图片"] img');
+    assert.deepEqual(inLine, onPage, 'the same copy');
+  });
+
   it('deletes the question after asking, with its stored picture, and the question no longer loads', async () => {
     const app = await hooks.open();
     const { page } = app;
     const id = await submitPhoto(page);
     await pictureShown(page);
-    assert.equal((await cachedPictures(page)).length, 1);
+    assert.deepEqual(await cachedPictures(page), [
+      `/question_images/parent_question_${id}.jpg`,
+      `/question_images/parent_question_${id}_display.jpg`,
+    ]);
 
     await page.getByRole('button', { name: '删除' }).click();
     await page.getByText('确定要删除这道题目吗？删除后无法恢复。').waitFor();

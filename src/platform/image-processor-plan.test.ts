@@ -3,6 +3,7 @@ import {
   checkJpegDataUrl,
   jpegDataUrlFromBase64,
   planCrop,
+  planScale,
   turnTransform,
   type CanvasTransform,
 } from './image-processor-plan';
@@ -147,6 +148,34 @@ describe('assertRegionInside', () => {
     [{ x: 0, y: 0, width: 4032, height: 3024 }, /outside/],
   ])('refuses %j', (region, message) => {
     expect(() => assertRegionInside(region, picture)).toThrow(message);
+  });
+});
+
+describe('planScale', () => {
+  const bounds = { width: 1170, longSide: 800 };
+
+  it.each([
+    ['a landscape photo to its long side', { width: 3692, height: 2051 }, bounds, { width: 800, height: 444 }],
+    ['a portrait photo to its long side', { width: 2051, height: 3692 }, bounds, { width: 444, height: 800 }],
+    [
+      'a landscape photo to a narrow screen',
+      { width: 3692, height: 2051 },
+      { width: 390, longSide: 800 },
+      { width: 390, height: 217 },
+    ],
+    ['a small picture not at all', { width: 600, height: 300 }, bounds, { width: 600, height: 300 }],
+    ['a picture exactly at the bounds not at all', { width: 800, height: 800 }, bounds, { width: 800, height: 800 }],
+    ['a thin strip to at least one pixel', { width: 8000, height: 2 }, bounds, { width: 800, height: 1 }],
+  ])('scales %s', (_name, picture, fit, expected) => {
+    expect(planScale(picture, fit, 0.85)).toEqual(expected);
+  });
+
+  it.each<[string, () => unknown, RegExp]>([
+    ['an empty picture', () => planScale({ width: 0, height: 10 }, bounds, 0.85), /whole pixels/],
+    ['no width to fit', () => planScale({ width: 10, height: 10 }, { width: 0, longSide: 800 }, 0.85), /above 0/],
+    ['a quality above 1', () => planScale({ width: 10, height: 10 }, bounds, 85), /quality/],
+  ])('refuses %s', (_name, plan, message) => {
+    expect(plan).toThrow(message);
   });
 });
 

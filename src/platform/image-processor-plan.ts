@@ -6,6 +6,7 @@ import {
   type PixelRegion,
   type PixelSize,
   type QuarterTurn,
+  type ScaleBounds,
 } from './image-processor.types';
 
 /** Canvas transform (a, b, c, d, e, f) as `setTransform` takes it. */
@@ -113,6 +114,27 @@ export function regionOutsideError(region: PixelRegion, picture: PixelSize): Err
 
 export function describeRegion(region: PixelRegion): string {
   return `(${region.x}, ${region.y}, ${region.width} × ${region.height})`;
+}
+
+/**
+ * The size of a copy of `picture` that fits `bounds`: one scale for both sides, never above 1,
+ * each side at least one pixel. Refuses bounds or a picture that are not positive sizes or a
+ * quality outside 0 to 1, so a malformed request costs no decode.
+ */
+export function planScale(picture: PixelSize, bounds: ScaleBounds, quality: number): PixelSize {
+  if (!isPixelSize(picture))
+    throw new Error(`the picture size must be whole pixels, got ${String(picture.width)} × ${String(picture.height)}`);
+  if (!(bounds.width > 0 && bounds.longSide > 0)) {
+    throw new Error(
+      `a scaled copy needs a width and a long side above 0, got ${String(bounds.width)} and ${String(bounds.longSide)}`,
+    );
+  }
+  if (typeof quality !== 'number' || !(quality >= 0 && quality <= 1)) {
+    throw new Error(`JPEG quality must lie between 0 and 1, got ${String(quality)}`);
+  }
+  const scale = Math.min(1, bounds.width / picture.width, bounds.longSide / Math.max(picture.width, picture.height));
+  const side = (value: number) => Math.max(1, Math.round(value * scale));
+  return { width: side(picture.width), height: side(picture.height) };
 }
 
 const STANDARD_BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;

@@ -50,7 +50,7 @@ export type WorkerReply = CutReply | PreviewReply;
  * function's `toString()` would carry whatever helpers or renamings the transpiler put in.
  * A cut is one decode (EXIF orientation applied), one draw of the region through the turn, one
  * encode and one Base64 pass; a preview is one decode scaled as it is made, one draw, one encode.
- * The full-size bitmap is closed as soon as it has been drawn.
+ * The full-size bitmap is closed as soon as it has been drawn, the canvas emptied once encoded.
  */
 export const CROP_WORKER_SOURCE = `'use strict';
 function messageOf(error) {
@@ -80,6 +80,12 @@ function readAsDataUrl(blob) {
     reader.onerror = function () { reject(reader.error || new Error('could not read the encoded JPEG')); };
     reader.readAsDataURL(blob);
   });
+}
+// A canvas keeps its pixels (30 MiB for a full photo) until the worker's collector runs, which
+// may be long after the cut; sized to nothing it lets go of them at once.
+function freeCanvas(canvas) {
+  canvas.width = 0;
+  canvas.height = 0;
 }
 function context2d(canvas) {
   var context = canvas.getContext('2d');
@@ -112,8 +118,12 @@ async function cut(job) {
     bitmap.close();
     bitmap = undefined;
     var jpeg = await canvas.convertToBlob({ type: 'image/jpeg', quality: job.quality });
+    var width = canvas.width;
+    var height = canvas.height;
+    freeCanvas(canvas);
+    canvas = undefined;
     var dataUrl = await readAsDataUrl(jpeg);
-    return { id: job.id, ok: true, dataUrl: dataUrl, width: canvas.width, height: canvas.height };
+    return { id: job.id, ok: true, dataUrl: dataUrl, width: width, height: height };
   } catch (error) {
     return { id: job.id, ok: false, failure: 'failed', message: messageOf(error) };
   } finally {
@@ -134,7 +144,11 @@ async function preview(job) {
     bitmap.close();
     bitmap = undefined;
     var blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: job.quality });
-    return { id: job.id, ok: true, preview: blob, width: canvas.width, height: canvas.height };
+    var width = canvas.width;
+    var height = canvas.height;
+    freeCanvas(canvas);
+    canvas = undefined;
+    return { id: job.id, ok: true, preview: blob, width: width, height: height };
   } catch (error) {
     return { id: job.id, ok: false, failure: 'failed', message: messageOf(error) };
   } finally {

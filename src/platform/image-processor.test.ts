@@ -64,6 +64,11 @@ jest.mock('expo-image-manipulator', () => {
       this.steps.push(() => ({ width: rect.width, height: rect.height }));
       return this;
     }
+    resize(size: { width: number; height: number }) {
+      native.calls.push(`resize ${size.width}x${size.height}`);
+      this.steps.push(() => ({ width: size.width, height: size.height }));
+      return this;
+    }
     rotate(degrees: number) {
       native.calls.push(`rotate ${degrees}`);
       this.steps.push((image) => (degrees % 180 === 0 ? image : { width: image.height, height: image.width }));
@@ -115,8 +120,10 @@ jest.mock('expo-file-system', () => {
     }
     private content(): Uint8Array {
       const bytes = native.bytes.get(this.uri);
-      if (!bytes) throw new Error('no such file');
-      return bytes;
+      if (bytes) return bytes;
+      const saved = native.files.get(this.uri);
+      if (saved === undefined) throw new Error('no such file');
+      return Uint8Array.from(Buffer.from(saved, 'base64'));
     }
     async bytes() {
       native.calls.push(`read all of ${this.uri}`);
@@ -163,6 +170,16 @@ const shot = 'file:///camera/shot.jpg';
 
 const fixture = (name: string) => new Uint8Array(readFileSync(join(__dirname, 'testing', 'pictures', name)));
 
+/** The JPEG with the size in its frame header changed, as a large photo's header reads. */
+function withFrameSize(jpeg: Uint8Array, width: number, height: number): Uint8Array {
+  const result = Uint8Array.from(jpeg);
+  let offset = 2;
+  while (result[offset + 1] !== 0xc0 && result[offset + 1] !== 0xc2)
+    offset += 2 + ((result[offset + 2] << 8) | result[offset + 3]);
+  result.set([height >> 8, height & 0xff, width >> 8, width & 0xff], offset + 5);
+  return result;
+}
+
 describe('Android image processor', () => {
   it("reads the size as shown from the file's first bytes, without decoding the picture", async () => {
     // Stored 6 × 4 with orientation 6.
@@ -189,6 +206,43 @@ describe('Android image processor', () => {
 
     expect(preview.uri).toBe(shot);
     expect(native.calls).toEqual([]);
+  });
+
+  it.each([
+    [
+      'a large photo to the drawn width and long side',
+      { width: 1170, longSide: 800 },
+      ['resize 600x800'],
+      { width: 600, height: 800 },
+    ],
+    ['a photo within the bounds at its own size', { width: 4000, longSide: 4032 }, [], { width: 3024, height: 4032 }],
+  ])('scales %s in one decode and hands back the JPEG bytes without leaving a file', async (_name, bounds, resize, size) => {
+    native.bytes.set(shot, withFrameSize(fixture('stored-6x4.jpg'), 3024, 4032));
+
+    const scaled = await imageProcessor.scaledJpeg(shot, bounds, 0.85);
+
+    expect(native.calls).toEqual([
+      expect.stringMatching(/^read \d+ bytes of /),
+      ...resize,
+      `decode ${shot}`,
+      'save {"compress":0.85,"format":"jpeg"}',
+      expect.stringMatching(/^read all of file:\/\/\/cache\/ImageManipulator\//),
+    ]);
+    expect(Buffer.from(scaled.bytes).toString()).toBe(`JPEG ${size.width}x${size.height} at 0.85`);
+    expect({ width: scaled.width, height: scaled.height }).toEqual(size);
+    expect(native.files.size).toBe(0);
+    expect(native.live.size).toBe(0);
+    expect(native.openHandles).toBe(0);
+  });
+
+  it('reports a picture it cannot decode for a scaled copy as unreadable and frees what it held', async () => {
+    const missing = 'file:///cache/question_images/gone.jpg';
+    native.bytes.set(missing, withFrameSize(fixture('stored-6x4.jpg'), 3024, 4032));
+
+    await expect(imageProcessor.scaledJpeg(missing, { width: 1170, longSide: 800 }, 0.85)).rejects.toThrow(
+      new ImageUnreadableError('could not decode the picture: Loading bitmap failed'),
+    );
+    expect(native.live.size).toBe(0);
   });
 
   it('refuses to cut a picture that decodes to another size than the region was chosen on', async () => {

@@ -2,7 +2,14 @@ import { File, FileMode } from 'expo-file-system';
 import { ImageManipulator, SaveFormat, type ImageManipulatorContext, type ImageRef } from 'expo-image-manipulator';
 
 import { readImageHeader, type ByteSource } from './image-header';
-import { assertExpectedSize, assertRegionInside, errorMessageOf, jpegDataUrlFromBase64, planCrop } from './image-processor-plan';
+import {
+  assertExpectedSize,
+  assertRegionInside,
+  errorMessageOf,
+  jpegDataUrlFromBase64,
+  planCrop,
+  planScale,
+} from './image-processor-plan';
 import {
   ImageUnreadableError,
   type CropToJpegRequest,
@@ -10,6 +17,8 @@ import {
   type JpegDataUrl,
   type PicturePreview,
   type PixelSize,
+  type ScaleBounds,
+  type ScaledJpeg,
 } from './image-processor.types';
 
 export type {
@@ -20,6 +29,8 @@ export type {
   PixelRegion,
   PixelSize,
   QuarterTurn,
+  ScaleBounds,
+  ScaledJpeg,
 } from './image-processor.types';
 export { ImageUnreadableError, JPEG_DATA_URL_PREFIX, PictureSizeChangedError } from './image-processor.types';
 
@@ -131,6 +142,37 @@ async function makePreview(uri: string, size: PixelSize): Promise<PicturePreview
   return { uri, width: size.width, height: size.height, release: () => undefined };
 }
 
+/**
+ * One decode at full size, scaled down on the native side; the JPEG is saved to a temporary
+ * file, read back as bytes and the file removed.
+ */
+async function scaledJpeg(uri: string, bounds: ScaleBounds, quality: number): Promise<ScaledJpeg> {
+  const picture = await readImageSize(uri);
+  const size = planScale(picture, bounds, quality);
+  let image: ImageRef;
+  let context: ImageManipulatorContext | undefined;
+  try {
+    context = ImageManipulator.manipulate(uri);
+    if (size.width !== picture.width || size.height !== picture.height) context.resize(size);
+    image = await context.renderAsync();
+  } catch (error) {
+    throw new ImageUnreadableError(`could not decode the picture: ${errorMessageOf(error)}`);
+  } finally {
+    context?.release();
+  }
+  try {
+    const saved = await image.saveAsync({ compress: quality, format: SaveFormat.JPEG });
+    const file = cacheFile(saved.uri);
+    try {
+      return { bytes: await file.bytes(), width: saved.width, height: saved.height };
+    } finally {
+      deleteQuietly(file);
+    }
+  } finally {
+    image.release();
+  }
+}
+
 /** The camera's and the picker's files lie in the app's cache, which the system clears. */
 function releasePicture(_uri: string): void {}
 
@@ -138,4 +180,4 @@ function releasePicture(_uri: string): void {}
  * Android's native decoder and encoder, off the JS thread, through expo-image-manipulator. Sizes
  * come from the picture file's header; only a cut decodes it.
  */
-export const imageProcessor: ImageProcessor = { readImageSize, cropToJpegDataUrl, makePreview, releasePicture };
+export const imageProcessor: ImageProcessor = { readImageSize, cropToJpegDataUrl, makePreview, scaledJpeg, releasePicture };

@@ -66,6 +66,20 @@ export interface PicturePreview {
   release(): void;
 }
 
+/** How far a copy for the screen may reach: the drawn width, and a cap on its long side. */
+export interface ScaleBounds {
+  /** Device pixels. */
+  readonly width: number;
+  readonly longSide: number;
+}
+
+/** A JPEG of the picture, upright, at `width` × `height`. */
+export interface ScaledJpeg {
+  readonly bytes: Uint8Array;
+  readonly width: number;
+  readonly height: number;
+}
+
 export interface ImageProcessor {
   /**
    * The picture's size as it is shown, read from its header without decoding it: after its EXIF
@@ -86,6 +100,12 @@ export interface ImageProcessor {
    * down as it decodes them, the preview is the picture itself.
    */
   makePreview(uri: string, size: PixelSize): Promise<PicturePreview>;
+  /**
+   * The picture upright as a JPEG of `quality` (0 to 1), scaled to fit `bounds` and never scaled
+   * up, to be kept and shown in place of the picture where it is drawn small. Rejects with
+   * `ImageUnreadableError` when the picture cannot be read or decoded.
+   */
+  scaledJpeg(uri: string, bounds: ScaleBounds, quality: number): Promise<ScaledJpeg>;
   /** The app is done with a picture it took or picked: what holds it in memory is freed. */
   releasePicture(uri: string): void;
 }

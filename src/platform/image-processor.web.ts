@@ -1,5 +1,5 @@
 import { readImageHeader } from './image-header';
-import { checkJpegDataUrl, errorMessageOf, planCrop, regionOutsideError, type CropPlan } from './image-processor-plan';
+import { checkJpegDataUrl, errorMessageOf, planCrop, planScale, regionOutsideError, type CropPlan } from './image-processor-plan';
 import {
   CROP_WORKER_SOURCE,
   type CutJob,
@@ -18,6 +18,8 @@ import {
   type JpegDataUrl,
   type PicturePreview,
   type PixelSize,
+  type ScaleBounds,
+  type ScaledJpeg,
 } from './image-processor.types';
 import { bytesOfBlob, pictureBlobs } from './picture-blobs';
 
@@ -29,6 +31,8 @@ export type {
   PixelRegion,
   PixelSize,
   QuarterTurn,
+  ScaleBounds,
+  ScaledJpeg,
 } from './image-processor.types';
 export { ImageUnreadableError, JPEG_DATA_URL_PREFIX, PictureSizeChangedError } from './image-processor.types';
 
@@ -82,8 +86,8 @@ class ImageWorkerClient {
     return this.run(job) as Promise<CutReply>;
   }
 
-  preview(blob: Blob, size: PixelSize): Promise<PreviewReply> {
-    const job: PreviewJob = { kind: 'preview', id: this.nextId++, blob, size, quality: PREVIEW_QUALITY };
+  preview(blob: Blob, size: PixelSize, quality: number): Promise<PreviewReply> {
+    const job: PreviewJob = { kind: 'preview', id: this.nextId++, blob, size, quality };
     return this.run(job) as Promise<PreviewReply>;
   }
 
@@ -197,6 +201,12 @@ function context2d(canvas: OffscreenCanvas | HTMLCanvasElement): OffscreenCanvas
   return context;
 }
 
+/** A canvas's pixels stay allocated until it is collected; at no size they go at once. */
+function freeCanvas(canvas: OffscreenCanvas | HTMLCanvasElement): void {
+  canvas.width = 0;
+  canvas.height = 0;
+}
+
 function encodeJpeg(canvas: OffscreenCanvas | HTMLCanvasElement, quality: number): Promise<Blob> {
   if ('convertToBlob' in canvas) return canvas.convertToBlob({ type: 'image/jpeg', quality });
   return new Promise((resolve, reject) => {
@@ -249,15 +259,20 @@ async function cutOnPage(job: CutJob, picture: UprightPicture): Promise<CutReply
   context.setTransform(...transform);
   context.drawImage(picture.source, region.x, region.y, region.width, region.height, 0, 0, region.width, region.height);
   picture.release();
-  const dataUrl = await readAsDataUrl(await encodeJpeg(canvas, job.quality));
-  return { id: job.id, ok: true, dataUrl, width: canvas.width, height: canvas.height };
+  const jpeg = await encodeJpeg(canvas, job.quality);
+  const { width, height } = canvas;
+  freeCanvas(canvas);
+  return { id: job.id, ok: true, dataUrl: await readAsDataUrl(jpeg), width, height };
 }
 
 async function previewOnPage(job: PreviewJob, picture: UprightPicture): Promise<PreviewReply> {
   const canvas = newCanvas(job.size);
   context2d(canvas).drawImage(picture.source, 0, 0, job.size.width, job.size.height);
   picture.release();
-  return { id: job.id, ok: true, preview: await encodeJpeg(canvas, job.quality), width: canvas.width, height: canvas.height };
+  const preview = await encodeJpeg(canvas, job.quality);
+  const { width, height } = canvas;
+  freeCanvas(canvas);
+  return { id: job.id, ok: true, preview, width, height };
 }
 
 const imageWorker = new ImageWorkerClient();
@@ -287,7 +302,10 @@ async function sizeByLoading(uri: string, blob: Blob): Promise<PixelSize> {
 }
 
 async function readImageSize(uri: string): Promise<PixelSize> {
-  const blob = await pictureBlob(uri);
+  return sizeOfBlob(uri, await pictureBlob(uri));
+}
+
+async function sizeOfBlob(uri: string, blob: Blob): Promise<PixelSize> {
   try {
     const header = await readImageHeader(bytesOfBlob(blob));
     return { width: header.width, height: header.height };
@@ -311,7 +329,7 @@ function wholePixels(size: PixelSize): PixelSize {
 }
 
 async function makePreview(uri: string, size: PixelSize): Promise<PicturePreview> {
-  const reply = await imageWorker.preview(await pictureBlob(uri), wholePixels(size));
+  const reply = await imageWorker.preview(await pictureBlob(uri), wholePixels(size), PREVIEW_QUALITY);
   if (!reply.ok) throw failureOf(reply);
   const previewUri = pictureBlobs.add(reply.preview);
   let released = false;
@@ -327,6 +345,15 @@ async function makePreview(uri: string, size: PixelSize): Promise<PicturePreview
   };
 }
 
+/** The size from the picture's header, then the preview's steps at the scaled size. */
+async function scaledJpeg(uri: string, bounds: ScaleBounds, quality: number): Promise<ScaledJpeg> {
+  const blob = await pictureBlob(uri);
+  const size = planScale(await sizeOfBlob(uri, blob), bounds, quality);
+  const reply = await imageWorker.preview(blob, size, quality);
+  if (!reply.ok) throw failureOf(reply);
+  return { bytes: new Uint8Array(await reply.preview.arrayBuffer()), width: reply.width, height: reply.height };
+}
+
 function releasePicture(uri: string): void {
   pictureBlobs.release(uri);
 }
@@ -336,4 +363,10 @@ function releasePicture(uri: string): void {
  * a 12-megapixel photo is decoded and the cut is encoded. Sizes come from the picture's header;
  * only a cut or a preview decodes it.
  */
-export const imageProcessor: ImageProcessor = { readImageSize, cropToJpegDataUrl, makePreview, releasePicture };
+export const imageProcessor: ImageProcessor = {
+  readImageSize,
+  cropToJpegDataUrl,
+  makePreview,
+  scaledJpeg,
+  releasePicture,
+};

@@ -6,13 +6,16 @@ import {
   type JpegDataUrl,
   type PicturePreview,
   type PixelSize,
+  type ScaleBounds,
+  type ScaledJpeg,
 } from '../image-processor.types';
+import { planScale } from '../image-processor-plan';
 
 export const FAKE_JPEG_DATA_URL = 'data:image/jpeg;base64,/9j/AAAA';
 
 /**
  * An in-memory image processor that counts what a real one would spend: header reads, full
- * decodes (one per cut) and previews. Like the browser's object URL registry, it keeps every
+ * decodes (one per cut), previews and scaled copies. Like the browser's object URL registry, it keeps every
  * preview address it handed out, and every picture address it was told about, live until released.
  */
 export class FakeImageProcessor implements ImageProcessor {
@@ -26,6 +29,8 @@ export class FakeImageProcessor implements ImageProcessor {
   previewGate?: Promise<void>;
   /** Holds each cut, after its decode has begun, until the test lets it go. */
   cutGate?: Promise<void>;
+  /** Holds each scaled copy, after it was asked for, until the test lets it go. */
+  scaleGate?: Promise<void>;
 
   readonly headerReads: string[] = [];
   readonly decodes: string[] = [];
@@ -33,8 +38,12 @@ export class FakeImageProcessor implements ImageProcessor {
   readonly previewsMade: { readonly uri: string; readonly size: PixelSize; readonly preview: string }[] = [];
   /** Preview addresses handed out and not yet released. */
   readonly livePreviews = new Set<string>();
+  /** The scaled copies asked for, with the size each came out at. */
+  readonly scaledCopies: { readonly uri: string; readonly bounds: ScaleBounds; readonly size: PixelSize }[] = [];
   readonly releasedPictures: string[] = [];
   onHeaderRead?: (uri: string) => void;
+  /** Told of each scaled copy asked for, before `scaleGate` holds it. */
+  onScaleAsked?: (uri: string) => void;
   private previews = 0;
 
   sizeOf(uri: string): PixelSize {
@@ -80,6 +89,17 @@ export class FakeImageProcessor implements ImageProcessor {
         this.livePreviews.delete(preview);
       },
     };
+  };
+
+  /** The bytes say what was made: "JPEG 800x444 of <uri>". */
+  scaledJpeg = async (uri: string, bounds: ScaleBounds, quality: number): Promise<ScaledJpeg> => {
+    this.onScaleAsked?.(uri);
+    await this.scaleGate;
+    const known = this.sizes.get(uri);
+    if (known instanceof Error) throw new ImageUnreadableError(known.message);
+    const size = planScale(this.sizeOf(uri), bounds, quality);
+    this.scaledCopies.push({ uri, bounds, size });
+    return { bytes: new TextEncoder().encode(`JPEG ${size.width}x${size.height} of ${uri}`), ...size };
   };
 
   releasePicture = (uri: string): void => {

@@ -1,4 +1,5 @@
 import type { DownloadedBytes, PictureStore, StoredPicture } from '../picture-store.types';
+import { deferred, type Deferred } from './deferred';
 
 /**
  * Pictures kept in a map. `failNext` makes the next operation fail, as a full or missing storage
@@ -8,6 +9,7 @@ export class FakePictureStore implements PictureStore {
   readonly entries = new Map<string, Uint8Array>();
   released = 0;
   private failure?: Error;
+  private heldWrite?: { readonly started: Deferred<void>; readonly landing: Deferred<void> };
 
   failNext(error: Error = new Error('storage unavailable')): this {
     this.failure = error;
@@ -19,8 +21,25 @@ export class FakePictureStore implements PictureStore {
     return this.entries.has(name) ? this.picture(name) : undefined;
   }
 
+  /**
+   * The next write lands only when the test completes it, as on a slow storage; `started` settles
+   * once that write has begun.
+   */
+  holdNextWrite(): { readonly started: Promise<void>; complete(): void } {
+    const started = deferred();
+    const landing = deferred();
+    this.heldWrite = { started, landing };
+    return { started: started.promise, complete: () => landing.resolve() };
+  }
+
   async write(name: string, bytes: Uint8Array): Promise<StoredPicture> {
     this.throwIfFailing();
+    const held = this.heldWrite;
+    this.heldWrite = undefined;
+    if (held) {
+      held.started.resolve();
+      await held.landing.promise;
+    }
     this.entries.set(name, bytes);
     return this.picture(name);
   }

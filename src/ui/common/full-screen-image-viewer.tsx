@@ -16,7 +16,11 @@ interface Props {
   onClose(): void;
 }
 
-/** A question's picture on black, full screen, to pinch, zoom and move about. */
+/**
+ * A question's picture on black, full screen, to pinch, zoom and move about. The only view that
+ * draws the picture at its full size (the pages show a copy scaled to the screen); the picture
+ * leaves with the viewer when it closes.
+ */
 export function FullScreenImageViewer({ picture, onClose }: Props) {
   usePageDialog(picture !== undefined, onClose);
   return (

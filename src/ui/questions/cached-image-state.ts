@@ -1,6 +1,9 @@
 import type { ImageCache, StoredPicture } from '../../core/pictures/image-cache';
 import { PageState } from '../common/page-state';
 
+/** What a picture view asks of the picture cache. */
+export type DisplayPictureCache = Pick<ImageCache, 'cacheDisplayImage'>;
+
 export interface CachedImageFields {
   /** The stored copy to show. */
   file?: StoredPicture;
@@ -11,14 +14,17 @@ export interface CachedImageFields {
 }
 
 /**
- * A question's web picture from its stored copy: found at once when it was stored before,
- * otherwise downloaded and stored first. Without a copy the picture comes from its URL.
+ * A question's web picture from the device: the copy scaled to the screen, found at once when it
+ * was made before, otherwise made (after downloading and storing the picture when needed); the
+ * stored picture itself when no copy can be made. Without either the picture comes from its URL.
  */
 export class CachedImageState extends PageState<CachedImageFields> {
   constructor(
-    private readonly cache: Pick<ImageCache, 'getCacheFile' | 'cacheImage'>,
+    private readonly cache: DisplayPictureCache,
     readonly parentQuestionId: number,
     readonly url: string,
+    /** The width the picture is drawn at, in device pixels. */
+    readonly displayWidth: number,
   ) {
     super({ isLoading: true, hasError: false, fileUnreadable: false });
   }
@@ -33,23 +39,12 @@ export class CachedImageState extends PageState<CachedImageFields> {
   }
 
   async _loadImage(): Promise<void> {
-    const found = await this.cache.getCacheFile(this.parentQuestionId);
+    const shown = await this.cache.cacheDisplayImage(this.parentQuestionId, this.url, this.displayWidth);
     if (!this.mounted) {
-      found?.release();
+      shown?.release();
       return;
     }
-    if (found) {
-      this.setState({ file: found, isLoading: false });
-      // Finds the copy and downloads nothing; what it hands back is not needed.
-      void this.cache.cacheImage(this.parentQuestionId, this.url).then((again) => again?.release());
-      return;
-    }
-    const stored = await this.cache.cacheImage(this.parentQuestionId, this.url);
-    if (!this.mounted) {
-      stored?.release();
-      return;
-    }
-    this.setState({ file: stored, isLoading: false, hasError: stored === undefined });
+    this.setState({ file: shown, isLoading: false, hasError: shown === undefined });
   }
 
   _onFileUnreadable(): void {

@@ -7,7 +7,8 @@ import { statusColor, subjectColor } from '../../core/models/question-status';
 import { isDataUrl } from '../common/picture-text';
 import { lineContent, lineTextOf, showsPlayIcon } from './history-lines';
 import { withOpacity, type QuestionDetailColours } from './question-detail-colours';
-import { DataUrlPicture, NetworkPicture } from './question-picture-block';
+import type { DisplayPictureCache } from './cached-image-state';
+import { CachedImageWidget, DataUrlPicture } from './question-picture-block';
 import { Icon } from '../common/icon';
 import { SlopPressable } from '../common/slop-pressable';
 
@@ -23,6 +24,8 @@ interface Props {
   onOpen(line: QuestionHistory): void;
   onPlay(videoUrl: string): void;
   onDelete(parentQuestionId: number): void;
+  /** The app's picture cache where a test has not put its own. */
+  imageCache?: DisplayPictureCache;
 }
 
 const CARD_PADDING_TOP = 10;
@@ -30,10 +33,18 @@ const CARD_PADDING_TOP = 10;
 const CONTENT_SLOP_TOP = 8;
 
 /**
- * One question of the history: its text (or picture), then the status, the play and delete
- * symbols, the subject and the time. A tap anywhere but on a symbol opens the question.
+ * One question of the history: its text (or picture, from the copy scaled to the screen that
+ * the question's page shows too), then the status, the play and delete symbols, the subject and
+ * the time. A tap anywhere but on a symbol opens the question.
  */
-export const HistoryQuestionItem = memo(function HistoryQuestionItem({ line, colours, onOpen, onPlay, onDelete }: Props) {
+export const HistoryQuestionItem = memo(function HistoryQuestionItem({
+  line,
+  colours,
+  onOpen,
+  onPlay,
+  onDelete,
+  imageCache,
+}: Props) {
   const content = lineContent(line);
   const open = () => onOpen(line);
   const muted = withOpacity(colours.secondaryText, 0.7);
@@ -55,7 +66,12 @@ export const HistoryQuestionItem = memo(function HistoryQuestionItem({ line, col
             {isDataUrl(content.picture) ? (
               <DataUrlPicture picture={content.picture} colours={colours} />
             ) : (
-              <NetworkPicture url={content.picture} colours={colours} />
+              <CachedImageWidget
+                url={content.picture}
+                parentQuestionId={line.parentQuestionId}
+                colours={colours}
+                cache={imageCache}
+              />
             )}
           </View>
         ) : (

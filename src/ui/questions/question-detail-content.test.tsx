@@ -8,6 +8,7 @@ import { renderWithTheme } from '../../core/theme/testing/render-with-theme';
 import { Logger } from '../../core/logging/logger';
 import { ImageCache } from '../../core/pictures/image-cache';
 import { PictureView } from '../../platform/picture-view';
+import { FakeImageProcessor } from '../../platform/testing/fake-image-processor';
 import { FakeByteDownload, FakePictureStore, picture } from '../../platform/testing/fake-picture-store';
 import { CachedImageState } from './cached-image-state';
 import { questionDetailColours } from './question-detail-colours';
@@ -218,31 +219,60 @@ describe('strategies', () => {
 
 describe('picture', () => {
   const URL = 'https://media.test/pictures/p.jpg';
+  const STORED = 'file:///cache/question_images/parent_question_7.jpg';
+  const SHOWN = 'file:///cache/question_images/parent_question_7_display.jpg';
+  const SCREEN_WIDTH = 1170;
 
   function cache() {
     const store = new FakePictureStore();
     const network = new FakeByteDownload();
-    return { store, network, imageCache: new ImageCache(store, network.download) };
+    const processor = new FakeImageProcessor();
+    processor.size = { width: 3692, height: 2051 };
+    return { store, network, processor, imageCache: new ImageCache(store, network.download, processor) };
   }
 
-  it('shows a stored copy when the question is opened again without a connection', async () => {
-    const { store, network, imageCache } = cache();
+  it('shows the copy scaled to the screen, and the same copy when the question is opened again without a connection', async () => {
+    const { store, network, processor, imageCache } = cache();
     network.answerNext(picture(200, 0xff, 0xd8));
-    const first = new CachedImageState(imageCache, 7, URL);
+    const first = new CachedImageState(imageCache, 7, URL, SCREEN_WIDTH);
     await first._loadImage();
+    expect(first.state).toMatchObject({ isLoading: false, hasError: false, file: { uri: SHOWN } });
     first.dispose();
 
-    const again = new CachedImageState(imageCache, 7, URL);
+    const again = new CachedImageState(imageCache, 7, URL, SCREEN_WIDTH);
     await again._loadImage();
-    await Promise.resolve();
-    expect(again.state).toMatchObject({
-      isLoading: false,
-      hasError: false,
-      file: { uri: 'file:///cache/question_images/parent_question_7.jpg' },
-    });
+    expect(again.state).toMatchObject({ isLoading: false, hasError: false, file: { uri: SHOWN } });
     expect(network.requested).toEqual([URL]);
+    expect(processor.scaledCopies).toEqual([
+      { uri: STORED, bounds: { width: SCREEN_WIDTH, longSide: 800 }, size: { width: 800, height: 444 } },
+    ]);
     again.dispose();
+    // The stored picture the copy was made from, and the copy shown by each view.
     expect(store.released).toBe(3);
+  });
+
+  it('shows the stored picture where no copy can be made, and the address where the copy cannot be decoded', async () => {
+    const { processor, network, imageCache } = cache();
+    processor.sizes.set(STORED, new Error('not a picture'));
+    network.answerNext(picture(200, 0xff, 0xd8));
+    const log = Logger.capture();
+    renderWithTheme(
+      <QuestionPictureBlock
+        picture={URL}
+        parentQuestionId={7}
+        colours={colours}
+        onOpen={() => undefined}
+        imageCache={imageCache}
+      />,
+    );
+    await act(async () => undefined);
+    log.restore();
+    const shown = screen.UNSAFE_getByType(PictureView);
+    expect(shown.props.uri).toBe(STORED);
+    expect(log.lines).toEqual(['缩小图片失败: ImageUnreadableError: not a picture']);
+
+    act(() => shown.props.onError('could not decode'));
+    expect(screen.UNSAFE_getByType(PictureView).props.uri).toBe(URL);
   });
 
   it('falls back to the address itself when the picture cannot be stored, and says so when that fails too', async () => {

@@ -6,6 +6,11 @@ import { renderWithTheme } from '../../core/theme/testing/render-with-theme';
 import { withFakeTimersAndCapturedLog } from '../../core/logging/testing/captured-log-with-fake-timers';
 import { Toast } from '../../core/errors/toast';
 import { FakeHttp, ok } from '../../core/network/testing/fake-http';
+import { ImageCache } from '../../core/pictures/image-cache';
+import { PictureView } from '../../platform/picture-view';
+import { FakeImageProcessor } from '../../platform/testing/fake-image-processor';
+import { FakeByteDownload, FakePictureStore, picture } from '../../platform/testing/fake-picture-store';
+import type { DisplayPictureCache } from './cached-image-state';
 import { DETAIL_TITLE, QuestionDetailPage, type QuestionDetailOverrides } from './question-detail-page';
 
 // The system adapter's native modules are not present under jest; the back gesture is the test's.
@@ -28,7 +33,7 @@ function part(index: number, status: number): JsonObject {
   return { sub_question_index: index, status_id: status, status_name: ['', '排队中', '处理中', '处理失败', '完成'][status] };
 }
 
-function renderPage() {
+function renderPage(pictureUrl = PICTURE, imageCache?: DisplayPictureCache) {
   const http = new FakeHttp();
   const closed: (number | undefined)[] = [];
   let historyOpenings = 0;
@@ -48,7 +53,11 @@ function renderPage() {
   };
   const held = http.holdNext();
   renderWithTheme(
-    <QuestionDetailPage route={{ params: { parentQuestionId: ID, pictureUrl: PICTURE, fromSubmit: true } }} deps={deps} />,
+    <QuestionDetailPage
+      route={{ params: { parentQuestionId: ID, pictureUrl, fromSubmit: true } }}
+      deps={deps}
+      imageCache={imageCache}
+    />,
   );
   return { http, held, closed, historyOpenings: () => historyOpenings };
 }
@@ -103,6 +112,24 @@ describe('QuestionDetailPage', () => {
 
     back();
     expect(page.historyOpenings()).toBe(1);
+  });
+
+  it('shows the copy of a web picture scaled to the screen, the full picture only in the viewer, and lets it go on closing', async () => {
+    const url = 'https://media.test/pictures/p.jpg';
+    const processor = new FakeImageProcessor();
+    processor.size = { width: 3692, height: 2051 };
+    const network = new FakeByteDownload().answerNext(picture(200, 0xff, 0xd8));
+    renderPage(url, new ImageCache(new FakePictureStore(), network.download, processor));
+    await act(async () => undefined);
+    const drawn = () => screen.UNSAFE_getAllByType(PictureView).map((view) => view.props.uri as string);
+    expect(drawn()).toEqual([`file:///cache/question_images/parent_question_${ID}_display.jpg`]);
+
+    fireEvent.press(screen.getByRole('button', { name: '查看大图' }));
+    expect(drawn()).toEqual([`file:///cache/question_images/parent_question_${ID}_display.jpg`, url]);
+
+    fireEvent.press(screen.getByRole('button', { name: '关闭' }));
+    expect(drawn()).toEqual([`file:///cache/question_images/parent_question_${ID}_display.jpg`]);
+    expect(network.requested).toEqual([url]);
   });
 
   it('deletes after the dialog and closes with the id', async () => {

@@ -20,6 +20,7 @@ import { usePageState } from '../common/page-state';
 import { TitleBar } from '../common/title-bar';
 import { usePageContext } from '../common/use-page-context';
 import { useScreenFocused } from '../common/use-screen-focused';
+import type { DisplayPictureCache } from './cached-image-state';
 import { DeleteQuestionDialog } from './delete-question-dialog';
 import { questionDetailColours } from './question-detail-colours';
 import { QuestionDetailPageState, type QuestionDetailPageDeps } from './question-detail-page-state';
@@ -40,6 +41,8 @@ export interface QuestionDetailPageProps {
   route: PageRoute & { params: RouteParams<'QuestionDetail'> };
   deps?: QuestionDetailOverrides;
   videoSlots?: VideoSlots;
+  /** The app's picture cache where a test has not put its own. */
+  imageCache?: DisplayPictureCache;
 }
 
 function buildDeps(context: ScreenContext, route: PageRoute, overrides: QuestionDetailOverrides = {}): QuestionDetailPageDeps {
@@ -53,7 +56,7 @@ function buildDeps(context: ScreenContext, route: PageRoute, overrides: Question
 }
 
 /** One question with its picture, its parts, the explanation video and the matched strategies. */
-export function QuestionDetailPage({ route, deps, videoSlots }: QuestionDetailPageProps) {
+export function QuestionDetailPage({ route, deps, videoSlots, imageCache }: QuestionDetailPageProps) {
   const context = usePageContext();
   const page = usePageState(() => new QuestionDetailPageState(route.params, buildDeps(context, route, deps)));
   const theme = useAppTheme();
@@ -153,6 +156,7 @@ export function QuestionDetailPage({ route, deps, videoSlots }: QuestionDetailPa
               parentQuestionId={page.parentQuestionId}
               colours={colours}
               onOpen={() => page._showFullScreenImage(picture)}
+              imageCache={imageCache}
             />
           ) : null}
           {state.subQuestions.length >= 2 ? (

@@ -1,11 +1,11 @@
 import { useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, PixelRatio, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { ImageCache } from '../../core/pictures/image-cache';
 import { Logger } from '../../core/logging/logger';
 import { PictureView } from '../../platform/picture-view';
 import { usePageState } from '../common/page-state';
-import { CachedImageState } from './cached-image-state';
+import { CachedImageState, type DisplayPictureCache } from './cached-image-state';
 import { decodeDataUrl, hashOfUrl, isDataUrl } from '../common/picture-text';
 import type { QuestionDetailColours } from './question-detail-colours';
 
@@ -16,7 +16,7 @@ interface BlockProps {
   parentQuestionId: number;
   colours: QuestionDetailColours;
   onOpen(): void;
-  imageCache?: Pick<ImageCache, 'getCacheFile' | 'cacheImage'>;
+  imageCache?: DisplayPictureCache;
 }
 
 /**
@@ -34,13 +34,7 @@ export function QuestionPictureBlock({ picture, parentQuestionId, colours, onOpe
       {isDataUrl(picture) ? (
         <DataUrlPicture picture={picture} colours={colours} />
       ) : (
-        <CachedImageWidget
-          key={`img_p${parentQuestionId}_${hashOfUrl(picture)}`}
-          url={picture}
-          parentQuestionId={parentQuestionId}
-          colours={colours}
-          cache={imageCache ?? ImageCache.instance}
-        />
+        <CachedImageWidget url={picture} parentQuestionId={parentQuestionId} colours={colours} cache={imageCache} />
       )}
     </Pressable>
   );
@@ -63,12 +57,30 @@ interface WidgetProps {
   url: string;
   parentQuestionId: number;
   colours: QuestionDetailColours;
-  cache: Pick<ImageCache, 'getCacheFile' | 'cacheImage'>;
+  /** The app's picture cache where a test has not put its own. */
+  cache?: DisplayPictureCache;
 }
 
-/** A web picture from the device's copy of it, falling back to the URL itself. */
-export function CachedImageWidget({ url, parentQuestionId, colours, cache }: WidgetProps) {
-  const image = usePageState(() => new CachedImageState(cache, parentQuestionId, url));
+/**
+ * The screen's width in device pixels. The question page and the history both draw a picture
+ * across nearly all of it, so one scaled copy serves both.
+ */
+function useScreenPixelWidth(): number {
+  const { width } = useWindowDimensions();
+  return PixelRatio.getPixelSizeForLayoutSize(width);
+}
+
+/**
+ * A web picture from the device's copy of it, scaled to the screen where it can be, falling back
+ * to the URL itself. Starts again for another question or another URL.
+ */
+export function CachedImageWidget(props: WidgetProps) {
+  return <CachedImageView key={`img_p${props.parentQuestionId}_${hashOfUrl(props.url)}`} {...props} />;
+}
+
+function CachedImageView({ url, parentQuestionId, colours, cache }: WidgetProps) {
+  const displayWidth = useScreenPixelWidth();
+  const image = usePageState(() => new CachedImageState(cache ?? ImageCache.instance, parentQuestionId, url, displayWidth));
   const { file, isLoading, hasError, fileUnreadable } = image.state;
   if (isLoading) return <Loading colour={colours.accent} />;
   if (file && !hasError && !fileUnreadable) {
