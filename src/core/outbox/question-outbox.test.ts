@@ -83,10 +83,14 @@ describe('sending in order', () => {
     expect(s.pictures()).toEqual([FIRST, SECOND]);
     expect(s.http.sent.map((request) => request.url)).toEqual([SUBMIT_URL, SUBMIT_URL]);
     // The client adds the tokens it holds at that moment; nothing pins older ones.
+    const [first, second] = s.http.sent.map((request) => request.headers?.['Idempotency-Key']);
     expect(s.http.sent.map((request) => [request.headers, request.options])).toEqual([
-      [undefined, { background: true }],
-      [undefined, { background: true }],
+      [{ 'Idempotency-Key': first }, { background: true }],
+      [{ 'Idempotency-Key': second }, { background: true }],
     ]);
+    expect(first).toMatch(/^[0-9a-f-]{36}$/);
+    expect(second).toMatch(/^[0-9a-f-]{36}$/);
+    expect(first).not.toBe(second);
     expect(s.delivered()).toEqual([101, 102]);
     expect(await s.storage.list()).toEqual([]);
     expect(s.outbox.entries).toEqual([]);
@@ -158,6 +162,38 @@ describe('sending in order', () => {
     await jest.advanceTimersByTimeAsync(5_000);
     expect(s.session.inits).toBe(2);
     expect(s.delivered()).toEqual([3]);
+  });
+});
+
+describe('the submission key', () => {
+  it('goes with every attempt at a question, after failures and a restart, and another with the next question', async () => {
+    const storage = new MemoryOutboxStorage();
+    const before = setup({ storage });
+    await before.outbox.start();
+    await before.outbox.save(FIRST, 'key-from-the-capture-page');
+    await before.outbox.save(SECOND);
+    before.http.answerNext(dropped(), statusError(SUBMIT_URL, 503, { code: 503 }));
+    await jest.advanceTimersByTimeAsync(5_000 + 10_000);
+    before.outbox.stop();
+
+    const after = setup({ storage });
+    after.http.answerNext(ok({ code: 4150, message: '请先进行实名认证后再提交' }), accepted(2));
+    await after.outbox.start();
+    after.http.answerNext(accepted(1));
+    await after.outbox.release(after.outbox.entries[0].id);
+
+    const keys = (s: ReturnType<typeof setup>) =>
+      s.http.sent.map((request) => [request.body?.picture, request.headers?.['Idempotency-Key']]);
+    const [[, secondKey]] = keys(after).filter(([picture]) => picture === SECOND);
+    expect(secondKey).toMatch(/^[0-9a-f-]{36}$/);
+    expect([...keys(before), ...keys(after)]).toEqual([
+      [FIRST, 'key-from-the-capture-page'],
+      [FIRST, 'key-from-the-capture-page'],
+      [FIRST, 'key-from-the-capture-page'],
+      [SECOND, secondKey],
+      [FIRST, 'key-from-the-capture-page'],
+    ]);
+    expect(after.delivered()).toEqual([2, 1]);
   });
 });
 

@@ -134,9 +134,13 @@ export class QuestionOutbox {
     this.cancelRetry();
   }
 
-  /** Keeps the cut question (a JPEG data URL) for sending later. Fails when it could not be kept. */
-  async save(picture: string): Promise<void> {
-    const record = await this.deps.storage.add(picture, this.now());
+  /**
+   * Keeps the cut question (a JPEG data URL) for sending later. Fails when it could not be kept.
+   * `submissionKey` is the key its attempts from the capture page carried, so that the server
+   * takes the outbox's attempts for the same question; without one it gets a new key.
+   */
+  async save(picture: string, submissionKey?: string): Promise<void> {
+    const record = await this.deps.storage.add(picture, this.now(), submissionKey === undefined ? {} : { submissionKey });
     Logger.log(TAG, ' 已保存题目 ', record.id, '，图片长度 ', picture.length);
     await this.refreshEntries();
     void this.trigger('saved');
@@ -286,7 +290,8 @@ export class QuestionOutbox {
       }
       this.publish();
       try {
-        return outboxAnswerOf(await this.deps.questionsApi.submit(picture, 'background'));
+        const answer = await this.deps.questionsApi.submit(picture, 'background', { submissionKey: record.submissionKey });
+        return outboxAnswerOf(answer);
       } catch (error) {
         return { kind: 'retry', reason: error instanceof Error ? error.message : String(error) };
       }
