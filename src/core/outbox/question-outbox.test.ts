@@ -20,6 +20,24 @@ function dropped(): RequestError {
   return new RequestError('connectionError', 'Network Error', { method: 'POST', url: SUBMIT_URL });
 }
 
+/** Who the device holds: the keys of the logged-in account, none while logged out. */
+class FakeIdentity {
+  private readonly listeners = new Set<() => void>();
+
+  constructor(public keys: readonly string[]) {}
+
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  /** A logout, a login, or both; the store tells its listeners of each change. */
+  switchTo(keys: readonly string[]): void {
+    this.keys = keys;
+    for (const listener of [...this.listeners]) listener();
+  }
+}
+
 function setup(options: { online?: boolean; storage?: MemoryOutboxStorage; loggedIn?: boolean; loginRequired?: boolean } = {}) {
   const storage = options.storage ?? new MemoryOutboxStorage();
   const http = new FakeHttp();
@@ -27,18 +45,21 @@ function setup(options: { online?: boolean; storage?: MemoryOutboxStorage; logge
   const connectivity = new FakeConnectivity();
   if (options.online === false) connectivity.kinds = ['none'];
   const session = { init: true, initAnswer: true, inits: 0 };
+  const identity = new FakeIdentity(options.loggedIn ? ['account-a'] : []);
   const outbox = new QuestionOutbox({
     storage,
     questionsApi: new QuestionsApi(http, (path) => `https://api.test${path}`),
     connectivity,
     userCenter: {
       isUserInit: () => session.init,
-      isUserLoggedIn: () => options.loggedIn ?? false,
+      isUserLoggedIn: () => identity.keys.length > 0,
       ensureSessionInitialized: async () => {
         session.inits += 1;
         session.init = session.initAnswer;
         return session.initAnswer;
       },
+      accountKeys: () => identity.keys,
+      subscribe: (listener) => identity.subscribe(listener),
     },
     requiresLoginForPhotoSubmit: () => options.loginRequired ?? false,
   });
@@ -46,7 +67,7 @@ function setup(options: { online?: boolean; storage?: MemoryOutboxStorage; logge
   outbox.subscribe((change) => changes.push(change));
   const pictures = () => http.sent.map((request) => request.body?.picture);
   const delivered = () => changes.flatMap((change) => (change.kind === 'delivered' ? [change.parentQuestionId] : []));
-  return { storage, http, connectivity, session, outbox, pictures, delivered };
+  return { storage, http, connectivity, session, identity, outbox, pictures, delivered };
 }
 
 /** Plants saved questions as an earlier run of the app left them. */
@@ -194,6 +215,123 @@ describe('the submission key', () => {
       [FIRST, 'key-from-the-capture-page'],
     ]);
     expect(after.delivered()).toEqual([2, 1]);
+  });
+});
+
+describe('whose questions', () => {
+  const A = ['phone-a', 'token-a1'];
+  const A_AGAIN = ['phone-a', 'token-a2'];
+  const B = ['phone-b', 'token-b'];
+  const NOBODY: string[] = [];
+  const THIRD = 'data:image/jpeg;base64,/9j/third';
+
+  /** Each request's picture with the account logged in when it went out. */
+  function sentAs(s: ReturnType<typeof setup>): [unknown, string | undefined][] {
+    const sent: [unknown, string | undefined][] = [];
+    const post = s.http.post;
+    s.http.post = (url, body, ...rest) => {
+      sent.push([body?.picture, s.identity.keys[0]]);
+      return post(url, body, ...rest);
+    };
+    return sent;
+  }
+
+  it('keeps a question saved by one account from the next: not sent, not shown, and sent when it is back', async () => {
+    const s = setup();
+    const sent = sentAs(s);
+    s.identity.switchTo(A);
+    await s.outbox.start();
+    s.http.answerNext(dropped());
+    await s.outbox.save(FIRST);
+    await jest.advanceTimersByTimeAsync(5_000);
+    expect(s.outbox.entries).toHaveLength(1);
+
+    s.identity.switchTo(NOBODY);
+    s.identity.switchTo(B);
+    await jest.advanceTimersByTimeAsync(0);
+    expect(s.outbox.entries).toEqual([]);
+    await s.outbox.trigger('pupil');
+    s.connectivity.change(['wifi']);
+    await jest.advanceTimersByTimeAsync(60 * MINUTE);
+    expect(sent).toEqual([[FIRST, 'phone-a']]);
+
+    await s.outbox.save(SECOND);
+    expect(s.outbox.entries).toHaveLength(1);
+    s.http.answerNext(accepted(2), accepted(1));
+    await jest.advanceTimersByTimeAsync(5_000);
+    s.identity.switchTo(NOBODY);
+    s.identity.switchTo(A_AGAIN);
+    await jest.advanceTimersByTimeAsync(0);
+
+    expect(sent).toEqual([
+      [FIRST, 'phone-a'],
+      [SECOND, 'phone-b'],
+      [FIRST, 'phone-a'],
+    ]);
+    expect(s.delivered()).toEqual([2, 1]);
+    expect(await s.storage.list()).toEqual([]);
+  });
+
+  it.each([
+    ['while nobody is logged in', NOBODY],
+    ['by the account that logs in', B],
+  ])('sends a question saved by nobody %s', async (_when, keys) => {
+    const s = setup();
+    const sent = sentAs(s);
+    await s.outbox.start();
+    s.http.answerNext(dropped());
+    await s.outbox.save(FIRST);
+    await jest.advanceTimersByTimeAsync(5_000);
+
+    s.identity.switchTo(keys);
+    expect(s.outbox.entries).toHaveLength(1);
+    s.http.answerNext(accepted(3));
+    await s.outbox.trigger('pupil');
+
+    expect(sent.at(-1)).toEqual([FIRST, keys[0]]);
+    expect(s.delivered()).toEqual([3]);
+  });
+
+  it("shows each account its own questions and nobody's, and nobody only nobody's", async () => {
+    const s = setup({ online: false });
+    await s.outbox.start();
+    await s.outbox.save(FIRST);
+    s.identity.switchTo(A);
+    await s.outbox.save(SECOND);
+    s.identity.switchTo(B);
+    await s.outbox.save(THIRD);
+    const shown = async (keys: readonly string[]) => {
+      s.identity.switchTo(keys);
+      await jest.advanceTimersByTimeAsync(0);
+      return Promise.all(s.outbox.entries.map((entry) => s.storage.readPicture(entry.id)));
+    };
+
+    expect(await shown(A_AGAIN)).toEqual([FIRST, SECOND]);
+    expect(await shown(B)).toEqual([FIRST, THIRD]);
+    expect(await shown(NOBODY)).toEqual([FIRST]);
+    expect((await s.storage.list()).map((record) => record.owner)).toEqual([undefined, 'phone-a', 'phone-b']);
+  });
+
+  it('does not send a question whose account logged out while its picture was being read', async () => {
+    const s = setup();
+    const sent = sentAs(s);
+    s.identity.switchTo(A);
+    await s.storage.add(FIRST, Date.now(), { owner: 'phone-a' });
+    const read = s.storage.readPicture.bind(s.storage);
+    let release: (() => void) | undefined;
+    s.storage.readPicture = async (id) => {
+      await new Promise<void>((resolve) => (release = resolve));
+      return read(id);
+    };
+
+    const round = s.outbox.start();
+    await jest.advanceTimersByTimeAsync(0);
+    s.identity.switchTo(B);
+    release!();
+    await round;
+
+    expect(sent).toEqual([]);
+    expect(await s.storage.list()).toHaveLength(1);
   });
 });
 

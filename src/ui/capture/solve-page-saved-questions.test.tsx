@@ -55,6 +55,8 @@ async function renderPage(options: Options = {}) {
     isUserInit: () => true,
     isUserLoggedIn: () => false,
     ensureSessionInitialized: async () => true,
+    accountKeys: () => [],
+    subscribe: () => () => undefined,
   };
   const questionsApi = new QuestionsApi(http, (path) => `https://api.test${path}`);
   const outbox = new QuestionOutbox({
