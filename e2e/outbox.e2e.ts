@@ -3,8 +3,8 @@ import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { completeOnboarding, detailPages, recordedRequests } from './flows';
-import { useSuite, type RecordedRequest } from './harness';
+import { completeOnboarding, detailPages, logInByPhone, recordedRequests } from './flows';
+import { TEST_SMS_CODE, useSuite, type RecordedRequest } from './harness';
 import { decodeJpeg } from './support/pictures';
 
 const SUBMIT_PATH = '/api/v1/parent-questions';
@@ -89,5 +89,80 @@ describe('questions kept while the network is dead', () => {
     assert.ok(pictures[0].width > pictures[0].height, `the first arrived first: ${pictures[0].width} × ${pictures[0].height}`);
     assert.ok(pictures[1].height > pictures[1].width, `the second arrived second: ${pictures[1].width} × ${pictures[1].height}`);
     assert.equal(await detailPages(page).count(), 0, 'a question sent by itself opens no page');
+  });
+  /** From the capture page to the user center, through the settings' logout, to another login. */
+  async function logOutAndLogIn(page: Page, phoneNumber: string): Promise<void> {
+    await page.getByRole('button', { name: '返回' }).first().click();
+    await page.getByRole('tab', { name: '我' }).click();
+    await page.getByText('设置', { exact: true }).click();
+    await page.getByText('退出当前账号').click();
+    await page.getByRole('button', { name: '确定' }).click();
+    await page.getByText('登录/注册').last().click();
+    await logInByPhone(page, phoneNumber, TEST_SMS_CODE);
+    await page.getByText('退出当前账号').waitFor();
+    await page.getByRole('button', { name: '返回' }).last().click();
+    await page.getByText('主题模式').waitFor({ state: 'detached' });
+    await page.getByText(`用户${phoneNumber.slice(-4)}`).waitFor();
+  }
+
+  /** The question POSTs as the stand-in saw them: picture (its recorded start and length), account, answer. */
+  async function questionPosts(): Promise<{ picture: unknown; account: unknown; status: number | null }[]> {
+    return (await recordedRequests(hooks.suite, SUBMIT_PATH))
+      .filter((request) => request.method === 'POST')
+      .map((request) => ({
+        picture: (request.body as { picture?: unknown } | null)?.picture,
+        account: request.headers['x-account-token'],
+        status: request.status,
+      }));
+  }
+
+  it('keeps a question one pupil saved from the next pupil who logs in, and sends it once the first is back', async () => {
+    const A = '13800001111';
+    const B = '13900002222';
+    const app = await hooks.open();
+    const { page } = app;
+    await completeOnboarding(page, { over14: true });
+    await page.getByRole('tab', { name: '我' }).click();
+    await page.getByRole('button', { name: '登录/注册' }).click();
+    await logInByPhone(page, A, TEST_SMS_CODE);
+    await page.getByText('用户1111').waitFor();
+    await openCapturePage(page);
+    await hooks.suite.control.call('POST', '/__control/faults', { path: SUBMIT_PATH, method: 'POST', kind: 'drop', times: 1000 });
+
+    await photographAndKeep(page, false);
+    const [{ picture: picturedByA, account: tokenOfA }] = await questionPosts();
+    await logOutAndLogIn(page, B);
+    await openCapturePage(page);
+    await photographAndKeep(page, true);
+    const { picture: picturedByB, account: tokenOfB } = (await questionPosts()).at(-1)!;
+    assert.notEqual(picturedByB, picturedByA);
+    assert.notEqual(tokenOfB, tokenOfA);
+    assert.equal(await page.getByRole('button', { name: KEPT }).count(), 1, "the strip shows B's question only");
+
+    await hooks.suite.control.call('DELETE', '/__control/faults');
+    await page.getByRole('button', { name: KEPT }).last().click();
+    await waitFor("B's question to arrive", async () =>
+      (await questionPosts()).some((post) => post.picture === picturedByB && post.status === 200),
+    );
+    await page.getByRole('button', { name: KEPT }).waitFor({ state: 'detached' });
+    const asB = (await questionPosts()).filter((post) => post.account === tokenOfB);
+    assert.equal(asB.filter((post) => post.picture === picturedByA).length, 0, "no request with B's tokens carried A's picture");
+
+    await logOutAndLogIn(page, A);
+    await waitFor("A's question to arrive once A is back", async () =>
+      (await questionPosts()).some((post) => post.picture === picturedByA && post.status === 200),
+    );
+    const accounts = hooks.suite.server.context.state.accounts;
+    const owners = hooks.suite.server.context.state.questions
+      .snapshot()
+      .questions.map((question) => question.accountId)
+      .sort();
+    assert.deepEqual(
+      owners,
+      [accounts.findByPhone(A)!.id, accounts.findByPhone(B)!.id].sort(),
+      'one question each, in its own account',
+    );
+    await openCapturePage(page);
+    assert.equal(await page.getByRole('button', { name: KEPT }).count(), 0);
   });
 });

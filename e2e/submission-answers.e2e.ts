@@ -123,4 +123,48 @@ describe('answers to a submitted question', () => {
     await page.getByText('实名认证', { exact: true }).waitFor();
     assert.equal(await page.getByRole('alert').getByText('正在提交题目...').count(), 0);
   });
+  for (const [retry, again] of [
+    [
+      'confirms the same cut again',
+      async (page: Page) => {
+        await page.getByRole('button', { name: '确认' }).first().click();
+        await detailPages(page).waitFor();
+      },
+    ],
+    [
+      'keeps it for later and the outbox sends it',
+      async (page: Page) => {
+        await page.getByRole('button', { name: '联网后自动提交' }).click();
+        await page.getByText('题目放在框内识别更准确').waitFor();
+        await page.getByRole('button', { name: /^(待提交|提交中)$/ }).waitFor({ state: 'detached', timeout: 30_000 });
+      },
+    ],
+  ] as const) {
+    it(`stores a question once when its answers were lost and the pupil ${retry}`, async () => {
+      const app = await hooks.open();
+      const { page } = app;
+      await openCapturePage(page);
+      const stored = () => hooks.suite.server.context.state.questions.snapshot().questions;
+      // Every answer is lost, also those of the browser's own repeat of the request on a
+      // reused connection: the stand-in stores the question and the app hears nothing.
+      await hooks.suite.control.call('POST', '/__control/faults', {
+        path: SUBMIT_PATH,
+        method: 'POST',
+        kind: 'lost',
+        times: 1000,
+      });
+      await photographAndConfirm(page);
+      await page.getByRole('button', { name: '联网后自动提交' }).waitFor();
+      assert.ok(stored().length >= 1, 'the stand-in stored the question whose answer was lost');
+
+      await hooks.suite.control.call('DELETE', '/__control/faults');
+      await again(page);
+
+      const posts = (await recordedRequests(hooks.suite, SUBMIT_PATH)).filter((request) => request.method === 'POST');
+      const keys = new Set(posts.map((request) => request.headers['idempotency-key']));
+      assert.equal(keys.size, 1, `every attempt carried the same key (${posts.length} attempts)`);
+      assert.ok(posts.length >= 2);
+      assert.equal(stored().length, 1, 'exactly one question is stored for the pupil');
+    });
+  }
 });

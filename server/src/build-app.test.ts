@@ -45,6 +45,8 @@ describe('cross-origin calls', () => {
     expect(preflight.statusCode).toBe(204);
     expect(preflight.headers['access-control-allow-origin']).toBe('http://localhost:8081');
     expect(String(preflight.headers['access-control-allow-headers'])).toContain('x-session-token');
+    // A question's submission names itself, so that a repeat after a lost answer makes no second one.
+    expect(String(preflight.headers['access-control-allow-headers'])).toContain('idempotency-key');
     const answer = await server.request({
       method: 'POST',
       url: '/api/v1/session/init',

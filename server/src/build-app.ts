@@ -52,7 +52,7 @@ export interface BuiltApp {
 
 const RECORDED_PREFIXES = ['/api/', '/media/'];
 const FAULTABLE_PREFIXES = ['/api/', '/media/'];
-const CORS_HEADERS = 'content-type, accept, x-session-token, x-account-token, x-client-context';
+const CORS_HEADERS = 'content-type, accept, x-session-token, x-account-token, x-client-context, idempotency-key';
 
 function pathOf(request: FastifyRequest): string {
   return request.url.split('?')[0];

@@ -98,7 +98,7 @@ describe('FileOutboxStorage', () => {
     await new Promise((resolve) => setImmediate(resolve));
 
     const after = d.open();
-    expect(await after.list()).toEqual([{ id: kept.id, savedAt: 1000, state: 'pending' }]);
+    expect(await after.list()).toEqual([kept]);
     expect([...d.files.contents.keys()]).toEqual([`question-${kept.id}.jpg`]);
     const next = await after.add(THIRD, 3000);
     expect(await after.readPicture(next.id)).toBe(THIRD);
@@ -117,6 +117,31 @@ describe('FileOutboxStorage', () => {
     expect(await Promise.all(records.map((record) => after.readPicture(record.id)))).toEqual([FIRST, SECOND]);
   });
 
+  it('reads an index an older version wrote as questions saved by nobody, each keeping the key it is given', async () => {
+    const d = device();
+    d.files.contents.set('question-3.jpg', FIRST.slice('data:image/jpeg;base64,'.length));
+    d.files.contents.set('question-4.jpg', SECOND.slice('data:image/jpeg;base64,'.length));
+    await d.store.setString(
+      OUTBOX_INDEX_KEY,
+      JSON.stringify({
+        next_id: 5,
+        entries: [
+          { id: 3, saved_at: 1000, state: 'pending' },
+          { id: 4, saved_at: 2000, state: 'awaitingLogin' },
+        ],
+      }),
+    );
+
+    const first = await d.open().list();
+    expect(first).toEqual([
+      { id: 3, savedAt: 1000, state: 'pending', submissionKey: expect.stringMatching(/^[0-9a-f-]{36}$/) },
+      { id: 4, savedAt: 2000, state: 'awaitingLogin', submissionKey: expect.stringMatching(/^[0-9a-f-]{36}$/) },
+    ]);
+    expect(first[0].submissionKey).not.toBe(first[1].submissionKey);
+    expect(await d.open().list()).toEqual(first);
+    expect(await d.open().readPicture(4)).toBe(SECOND);
+  });
+
   it('keeps both of two questions saved at the same moment', async () => {
     const { open } = device();
     const outbox = open();
@@ -125,8 +150,8 @@ describe('FileOutboxStorage', () => {
     await Promise.all([outbox.setState(a.id, 'awaitingLogin'), outbox.setState(b.id, 'sent')]);
 
     expect(await open().list()).toEqual([
-      { id: a.id, savedAt: 1000, state: 'awaitingLogin' },
-      { id: b.id, savedAt: 1000, state: 'sent' },
+      { ...a, state: 'awaitingLogin' },
+      { ...b, state: 'sent' },
     ]);
   });
 

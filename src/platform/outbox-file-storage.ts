@@ -1,12 +1,16 @@
 import type { KeyValueStore } from './key-value-store.types';
 import {
+  detailsOf,
   isOutboxEntryState,
   JPEG_DATA_URL_PREFIX,
   jpegBase64Of,
+  ownerOf,
   type OutboxEntryState,
   type OutboxRecord,
+  type OutboxRecordDetails,
   type OutboxStorage,
 } from './outbox-storage.types';
+import { newRandomKey } from './unique-keys';
 
 /** The outbox's own folder: one file per saved question. */
 export interface OutboxFiles {
@@ -49,12 +53,26 @@ const EMPTY_INDEX: OutboxIndex = { nextId: 1, entries: [] };
 function encodeIndex(index: OutboxIndex): string {
   return JSON.stringify({
     next_id: index.nextId,
-    entries: index.entries.map((entry) => ({ id: entry.id, saved_at: entry.savedAt, state: entry.state })),
+    entries: index.entries.map((entry) => ({
+      id: entry.id,
+      saved_at: entry.savedAt,
+      state: entry.state,
+      ...(entry.owner === undefined ? {} : { owner: entry.owner }),
+      submission_key: entry.submissionKey,
+    })),
   });
 }
 
-/** The index as stored; nothing when it is not the index this class writes. */
-function decodeIndex(text: string): OutboxIndex | undefined {
+/** An entry as read: one written before submission keys existed has none yet. */
+type ReadEntry = Omit<OutboxRecord, 'submissionKey'> & { readonly submissionKey?: string };
+
+interface ReadIndex {
+  readonly nextId: number;
+  readonly entries: readonly ReadEntry[];
+}
+
+/** The index as stored; nothing when it is not the index this class writes (or wrote before). */
+function decodeIndex(text: string): ReadIndex | undefined {
   let value: unknown;
   try {
     value = JSON.parse(text);
@@ -64,14 +82,31 @@ function decodeIndex(text: string): OutboxIndex | undefined {
   if (typeof value !== 'object' || value === null) return undefined;
   const { next_id: nextId, entries } = value as { next_id?: unknown; entries?: unknown };
   if (!Number.isInteger(nextId) || !Array.isArray(entries)) return undefined;
-  const records: OutboxRecord[] = [];
+  const records: ReadEntry[] = [];
   for (const entry of entries as unknown[]) {
     if (typeof entry !== 'object' || entry === null) return undefined;
-    const { id, saved_at: savedAt, state } = entry as { id?: unknown; saved_at?: unknown; state?: unknown };
+    const {
+      id,
+      saved_at: savedAt,
+      state,
+      owner,
+      submission_key: submissionKey,
+    } = entry as { id?: unknown; saved_at?: unknown; state?: unknown; owner?: unknown; submission_key?: unknown };
     if (!Number.isInteger(id) || typeof savedAt !== 'number' || !isOutboxEntryState(state)) return undefined;
-    records.push({ id: id as number, savedAt, state });
+    if (owner !== undefined && typeof owner !== 'string') return undefined;
+    if (submissionKey !== undefined && (typeof submissionKey !== 'string' || submissionKey === '')) return undefined;
+    records.push({ id: id as number, savedAt, state, ...ownerOf({ owner }), ...(submissionKey ? { submissionKey } : {}) });
   }
   return { nextId: nextId as number, entries: records };
+}
+
+/** Gives each entry without a submission key one of its own; nothing when none lacked one. */
+function withSubmissionKeys(index: ReadIndex): OutboxIndex | undefined {
+  if (index.entries.every((entry) => entry.submissionKey !== undefined)) return undefined;
+  return {
+    nextId: index.nextId,
+    entries: index.entries.map((entry) => ({ ...entry, submissionKey: entry.submissionKey ?? newRandomKey() })),
+  };
 }
 
 /**
@@ -97,11 +132,11 @@ export class FileOutboxStorage implements OutboxStorage {
     return this.serial(async () => [...(await this.currentIndex()).entries]);
   }
 
-  add(picture: string, savedAt: number): Promise<OutboxRecord> {
+  add(picture: string, savedAt: number, details?: OutboxRecordDetails): Promise<OutboxRecord> {
     return this.serial(async () => {
       const base64 = jpegBase64Of(picture);
       const index = await this.currentIndex();
-      const record: OutboxRecord = { id: index.nextId, savedAt, state: 'pending' };
+      const record: OutboxRecord = { id: index.nextId, savedAt, state: 'pending', ...detailsOf(details) };
       try {
         await this.files.write(partName(record.id), base64);
         await this.files.rename(partName(record.id), pictureName(record.id));
@@ -184,11 +219,17 @@ export class FileOutboxStorage implements OutboxStorage {
     } catch {
       stored = '';
     }
-    let index = stored === undefined ? EMPTY_INDEX : decodeIndex(stored);
-    if (index === undefined) {
+    const read = stored === undefined ? EMPTY_INDEX : decodeIndex(stored);
+    let index: OutboxIndex;
+    if (read === undefined) {
       // An index that cannot be read must not cost the pictures: every whole one is a question.
       index = indexOfPictures(names);
       await this.store.setString(OUTBOX_INDEX_KEY, encodeIndex(index));
+    } else {
+      const keyed = withSubmissionKeys(read);
+      // Kept at once: every later attempt, after any restart, must carry the same key.
+      if (keyed) await this.store.setString(OUTBOX_INDEX_KEY, encodeIndex(keyed));
+      index = keyed ?? (read as OutboxIndex);
     }
     const named = new Set(index.entries.map((entry) => pictureName(entry.id)));
     for (const name of names) {
@@ -207,6 +248,6 @@ function indexOfPictures(names: readonly string[]): OutboxIndex {
     .sort((a, b) => a - b);
   return {
     nextId: ids.length > 0 ? ids[ids.length - 1] + 1 : 1,
-    entries: ids.map((id): OutboxRecord => ({ id, savedAt: 0, state: 'pending' })),
+    entries: ids.map((id): OutboxRecord => ({ id, savedAt: 0, state: 'pending', submissionKey: newRandomKey() })),
   };
 }

@@ -4,7 +4,7 @@ import { defaultKeyValueStore } from './key-value-store';
 import { FileOutboxStorage, type OutboxFiles } from './outbox-file-storage';
 import type { OutboxStorage } from './outbox-storage.types';
 
-export type { OutboxEntryState, OutboxRecord, OutboxStorage } from './outbox-storage.types';
+export type { OutboxEntryState, OutboxRecord, OutboxRecordDetails, OutboxStorage } from './outbox-storage.types';
 
 /** Under the app's documents: the system never clears it to free space, as it may the cache. */
 export const OUTBOX_DIRECTORY = 'question_outbox';

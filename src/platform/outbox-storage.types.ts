@@ -1,3 +1,5 @@
+import { newRandomKey } from './unique-keys';
+
 /**
  * Where a saved question stands. `sent` is written the moment the server has accepted it and
  * before it is removed, so that an app killed in between never sends it a second time.
@@ -12,6 +14,19 @@ export interface OutboxRecord {
   /** When the pupil saved it, in milliseconds since the epoch. */
   readonly savedAt: number;
   readonly state: OutboxEntryState;
+  /**
+   * The account the question was saved under (its identity key, never a token); none when it was
+   * saved while nobody was logged in.
+   */
+  readonly owner?: string;
+  /** Made on the device when the question was saved; every attempt to send it carries it. */
+  readonly submissionKey: string;
+}
+
+/** What a question is saved with besides its picture: by nobody, and with a new key, unless given. */
+export interface OutboxRecordDetails {
+  readonly owner?: string;
+  readonly submissionKey?: string;
 }
 
 /** The only pictures the outbox keeps: the cut question as the submission sends it. */
@@ -20,13 +35,15 @@ export const JPEG_DATA_URL_PREFIX = 'data:image/jpeg;base64,';
 /**
  * The questions saved for sending later, kept where an app kill and a restart leave them. A
  * saved question is its record and its picture together: a write cut off half-way leaves
- * neither, never a record without its whole picture.
+ * neither, never a record without its whole picture. A question kept by an older version of the
+ * app, from before owners and submission keys, reads as saved by nobody, and is given a
+ * submission key of its own the first time it is read, which it keeps.
  */
 export interface OutboxStorage {
   /** Every saved question, oldest first. */
   list(): Promise<OutboxRecord[]>;
   /** Saves a picture (a JPEG data URL) as a new pending question. */
-  add(picture: string, savedAt: number): Promise<OutboxRecord>;
+  add(picture: string, savedAt: number, details?: OutboxRecordDetails): Promise<OutboxRecord>;
   /** The picture as the submission sends it; nothing when the question is gone. */
   readPicture(id: number): Promise<string | undefined>;
   /** An address an image view can show the picture from. */
@@ -42,6 +59,16 @@ export interface OutboxStorage {
    * within one process it simply runs it.
    */
   exclusive<T>(run: () => Promise<T>): Promise<T>;
+}
+
+/** The owner as a record holds it: absent, not undefined, for a question saved by nobody. */
+export function ownerOf(details: { readonly owner?: string }): { owner?: string } {
+  return details.owner === undefined ? {} : { owner: details.owner };
+}
+
+/** The new record's owner and submission key as `add` keeps them. */
+export function detailsOf(details: OutboxRecordDetails = {}): Pick<OutboxRecord, 'owner' | 'submissionKey'> {
+  return { ...ownerOf(details), submissionKey: details.submissionKey ?? newRandomKey() };
 }
 
 export function isOutboxEntryState(value: unknown): value is OutboxEntryState {

@@ -1,8 +1,16 @@
 import { openDB, type DBSchema, type IDBPDatabase } from 'idb';
 
-import { jpegBase64Of, type OutboxEntryState, type OutboxRecord, type OutboxStorage } from './outbox-storage.types';
+import {
+  detailsOf,
+  jpegBase64Of,
+  type OutboxEntryState,
+  type OutboxRecord,
+  type OutboxRecordDetails,
+  type OutboxStorage,
+} from './outbox-storage.types';
+import { newRandomKey } from './unique-keys';
 
-export type { OutboxEntryState, OutboxRecord, OutboxStorage } from './outbox-storage.types';
+export type { OutboxEntryState, OutboxRecord, OutboxRecordDetails, OutboxStorage } from './outbox-storage.types';
 
 /** The browser's outbox: one IndexedDB database of this name. */
 export const OUTBOX_DATABASE = 'solvaro_question_outbox';
@@ -13,7 +21,13 @@ interface StoredRecord {
   id?: number;
   savedAt: number;
   state: OutboxEntryState;
+  owner?: string;
+  /** Absent only in a database of the first version, until its upgrade gives every question one. */
+  submissionKey: string;
 }
+
+/** The second version added owners and submission keys. */
+const DATABASE_VERSION = 2;
 
 interface OutboxSchema extends DBSchema {
   entries: { key: number; value: StoredRecord };
@@ -24,7 +38,13 @@ interface OutboxSchema extends DBSchema {
 type Database = IDBPDatabase<OutboxSchema>;
 
 function recordOf(stored: StoredRecord): OutboxRecord {
-  return { id: stored.id!, savedAt: stored.savedAt, state: stored.state };
+  return {
+    id: stored.id!,
+    savedAt: stored.savedAt,
+    state: stored.state,
+    ...(stored.owner === undefined ? {} : { owner: stored.owner }),
+    submissionKey: stored.submissionKey,
+  };
 }
 
 /**
@@ -41,15 +61,16 @@ export class IndexedDbOutboxStorage implements OutboxStorage {
     return (await db.getAll('entries')).map(recordOf);
   }
 
-  async add(picture: string, savedAt: number): Promise<OutboxRecord> {
+  async add(picture: string, savedAt: number, details?: OutboxRecordDetails): Promise<OutboxRecord> {
     jpegBase64Of(picture);
+    const kept = detailsOf(details);
     const db = await this.open();
     const tx = db.transaction(['entries', 'pictures'], 'readwrite');
     try {
-      const id = await tx.objectStore('entries').add({ savedAt, state: 'pending' });
+      const id = await tx.objectStore('entries').add({ savedAt, state: 'pending', ...kept });
       await tx.objectStore('pictures').put(picture, id);
       await tx.done;
-      return { id, savedAt, state: 'pending' };
+      return { id, savedAt, state: 'pending', ...kept };
     } catch (error) {
       // A request that failed before it was sent does not end the transaction by itself: what
       // was written before it would be committed.
@@ -107,10 +128,19 @@ export class IndexedDbOutboxStorage implements OutboxStorage {
   }
 
   private open(): Promise<Database> {
-    const opening = (this.database ??= openDB<OutboxSchema>(this.name, 1, {
-      upgrade(db) {
-        db.createObjectStore('entries', { keyPath: 'id', autoIncrement: true });
-        db.createObjectStore('pictures');
+    const opening = (this.database ??= openDB<OutboxSchema>(this.name, DATABASE_VERSION, {
+      async upgrade(db, oldVersion, _newVersion, transaction) {
+        if (oldVersion < 1) {
+          db.createObjectStore('entries', { keyPath: 'id', autoIncrement: true });
+          db.createObjectStore('pictures');
+          return;
+        }
+        // Questions of the first version: saved by nobody known, and each now given its key for good.
+        let cursor = await transaction.objectStore('entries').openCursor();
+        while (cursor) {
+          if (!cursor.value.submissionKey) await cursor.update({ ...cursor.value, submissionKey: newRandomKey() });
+          cursor = await cursor.continue();
+        }
       },
       blocking: () => {
         void this.close();

@@ -102,6 +102,110 @@ describe('submitting a question picture', () => {
   });
 });
 
+describe('a submission sent again under its Idempotency-Key', () => {
+  const KEY = '4f1c2b9e-7d0a-4c8e-9a51-2f6e3b7c1d90';
+
+  async function setup() {
+    const server = createTestServer({ schedule: SCHEDULE });
+    const session = await server.newSession();
+    const send = (auth: { session?: string; account?: string }, key: string | undefined, variant = 1) =>
+      server.request({
+        method: 'POST',
+        url: '/api/v1/parent-questions',
+        ...auth,
+        headers: key === undefined ? {} : { 'idempotency-key': key },
+        payload: { picture: jpegDataUrl(variant) },
+      });
+    const stored = () => server.context.state.questions.snapshot().questions;
+    return { server, session, send, stored };
+  }
+
+  it('answers a repeat with the first answer and stores nothing new', async () => {
+    const { server, session, send, stored } = await setup();
+    const first = await send({ session }, KEY);
+    server.clock.advance(5_000);
+    const again = await send({ session }, KEY);
+    const third = await send({ session }, KEY);
+
+    expect(first.json()).toMatchObject({ code: 200, data: { parent_question_id: expect.any(Number) } });
+    expect(again.statusCode).toBe(200);
+    expect(again.json()).toEqual(first.json());
+    expect(third.json()).toEqual(first.json());
+    expect(stored()).toHaveLength(1);
+  });
+
+  it('finds the question after the session that sent it has logged in', async () => {
+    const { server, session, send, stored } = await setup();
+    const first = await send({ session }, KEY);
+    const login = await server.login('13812345678', session);
+
+    const again = await send({ session: login.sessionToken, account: login.token }, KEY);
+
+    expect(again.json()).toEqual(first.json());
+    expect(stored()).toHaveLength(1);
+  });
+
+  it.each([
+    ['another session', async (server: Awaited<ReturnType<typeof setup>>['server']) => ({ session: await server.newSession() })],
+    [
+      'an account the question is not in',
+      async (server: Awaited<ReturnType<typeof setup>>['server']) => {
+        const login = await server.login('13900001111');
+        return { session: login.sessionToken, account: login.token };
+      },
+    ],
+  ])('shares nothing with %s that sends the same key', async (_who, other) => {
+    const { server, session, send, stored } = await setup();
+    const first = await send({ session }, KEY);
+    const theirs = await send(await other(server), KEY);
+
+    expect(theirs.json().data.parent_question_id).not.toBe(first.json().data.parent_question_id);
+    expect(stored()).toHaveLength(2);
+  });
+
+  it('stores a question for each request without a key, and for each of two keys', async () => {
+    const { session, send, stored } = await setup();
+    await send({ session }, undefined);
+    await send({ session }, undefined);
+    await send({ session }, KEY);
+    await send({ session }, 'another-key');
+    expect(stored()).toHaveLength(4);
+  });
+
+  it('keeps nothing of a refused attempt: after the verification the same key stores the question', async () => {
+    const { server, send, stored } = await setup();
+    const login = await server.login('13600004150');
+    const auth = { session: login.sessionToken, account: login.token };
+    expect((await send(auth, KEY)).json().code).toBe(4150);
+    server.context.state.accounts.findByPhone('13600004150')!.realnameVerified = true;
+
+    const accepted = await send(auth, KEY);
+    expect(accepted.json()).toMatchObject({ code: 200, data: { parent_question_id: expect.any(Number) } });
+    expect((await send(auth, KEY)).json()).toEqual(accepted.json());
+    expect(stored()).toHaveLength(1);
+  });
+
+  it('refuses a key sent again with another picture, and a key that is no header value', async () => {
+    const { session, send, stored } = await setup();
+    await send({ session }, KEY, 1);
+
+    const other = await send({ session }, KEY, 2);
+    expect(other.statusCode).toBe(422);
+    expect(other.json()).toEqual({ code: 422, message: expect.any(String), data: null });
+    const long = await send({ session }, 'k'.repeat(256));
+    expect(long.statusCode).toBe(400);
+    expect(stored()).toHaveLength(1);
+  });
+
+  it('forgets a key a day later, and stores a question again', async () => {
+    const { server, session, send, stored } = await setup();
+    await send({ session }, KEY);
+    server.clock.advance(24 * 60 * 60_000);
+    await send({ session }, KEY);
+    expect(stored()).toHaveLength(2);
+  });
+});
+
 describe('a sub-question over time', () => {
   it('moves from 排队中 to 处理中 to 完成 on the schedule, gaining text, solution, video and strategies', async () => {
     const server = createTestServer({ schedule: SCHEDULE });

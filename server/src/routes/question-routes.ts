@@ -6,9 +6,10 @@ import { SUBJECTS } from '../domain/subjects';
 import { ApiError, ok, type Envelope } from '../envelope';
 import { EXPLANATION_VIDEOS } from '../media-catalog';
 import type { ServerContext } from '../server-context';
+import { MAX_SUBMISSION_KEY_LENGTH, pictureHashOf } from '../state/submission-keys';
 import { newToken } from '../state/tokens';
 import { REALNAME_REQUIRED_CODE, REALNAME_REQUIRED_MESSAGE } from './auth-routes';
-import { LOGIN_EXPIRED_MESSAGE, readIdentity, requireViewer } from './identity';
+import { headerText, LOGIN_EXPIRED_MESSAGE, readIdentity, requireViewer } from './identity';
 import { questionRecord, revealedSubjectId } from './question-view';
 
 const PICTURE_REFUSALS: Record<Exclude<PictureCheck, { ok: true }>['reason'], [number, string]> = {
@@ -25,6 +26,9 @@ const MAX_PAGE_SIZE = 1000;
 const digits = (max: number) => ({ type: 'string', pattern: `^[0-9]{1,${max}}$` }) as const;
 const idParams = { type: 'object', required: ['id'], properties: { id: digits(12) } } as const;
 const NOT_FOUND_MESSAGE = '题目不存在或已删除';
+/** Names one question the device means to submit; every attempt at it carries the same key. */
+export const SUBMISSION_KEY_HEADER = 'idempotency-key';
+const SUBMISSION_KEY_PATTERN = /^[\x21-\x7e]+$/;
 
 interface ListQuery {
   skip?: string;
@@ -34,7 +38,7 @@ interface ListQuery {
 
 /** Parent questions: submission, list, subjects, detail and deletion. */
 export function registerQuestionRoutes(app: FastifyInstance, context: ServerContext): void {
-  const { questions, pictures } = context.state;
+  const { questions, pictures, submissionKeys } = context.state;
   const maxPictureBytes = context.settings.maxPictureBytes;
   const megabytes = Math.round((maxPictureBytes / 1024 / 1024) * 10) / 10;
 
@@ -50,6 +54,24 @@ export function registerQuestionRoutes(app: FastifyInstance, context: ServerCont
     async (request): Promise<Envelope> => {
       const identity = readIdentity(context, request);
       const viewer = requireViewer(identity);
+      const key = headerText(request, SUBMISSION_KEY_HEADER);
+      if (key !== undefined && (key.length > MAX_SUBMISSION_KEY_LENGTH || !SUBMISSION_KEY_PATTERN.test(key))) {
+        throw new ApiError(400, `Idempotency-Key 不正确：最多 ${MAX_SUBMISSION_KEY_LENGTH} 个可见 ASCII 字符`);
+      }
+      if (key !== undefined) {
+        // Sent again after its answer was lost: the question exists, and the first answer is the answer.
+        const kept = submissionKeys.find(key, (id) => {
+          const question = questions.find(id);
+          return question !== undefined && questions.isVisibleTo(question, viewer);
+        });
+        if (kept) {
+          if (kept.pictureHash !== pictureHashOf(request.body.picture)) {
+            throw new ApiError(422, 'Idempotency-Key 已用于另一张图片');
+          }
+          request.log.info(`[question] 重复提交 #${kept.questionId}，按首次答复回答`);
+          return structuredClone(kept.answer);
+        }
+      }
       if (identity.account.state === 'valid') {
         const account = identity.account.account;
         if (context.settings.requiresRealname(account.phoneNumber) && !account.realnameVerified) {
@@ -66,7 +88,7 @@ export function registerQuestionRoutes(app: FastifyInstance, context: ServerCont
       const plan = planQuestion(picture.bytes, context.settings.schedule.failureRate, EXPLANATION_VIDEOS);
       const question = questions.create(viewer, pictureKey, plan, context.settings.schedule);
       request.log.info(`[question] 新题目 #${question.id} ${picture.bytes.length} 字节，${plan.parts.length} 问`);
-      return ok(
+      const answer = ok(
         {
           parent_question_id: question.id,
           picture_url: context.media.pictureUrl(pictureKey),
@@ -75,6 +97,8 @@ export function registerQuestionRoutes(app: FastifyInstance, context: ServerCont
         },
         '提交成功',
       );
+      if (key !== undefined) submissionKeys.remember(key, question.id, pictureHashOf(request.body.picture), answer);
+      return answer;
     },
   );
 

@@ -6,6 +6,7 @@ import { AccountRegistry, type AccountSnapshot } from './account-registry';
 import { DirectoryPictureStore, MemoryPictureStore, type PictureStore } from './picture-store';
 import { QuestionRegistry, type QuestionSnapshot } from './question-registry';
 import { SessionRegistry, type Session } from './session-registry';
+import { SubmissionKeys } from './submission-keys';
 
 interface StateFile {
   version: 1;
@@ -26,6 +27,8 @@ export class ServerState {
   readonly accounts: AccountRegistry;
   readonly questions: QuestionRegistry;
   readonly pictures: PictureStore;
+  /** Not written to the state file: a restart forgets them, as it ends every connection. */
+  readonly submissionKeys: SubmissionKeys;
   private saveTimer: NodeJS.Timeout | undefined;
   private readonly stateFile: string | undefined;
   private readonly emptySnapshot: StateFile;
@@ -39,6 +42,7 @@ export class ServerState {
     this.sessions = new SessionRegistry(clock, changed);
     this.accounts = new AccountRegistry(clock, changed);
     this.questions = new QuestionRegistry(clock, changed);
+    this.submissionKeys = new SubmissionKeys(clock);
     this.emptySnapshot = this.snapshot();
     if (dataDir) {
       mkdirSync(dataDir, { recursive: true });
@@ -54,6 +58,7 @@ export class ServerState {
   reset(): void {
     this.restore(structuredClone(this.emptySnapshot));
     this.pictures.clear();
+    this.submissionKeys.clear();
     this.flush();
   }
 

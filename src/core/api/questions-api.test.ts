@@ -89,6 +89,27 @@ describe('QuestionsApi on the wire', () => {
       (api) => api.submit(PICTURE, 'background'),
       { method: 'POST', url: LIST_URL, body: { picture: PICTURE }, headers: undefined, options: { background: true } },
     ],
+    [
+      'a picture the pupil waits for, with its submission key',
+      (api) => api.submit(PICTURE, { session: SESSION }, { submissionKey: 'key-1' }),
+      {
+        method: 'POST',
+        url: LIST_URL,
+        body: { picture: PICTURE },
+        headers: { 'Content-Type': 'application/json', 'X-Session-Token': 'session-1', 'Idempotency-Key': 'key-1' },
+      },
+    ],
+    [
+      'a picture from the outbox with its submission key, and no token of its own',
+      (api) => api.submit(PICTURE, 'background', { submissionKey: 'key-2' }),
+      {
+        method: 'POST',
+        url: LIST_URL,
+        body: { picture: PICTURE },
+        headers: { 'Idempotency-Key': 'key-2' },
+        options: { background: true },
+      },
+    ],
   ])('sends %s', async (_name, call, expected) => {
     const { http, api } = setup();
     await call(api);

@@ -18,7 +18,7 @@ import {
 } from '../network/http-types';
 import type { EnvelopeRule } from '../network/read-envelope';
 import { answerOfFailure, answerOfResponse, nothingToRead, type ApiAnswer, type ApiDone, type ApiRefusal } from './api-answer';
-import { sessionTokenHeaders } from './token-headers';
+import { IDEMPOTENCY_KEY_HEADER, sessionTokenHeaders } from './token-headers';
 
 const QUESTIONS_PATH = '/api/v1/parent-questions';
 const SUBJECTS_PATH = '/api/v1/parent-questions/subjects';
@@ -46,6 +46,14 @@ export interface QuestionListRequest {
 /** For a page that logs the server's response as it came, before it is read. */
 export interface ExchangeWatch {
   onResponse?(response: HttpResponse): void;
+}
+
+export interface SubmitOptions extends ExchangeWatch {
+  /**
+   * The question's own key, made on the device once and sent with every attempt at the same
+   * question (header "Idempotency-Key"), so that an attempt whose answer was lost is not stored twice.
+   */
+  readonly submissionKey?: string;
 }
 
 /**
@@ -116,17 +124,19 @@ export class QuestionsApi {
    * answers of the real-name flow do: 200 accepts, 4150 asks for verification first
    * (`demandsRealname`); any 2xx status will do.
    */
-  submit(picture: string, sender: QuestionSender, watch: ExchangeWatch = {}): Promise<ApiAnswer<SubmittedQuestion>> {
+  submit(picture: string, sender: QuestionSender, options: SubmitOptions = {}): Promise<ApiAnswer<SubmittedQuestion>> {
     const body: JsonObject = { picture };
+    const key = options.submissionKey === undefined ? undefined : { [IDEMPOTENCY_KEY_HEADER]: options.submissionKey };
     const send =
       sender === 'background'
-        ? () => this.http.post(this.urlFor(QUESTIONS_PATH), body, undefined, { background: true })
+        ? () => this.http.post(this.urlFor(QUESTIONS_PATH), body, key, { background: true })
         : () =>
             this.http.post(this.urlFor(QUESTIONS_PATH), body, {
               'Content-Type': 'application/json',
               ...sessionTokenHeaders(sender.session),
+              ...key,
             });
-    return this.exchange(send, answerOfSubmission, watch);
+    return this.exchange(send, answerOfSubmission, options);
   }
 
   delete(session: QuestionSession, parentQuestionId: number): Promise<ApiDone> {

@@ -5,6 +5,11 @@ export const SESSION_TOKEN_HEADER = 'X-Session-Token';
 export const ACCOUNT_TOKEN_HEADER = 'X-Account-Token';
 /** App version, channel and platform, on every request. */
 export const CLIENT_CONTEXT_HEADER = 'X-Client-Context';
+/**
+ * Names one question the device means to submit, the same on every attempt at it, so that a
+ * server that saw an attempt whose answer was lost can tell the next one for the same question.
+ */
+export const IDEMPOTENCY_KEY_HEADER = 'Idempotency-Key';
 
 /** The header that names the pupil's session; none while the app holds no session token. */
 export function sessionTokenHeaders(session: { readonly sessionToken: string }): RequestHeaders | undefined {

@@ -20,6 +20,24 @@ function dropped(): RequestError {
   return new RequestError('connectionError', 'Network Error', { method: 'POST', url: SUBMIT_URL });
 }
 
+/** Who the device holds: the keys of the logged-in account, none while logged out. */
+class FakeIdentity {
+  private readonly listeners = new Set<() => void>();
+
+  constructor(public keys: readonly string[]) {}
+
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  /** A logout, a login, or both; the store tells its listeners of each change. */
+  switchTo(keys: readonly string[]): void {
+    this.keys = keys;
+    for (const listener of [...this.listeners]) listener();
+  }
+}
+
 function setup(options: { online?: boolean; storage?: MemoryOutboxStorage; loggedIn?: boolean; loginRequired?: boolean } = {}) {
   const storage = options.storage ?? new MemoryOutboxStorage();
   const http = new FakeHttp();
@@ -27,18 +45,21 @@ function setup(options: { online?: boolean; storage?: MemoryOutboxStorage; logge
   const connectivity = new FakeConnectivity();
   if (options.online === false) connectivity.kinds = ['none'];
   const session = { init: true, initAnswer: true, inits: 0 };
+  const identity = new FakeIdentity(options.loggedIn ? ['account-a'] : []);
   const outbox = new QuestionOutbox({
     storage,
     questionsApi: new QuestionsApi(http, (path) => `https://api.test${path}`),
     connectivity,
     userCenter: {
       isUserInit: () => session.init,
-      isUserLoggedIn: () => options.loggedIn ?? false,
+      isUserLoggedIn: () => identity.keys.length > 0,
       ensureSessionInitialized: async () => {
         session.inits += 1;
         session.init = session.initAnswer;
         return session.initAnswer;
       },
+      accountKeys: () => identity.keys,
+      subscribe: (listener) => identity.subscribe(listener),
     },
     requiresLoginForPhotoSubmit: () => options.loginRequired ?? false,
   });
@@ -46,7 +67,7 @@ function setup(options: { online?: boolean; storage?: MemoryOutboxStorage; logge
   outbox.subscribe((change) => changes.push(change));
   const pictures = () => http.sent.map((request) => request.body?.picture);
   const delivered = () => changes.flatMap((change) => (change.kind === 'delivered' ? [change.parentQuestionId] : []));
-  return { storage, http, connectivity, session, outbox, pictures, delivered };
+  return { storage, http, connectivity, session, identity, outbox, pictures, delivered };
 }
 
 /** Plants saved questions as an earlier run of the app left them. */
@@ -83,10 +104,14 @@ describe('sending in order', () => {
     expect(s.pictures()).toEqual([FIRST, SECOND]);
     expect(s.http.sent.map((request) => request.url)).toEqual([SUBMIT_URL, SUBMIT_URL]);
     // The client adds the tokens it holds at that moment; nothing pins older ones.
+    const [first, second] = s.http.sent.map((request) => request.headers?.['Idempotency-Key']);
     expect(s.http.sent.map((request) => [request.headers, request.options])).toEqual([
-      [undefined, { background: true }],
-      [undefined, { background: true }],
+      [{ 'Idempotency-Key': first }, { background: true }],
+      [{ 'Idempotency-Key': second }, { background: true }],
     ]);
+    expect(first).toMatch(/^[0-9a-f-]{36}$/);
+    expect(second).toMatch(/^[0-9a-f-]{36}$/);
+    expect(first).not.toBe(second);
     expect(s.delivered()).toEqual([101, 102]);
     expect(await s.storage.list()).toEqual([]);
     expect(s.outbox.entries).toEqual([]);
@@ -158,6 +183,155 @@ describe('sending in order', () => {
     await jest.advanceTimersByTimeAsync(5_000);
     expect(s.session.inits).toBe(2);
     expect(s.delivered()).toEqual([3]);
+  });
+});
+
+describe('the submission key', () => {
+  it('goes with every attempt at a question, after failures and a restart, and another with the next question', async () => {
+    const storage = new MemoryOutboxStorage();
+    const before = setup({ storage });
+    await before.outbox.start();
+    await before.outbox.save(FIRST, 'key-from-the-capture-page');
+    await before.outbox.save(SECOND);
+    before.http.answerNext(dropped(), statusError(SUBMIT_URL, 503, { code: 503 }));
+    await jest.advanceTimersByTimeAsync(5_000 + 10_000);
+    before.outbox.stop();
+
+    const after = setup({ storage });
+    after.http.answerNext(ok({ code: 4150, message: '请先进行实名认证后再提交' }), accepted(2));
+    await after.outbox.start();
+    after.http.answerNext(accepted(1));
+    await after.outbox.release(after.outbox.entries[0].id);
+
+    const keys = (s: ReturnType<typeof setup>) =>
+      s.http.sent.map((request) => [request.body?.picture, request.headers?.['Idempotency-Key']]);
+    const [[, secondKey]] = keys(after).filter(([picture]) => picture === SECOND);
+    expect(secondKey).toMatch(/^[0-9a-f-]{36}$/);
+    expect([...keys(before), ...keys(after)]).toEqual([
+      [FIRST, 'key-from-the-capture-page'],
+      [FIRST, 'key-from-the-capture-page'],
+      [FIRST, 'key-from-the-capture-page'],
+      [SECOND, secondKey],
+      [FIRST, 'key-from-the-capture-page'],
+    ]);
+    expect(after.delivered()).toEqual([2, 1]);
+  });
+});
+
+describe('whose questions', () => {
+  const A = ['phone-a', 'token-a1'];
+  const A_AGAIN = ['phone-a', 'token-a2'];
+  const B = ['phone-b', 'token-b'];
+  const NOBODY: string[] = [];
+  const THIRD = 'data:image/jpeg;base64,/9j/third';
+
+  /** Each request's picture with the account logged in when it went out. */
+  function sentAs(s: ReturnType<typeof setup>): [unknown, string | undefined][] {
+    const sent: [unknown, string | undefined][] = [];
+    const post = s.http.post;
+    s.http.post = (url, body, ...rest) => {
+      sent.push([body?.picture, s.identity.keys[0]]);
+      return post(url, body, ...rest);
+    };
+    return sent;
+  }
+
+  it('keeps a question saved by one account from the next: not sent, not shown, and sent when it is back', async () => {
+    const s = setup();
+    const sent = sentAs(s);
+    s.identity.switchTo(A);
+    await s.outbox.start();
+    s.http.answerNext(dropped());
+    await s.outbox.save(FIRST);
+    await jest.advanceTimersByTimeAsync(5_000);
+    expect(s.outbox.entries).toHaveLength(1);
+
+    s.identity.switchTo(NOBODY);
+    s.identity.switchTo(B);
+    await jest.advanceTimersByTimeAsync(0);
+    expect(s.outbox.entries).toEqual([]);
+    await s.outbox.trigger('pupil');
+    s.connectivity.change(['wifi']);
+    await jest.advanceTimersByTimeAsync(60 * MINUTE);
+    expect(sent).toEqual([[FIRST, 'phone-a']]);
+
+    await s.outbox.save(SECOND);
+    expect(s.outbox.entries).toHaveLength(1);
+    s.http.answerNext(accepted(2), accepted(1));
+    await jest.advanceTimersByTimeAsync(5_000);
+    s.identity.switchTo(NOBODY);
+    s.identity.switchTo(A_AGAIN);
+    await jest.advanceTimersByTimeAsync(0);
+
+    expect(sent).toEqual([
+      [FIRST, 'phone-a'],
+      [SECOND, 'phone-b'],
+      [FIRST, 'phone-a'],
+    ]);
+    expect(s.delivered()).toEqual([2, 1]);
+    expect(await s.storage.list()).toEqual([]);
+  });
+
+  it.each([
+    ['while nobody is logged in', NOBODY],
+    ['by the account that logs in', B],
+  ])('sends a question saved by nobody %s', async (_when, keys) => {
+    const s = setup();
+    const sent = sentAs(s);
+    await s.outbox.start();
+    s.http.answerNext(dropped());
+    await s.outbox.save(FIRST);
+    await jest.advanceTimersByTimeAsync(5_000);
+
+    s.identity.switchTo(keys);
+    expect(s.outbox.entries).toHaveLength(1);
+    s.http.answerNext(accepted(3));
+    await s.outbox.trigger('pupil');
+
+    expect(sent.at(-1)).toEqual([FIRST, keys[0]]);
+    expect(s.delivered()).toEqual([3]);
+  });
+
+  it("shows each account its own questions and nobody's, and nobody only nobody's", async () => {
+    const s = setup({ online: false });
+    await s.outbox.start();
+    await s.outbox.save(FIRST);
+    s.identity.switchTo(A);
+    await s.outbox.save(SECOND);
+    s.identity.switchTo(B);
+    await s.outbox.save(THIRD);
+    const shown = async (keys: readonly string[]) => {
+      s.identity.switchTo(keys);
+      await jest.advanceTimersByTimeAsync(0);
+      return Promise.all(s.outbox.entries.map((entry) => s.storage.readPicture(entry.id)));
+    };
+
+    expect(await shown(A_AGAIN)).toEqual([FIRST, SECOND]);
+    expect(await shown(B)).toEqual([FIRST, THIRD]);
+    expect(await shown(NOBODY)).toEqual([FIRST]);
+    expect((await s.storage.list()).map((record) => record.owner)).toEqual([undefined, 'phone-a', 'phone-b']);
+  });
+
+  it('does not send a question whose account logged out while its picture was being read', async () => {
+    const s = setup();
+    const sent = sentAs(s);
+    s.identity.switchTo(A);
+    await s.storage.add(FIRST, Date.now(), { owner: 'phone-a' });
+    const read = s.storage.readPicture.bind(s.storage);
+    let release: (() => void) | undefined;
+    s.storage.readPicture = async (id) => {
+      await new Promise<void>((resolve) => (release = resolve));
+      return read(id);
+    };
+
+    const round = s.outbox.start();
+    await jest.advanceTimersByTimeAsync(0);
+    s.identity.switchTo(B);
+    release!();
+    await round;
+
+    expect(sent).toEqual([]);
+    expect(await s.storage.list()).toHaveLength(1);
   });
 });
 

@@ -8,6 +8,7 @@ import {
 import { QuestionsApi } from '../api/questions-api';
 import { AppConfig } from '../config/app-config';
 import { currentUserSession } from '../user/current-user-session';
+import { UserCenter } from '../user/user-center';
 import { ChangeListeners } from '../events/change-listeners';
 import { Logger } from '../logging/logger';
 import { outboxAnswerOf, type OutboxAnswer } from './outbox-answer';
@@ -33,9 +34,10 @@ export type OutboxChange =
 
 /**
  * What makes the outbox try to send: the app's start, the network's return, the capture page
- * becoming visible, a question just saved, the pupil's tap, and its own pause running out.
+ * becoming visible, a question just saved, the pupil's tap, its own pause running out, and
+ * another account (or none) held by the device.
  */
-export type OutboxTrigger = 'start' | 'online' | 'visible' | 'saved' | 'pupil' | 'timer';
+export type OutboxTrigger = 'start' | 'online' | 'visible' | 'saved' | 'pupil' | 'timer' | 'identity';
 
 /** What the sender needs of the identity store; the HTTP client reads the tokens when it sends. */
 export interface OutboxUserCenter {
@@ -43,6 +45,13 @@ export interface OutboxUserCenter {
   isUserLoggedIn(): boolean;
   /** True when a session exists or was created. */
   ensureSessionInitialized(): Promise<boolean>;
+  /**
+   * The keys of the account logged in now (never a token), the first the one a question saved
+   * now belongs to; none while nobody is logged in.
+   */
+  accountKeys(): readonly string[];
+  /** Calls the listener after the identity (or anything else of the store) has changed. */
+  subscribe(listener: () => void): () => void;
 }
 
 export interface QuestionOutboxDeps {
@@ -54,22 +63,42 @@ export interface QuestionOutboxDeps {
   now?(): number;
 }
 
+function defaultUserCenter(): OutboxUserCenter {
+  const session = currentUserSession();
+  return {
+    isUserInit: () => session.isUserInit(),
+    isUserLoggedIn: () => session.isUserLoggedIn(),
+    ensureSessionInitialized: () => session.ensureSessionInitialized(),
+    accountKeys: () => UserCenter.instance.accountKeys,
+    subscribe: (listener) => UserCenter.instance.subscribe(listener),
+  };
+}
+
 function defaultDeps(): QuestionOutboxDeps {
   // Read through on every call, so a store or client swapped in at start-up is the one used.
   return {
     storage: defaultOutboxStorage(),
     questionsApi: QuestionsApi.instance,
-    userCenter: currentUserSession(),
+    userCenter: defaultUserCenter(),
     requiresLoginForPhotoSubmit: () => AppConfig.requiresLoginForPhotoSubmit,
     connectivity: defaultConnectivity(),
   };
 }
 
-type SendResult = OutboxAnswer | { readonly kind: 'gone' };
+type SendResult =
+  | OutboxAnswer
+  | { readonly kind: 'gone' }
+  /** Another account is held now than the one the question belongs to. */
+  | { readonly kind: 'notItsAccount' };
 
 /**
  * Questions that could not be sent, kept on the device and sent by themselves later: oldest
  * first, one request at a time, with the identity tokens current when each request goes out.
+ *
+ * A question saved while an account was logged in belongs to that account: it is shown and
+ * sent only while that account is logged in again, and waits, out of sight, while another or
+ * none is. One saved while nobody was logged in goes with whoever is (the server hands an
+ * anonymous session's questions to the account that logs in on the device).
  *
  * One round of sending runs at a time, however many triggers come together; a trigger during a
  * round has the round look again before it ends. After an attempt that failed, the next one
@@ -103,6 +132,9 @@ export class QuestionOutbox {
   /** Counts the clearings: a round that began before one acts on nothing after it. */
   private generation = 0;
   private stopConnectivity: (() => void) | undefined;
+  private stopIdentity: (() => void) | undefined;
+  /** The account keys as last seen, to tell a change of account from other changes of the store. */
+  private identity = '';
 
   constructor(private readonly deps: QuestionOutboxDeps) {
     this.now = deps.now ?? Date.now;
@@ -123,6 +155,14 @@ export class QuestionOutbox {
     this.stopConnectivity = this.deps.connectivity.subscribe((kinds) => {
       if (isOnline(kinds)) void this.trigger('online');
     });
+    this.identity = this.deps.userCenter.accountKeys().join(' ');
+    this.stopIdentity = this.deps.userCenter.subscribe(() => {
+      const identity = this.deps.userCenter.accountKeys().join(' ');
+      if (identity === this.identity) return;
+      this.identity = identity;
+      void this.refreshEntries();
+      void this.trigger('identity');
+    });
     void this.refreshEntries();
     return this.trigger('start');
   }
@@ -131,12 +171,22 @@ export class QuestionOutbox {
   stop(): void {
     this.stopConnectivity?.();
     this.stopConnectivity = undefined;
+    this.stopIdentity?.();
+    this.stopIdentity = undefined;
     this.cancelRetry();
   }
 
-  /** Keeps the cut question (a JPEG data URL) for sending later. Fails when it could not be kept. */
-  async save(picture: string): Promise<void> {
-    const record = await this.deps.storage.add(picture, this.now());
+  /**
+   * Keeps the cut question (a JPEG data URL) for sending later. Fails when it could not be kept.
+   * `submissionKey` is the key its attempts from the capture page carried, so that the server
+   * takes the outbox's attempts for the same question; without one it gets a new key.
+   */
+  async save(picture: string, submissionKey?: string): Promise<void> {
+    const owner = this.deps.userCenter.accountKeys()[0];
+    const record = await this.deps.storage.add(picture, this.now(), {
+      ...(owner === undefined ? {} : { owner }),
+      ...(submissionKey === undefined ? {} : { submissionKey }),
+    });
     Logger.log(TAG, ' 已保存题目 ', record.id, '，图片长度 ', picture.length);
     await this.refreshEntries();
     void this.trigger('saved');
@@ -183,6 +233,7 @@ export class QuestionOutbox {
         this.cancelRetry();
         return this.run();
       case 'visible':
+      case 'identity':
         // A pause already running is kept: switching tabs must not hammer a failing server.
         if (this.retryTimer !== undefined) return Promise.resolve();
         return this.run();
@@ -237,7 +288,7 @@ export class QuestionOutbox {
       const records = await storage.list();
       // Accepted before a kill that came ahead of their removal: they are on the server already.
       for (const sent of records.filter((record) => record.state === 'sent')) await storage.remove(sent.id);
-      const next = records.find((record) => record.state === 'pending' && !this.accepted.has(record.id));
+      const next = records.find((record) => record.state === 'pending' && !this.accepted.has(record.id) && this.mayGoNow(record));
       if (!next) {
         this.failures = 0;
         return true;
@@ -262,6 +313,9 @@ export class QuestionOutbox {
         case 'gone':
           await storage.remove(next.id);
           break;
+        case 'notItsAccount':
+          // Its account left while it was being read: the next look passes over it.
+          break;
         case 'retry':
           this.failures += 1;
           Logger.log(TAG, ' 题目 ', next.id, ' 未能提交 (', result.reason, ')，第 ', this.failures, ' 次');
@@ -284,15 +338,24 @@ export class QuestionOutbox {
       if (!userCenter.isUserInit() && !(await userCenter.ensureSessionInitialized())) {
         return { kind: 'retry', reason: '会话未初始化' };
       }
+      // The request takes the tokens held when it leaves, and no wait lies between here and
+      // there: they must be its account's.
+      if (!this.mayGoNow(record)) return { kind: 'notItsAccount' };
       this.publish();
       try {
-        return outboxAnswerOf(await this.deps.questionsApi.submit(picture, 'background'));
+        const answer = await this.deps.questionsApi.submit(picture, 'background', { submissionKey: record.submissionKey });
+        return outboxAnswerOf(answer);
       } catch (error) {
         return { kind: 'retry', reason: error instanceof Error ? error.message : String(error) };
       }
     } finally {
       this.sendingId = undefined;
     }
+  }
+
+  /** Saved by nobody, or by the account logged in now. */
+  private mayGoNow(record: OutboxRecord): boolean {
+    return record.owner === undefined || this.deps.userCenter.accountKeys().includes(record.owner);
   }
 
   private scheduleRetry(failures: number): void {
@@ -321,13 +384,16 @@ export class QuestionOutbox {
       if (reading !== this.refreshes) return;
       const kept = new Set(records.map((record) => record.id));
       for (const id of this.pictureUris.keys()) if (!kept.has(id)) this.pictureUris.delete(id);
-      this.current = records.map((record) => ({
-        id: record.id,
-        savedAt: record.savedAt,
-        state: record.state as OutboxEntry['state'],
-        pictureUri: this.pictureUris.get(record.id),
-        sending: false,
-      }));
+      // Another account's questions are not shown, neither their pictures nor how many there are.
+      this.current = records
+        .filter((record) => this.mayGoNow(record))
+        .map((record) => ({
+          id: record.id,
+          savedAt: record.savedAt,
+          state: record.state as OutboxEntry['state'],
+          pictureUri: this.pictureUris.get(record.id),
+          sending: false,
+        }));
       this.publish();
     } catch (error) {
       Logger.log(TAG, ' 读取失败: ', error);

@@ -4,6 +4,7 @@ import { Logger } from '../logging/logger';
 import type { CredentialStore } from '../../platform/credential-store';
 import { memoryKeyValueStore, type MemoryKeyValueStore } from '../../platform/typed-key-value-store';
 import { AccountApi } from '../api/account-api';
+import { accountKeyOfPhone, accountKeyOfToken } from './account-keys';
 import { IdentityTokens } from './identity-tokens';
 import { UserCenter, type LoginHandleResult } from './user-center';
 
@@ -502,6 +503,87 @@ describe('UserCenter sign-out', () => {
     seen.length = 0;
     await center.saveLoginInfo('acc-2');
     expect(seen).toEqual([]);
+  });
+});
+
+describe('UserCenter account keys', () => {
+  const A = '13800001111';
+  const B = '13900002222';
+
+  async function loggedIn(context: Setup, token: string, phone: string | undefined) {
+    context.http.on('GET', '/api/v1/user/profile', profileAnswer({}));
+    await logIn(context, {
+      code: 200,
+      data: { token, sessionToken: `session-of-${token}`, user: phone ? { phone_number: phone } : {} },
+    });
+  }
+
+  /** The store as the next start of the app finds it. */
+  async function restarted({ api, store, credentials }: Setup): Promise<UserCenter> {
+    const center = new UserCenter(api, store, new IdentityTokens(credentials, store));
+    await center.loadUserInfo();
+    return center;
+  }
+
+  it('names an account by its phone number at every login and after a restart, and nobody while logged out', async () => {
+    const context = setup();
+    expect(context.center.accountKeys).toEqual([]);
+    await loggedIn(context, 'token-1', A);
+    expect(context.center.accountKeys).toEqual([accountKeyOfPhone(A), accountKeyOfToken('token-1')]);
+    expect((await restarted(context)).accountKeys).toEqual([accountKeyOfPhone(A), accountKeyOfToken('token-1')]);
+
+    await context.center.clearUserInfo();
+    expect(context.center.accountKeys).toEqual([]);
+    expect((await restarted(context)).accountKeys).toEqual([]);
+    await loggedIn(context, 'token-2', A);
+    expect(context.center.accountKeys[0]).toBe(accountKeyOfPhone(A));
+    expect(JSON.stringify([...context.store.storage.items])).not.toMatch(/token-[12]/);
+  });
+
+  it('names an account whose number is not known by its token', async () => {
+    const context = setup();
+    await loggedIn(context, 'token-1', undefined);
+    expect(context.center.accountKeys).toEqual([accountKeyOfToken('token-1')]);
+  });
+
+  it.each([
+    ['while the login is under way', async (context: Setup) => context.center],
+    [
+      'after a restart that cut the login short',
+      async (context: Setup) => {
+        await context.center.saveLoginInfo('token-b');
+        return restarted(context);
+      },
+    ],
+  ])('never names another account by the number of the one a 401 ended, %s', async (_when, next) => {
+    const context = setup();
+    await loggedIn(context, 'token-a', A);
+    await context.center.clearJwtToken();
+    expect(context.center.accountKeys).toEqual([]);
+
+    const seen: string[][] = [];
+    context.center.subscribe(() => seen.push([...context.center.accountKeys]));
+    const center = await next(context);
+    if (center === context.center) await loggedIn(context, 'token-b', B);
+    else seen.push([...center.accountKeys]);
+
+    expect(seen.flat()).not.toContain(accountKeyOfPhone(A));
+  });
+
+  it('takes no profile that answers for an account logged out meanwhile', async () => {
+    const context = setup();
+    await loggedIn(context, 'token-a', A);
+    const answer = deferred<HttpResponse>();
+    context.http.on('GET', '/api/v1/user/profile', () => answer.promise);
+    const fetching = context.center.fetchUserProfile();
+    await context.center.clearUserInfo();
+    await loggedIn(context, 'token-b', B);
+    context.http.on('GET', '/api/v1/user/profile', () => answer.promise);
+
+    answer.resolve(reply({ code: 200, data: { phone_number: A, nickname: 'A' } }));
+    expect(await fetching).toBe(false);
+    expect(context.center.phoneNumber).toBe(B);
+    expect(context.center.accountKeys[0]).toBe(accountKeyOfPhone(B));
   });
 });
 

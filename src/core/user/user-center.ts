@@ -7,6 +7,7 @@ import type { TokenSource } from '../network/http-types';
 import { ChangeListeners } from '../events/change-listeners';
 import { OneShot } from '../events/one-shot';
 import { describeSecret, Logger } from '../logging/logger';
+import { AccountKeys } from './account-keys';
 import { IdentityTokens } from './identity-tokens';
 
 export interface LoginHandleResult {
@@ -92,12 +93,14 @@ export class UserCenter implements TokenSource {
   private _isOver14?: boolean;
   private pendingSessionInit?: OneShot<boolean>;
   private readonly listeners = new ChangeListeners('[UserCenter]');
+  private readonly keys: AccountKeys;
 
   constructor(
     private readonly api: UserCenterApi,
     private readonly store: KeyValueStore,
     private readonly tokens: IdentityTokens,
   ) {
+    this.keys = new AccountKeys(store);
     tokens.subscribe(() => this.notify());
   }
 
@@ -129,6 +132,11 @@ export class UserCenter implements TokenSource {
     return this._isOver14;
   }
 
+  /** What names the logged-in account without a credential (`AccountKeys`); none while logged out. */
+  get accountKeys(): readonly string[] {
+    return this.keys.keysFor(this.accountToken);
+  }
+
   isUserInit(): boolean {
     return this.sessionToken !== '';
   }
@@ -145,6 +153,8 @@ export class UserCenter implements TokenSource {
   async loadUserInfo(): Promise<void> {
     try {
       const accountToken = await this.tokens.readAccountToken();
+      // Before the token: no listener sees the account without the key of its number.
+      await this.keys.restore(accountToken ?? '').catch((error: unknown) => Logger.log('[UserCenter] 读取账户标识失败: ', error));
       if (accountToken) this.tokens.adoptAccountToken(accountToken);
 
       const sessionToken = await this.tokens.readSessionToken();
@@ -326,6 +336,8 @@ export class UserCenter implements TokenSource {
   /** Persists and adopts an account token; answers whether it was adopted. */
   async saveLoginInfo(token: string): Promise<boolean> {
     try {
+      // Whoever logs in, the last account's number goes first, in storage before the token.
+      await this.keys.forget();
       await this.tokens.saveAccountToken(token);
     } catch (error) {
       Logger.log('保存登录信息失败: ', error);
@@ -387,8 +399,14 @@ export class UserCenter implements TokenSource {
       Logger.log('[UserCenter] 用户未登录，无法获取用户信息');
       return false;
     }
+    const accountToken = this.accountToken;
     try {
       const answer = await this.api.profile(this);
+      // Another login meanwhile: this profile is not the account now held.
+      if (this.accountToken !== accountToken) {
+        Logger.log('[UserCenter] 获取用户信息期间账户已变更，不采用');
+        return false;
+      }
       if (answer.kind === 'refused' && !answer.error) {
         Logger.log('[UserCenter] 获取用户信息失败：业务状态码为 ', answer.code);
         return false;
@@ -431,6 +449,7 @@ export class UserCenter implements TokenSource {
           await this.store.setString(key, value);
           assign(value);
         }
+        if (key === KEY_PHONE_NUMBER && this.accountToken !== '') await this.keys.learnPhoneNumber(value);
       }
       if (update.newIsOver14 !== undefined) {
         changed = true;
@@ -472,6 +491,7 @@ export class UserCenter implements TokenSource {
         Logger.log('[UserCenter] 清除用户信息失败（', key, '）: ', error);
       }
     }
+    await this.keys.forget().catch((error: unknown) => Logger.log('[UserCenter] 清除用户信息失败（账户标识）: ', error));
   }
 
   private notify(): void {

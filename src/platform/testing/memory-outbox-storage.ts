@@ -1,4 +1,11 @@
-import { jpegBase64Of, type OutboxEntryState, type OutboxRecord, type OutboxStorage } from '../outbox-storage.types';
+import {
+  detailsOf,
+  jpegBase64Of,
+  type OutboxEntryState,
+  type OutboxRecord,
+  type OutboxRecordDetails,
+  type OutboxStorage,
+} from '../outbox-storage.types';
 
 /**
  * An outbox storage in memory. A new instance over the same `saved` map is the storage after a
@@ -20,10 +27,10 @@ export class MemoryOutboxStorage implements OutboxStorage {
     return [...this.saved.values()].map((entry) => entry.record).sort((a, b) => a.id - b.id);
   }
 
-  async add(picture: string, savedAt: number): Promise<OutboxRecord> {
+  async add(picture: string, savedAt: number, details?: OutboxRecordDetails): Promise<OutboxRecord> {
     jpegBase64Of(picture);
     const id = this.nextId++;
-    const record: OutboxRecord = { id, savedAt, state: 'pending' };
+    const record: OutboxRecord = { id, savedAt, state: 'pending', ...detailsOf(details) };
     this.saved.set(id, { record, picture });
     return record;
   }

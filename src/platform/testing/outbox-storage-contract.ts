@@ -27,8 +27,8 @@ export function itKeepsTheOutboxContract(underTest: () => OutboxStorageUnderTest
     await outbox.setState(first.id, 'sent');
 
     expect(await outbox.list()).toEqual([
-      { id: first.id, savedAt: 1000, state: 'sent' },
-      { id: second.id, savedAt: 2000, state: 'pending' },
+      { id: first.id, savedAt: 1000, state: 'sent', submissionKey: first.submissionKey },
+      { id: second.id, savedAt: 2000, state: 'pending', submissionKey: second.submissionKey },
     ]);
     expect(await outbox.readPicture(second.id)).toBe(SECOND_PICTURE);
     expect(await outbox.displayUri(second.id)).toBe(storage.displayUriOf(second.id, SECOND_PICTURE));
@@ -48,9 +48,38 @@ export function itKeepsTheOutboxContract(underTest: () => OutboxStorageUnderTest
     await before.remove(first.id);
 
     const after = await storage.reopen(before);
-    expect(await after.list()).toEqual([{ id: second.id, savedAt: 2000, state: 'awaitingRealname' }]);
+    expect(await after.list()).toEqual([
+      { id: second.id, savedAt: 2000, state: 'awaitingRealname', submissionKey: second.submissionKey },
+    ]);
     expect(await after.readPicture(second.id)).toBe(SECOND_PICTURE);
     expect((await after.add(THIRD_PICTURE, 3000)).id).toBeGreaterThan(second.id);
+  });
+
+  it('keeps the owner and the submission key each question was saved with, through a restart and a new state', async () => {
+    const storage = underTest();
+    const before = storage.open();
+    const owned = await before.add(FIRST_PICTURE, 1000, { owner: 'account-a', submissionKey: 'key-a' });
+    const anonymous = await before.add(SECOND_PICTURE, 2000, { submissionKey: 'key-b' });
+    const unkeyed = await before.add(THIRD_PICTURE, 3000, { owner: 'account-c' });
+    await before.setState(owned.id, 'awaitingLogin');
+
+    expect(owned).toEqual({ id: owned.id, savedAt: 1000, state: 'pending', owner: 'account-a', submissionKey: 'key-a' });
+    expect(anonymous).toEqual({ id: anonymous.id, savedAt: 2000, state: 'pending', submissionKey: 'key-b' });
+    expect(unkeyed.submissionKey).toMatch(/^[0-9a-f-]{36}$/);
+    const after = await storage.reopen(before);
+    expect(await after.list()).toEqual([
+      { ...owned, state: 'awaitingLogin' },
+      anonymous,
+      { id: unkeyed.id, savedAt: 3000, state: 'pending', owner: 'account-c', submissionKey: unkeyed.submissionKey },
+    ]);
+  });
+
+  it('gives every question saved without a key a key of its own', async () => {
+    const outbox = underTest().open();
+    const keys = await Promise.all(
+      [FIRST_PICTURE, SECOND_PICTURE, THIRD_PICTURE].map(async (picture, i) => (await outbox.add(picture, i)).submissionKey),
+    );
+    expect(new Set(keys).size).toBe(3);
   });
 
   it('does nothing for a question that is gone, and deletes everything when cleared', async () => {

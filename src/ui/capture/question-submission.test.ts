@@ -18,6 +18,7 @@ import {
 
 const DATA_URL = 'data:image/jpeg;base64,/9j/4AAQSkZJRg==';
 const SUBMIT_URL = 'https://api.test/api/v1/parent-questions';
+const RANDOM_KEY = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 
 class FakeUserCenter implements SubmissionUserCenter {
   sessionToken = 'session-abc';
@@ -127,7 +128,11 @@ describe('QuestionSubmission request', () => {
         method: 'POST',
         url: SUBMIT_URL,
         body: { picture: DATA_URL },
-        headers: { 'Content-Type': 'application/json', 'X-Session-Token': 'session-abc' },
+        headers: {
+          'Content-Type': 'application/json',
+          'X-Session-Token': 'session-abc',
+          'Idempotency-Key': expect.stringMatching(RANDOM_KEY),
+        },
       },
     ]);
   });
@@ -139,7 +144,7 @@ describe('QuestionSubmission request', () => {
 
     await h.submission.submitQuestionToServer(h.page, DATA_URL);
 
-    expect(h.http.sent[0].headers).toEqual({ 'Content-Type': 'application/json' });
+    expect(h.http.sent[0].headers).toEqual({ 'Content-Type': 'application/json', 'Idempotency-Key': expect.any(String) });
   });
 
   it('logs the server answer without the picture or the token', async () => {
@@ -234,6 +239,37 @@ describe('QuestionSubmission real-name verification', () => {
     expect(h.http.sent).toHaveLength(1);
     expect(h.events).toEqual(['realname page']);
     expect(h.context.toasts.at(-1)).toBe(message);
+  });
+});
+
+describe('QuestionSubmission submission key', () => {
+  const keysSent = (h: Harness) => h.http.sent.map((request) => request.headers?.['Idempotency-Key']);
+
+  it('sends the key it is given with every attempt, the resend after verification included', async () => {
+    const h = harness({ realnameResults: [true, true] });
+    h.http.answerNext(ok(REALNAME_REQUIRED), ok(REALNAME_REQUIRED), accepted({ parent_question_id: 9 }));
+
+    await h.submission.submitQuestionToServer(h.page, DATA_URL, 'key-of-this-cut');
+
+    expect(keysSent(h)).toEqual(['key-of-this-cut', 'key-of-this-cut', 'key-of-this-cut']);
+  });
+
+  it('gives each question it is handed without a key a random key of its own, for all its attempts', async () => {
+    const h = harness({ realnameResults: [true] });
+    h.http.answerNext(
+      ok(REALNAME_REQUIRED),
+      statusError(SUBMIT_URL, 500, { code: 500 }),
+      statusError(SUBMIT_URL, 500, { code: 500 }),
+    );
+
+    await h.submission.submitQuestionToServer(h.page, DATA_URL);
+    await h.submission.submitQuestionToServer(h.page, 'data:image/jpeg;base64,/9j/other');
+
+    const [first, resent, second] = keysSent(h);
+    expect(first).toMatch(RANDOM_KEY);
+    expect(resent).toBe(first);
+    expect(second).toMatch(RANDOM_KEY);
+    expect(second).not.toBe(first);
   });
 });
 

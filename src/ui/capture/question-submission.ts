@@ -10,6 +10,7 @@ import { Logger } from '../../core/logging/logger';
 import { navigateWithSlideRight } from '../../core/navigation/page-navigation';
 import type { ScreenContext } from '../../core/navigation/screen-context';
 import { Toast } from '../../core/errors/toast';
+import { newRandomKey } from '../../platform/unique-keys';
 import { passPhotoSubmitLoginGate } from './photo-submit-login-gate';
 
 /** What the submission needs of the identity store. */
@@ -117,7 +118,16 @@ export class QuestionSubmission {
 
   constructor(private readonly deps: QuestionSubmissionDeps = defaultQuestionSubmissionDeps()) {}
 
-  async submitQuestionToServer(page: SubmittingPage, dataUrl: string): Promise<SubmissionOutcome> {
+  /**
+   * `submissionKey` names the question on every attempt at it, here and in the outbox: a caller
+   * that sends the same question again (the same cut, after a failure) passes the key of the
+   * first attempt; without one the question is new.
+   */
+  async submitQuestionToServer(
+    page: SubmittingPage,
+    dataUrl: string,
+    submissionKey: string = newRandomKey(),
+  ): Promise<SubmissionOutcome> {
     const { context } = page;
     const { userCenter } = this.deps;
     const show = (message: string): number | undefined => {
@@ -161,7 +171,7 @@ export class QuestionSubmission {
       // A resend after the verification goes with the session the first request carried.
       const sender: QuestionSender = { session: { sessionToken: userCenter.sessionToken } };
 
-      let answer = await this.postSubmit(dataUrl, sender);
+      let answer = await this.postSubmit(dataUrl, sender, submissionKey);
       if (!context.mounted) return this.finishUnseen(page, answer);
       while (demandsRealname(answer)) {
         endProgress();
@@ -172,7 +182,7 @@ export class QuestionSubmission {
           return KEPT;
         }
         showProgress('正在提交题目...');
-        answer = await this.postSubmit(dataUrl, sender);
+        answer = await this.postSubmit(dataUrl, sender, submissionKey);
         if (!context.mounted) return this.finishUnseen(page, answer);
       }
 
@@ -195,8 +205,13 @@ export class QuestionSubmission {
   }
 
   /** One POST of the picture; a request that failed in the client fails the submission. */
-  private async postSubmit(picture: string, sender: QuestionSender): Promise<ApiAnswer<SubmittedQuestion>> {
+  private async postSubmit(
+    picture: string,
+    sender: QuestionSender,
+    submissionKey: string,
+  ): Promise<ApiAnswer<SubmittedQuestion>> {
     const answer = await this.deps.questionsApi.submit(picture, sender, {
+      submissionKey,
       onResponse: (response) => Logger.log('[ServerQuestion] 服务端响应: ', bodyForLog(response.data)),
     });
     const failure = requestErrorOf(answer);

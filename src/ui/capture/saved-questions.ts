@@ -68,6 +68,8 @@ interface SaveOffer {
   readonly picture: number;
   readonly dataUrl: string;
   readonly cropKey: string;
+  /** What the cut's attempts carried: the outbox goes on with the same question. */
+  readonly submissionKey: string;
 }
 
 function errorText(error: unknown): string {
@@ -108,9 +110,9 @@ export class SavedQuestions {
   }
 
   /** The cut of a picture did not reach the server: the pupil may keep it for later. */
-  offerSaving(picture: number, dataUrl: string, cropKey: string): void {
+  offerSaving(picture: number, dataUrl: string, cropKey: string, submissionKey: string): void {
     if (picture !== this.page.crop.heldPicture) return;
-    this.offer = { picture, dataUrl, cropKey };
+    this.offer = { picture, dataUrl, cropKey, submissionKey };
     this.page.update({ canSaveForLater: true });
   }
 
@@ -130,10 +132,12 @@ export class SavedQuestions {
     if (!offer || offer.picture !== this.page.crop.heldPicture || this.isSaving) return;
     this.page.update({ isSavingForLater: true });
     try {
-      // A crop moved since the failed confirm is cut again: the pupil keeps what the screen shows.
-      const dataUrl = offer.cropKey === this.page.crop.cropKey() ? offer.dataUrl : await this.page.crop.cutHeldPicture();
+      // A crop moved since the failed confirm is cut again: the pupil keeps what the screen shows,
+      // a question of its own, which the server cannot have seen yet.
+      const unchanged = offer.cropKey === this.page.crop.cropKey();
+      const dataUrl = unchanged ? offer.dataUrl : await this.page.crop.cutHeldPicture();
       if (dataUrl === undefined || !this.page.mounted || this.page.crop.heldPicture !== offer.picture) return;
-      await this.deps.outbox.save(dataUrl);
+      await this.deps.outbox.save(dataUrl, unchanged ? offer.submissionKey : undefined);
       if (!this.page.mounted) return;
       if (this.page.shown) this.deps.showToast(SAVED_FOR_LATER_MESSAGE);
       if (this.page.crop.heldPicture === offer.picture) this.page.crop._retakePhoto();

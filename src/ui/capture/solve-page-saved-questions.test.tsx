@@ -55,6 +55,8 @@ async function renderPage(options: Options = {}) {
     isUserInit: () => true,
     isUserLoggedIn: () => false,
     ensureSessionInitialized: async () => true,
+    accountKeys: () => [],
+    subscribe: () => () => undefined,
   };
   const questionsApi = new QuestionsApi(http, (path) => `https://api.test${path}`);
   const outbox = new QuestionOutbox({
@@ -226,6 +228,69 @@ describe('SolvePage when a question cannot be sent', () => {
     ]);
     // A question sent by itself opens nothing over what the pupil is doing.
     expect(s.opened).toEqual([]);
+  });
+});
+
+describe('SolvePage submission keys', () => {
+  const keysSent = (s: Awaited<ReturnType<typeof renderPage>>) =>
+    s.http.sent.map((request) => request.headers?.['Idempotency-Key']);
+
+  it('sends the same cut confirmed again under its first key, and the outbox goes on with it', async () => {
+    const s = await renderPage();
+    await photographAndConfirm(s, dropped());
+    s.http.answerNext(statusError(SUBMIT_URL, 502, { code: 502 }));
+    fireEvent.press(button('确认'));
+    await settle();
+    fireEvent.press(button('联网后自动提交'));
+    await settle();
+
+    s.http.answerNext(accepted(12));
+    await settle(5_000);
+
+    const [first, ...rest] = keysSent(s);
+    expect(first).toMatch(/^[0-9a-f-]{36}$/);
+    expect(rest).toEqual([first, first]);
+    expect(await s.storage.list()).toEqual([]);
+  });
+
+  it.each([
+    ['turned after the failure', () => fireEvent.press(button('右转'))],
+    [
+      'taken anew after a retake',
+      () => {
+        fireEvent.press(button('重拍'));
+      },
+    ],
+  ])('sends a cut %s as a new question with a key of its own', async (_name, change) => {
+    const s = await renderPage();
+    await photographAndConfirm(s, dropped());
+    change();
+    await settle();
+    if (hasButton('拍照')) {
+      fireEvent.press(button('拍照'));
+      await settle();
+      await settle();
+    }
+    s.http.answerNext(dropped());
+    fireEvent.press(button('确认'));
+    await settle();
+
+    const [first, second] = keysSent(s);
+    expect(second).toMatch(/^[0-9a-f-]{36}$/);
+    expect(second).not.toBe(first);
+  });
+
+  it('keeps a cut turned after the failure for later under a new key', async () => {
+    const s = await renderPage();
+    await photographAndConfirm(s, dropped());
+    fireEvent.press(button('右转'));
+    await settle();
+    fireEvent.press(button('联网后自动提交'));
+    await settle();
+
+    const [record] = await s.storage.list();
+    expect(record.submissionKey).toMatch(/^[0-9a-f-]{36}$/);
+    expect(record.submissionKey).not.toBe(keysSent(s)[0]);
   });
 });
 

@@ -1,3 +1,4 @@
+import type { ImageCache } from '../../core/pictures/image-cache';
 import type { ThemeProvider } from '../../core/theme/theme-provider';
 import type { UserCenter } from '../../core/user/user-center';
 import type { AppUpdater } from '../../core/updates/app-updater';
@@ -11,6 +12,8 @@ export type SettingsTheme = Pick<ThemeProvider, 'themeMode' | 'toggleTheme' | 's
 
 export interface SettingsPageDeps {
   userCenter: SettingsIdentity;
+  /** The account's question pictures kept on the device; they go with the logout. */
+  pictureCache: Pick<ImageCache, 'deleteAllCacheFiles'>;
   theme: SettingsTheme;
   /** The updater, which reads the configuration's update offer, and the update dialogs. */
   update: UpdateFlowDeps & { updater: Pick<AppUpdater, 'getUpdateInfo'> };
@@ -70,9 +73,14 @@ export class SettingsPageState extends PageState<SettingsPageFields> {
     this.setState({ logoutDialogVisible: false });
   }
 
-  /** "确定": the user center forgets the account at once; its storage follows. */
+  /**
+   * "确定": the user center forgets the account at once; its storage follows, and so do the
+   * account's question pictures, which the next user of the device must not find. (Questions
+   * saved for sending later stay: the outbox keeps them for the account's return.)
+   */
   _confirmLogout(): void {
     void this.deps.userCenter.clearUserInfo();
+    void this.deps.pictureCache.deleteAllCacheFiles();
     this.setState({ logoutDialogVisible: false, drawCount: this.state.drawCount + 1 });
   }
 

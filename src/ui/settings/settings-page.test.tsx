@@ -12,6 +12,8 @@ import { withFakeTimersAndCapturedLog } from '../../core/logging/testing/capture
 import { memoryKeyValueStore, type MemoryKeyValueStore } from '../../platform/typed-key-value-store';
 import { accountFixture, type StoredIdentity } from '../account/testing/account-test-fakes';
 import { settle } from '../../core/testing/settle';
+import { ImageCache } from '../../core/pictures/image-cache';
+import { FakeByteDownload, FakePictureStore } from '../../platform/testing/fake-picture-store';
 import { NetworkSettingsPage } from './network-settings-page';
 import { SettingsPage } from './settings-page';
 import type { SettingsPageDeps } from './settings-page-state';
@@ -66,6 +68,10 @@ async function renderSettings(
   const opened: string[] = [];
   const toasts: string[] = [];
   const updates = fakeUpdate(script, toasts);
+  // The question pictures of the account, as its question pages left them.
+  const pictures = new FakePictureStore();
+  const pictureCache = new ImageCache(pictures, new FakeByteDownload().download);
+  for (const id of [101, 102]) await pictures.write(pictureCache._getCacheFile(id), new Uint8Array([0xff, 0xd8, id]));
   let loginAnswer: boolean | undefined;
   const open = (name: string) => async () => {
     opened.push(name);
@@ -75,6 +81,7 @@ async function renderSettings(
     <SettingsPage
       deps={{
         userCenter: fixture.userCenter,
+        pictureCache,
         theme,
         update: updates.update,
         showToast: (message) => toasts.push(message),
@@ -98,6 +105,7 @@ async function renderSettings(
     opened,
     toasts,
     updates,
+    pictures,
     answerLogin: (answer: boolean) => (loginAnswer = answer),
   };
 }
@@ -124,8 +132,16 @@ describe('SettingsPage', () => {
     expect(userCenter.accountToken).toBe('');
   });
 
+  it('deletes the question pictures kept on the device with the logout', async () => {
+    const { pictures } = await renderSettings();
+    fireEvent.press(screen.getByText('退出当前账号'));
+    fireEvent.press(screen.getByRole('button', { name: '确定' }));
+    await act(settle);
+    expect([...pictures.entries.keys()]).toEqual([]);
+  });
+
   it('keeps the account on "取消" and on a tap beside the logout dialog', async () => {
-    const { userCenter } = await renderSettings();
+    const { userCenter, pictures } = await renderSettings();
     fireEvent.press(screen.getByText('退出当前账号'));
     fireEvent.press(screen.getByRole('button', { name: '取消' }));
     fireEvent.press(screen.getByText('退出当前账号'));
@@ -133,6 +149,7 @@ describe('SettingsPage', () => {
     await act(settle);
     expect(screen.queryByText('确定要退出登录吗？')).toBeNull();
     expect(userCenter.accountToken).toBe('account-token');
+    expect(pictures.entries.size).toBe(2);
   });
 
   it('switches between night and day through the theme holder, from the row or the switch, and keeps the choice', async () => {

@@ -1,5 +1,6 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
 
+import { ImageCache } from '../../core/pictures/image-cache';
 import { ThemeProvider } from '../../core/theme/theme-provider';
 import { BRAND_BLUE } from '../../core/theme/app-theme';
 import { useAppTheme } from '../../core/theme/use-app-theme';
@@ -22,6 +23,7 @@ export type SettingsPageOverrides = Partial<SettingsPageDeps>;
 function buildDeps(context: ScreenContext, overrides: SettingsPageOverrides = {}): SettingsPageDeps {
   return {
     userCenter: overrides.userCenter ?? UserCenter.instance,
+    pictureCache: overrides.pictureCache ?? ImageCache.instance,
     theme: overrides.theme ?? ThemeProvider.instance,
     update: overrides.update ?? defaultUpdateFlowDeps(context),
     showToast: overrides.showToast ?? ((message) => Toast.show(context, message)),

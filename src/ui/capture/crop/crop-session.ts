@@ -2,6 +2,7 @@ import { Logger } from '../../../core/logging/logger';
 import type { ScreenContext } from '../../../core/navigation/screen-context';
 import type { PreviewSize } from '../../../platform/camera';
 import type { ImageProcessor } from '../../../platform/image-processor.types';
+import { newRandomKey } from '../../../platform/unique-keys';
 import type { QuestionSubmission, SubmissionOutcome } from '../question-submission';
 import { FALLBACK_IMAGE_SIZE } from '../geometry/crop-layer-layout';
 import {
@@ -64,7 +65,8 @@ export interface CropSessionDeps {
 
 /** The offer to keep a cut that could not reach the server, as the crop makes and withdraws it. */
 export interface SaveOffers {
-  offerSaving(picture: number, dataUrl: string, cropKey: string): void;
+  /** `submissionKey` is the one the cut's attempts carried. */
+  offerSaving(picture: number, dataUrl: string, cropKey: string, submissionKey: string): void;
   withdrawOffer(): void;
 }
 
@@ -151,6 +153,12 @@ export function cropLayoutOf(s: Readonly<CropPageFields>, layer: Size): CropLayo
 export class CropSession {
   /** Numbers every picture the page has held. */
   private heldPictures = 0;
+  /**
+   * The keys the cuts of the held picture were sent with, by crop: a confirm of a cut sent before
+   * is another attempt at the same question (the server may have stored the one whose answer
+   * was lost), any other cut a new question.
+   */
+  private submissionKeys: { readonly picture: number; readonly byCrop: Map<string, string> } | undefined;
   /** The pictures being cut or sent: a second tap on their confirm button does nothing. */
   private readonly confirming = new Set<number>();
   /** The confirm's follow-up work asks this before it shows a message or opens a page. */
@@ -319,6 +327,7 @@ export class CropSession {
     context: ScreenContext,
     dataUrl: string,
     pictureNumber = this.heldPictures,
+    submissionKey?: string,
   ): Promise<SubmissionOutcome> {
     const isSuperseded = () => this.heldPictures !== pictureNumber;
     const leaveCropMode = () => {
@@ -353,6 +362,7 @@ export class CropSession {
         loadRecentQuestions: () => this.page.loadRecentQuestions(),
       },
       dataUrl,
+      submissionKey,
     );
   }
 
@@ -366,8 +376,22 @@ export class CropSession {
     const cropKey = this.cropKey();
     const dataUrl = await this.cutPicture(capturedImage);
     if (dataUrl === undefined || !context.mounted) return;
-    const outcome = await this._submitQuestionToServer(context, dataUrl, pictureNumber);
-    if (outcome.kind === 'kept' && outcome.unreachable === true) this.page.saved?.offerSaving(pictureNumber, dataUrl, cropKey);
+    const submissionKey = this.submissionKeyFor(pictureNumber, cropKey);
+    const outcome = await this._submitQuestionToServer(context, dataUrl, pictureNumber, submissionKey);
+    if (outcome.kind === 'kept' && outcome.unreachable === true) {
+      this.page.saved?.offerSaving(pictureNumber, dataUrl, cropKey, submissionKey);
+    }
+  }
+
+  private submissionKeyFor(picture: number, cropKey: string): string {
+    if (this.submissionKeys?.picture !== picture) this.submissionKeys = { picture, byCrop: new Map() };
+    const byCrop = this.submissionKeys.byCrop;
+    let submissionKey = byCrop.get(cropKey);
+    if (submissionKey === undefined) {
+      submissionKey = newRandomKey();
+      byCrop.set(cropKey, submissionKey);
+    }
+    return submissionKey;
   }
 
   /** Cuts the held picture as it is cropped and turned now. */
