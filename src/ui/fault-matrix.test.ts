@@ -223,7 +223,7 @@ function row(flow: Flow, fault: Fault, shown: string[], kept: string, retried: s
   row(profileSave, '401', [LOGIN_PAGE], kept, ['typed 小华, dialog closed with true, nickname 小华, server 小红, 小华']);
   row(profileSave, 'malformed JSON', [BAD_FORMAT, snack('保存失败: 服务器响应格式错误')], kept, retried);
   // A stored nickname that is no text is none: the one sent stands.
-  row(profileSave, 'wrong types', [], saved, NOTHING, 'the nickname becomes "[object Object]"');
+  row(profileSave, 'wrong types', [], saved, NOTHING);
   row(profileSave, 'business code', [snack(BUSINESS_MESSAGE)], kept, retried);
   row(profileSave, 'answer lost', [NO_CONNECTION], 'typed 小华, dialog open, nickname 小明, server 小华', retried);
 }

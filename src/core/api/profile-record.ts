@@ -33,10 +33,11 @@ export function readProfileRecord(data: unknown): ProfileRecord {
   };
 }
 
-/** The nickname the server stored, from the "data" of a profile save; none when it sent none. */
+/**
+ * The nickname the server stored, from the "data" of a profile save; none when it sent none,
+ * or sent something that has no text form (an object, a list): the nickname sent stands then.
+ */
 export function readStoredNickname(data: unknown): string | undefined {
-  const stored = isJsonObject(data) ? data.nickname : undefined;
-  if (stored === undefined || stored === null) return undefined;
-  const text = String(stored);
-  return text !== '' ? text : undefined;
+  const text = textForm(isJsonObject(data) ? data.nickname : undefined);
+  return text !== undefined && text !== '' ? text : undefined;
 }
