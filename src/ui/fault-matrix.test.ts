@@ -188,7 +188,7 @@ function row(flow: Flow, fault: Fault, shown: string[], kept: string, retried: s
   row(realname, '500 with HTML', [toast('操作失败')], kept, retried);
   row(realname, '500 with JSON', [toast(SERVER_ERROR_MESSAGE)], kept, retried);
   row(realname, '401', [LOGIN_PAGE], kept, retried);
-  row(realname, 'malformed JSON', [BAD_FORMAT], kept, retried, "the page shows the client's format error a second time");
+  row(realname, 'malformed JSON', [BAD_FORMAT], kept, retried);
   row(realname, 'wrong types', [toast('实名认证成功')], verified, NOTHING);
   row(realname, 'business code', [toast(BUSINESS_MESSAGE)], kept, retried);
   row(realname, 'answer lost', [NO_CONNECTION], 'name 张三, ID number typed, page open, verified on the server yes', retried);
