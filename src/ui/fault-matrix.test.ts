@@ -11,7 +11,9 @@ import {
   smsCode,
   updateGrade,
 } from './testing/fault-matrix-account-flows';
+import * as accountFlows from './testing/fault-matrix-account-flows';
 import type { Flow } from './testing/fault-matrix-flow';
+import * as questionFlows from './testing/fault-matrix-question-flows';
 import {
   deleteQuestion,
   historyFirstPage,
@@ -428,10 +430,10 @@ async function check(c: Case): Promise<void> {
   });
 }
 
-it('has one case for every request and every fault', () => {
-  const flows = new Set(cases.map((c) => c.flow));
+it('has one case for every flow and every fault', () => {
+  const flows: Flow[] = [...Object.values(accountFlows), ...Object.values(questionFlows)];
   expect(cases.map((c) => c.title).sort()).toEqual(
-    [...flows].flatMap((flow) => FAULTS.map((fault) => `${flow.name} × ${fault}`)).sort(),
+    flows.flatMap((flow) => FAULTS.map((fault) => `${flow.name} × ${fault}`)).sort(),
   );
 });
 
