@@ -123,10 +123,12 @@ describe('submitting', () => {
     expect(page.state).toMatchObject({ name: '张三', idCard: ID, submitting: false });
   });
 
-  it('reports a body that is not an object as a format error', async () => {
-    const { closed } = await submit('张三', ID, ok('<html>'));
-    expect(SnackBar.queue.current?.message).toBe('服务器响应格式错误');
+  it('adds nothing of its own to the format error the client shows for a body that is not an object', async () => {
+    const { closed, context, page } = await submit('张三', ID, ok('<html>'));
+    expect(SnackBar.queue.current).toBeUndefined();
+    expect(context.toasts).toEqual([]);
     expect(closed).toEqual([]);
+    expect(page.state).toMatchObject({ name: '张三', idCard: ID, submitting: false });
   });
 
   it('shows the message of an error status', async () => {

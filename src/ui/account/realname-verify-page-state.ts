@@ -82,7 +82,7 @@ export class RealnameVerifyPageState extends PageState<RealnameVerifyPageFields>
       }
       switch (answer.kind) {
         case 'unreadable':
-          ErrorHandler.handleResponseFormatError(this.deps.context);
+          // A body that is no envelope has had its snack bar from the client already.
           return;
         case 'ok':
           Toast.show(this.deps.context, '实名认证成功');
