@@ -242,15 +242,16 @@ describe('the account pages', () => {
     await back(page);
     await page.getByText('主题模式').waitFor({ state: 'detached' });
 
-    // The next request of the account is refused: the device forgets it as after a deletion.
+    // The next request of the account is refused: the device forgets it as after a deletion,
+    // and opens no login page, as there is no account left to log in to.
     await page.getByText('历史题目').click();
-    await page.getByRole('button', { name: '获取验证码' }).waitFor();
+    await historyPages(page).waitFor();
+    await page.waitForFunction(() => !Object.keys(localStorage).includes('credential:authorization_token'));
     const stored = await page.evaluate(() => Object.keys(localStorage));
-    for (const key of ['credential:authorization_token', 'credential:session_token', 'nickname', 'phone_number', 'avatar_url']) {
+    for (const key of ['credential:authorization_token', 'nickname', 'phone_number', 'avatar_url']) {
       assert.equal(stored.includes(key), false, `${key} is gone`);
     }
-    await back(page);
-    await page.getByRole('button', { name: '获取验证码' }).waitFor({ state: 'detached' });
+    assert.equal(await page.getByRole('button', { name: '获取验证码' }).count(), 0, 'no login page');
     await back(page);
     await historyPages(page).waitFor({ state: 'detached' });
     await page.getByRole('button', { name: '登录/注册' }).waitFor();

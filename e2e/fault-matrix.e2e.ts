@@ -37,11 +37,12 @@ type FaultKind = 'status' | 'html' | 'malformed' | 'drop' | 'lost';
 
 /**
  * The next request of the method to the path meets the fault. Chromium sends a request again by
- * itself, up to three times, when a reused connection closes without an answer: a dropped or
- * lost request is dropped four times over, so that the app sees what the pupil would.
+ * itself when a reused connection closes without an answer, once on each idle connection it holds
+ * to the host (as many as six) and once on a new one: a dropped or lost request is dropped eight
+ * times over, so that the app sees what the pupil would.
  */
 async function fault(suite: Suite, path: string, method: string, kind: FaultKind, extra: object = {}): Promise<void> {
-  const times = kind === 'drop' || kind === 'lost' ? 4 : 1;
+  const times = kind === 'drop' || kind === 'lost' ? 8 : 1;
   await suite.control.call('POST', '/__control/faults', { path, method, kind, times, ...extra });
 }
 
@@ -264,20 +265,16 @@ describe('fault matrix in the browser', () => {
     assert.equal((await storedQuestions(hooks.suite)).length, 1);
   });
 
-  it(
-    'submit: a question whose answer was lost after the server stored it is stored once when the pupil confirms again',
-    { todo: 'known fault: each sending again, by the browser itself and by the pupil, is stored as a question of its own' },
-    async () => {
-      const page = await openCapturePage();
-      await fault(hooks.suite, QUESTIONS_PATH, 'POST', 'lost');
-      await photographAndConfirm(page);
-      await page.getByText(NO_CONNECTION).waitFor();
-      await mended(hooks.suite);
-      await page.getByRole('button', { name: '确认' }).first().click();
-      await detailPages(page).waitFor();
-      assert.equal((await storedQuestions(hooks.suite)).length, 1);
-    },
-  );
+  it('submit: a question whose answer was lost after the server stored it is stored once when the pupil confirms again', async () => {
+    const page = await openCapturePage();
+    await fault(hooks.suite, QUESTIONS_PATH, 'POST', 'lost');
+    await photographAndConfirm(page);
+    await page.getByText(NO_CONNECTION).waitFor();
+    await mended(hooks.suite);
+    await page.getByRole('button', { name: '确认' }).first().click();
+    await detailPages(page).waitFor();
+    assert.equal((await storedQuestions(hooks.suite)).length, 1);
+  });
 
   it('strategy tree: a dropped connection, a proxy page for a 500 and a cut-off tree each show their text with "重试"; "重试" then shows the tree', async () => {
     await fault(hooks.suite, TREE_PATH, 'GET', 'drop');
@@ -321,10 +318,9 @@ async function photographAndConfirm(page: Page): Promise<void> {
 }
 
 /** The questions the stand-in stored: answered as it does, or handled and their answer lost. */
-async function storedQuestions(suite: Suite): Promise<RecordedRequest[]> {
-  return (await recordedRequests(suite, QUESTIONS_PATH)).filter(
-    (request) => request.method === 'POST' && ((request.status === 200 && request.fault === null) || request.fault === 'lost'),
-  );
+/** The questions the stand-in holds: what a request sent again stored twice would show. */
+async function storedQuestions(suite: Suite): Promise<readonly unknown[]> {
+  return suite.server.context.state.questions.snapshot().questions;
 }
 
 async function waitUntil(what: string, condition: () => boolean): Promise<void> {

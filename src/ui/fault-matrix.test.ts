@@ -129,7 +129,7 @@ function row(flow: Flow, fault: Fault, shown: string[], kept: string, retried: s
   row(smsCode, 'dropped connection', [NO_CONNECTION], kept, retried);
   row(smsCode, '500 with HTML', [toast('操作失败')], kept, retried);
   row(smsCode, '500 with JSON', [toast(SERVER_ERROR_MESSAGE)], kept, retried);
-  row(smsCode, '401', [toast(REFUSED_IDENTITY_MESSAGE)], kept, retried, 'a second login page opens over the login page');
+  row(smsCode, '401', [toast(REFUSED_IDENTITY_MESSAGE)], kept, retried);
   row(smsCode, 'malformed JSON', [BAD_FORMAT], kept, retried);
   row(smsCode, 'wrong types', [], retried[0], NOTHING);
   row(smsCode, 'business code', [toast(BUSINESS_MESSAGE)], kept, retried);
@@ -150,14 +150,7 @@ function row(flow: Flow, fault: Fault, shown: string[], kept: string, retried: s
   row(loginWithCode, 'dropped connection', [NO_CONNECTION], emptied, retried);
   row(loginWithCode, '500 with HTML', [toast('操作失败')], emptied, retried);
   row(loginWithCode, '500 with JSON', [toast(SERVER_ERROR_MESSAGE)], emptied, retried);
-  row(
-    loginWithCode,
-    '401',
-    [toast(REFUSED_IDENTITY_MESSAGE)],
-    emptied,
-    retried,
-    'a second login page opens over the login pages',
-  );
+  row(loginWithCode, '401', [toast(REFUSED_IDENTITY_MESSAGE)], emptied, retried);
   row(loginWithCode, 'malformed JSON', [BAD_FORMAT], digitsStay, retried);
   row(loginWithCode, 'wrong types', [], digitsStay, retriedAfterServerActed);
   row(loginWithCode, 'business code', [], digitsStay, retried);
@@ -173,7 +166,7 @@ function row(flow: Flow, fault: Fault, shown: string[], kept: string, retried: s
   row(loginWithApple, 'dropped connection', [NO_CONNECTION], kept, retried);
   row(loginWithApple, '500 with HTML', [toast('操作失败')], kept, retried);
   row(loginWithApple, '500 with JSON', [toast(SERVER_ERROR_MESSAGE)], kept, retried);
-  row(loginWithApple, '401', [toast(REFUSED_IDENTITY_MESSAGE)], kept, retried, 'a second login page opens over the login page');
+  row(loginWithApple, '401', [toast(REFUSED_IDENTITY_MESSAGE)], kept, retried);
   row(loginWithApple, 'malformed JSON', [BAD_FORMAT], kept, retried);
   row(loginWithApple, 'wrong types', [toast('登录失败，请重试')], kept, retriedAfterServerActed);
   row(loginWithApple, 'business code', [toast('登录失败，请重试')], kept, retried);
@@ -257,7 +250,6 @@ function row(flow: Flow, fault: Fault, shown: string[], kept: string, retried: s
     [NO_CONNECTION, tryLater],
     'account held on the device, 1 deleted on the server, page open',
     retried,
-    'the retry is refused with 401: the device forgets the account, but says "账号不存在或已注销", opens the login page and stays on the page',
   );
 }
 
@@ -272,14 +264,7 @@ function row(flow: Flow, fault: Fault, shown: string[], kept: string, retried: s
   row(historyFirstPage, '500 with JSON', [networkError], kept, retried);
   row(historyFirstPage, '401', [LOGIN_PAGE, networkError], kept, retried);
   row(historyFirstPage, 'malformed JSON', [BAD_FORMAT, text('加载失败')], kept, retried);
-  row(
-    historyFirstPage,
-    'wrong types',
-    [text('加载失败')],
-    kept,
-    retried,
-    'the record\'s own error is shown: 加载失败: QuestionHistory: "created_at" 应为 text，实际为 integer',
-  );
+  row(historyFirstPage, 'wrong types', [text('加载失败')], kept, retried);
   row(historyFirstPage, 'business code', [text('加载失败')], kept, retried);
   row(historyFirstPage, 'answer lost', [NO_CONNECTION, networkError], kept, retried);
 }
@@ -357,7 +342,6 @@ function row(flow: Flow, fault: Fault, shown: string[], kept: string, retried: s
     [NO_CONNECTION, submitting],
     'picture held, 联网后自动提交 offered, 1 on the server',
     retried,
-    'the retry stores the question a second time',
   );
 }
 

@@ -26,14 +26,17 @@ export interface ErrorHandlerDependencies {
    * The server refused this account token, which is already forgotten: whatever else of the
    * account the device should forget then (all of it, when its deletion had lost its answer).
    */
-  accountRefused: (accountToken: string) => Promise<void>;
+  accountRefused: (accountToken: string) => Promise<boolean | void>;
+  /** A login page is on the stack already (a refusal of its own requests, or of one under it). */
+  loginShown: () => boolean;
 }
 
 const defaultDependencies: ErrorHandlerDependencies = {
   tokens: () => IdentityTokens.instance,
   openLogin: (context) => navigateWithSlideRight(context, 'Login'),
   rootContext: () => appNavigatorKey.currentContext,
-  accountRefused: async () => undefined,
+  accountRefused: async () => false,
+  loginShown: () => appNavigatorKey.ready?.rootState()?.routes.some((route) => route.name === 'Login') ?? false,
 };
 
 // The question detail and delete endpoints: their pages handle a 401 themselves.
@@ -142,7 +145,12 @@ export class ErrorHandler {
    * flow, so only an error status still lacks its toast, which the root context cannot hold.
    */
   static async handleRequestExceptionOnPage(context: ScreenContext | undefined, error: RequestError): Promise<void> {
-    if (!error.response || error.response.status === 401) return;
+    if (!error.response) return;
+    if (error.response.status === 401) {
+      // On a login page the login flow opened no second one: the refusal is told on the page.
+      if (ErrorHandler.deps.loginShown()) ErrorHandler.showErrorToast(context, messageOfBody(error.response.data) ?? '操作失败');
+      return;
+    }
     await ErrorHandler.handleRequestException(context, error);
   }
 
@@ -202,9 +210,15 @@ export class ErrorHandler {
       } else if (tokens.accountToken !== '') {
         const refused = tokens.accountToken;
         await tokens.clearJwtToken();
-        await ErrorHandler.accountRefused(refused);
+        // The account was deleted (its deletion's answer had been lost): nobody to log in.
+        if (await ErrorHandler.accountRefused(refused)) return;
       }
       if (!opensLogin) return;
+      if (ErrorHandler.deps.loginShown()) {
+        // The pupil is logging in already: a second login page over the first helps nobody.
+        Logger.log('[ErrorHandler] 401未授权，登录页已打开');
+        return;
+      }
       const target = context ?? ErrorHandler.deps.rootContext();
       if (!target?.mounted) return;
       Logger.log('[ErrorHandler] 401未授权，打开登录页');
@@ -218,11 +232,12 @@ export class ErrorHandler {
     }
   }
 
-  private static async accountRefused(accountToken: string): Promise<void> {
+  private static async accountRefused(accountToken: string): Promise<boolean> {
     try {
-      await ErrorHandler.deps.accountRefused(accountToken);
+      return (await ErrorHandler.deps.accountRefused(accountToken)) === true;
     } catch (failure) {
       Logger.log('[ErrorHandler] 处理被拒绝的账户失败: ', failure);
+      return false;
     }
   }
 

@@ -44,18 +44,36 @@ export class AccountDeletion {
     }));
   }
 
+  /** The account token of a deletion asked for the first time, while its request is on its way. */
+  private firstAttempt: string | undefined;
+
   constructor(private readonly deps: AccountDeletionDeps) {}
 
   /** Asks the server to delete the account held; on success nothing of it stays on the device. */
   async deleteAccount(): Promise<ApiDone> {
+    const token = this.deps.userCenter.accountToken;
+    // An earlier request whose answer was lost may have deleted the account already.
+    const retrying = await this.isMarked(token);
     try {
       // Marked before the request leaves: the answer, or the app itself, may be lost on the way.
       await this.deps.tokens.markAccountDeletion();
     } catch (error) {
       Logger.log(TAG, '记录删除请求失败: ', error);
     }
-    // The exchange itself is logged by the request.
-    const answer = await this.deps.api.deleteAccount(this.deps.userCenter);
+    this.firstAttempt = retrying ? undefined : token;
+    let answer: ApiDone;
+    try {
+      // The exchange itself is logged by the request.
+      answer = await this.deps.api.deleteAccount(this.deps.userCenter);
+    } finally {
+      this.firstAttempt = undefined;
+    }
+    if (answer.kind === 'refused' && answer.status === 401 && retrying) {
+      // The request sent again finds no account: the first one deleted it. The 401 has made the
+      // device forget it (see accountRefused); for the pupil the deletion has succeeded.
+      Logger.log(TAG, '删除成功（此前的删除请求已生效）');
+      return { kind: 'ok', value: undefined, envelope: {} };
+    }
     if (answer.kind === 'ok') {
       Logger.log(TAG, '删除成功');
       await this.forgetAccount();
@@ -68,15 +86,28 @@ export class AccountDeletion {
   /**
    * The server refused this account token (401), which the device has already forgotten. When
    * it was the account being deleted, the deletion has happened after all: the device forgets
-   * the rest of the account too, as after a successful one.
+   * the rest of the account too, as after a successful one, and answers true (no login page).
    */
-  async accountRefused(accountToken: string): Promise<void> {
-    if (await this.deps.tokens.isAccountDeletionMarked(accountToken)) {
+  async accountRefused(accountToken: string): Promise<boolean> {
+    // Refused on the first asking, the token was stale (an expired login), not the account gone.
+    const deleted = accountToken !== this.firstAttempt && (await this.isMarked(accountToken));
+    if (deleted) {
       Logger.log(TAG, '删除请求未收到答复，服务器已不认可该账户（401），按删除成功清除本机数据');
       await this.forgetAccount();
     }
     // Whichever account the mark was for, it is not held any longer.
     await this.deps.tokens.forgetAccountDeletion();
+    return deleted;
+  }
+
+  private async isMarked(accountToken: string): Promise<boolean> {
+    if (accountToken === '') return false;
+    try {
+      return await this.deps.tokens.isAccountDeletionMarked(accountToken);
+    } catch (error) {
+      Logger.log(TAG, '读取删除记录失败: ', error);
+      return false;
+    }
   }
 
   /**

@@ -249,7 +249,8 @@ describe('AccountSecurityPage', () => {
         expect([pictures.entries.size, files.otherCopies.size, outbox.size]).toEqual([0, 0, 0]);
         expect(await store.getString('grade')).toBe('初中初二');
         expect(await store.getBool('age_over_14')).toBe(false);
-        expect(logins).toBe(1);
+        // The account is gone, not its login: there is nobody to log in again.
+        expect(logins).toBe(0);
       },
     );
 

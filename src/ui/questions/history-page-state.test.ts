@@ -345,11 +345,7 @@ describe('HistoryPageState pages', () => {
       { first: new RequestError('receiveTimeout', 'timeout', { method: 'GET', url: LIST_URL }) },
       '网络错误，请检查网络连接',
     ],
-    [
-      'a line of the wrong types',
-      { first: listAnswer([question(1, 4, { text: 7 })]) },
-      '加载失败: QuestionHistory: "text" 应为 text，实际为 integer',
-    ],
+    ['a line of the wrong types', { first: listAnswer([question(1, 4, { text: 7 })]) }, '加载失败'],
   ])('shows %s as its error text, and "重试" loads again', async (_name, options, text) => {
     const [a] = ids(1);
     const s = setup(options);

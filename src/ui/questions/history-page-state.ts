@@ -24,6 +24,7 @@ import { fetchInServerPages } from './history-list-requests';
 import { sendLoggedList } from './history-request-log';
 import { HistoryTabLists } from './history-tab-lists';
 import { deleteQuestionOnServer, SESSION_FAILED_TEXT } from './question-deletion';
+import { RecordTypeError } from '../../core/models/record-type-error';
 
 export const DELETED_TEXT = '删除成功';
 
@@ -221,7 +222,10 @@ export class HistoryPageState extends PageState<HistoryPageFields> {
       if (!isCurrent()) return;
       Logger.log('加载历史记录失败: ', error);
       Logger.log('[ServerQuestion] 获取历史记录异常: ', error);
-      if (isShown()) this.setState({ isLoading: false, errorMessage: `加载失败: ${describeError(error)}`, hasMore: false });
+      // A line of the wrong types is the server's fault, told in the log; the pupil reads the
+      // app's own words, not the record's.
+      const errorMessage = error instanceof RecordTypeError ? '加载失败' : `加载失败: ${describeError(error)}`;
+      if (isShown()) this.setState({ isLoading: false, errorMessage, hasMore: false });
     }
   }
 

@@ -146,6 +146,7 @@ export const smsCode: Flow = {
   path: /^\/api\/v1\/auth\/sms\/send_code$/,
   wrongTypes: { expires_in: '60秒' },
   async start(app) {
+    app.loginPageShown = true;
     await app.holdSession();
     const { page, codePages } = loginPage(app, { apple: false });
     page._onPhoneChanged(PHONE);
@@ -168,6 +169,7 @@ export const loginWithCode: Flow = {
   path: /^\/api\/v1\/auth\/login$/,
   wrongTypes: { token: 12345, user: { nickname: ['小红'] } },
   async start(app) {
+    app.loginPageShown = true;
     await app.holdSession();
     const closes: unknown[] = [];
     const page = new VerificationCodePageState({
@@ -203,6 +205,7 @@ export const loginWithApple: Flow = {
   path: /^\/api\/v1\/auth\/login$/,
   wrongTypes: { token: 12345 },
   async start(app) {
+    app.loginPageShown = true;
     await app.holdSession();
     const { page, closes } = loginPage(app, { apple: true });
     const describe = () => `account ${app.tokens.accountToken || 'none'}, page ${pageOutcome(closes)}`;

@@ -45,6 +45,8 @@ export class MatrixApp {
   private snackBars: string[] = [];
   private toastsBefore = 0;
   private logins = 0;
+  /** The flow runs on the login page (or a page above it), as its own requests do. */
+  loginPageShown = false;
   private readonly seenSnackBars = new Set<number>();
   private readonly releases: (() => void)[] = [];
 
@@ -85,6 +87,7 @@ export class MatrixApp {
           this.logins += 1;
         },
         accountRefused: (accountToken) => this.accountDeletion.accountRefused(accountToken),
+        loginShown: () => this.loginPageShown,
       }),
       SnackBar.queue.subscribe(() => {
         const current = SnackBar.queue.current;

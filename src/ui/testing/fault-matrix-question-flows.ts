@@ -170,7 +170,8 @@ export const submitFromCapture: Flow = {
       retakePhoto: () => undefined,
       loadRecentQuestions: () => undefined,
     };
-    const submit = async () => void (outcome = await submission.submitQuestionToServer(page, JPEG_PICTURE));
+    // The cut keeps its key: a confirm again of the same picture is the same question.
+    const submit = async () => void (outcome = await submission.submitQuestionToServer(page, JPEG_PICTURE, 'cut-1'));
     const onServer = () => `${app.server.questions.length} on the server`;
     return {
       act: submit,
