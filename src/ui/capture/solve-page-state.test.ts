@@ -39,6 +39,7 @@ function setup(options: Setup = {}) {
   images.size = { width: 3024, height: 4032 };
   for (const [uri, size] of Object.entries(options.imageSizes ?? {})) images.sizes.set(uri, size);
   const recent = { loads: 0, timerStarts: 0, timerRunning: false };
+  const accountListeners = new Set<() => void>();
   const history = { opened: 0, close: () => undefined as void };
   let backs = 0;
   const deps: SolvePageDeps = {
@@ -70,6 +71,10 @@ function setup(options: Setup = {}) {
     },
     onBack: () => {
       backs += 1;
+    },
+    onAccountChanged: (listener) => {
+      accountListeners.add(listener);
+      return () => accountListeners.delete(listener);
     },
     recentQuestions: () => ({
       loadRecentQuestions: () => {
@@ -103,6 +108,9 @@ function setup(options: Setup = {}) {
       for (const listener of [...lifecycle]) listener(event);
     },
     controller: () => camera.lastController as FakeCameraController,
+    accountChanged: () => {
+      for (const listener of [...accountListeners]) listener();
+    },
   };
 }
 
@@ -378,6 +386,22 @@ describe('SolvePageState photo and gallery', () => {
       isTorchOn: false,
     });
     expect(s.controller().calls.setFlashMode).toEqual(['torch', 'off']);
+  });
+
+  it("lets go of a held picture when the pupil logs out or another logs in, so that it is nobody else's to send", async () => {
+    const s = setup();
+    await startLive(s);
+    await s.page._takePhoto();
+    await advance(0);
+    const held = s.page.state.capturedImage;
+    expect(held).toBeDefined();
+    s.accountChanged();
+    await advance(0);
+    expect(s.page.state.capturedImage).toBeUndefined();
+    expect(s.images.releasedPictures).toContain(held);
+    // In camera mode there is nothing to let go.
+    s.accountChanged();
+    expect(s.page.state.capturedImage).toBeUndefined();
   });
 
   it('shows a 2 s snack bar when the picture fails and lets the shutter work again', async () => {

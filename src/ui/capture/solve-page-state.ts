@@ -35,6 +35,8 @@ export interface SolvePageDeps extends CameraSessionDeps, CropSessionDeps {
   recentQuestions?(page: RecentQuestionsPage): RecentQuestionsFeed;
   /** The questions kept for sending later; without it the page neither offers nor shows them. */
   savedQuestions?: Omit<SavedQuestionsDeps, 'showToast'>;
+  /** Calls the listener when another account logs in or the one logged in leaves; answers the unsubscribe. */
+  onAccountChanged?(listener: () => void): () => void;
 }
 
 export interface SolvePageFields extends CropSessionFields, CameraSessionFields, SavedQuestionsFields, RecentQuestionsFields {
@@ -142,6 +144,7 @@ export class SolvePageState extends PageState<SolvePageFields> {
         intervalMs: DEFAULT_ACCELEROMETER_INTERVAL_MS,
       }),
     );
+    if (this.deps.onAccountChanged) this.own(this.deps.onAccountChanged(() => this.onAccountChanged()));
     void this.camera._requestCameraPermission();
     this.recent?.loadRecentQuestions();
     this.saved?.attach();
@@ -331,6 +334,14 @@ export class SolvePageState extends PageState<SolvePageFields> {
   }
 
   // Lifecycle.
+
+  /**
+   * A picture held in crop mode is the pupil's who took it: after a logout or another login it
+   * goes, so that the next pupil cannot send it (or save it for later) as their own.
+   */
+  private onAccountChanged(): void {
+    if (this.mounted && this.state.capturedImage !== undefined) this.crop._retakePhoto();
+  }
 
   private onAppLifecycle(event: AppLifecycleEvent): void {
     // The held picture is independent of the camera; nothing is to be resumed under it.

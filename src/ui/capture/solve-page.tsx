@@ -11,6 +11,7 @@ import { navigateWithSlideRight } from '../../core/navigation/page-navigation';
 import type { ScreenContext } from '../../core/navigation/screen-context';
 import { SnackBar } from '../../core/errors/snack-bar';
 import { Toast } from '../../core/errors/toast';
+import { UserCenter } from '../../core/user/user-center';
 import { defaultAccelerometer } from '../../platform/accelerometer';
 import { CameraPreview, defaultCameraFacility } from '../../platform/camera';
 import { defaultGallery } from '../../platform/gallery';
@@ -53,6 +54,17 @@ export interface SolvePageHandle {
 /** A test's fakes for what the page takes from outside: all but its own context and the shell's back callback. */
 export type SolvePageOverrides = Partial<Omit<SolvePageDeps, 'onBack' | 'context'>>;
 
+/** The account token's changes: a login of another account, a logout. */
+function onAccountChanged(listener: () => void): () => void {
+  let account = UserCenter.instance.accountToken;
+  return UserCenter.instance.subscribe(() => {
+    const now = UserCenter.instance.accountToken;
+    if (now === account) return;
+    account = now;
+    listener();
+  });
+}
+
 function buildDeps(context: ScreenContext, overrides: SolvePageOverrides = {}): Omit<SolvePageDeps, 'onBack' | 'context'> {
   return {
     camera: overrides.camera ?? defaultCameraFacility(),
@@ -92,6 +104,7 @@ function buildDeps(context: ScreenContext, overrides: SolvePageOverrides = {}): 
               },
               page,
             ),
+    onAccountChanged: overrides.onAccountChanged ?? onAccountChanged,
     savedQuestions:
       'savedQuestions' in overrides
         ? overrides.savedQuestions
