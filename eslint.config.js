@@ -25,6 +25,7 @@ const wrappedLibraries = [
   'expo-apple-authentication',
   'react-native-webview',
   'image-size',
+  'expo-modules-core',
 ];
 
 const wrappedLibraryImports = wrappedLibraries.map((name) => ({ name, message: 'Use the adapter in src/platform instead.' }));
