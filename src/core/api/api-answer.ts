@@ -90,10 +90,21 @@ export function answerOfResponse<T>(
 }
 
 /** Sends a request and reads what came of it; only a programming error escapes. */
-export async function requestAnswer<T>(
+export function requestAnswer<T>(
   send: () => Promise<HttpResponse>,
   read: (data: unknown, envelope: JsonObject) => T,
   rule: EnvelopeRule = {},
+): Promise<ApiAnswer<T>> {
+  return exchangeAnswer(send, (response) => answerOfResponse(response, read, rule));
+}
+
+/**
+ * Sends a request and reads its response as `read` says, for an answer with a rule of its own;
+ * a failure counts as `answerOfFailure` says. Only a programming error escapes.
+ */
+export async function exchangeAnswer<T>(
+  send: () => Promise<HttpResponse>,
+  read: (response: HttpResponse) => ApiAnswer<T>,
 ): Promise<ApiAnswer<T>> {
   let response: HttpResponse;
   try {
@@ -102,7 +113,7 @@ export async function requestAnswer<T>(
     if (isRequestError(error)) return answerOfFailure(error);
     throw error;
   }
-  return answerOfResponse(response, read, rule);
+  return read(response);
 }
 
 /** For requests whose success carries nothing the app reads. */

@@ -9,7 +9,6 @@ import { SubmittedQuestion } from '../models/submitted-question';
 import { HttpClient } from '../network/http-client';
 import {
   isJsonObject,
-  isRequestError,
   type HttpApi,
   type HttpResponse,
   type JsonObject,
@@ -17,7 +16,7 @@ import {
   type RequestHeaders,
 } from '../network/http-types';
 import type { EnvelopeRule } from '../network/read-envelope';
-import { answerOfFailure, answerOfResponse, nothingToRead, type ApiAnswer, type ApiDone, type ApiRefusal } from './api-answer';
+import { answerOfResponse, exchangeAnswer, nothingToRead, type ApiAnswer, type ApiDone, type ApiRefusal } from './api-answer';
 import { IDEMPOTENCY_KEY_HEADER, sessionTokenHeaders } from './token-headers';
 
 const QUESTIONS_PATH = '/api/v1/parent-questions';
@@ -151,20 +150,15 @@ export class QuestionsApi {
   }
 
   /** Sends, shows the response to the watcher and reads it; only a programming error escapes. */
-  private async exchange<T>(
+  private exchange<T>(
     send: () => Promise<HttpResponse>,
     read: (response: HttpResponse) => ApiAnswer<T>,
     watch: ExchangeWatch = {},
   ): Promise<ApiAnswer<T>> {
-    let response: HttpResponse;
-    try {
-      response = await send();
-    } catch (error) {
-      if (isRequestError(error)) return answerOfFailure(error);
-      throw error;
-    }
-    watch.onResponse?.(response);
-    return read(response);
+    return exchangeAnswer(send, (response) => {
+      watch.onResponse?.(response);
+      return read(response);
+    });
   }
 }
 

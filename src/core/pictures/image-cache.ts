@@ -81,13 +81,7 @@ export class ImageCache {
       if (existing) return existing;
       const { status, bytes } = await this.download(url);
       if (status !== 200 || bytes.length === 0) return undefined;
-      if (!this.isCurrent(parentQuestionId, ticket)) return undefined;
-      const written = await this.store.write(name, bytes);
-      if (this.isCurrent(parentQuestionId, ticket)) return written;
-      // Deleted while the bytes were being written: the deletion may have found no file yet.
-      written.release();
-      await this.store.remove(name);
-      return undefined;
+      return await this.writeWhileCurrent(name, bytes, parentQuestionId, ticket);
     } catch (error) {
       Logger.log('下载并缓存图片失败: ', error);
       return undefined;
@@ -132,12 +126,7 @@ export class ImageCache {
       if (made) return made;
       if (!this.isCurrent(parentQuestionId, ticket)) return undefined;
       const { bytes } = await scaler.scaledJpeg(storedUri, { width, longSide: DISPLAY_COPY_LONG_SIDE }, DISPLAY_COPY_QUALITY);
-      if (!this.isCurrent(parentQuestionId, ticket)) return undefined;
-      const written = await this.store.write(name, bytes);
-      if (this.isCurrent(parentQuestionId, ticket)) return written;
-      written.release();
-      await this.store.remove(name);
-      return undefined;
+      return await this.writeWhileCurrent(name, bytes, parentQuestionId, ticket);
     } catch (error) {
       Logger.log('缩小图片失败: ', error);
       return undefined;
@@ -169,6 +158,25 @@ export class ImageCache {
     } catch (error) {
       Logger.log('清除图片缓存失败: ', error);
     }
+  }
+
+  /**
+   * Stores the bytes unless the question's pictures were deleted since `ticket` was taken; one
+   * deleted while the bytes were being written is removed again (the deletion may have found no
+   * file yet).
+   */
+  private async writeWhileCurrent(
+    name: string,
+    bytes: Uint8Array,
+    parentQuestionId: number,
+    ticket: string,
+  ): Promise<StoredPicture | undefined> {
+    if (!this.isCurrent(parentQuestionId, ticket)) return undefined;
+    const written = await this.store.write(name, bytes);
+    if (this.isCurrent(parentQuestionId, ticket)) return written;
+    written.release();
+    await this.store.remove(name);
+    return undefined;
   }
 
   private ticketOf(parentQuestionId: number): string {

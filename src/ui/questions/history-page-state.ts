@@ -10,7 +10,6 @@ import type { RouteParams } from '../../core/navigation/routes';
 import type { ScreenContext } from '../../core/navigation/screen-context';
 import { Toast } from '../../core/errors/toast';
 import { PageState } from '../common/page-state';
-import { PendingAnswer } from '../common/pending-answer';
 import type { AppLifecycleEvent } from '../capture/app-lifecycle';
 import {
   hasLineInProgress,
@@ -23,7 +22,7 @@ import {
 import { fetchInServerPages } from './history-list-requests';
 import { sendLoggedList } from './history-request-log';
 import { HistoryTabLists } from './history-tab-lists';
-import { deleteQuestionOnServer, SESSION_FAILED_TEXT } from './question-deletion';
+import { DeletePrompt, deleteQuestionOnServer, SESSION_FAILED_TEXT } from './question-deletion';
 import { RecordTypeError } from '../../core/models/record-type-error';
 
 export const DELETED_TEXT = '删除成功';
@@ -88,7 +87,7 @@ export class HistoryPageState extends PageState<HistoryPageFields> {
   private readonly tabs = new HistoryTabLists();
   private readonly refreshTimer: RefreshTimer;
   private isPageVisible = false;
-  private readonly deleteAnswer = new PendingAnswer();
+  private readonly deletePrompt = new DeletePrompt((id) => this.setState({ deleteDialogFor: id }));
 
   constructor(private readonly deps: HistoryPageDeps) {
     super({
@@ -118,7 +117,7 @@ export class HistoryPageState extends PageState<HistoryPageFields> {
 
   override dispose(): void {
     this.refreshTimer.cancel();
-    this.deleteAnswer.answer(false);
+    this.deletePrompt.dismiss();
     super.dispose();
   }
 
@@ -411,21 +410,13 @@ export class HistoryPageState extends PageState<HistoryPageFields> {
 
   // ── Deletion ──────────────────────────────────────────────────────────────────────────
 
-  /** Asks "删除题目"; completes with the answer, no when the page goes. */
-  private confirmDelete(parentQuestionId: number): Promise<boolean> {
-    const answer = this.deleteAnswer.ask();
-    this.setState({ deleteDialogFor: parentQuestionId });
-    return answer;
-  }
-
   /** The dialog's buttons, the tap beside it and the back gesture answer here. */
   answerDelete(confirmed: boolean): void {
-    this.setState({ deleteDialogFor: undefined });
-    this.deleteAnswer.answer(confirmed);
+    this.deletePrompt.answer(confirmed);
   }
 
   async _deleteQuestion(parentQuestionId: number): Promise<void> {
-    if (!(await this.confirmDelete(parentQuestionId)) || !this.mounted) return;
+    if (!(await this.deletePrompt.ask(parentQuestionId)) || !this.mounted) return;
     const deletion = await deleteQuestionOnServer(parentQuestionId, this.deps, this);
     // Every list hides a deleted question, even when the pupil has left this page meanwhile.
     if (deletion.kind === 'deleted') ParentQuestionDeleteSync.markDeleted(parentQuestionId);

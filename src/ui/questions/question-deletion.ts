@@ -1,6 +1,7 @@
 import type { ApiDone } from '../../core/api/api-answer';
 import type { QuestionsApi } from '../../core/api/questions-api';
 import type { UserSession } from '../../core/user/current-user-session';
+import { PendingAnswer } from '../common/pending-answer';
 
 export const SESSION_FAILED_TEXT = '初始化会话失败，请重试';
 
@@ -55,5 +56,33 @@ export async function deleteQuestionOnServer(
       return { kind: 'failed', message: '删除失败，服务器响应格式错误' };
     case 'notReached':
       return { kind: 'failed', message: RETRY_LATER_TEXT };
+  }
+}
+
+/**
+ * "删除题目" asked on a page: `show` draws the dialog for the question (none: it goes), and
+ * the answer comes from its buttons, a tap beside it or the back gesture. Closing the page
+ * answers no.
+ */
+export class DeletePrompt {
+  private readonly pending = new PendingAnswer();
+
+  constructor(private readonly show: (parentQuestionId: number | undefined) => void) {}
+
+  /** Completes with the answer, no when the page goes. */
+  ask(parentQuestionId: number): Promise<boolean> {
+    const answer = this.pending.ask();
+    this.show(parentQuestionId);
+    return answer;
+  }
+
+  answer(confirmed: boolean): void {
+    this.show(undefined);
+    this.pending.answer(confirmed);
+  }
+
+  /** The page closed: the open question is answered no, and nothing is drawn any more. */
+  dismiss(): void {
+    this.pending.answer(false);
   }
 }

@@ -12,8 +12,7 @@ import type { ScreenContext } from '../../core/navigation/screen-context';
 import { RefreshTimer } from '../../core/polling/refresh-timer';
 import { Toast } from '../../core/errors/toast';
 import { PageState } from '../common/page-state';
-import { PendingAnswer } from '../common/pending-answer';
-import { deleteQuestionOnServer } from './question-deletion';
+import { DeletePrompt, deleteQuestionOnServer } from './question-deletion';
 import { videoFailureText } from '../../platform/video-player';
 
 export const VIDEO_FAILED_MESSAGE = '未能生成讲解视频';
@@ -107,7 +106,7 @@ export interface QuestionDetailPageDeps {
 export class QuestionDetailPageState extends PageState<QuestionDetailFields> {
   /** Runs while the page follows a part in progress; each (re)start waits a whole interval. */
   private readonly refreshTimer: RefreshTimer;
-  private readonly deleteAnswer = new PendingAnswer();
+  private readonly deletePrompt = new DeletePrompt((id) => this.setState({ deleteDialogVisible: id !== undefined }));
   /** A full update has run: until then the video shown is the one the opener's line named. */
   private hadFullUpdate = false;
   /** The page polls on the opener's word that the part is in progress; the first answer takes over. */
@@ -156,7 +155,7 @@ export class QuestionDetailPageState extends PageState<QuestionDetailFields> {
 
   override dispose(): void {
     this._stopRefreshTimer();
-    this.deleteAnswer.answer(false);
+    this.deletePrompt.dismiss();
     super.dispose();
   }
 
@@ -389,21 +388,13 @@ export class QuestionDetailPageState extends PageState<QuestionDetailFields> {
 
   // ── Delete ────────────────────────────────────────────────────────────────────────────
 
-  /** Asks "删除题目"; completes with the answer, no when the page goes. */
-  private confirmDelete(): Promise<boolean> {
-    const answer = this.deleteAnswer.ask();
-    this.setState({ deleteDialogVisible: true });
-    return answer;
-  }
-
   /** The dialog's buttons, the tap beside it and the back gesture answer here. */
   answerDelete(confirmed: boolean): void {
-    this.setState({ deleteDialogVisible: false });
-    this.deleteAnswer.answer(confirmed);
+    this.deletePrompt.answer(confirmed);
   }
 
   async _deleteQuestion(parentQuestionId: number): Promise<void> {
-    if (!(await this.confirmDelete()) || !this.mounted) return;
+    if (!(await this.deletePrompt.ask(parentQuestionId)) || !this.mounted) return;
     const deletion = await deleteQuestionOnServer(parentQuestionId, this.deps, this);
     // Gone on the server even when the pupil has left meanwhile: no list may show it again.
     if (deletion.kind === 'deleted') ParentQuestionDeleteSync.markDeleted(parentQuestionId);
