@@ -22,7 +22,7 @@ import {
 import { fetchInServerPages } from './history-list-requests';
 import { sendLoggedList } from './history-request-log';
 import { HistoryTabLists } from './history-tab-lists';
-import { DeletePrompt, deleteQuestionOnServer, SESSION_FAILED_TEXT } from './question-deletion';
+import { DeletePrompt, SESSION_FAILED_TEXT } from './question-deletion';
 import { RecordTypeError } from '../../core/models/record-type-error';
 
 export const DELETED_TEXT = '删除成功';
@@ -416,15 +416,7 @@ export class HistoryPageState extends PageState<HistoryPageFields> {
   }
 
   async _deleteQuestion(parentQuestionId: number): Promise<void> {
-    if (!(await this.deletePrompt.ask(parentQuestionId)) || !this.mounted) return;
-    const deletion = await deleteQuestionOnServer(parentQuestionId, this.deps, this);
-    // Every list hides a deleted question, even when the pupil has left this page meanwhile.
-    if (deletion.kind === 'deleted') ParentQuestionDeleteSync.markDeleted(parentQuestionId);
-    if (!this.mounted || deletion.kind === 'left') return;
-    if (deletion.kind === 'failed') {
-      Toast.show(this.deps.context, deletion.message);
-      return;
-    }
+    if (!(await this.deletePrompt.askAndDelete(parentQuestionId, this.deps, this))) return;
     this._removeQuestionFromAllCaches(parentQuestionId);
     Toast.show(this.deps.context, DELETED_TEXT);
   }

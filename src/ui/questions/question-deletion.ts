@@ -1,5 +1,8 @@
 import type { ApiDone } from '../../core/api/api-answer';
 import type { QuestionsApi } from '../../core/api/questions-api';
+import { Toast } from '../../core/errors/toast';
+import { ParentQuestionDeleteSync } from '../../core/models/parent-question-delete-sync';
+import type { ScreenContext } from '../../core/navigation/screen-context';
 import type { UserSession } from '../../core/user/current-user-session';
 import { PendingAnswer } from '../common/pending-answer';
 
@@ -84,5 +87,26 @@ export class DeletePrompt {
   /** The page closed: the open question is answered no, and nothing is drawn any more. */
   dismiss(): void {
     this.pending.answer(false);
+  }
+
+  /**
+   * Asks, then deletes the question on the server. Once it is gone there no list shows it again,
+   * even when the pupil has left the page meanwhile; a failure is told in a toast. True when the
+   * question is gone and the page is still shown, for the page to finish as it does.
+   */
+  async askAndDelete(
+    parentQuestionId: number,
+    deps: QuestionDeletionDeps & { readonly context: ScreenContext },
+    page: { readonly mounted: boolean },
+  ): Promise<boolean> {
+    if (!(await this.ask(parentQuestionId)) || !page.mounted) return false;
+    const deletion = await deleteQuestionOnServer(parentQuestionId, deps, page);
+    if (deletion.kind === 'deleted') ParentQuestionDeleteSync.markDeleted(parentQuestionId);
+    if (!page.mounted || deletion.kind === 'left') return false;
+    if (deletion.kind === 'failed') {
+      Toast.show(deps.context, deletion.message);
+      return false;
+    }
+    return true;
   }
 }

@@ -2,7 +2,6 @@ import { requestErrorOf, type ApiAnswer } from '../../core/api/api-answer';
 import { questionOfRefusal, type QuestionsApi } from '../../core/api/questions-api';
 import { ServiceConfig } from '../../core/config/service-config';
 import type { ParentQuestion } from '../../core/models/parent-question';
-import { ParentQuestionDeleteSync } from '../../core/models/parent-question-delete-sync';
 import { COMPLETED, FAILED, isFinished, isInProgress } from '../../core/models/question-status';
 import { _strategiesEqual, type StrategyItem } from '../../core/models/strategy-item';
 import type { SubQuestion } from '../../core/models/sub-question';
@@ -12,7 +11,7 @@ import type { ScreenContext } from '../../core/navigation/screen-context';
 import { RefreshTimer } from '../../core/polling/refresh-timer';
 import { Toast } from '../../core/errors/toast';
 import { PageState } from '../common/page-state';
-import { DeletePrompt, deleteQuestionOnServer } from './question-deletion';
+import { DeletePrompt } from './question-deletion';
 import { videoFailureText } from '../../platform/video-player';
 
 export const VIDEO_FAILED_MESSAGE = '未能生成讲解视频';
@@ -394,15 +393,7 @@ export class QuestionDetailPageState extends PageState<QuestionDetailFields> {
   }
 
   async _deleteQuestion(parentQuestionId: number): Promise<void> {
-    if (!(await this.deletePrompt.ask(parentQuestionId)) || !this.mounted) return;
-    const deletion = await deleteQuestionOnServer(parentQuestionId, this.deps, this);
-    // Gone on the server even when the pupil has left meanwhile: no list may show it again.
-    if (deletion.kind === 'deleted') ParentQuestionDeleteSync.markDeleted(parentQuestionId);
-    if (!this.mounted || deletion.kind === 'left') return;
-    if (deletion.kind === 'failed') {
-      Toast.show(this.deps.context, deletion.message);
-      return;
-    }
+    if (!(await this.deletePrompt.askAndDelete(parentQuestionId, this.deps, this))) return;
     Toast.hide();
     this.deps.close(parentQuestionId);
   }
