@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { BaseVideoPlayer, PlaybackGroup } from './video-player-base';
 import { parseVideoUrl, VideoLoadError, type VideoFacility, type VideoSurfaceProps } from './video-player.types';
+import { withWarmStart } from './video-warm-start';
 
 export * from './video-player.types';
 
@@ -78,9 +79,9 @@ class ExpoPlayer extends BaseVideoPlayer {
 
 const group = new PlaybackGroup();
 
-const expoVideoFacility: VideoFacility = {
+const expoVideoFacility: VideoFacility = withWarmStart({
   createPlayer: (url) => new ExpoPlayer(url, group),
-};
+});
 
 export function defaultVideoFacility(): VideoFacility {
   return expoVideoFacility;

@@ -43,6 +43,11 @@ export interface VideoPlayer {
 export interface VideoFacility {
   /** Throws `VideoLoadError` for a text that is not an http(s) address. */
   createPlayer(url: string): VideoPlayer;
+  /**
+   * Starts the player of an address before its view asks for it (`createPlayer` of the same
+   * address then hands that player over); does nothing where the facility cannot.
+   */
+  prepare?(url: string): void;
 }
 
 export interface VideoSurfaceProps {

@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { BaseVideoPlayer, PlaybackGroup } from './video-player-base';
 import { parseVideoUrl, VideoLoadError, type VideoFacility, type VideoSurfaceProps } from './video-player.types';
+import { withWarmStart } from './video-warm-start';
 
 export * from './video-player.types';
 
@@ -144,9 +145,9 @@ class HtmlVideoPlayer extends BaseVideoPlayer {
 
 const group = new PlaybackGroup();
 
-const htmlVideoFacility: VideoFacility = {
+const htmlVideoFacility: VideoFacility = withWarmStart({
   createPlayer: (url) => new HtmlVideoPlayer(url, group),
-};
+});
 
 export function defaultVideoFacility(): VideoFacility {
   return htmlVideoFacility;

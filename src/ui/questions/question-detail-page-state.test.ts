@@ -61,6 +61,8 @@ async function serviceConfig(record: JsonObject = {}): Promise<ServiceConfig> {
 
 interface SetupOptions {
   args?: Partial<QuestionDetailArguments>;
+  /** Every address the page starts a player for ahead of its slot. */
+  prepared?: string[];
   config?: ServiceConfig;
   loggedIn?: boolean;
   sessionToken?: string;
@@ -102,6 +104,7 @@ async function setup(options: SetupOptions = {}) {
         loginOpenings += 1;
         return options.loginAnswer;
       },
+      prepareVideo: (url) => options.prepared?.push(url),
     },
   );
   const gets = () => http.sent.filter((request) => request.method === 'GET');
@@ -313,10 +316,17 @@ describe('QuestionDetailPageState sub-questions and refreshes', () => {
     ['keeps the player of the same video', 'https://media.test/v1.webm', 0],
     ['starts the new video', 'https://media.test/v2.webm', 1],
   ])('opened from a finished line whose video plays, the first answer %s', async (_name, answered, start) => {
-    const s = await setup({ loggedIn: true, args: { statusId: 4, statusName: '完成', videoUrl: 'https://media.test/v1.webm' } });
+    const prepared: string[] = [];
+    const s = await setup({
+      loggedIn: true,
+      prepared,
+      args: { statusId: 4, statusName: '完成', videoUrl: 'https://media.test/v1.webm' },
+    });
     expect(s.page.state.mainVideoStart).toBe(0);
     await open(s, answer(question([part(1, 4, { video_url: answered })])));
     expect(s.page.state).toMatchObject({ videoUrl: answered, mainVideoStart: start, videoMessage: undefined });
+    // A new start hands the player its address as the answer is read, ahead of the slot.
+    expect(prepared).toEqual(start === 1 ? [answered] : []);
 
     // Every later full update starts the player afresh.
     s.http.answerNext(answer(question([part(1, 4, { video_url: answered })])));

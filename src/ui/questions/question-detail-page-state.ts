@@ -94,6 +94,8 @@ export interface QuestionDetailPageDeps {
   replaceWithHistory(): void;
   /** Opens the login page and completes with its answer. */
   openLogin(): Promise<boolean | undefined>;
+  /** Starts the player of the video the page is about to show, ahead of its slot. */
+  prepareVideo?(url: string): void;
 }
 
 /**
@@ -327,6 +329,8 @@ export class QuestionDetailPageState extends PageState<QuestionDetailFields> {
       // answer naming that same video keeps that player rather than loading the video again.
       const keepOpenersPlayer =
         firstFullUpdate && statusId === COMPLETED && this.args.statusId === COMPLETED && this.args.videoUrl === videoUrl;
+      // The download starts now rather than once the slot is drawn, which takes the same player.
+      if (!keepOpenersPlayer) this.deps.prepareVideo?.(videoUrl);
       this.setState({ videoMessage: undefined, mainVideoStart: this.state.mainVideoStart + (keepOpenersPlayer ? 0 : 1) });
       return;
     }

@@ -15,6 +15,7 @@ import { closePage, navigateWithSlideRight, replacePage } from '../../core/navig
 import type { PageRoute, RouteParams } from '../../core/navigation/routes';
 import type { ScreenContext } from '../../core/navigation/screen-context';
 import { system } from '../../platform/system';
+import { defaultVideoFacility } from '../../platform/video-player';
 import { FullScreenImageViewer } from '../common/full-screen-image-viewer';
 import { usePageState } from '../common/page-state';
 import { TitleBar } from '../common/title-bar';
@@ -52,6 +53,7 @@ function buildDeps(context: ScreenContext, route: PageRoute, overrides: Question
     close: overrides.close ?? ((deletedId) => closePage<'QuestionDetail'>(route, deletedId)),
     replaceWithHistory: overrides.replaceWithHistory ?? (() => replacePage('History')),
     openLogin: overrides.openLogin ?? (() => navigateWithSlideRight(context, 'Login')),
+    prepareVideo: overrides.prepareVideo ?? ((url) => defaultVideoFacility().prepare?.(url)),
   };
 }
 
