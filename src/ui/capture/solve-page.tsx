@@ -54,14 +54,19 @@ export interface SolvePageHandle {
 /** A test's fakes for what the page takes from outside: all but its own context and the shell's back callback. */
 export type SolvePageOverrides = Partial<Omit<SolvePageDeps, 'onBack' | 'context'>>;
 
-/** The account token's changes: a login of another account, a logout. */
+/**
+ * The pupil whose account was logged in has left: a logout, or a login with another phone
+ * number. A first login (the pupil holding the picture logs in to send it) and a login refused
+ * with 401 and made again by the same pupil keep who it is, and are no change.
+ */
 function onAccountChanged(listener: () => void): () => void {
-  let account = UserCenter.instance.accountToken;
+  let account = UserCenter.instance.phoneNumber;
   return UserCenter.instance.subscribe(() => {
-    const now = UserCenter.instance.accountToken;
+    const now = UserCenter.instance.phoneNumber;
     if (now === account) return;
+    const left = account !== undefined;
     account = now;
-    listener();
+    if (left) listener();
   });
 }
 
