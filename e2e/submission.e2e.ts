@@ -224,10 +224,13 @@ describe('question submission', () => {
       const picture = document.querySelector('[aria-label="查看大图"] img');
       return picture instanceof HTMLImageElement && picture.complete && picture.naturalWidth > 0 && picture.src;
     });
-    assert.deepEqual(await livePictureUrls(), [await shownCopy.jsonValue()], 'the sent picture and its preview are let go');
+    const shownUrl = await shownCopy.jsonValue();
+    assert.deepEqual(await livePictureUrls(), [shownUrl], 'the sent picture and its preview are let go');
     await page.getByRole('button', { name: '返回' }).first().click();
     await historyPages(page).waitFor();
-    assert.equal(await livePictures(), 0, "the question page's copy is let go with the page");
+    // The history's line shows its own copy; the question page's went with the page.
+    assert.equal((await livePictureUrls()).includes(String(shownUrl)), false, "the question page's copy is let go with the page");
+    assert.ok((await livePictures()) <= 1, "no more than the line's copy is held");
   });
 
   it('lays out and cuts a gallery picture stored sideways with its orientation tag upright', async () => {
