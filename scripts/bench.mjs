@@ -17,6 +17,7 @@ const BENCHMARKS = [
   { name: 'video-start', load: () => import('./bench/video-start.mjs'), needsChromium: true },
   { name: 'polling', load: () => import('./bench/polling.mjs'), needsChromium: true },
   { name: 'lighthouse', load: () => import('./bench/lighthouse.mjs'), needsChromium: true },
+  { name: 'long-session', load: () => import('./bench/long-session.mjs'), needsChromium: true },
 ];
 
 const args = process.argv.slice(2);
