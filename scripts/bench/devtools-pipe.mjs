@@ -148,9 +148,16 @@ export async function launchBareChromium({ chromiumPath, flags = [] }) {
     pid: child.pid,
     send: (method, params) => connection.send(method, params),
 
-    /** A tab in a fresh profile (its own cache and storage), attached but not yet navigated. */
-    async openTab() {
-      const { browserContextId } = await connection.send('Target.createBrowserContext', { disposeOnDetach: true });
+    /**
+     * A tab in a fresh profile (its own cache and storage, held in memory), attached but not yet
+     * navigated; with `onDisk`, a tab of the browser's own profile, which keeps its storage on disk
+     * as a pupil's browser does.
+     * @param {{ onDisk?: boolean }} [options]
+     */
+    async openTab({ onDisk = false } = {}) {
+      const { browserContextId } = onDisk
+        ? { browserContextId: undefined }
+        : await connection.send('Target.createBrowserContext', { disposeOnDetach: true });
       const { targetId } = await connection.send('Target.createTarget', { url: 'about:blank', browserContextId });
       const { sessionId } = await connection.send('Target.attachToTarget', { targetId, flatten: true });
       const session = new TargetSession(connection, sessionId, targetId);
@@ -160,6 +167,7 @@ export async function launchBareChromium({ chromiumPath, flags = [] }) {
 
     async closeTab(session) {
       await connection.send('Target.closeTarget', { targetId: session.targetId }).catch(() => undefined);
+      if (session.browserContextId === undefined) return;
       await connection
         .send('Target.disposeBrowserContext', { browserContextId: session.browserContextId })
         .catch(() => undefined);

@@ -1,17 +1,22 @@
 // The tab's memory after a long session with realistic question pictures: a logged-in pupil
 // scrolls a history of 300 questions and opens 30 of them, each page showing its photo and
 // starting its explanation video, then comes back to the history. The photos are phone-sized
-// JPEGs (as a pupil's are), put in place of the stand-in's small samples.
+// JPEGs (as a pupil's are), put in place of the stand-in's small samples. Driven over a bare
+// DevTools connection: Playwright enables the Network domain, and DevTools then keeps a copy of
+// every response body in the renderer (up to some 100 MiB), which would be counted as the app's.
+// The tab is of the browser's own profile, on disk, as a pupil's is: a fresh profile would hold
+// the pictures' Cache Storage in memory.
 import { readFile } from 'node:fs/promises';
 
-import { chromium } from 'playwright-core';
-
-import { onboardOver14, playwrightPupil, DETAIL_TITLE, HISTORY_TITLE } from '../../e2e/support/pupil-steps.mjs';
+import { DETAIL_TITLE, HISTORY_TITLE } from '../../e2e/support/pupil-steps.mjs';
+import { launchBareChromium } from './devtools-pipe.mjs';
 import { count, mib, table } from './figures.mjs';
+import { TabDriver } from './tab-driver.mjs';
 import { TEST_SMS_CODE } from './workspace.mjs';
 
 const LINES = count(300, 40);
 const DETAILS = count(30, 3);
+const PHONE_NUMBER = '13800001234';
 
 async function proportionalSetSize(pid) {
   const rollup = await readFile(`/proc/${pid}/smaps_rollup`, 'utf8').catch(() => '');
@@ -20,12 +25,12 @@ async function proportionalSetSize(pid) {
 }
 
 /** After garbage collection: the largest renderer's PSS, all Chromium processes' PSS. */
-async function memory(browserSession, pageSession) {
+async function memory(browser, tab) {
   for (let i = 0; i < 2; i++) {
-    await pageSession.send('HeapProfiler.collectGarbage');
+    await tab.collectGarbage();
     await new Promise((resolve) => setTimeout(resolve, 300));
   }
-  const { processInfo } = await browserSession.send('SystemInfo.getProcessInfo');
+  const { processInfo } = await browser.send('SystemInfo.getProcessInfo');
   const sizes = await Promise.all(
     processInfo.map(async (process) => ({ ...process, pss: await proportionalSetSize(process.id) })),
   );
@@ -33,9 +38,9 @@ async function memory(browserSession, pageSession) {
   return { renderer, all: sizes.reduce((sum, process) => sum + (Number.isFinite(process.pss) ? process.pss : 0), 0) };
 }
 
-/** A photo-like JPEG the size of a phone's cut question. */
-async function realisticPhoto(page) {
-  const base64 = await page.evaluate(async () => {
+/** In a page: a photo-like JPEG the size of a phone's cut question, as base64. */
+async function photoInPage() {
+  {
     const canvas = new OffscreenCanvas(3692, 2051);
     const context = canvas.getContext('2d');
     const gradient = context.createLinearGradient(0, 0, 3692, 2051);
@@ -60,8 +65,76 @@ async function realisticPhoto(page) {
     let text = '';
     for (let i = 0; i < bytes.length; i += 0x8000) text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
     return btoa(text);
-  });
-  return Buffer.from(base64, 'base64');
+  }
+}
+
+/** Made in a tab of its own, so that its canvases are not counted as the app's. */
+async function realisticPhoto(browser, origin) {
+  const session = await browser.openTab();
+  try {
+    const tab = new TabDriver(session);
+    await tab.prepare();
+    await tab.navigate(`${origin}/media/avatars/default.png`);
+    return Buffer.from(await tab.evaluate(photoInPage), 'base64');
+  } finally {
+    await browser.closeTab(session);
+  }
+}
+
+/** Before any page script, on the first document only: consent given and the pupil's credentials kept. */
+function seedStorage(tokens) {
+  if (localStorage.getItem('privacy_agreement_accepted') !== null) return;
+  localStorage.setItem('privacy_agreement_accepted', 'true');
+  localStorage.setItem('credential:session_token', tokens.sessionToken);
+  localStorage.setItem('credential:authorization_token', tokens.accountToken);
+}
+
+/** A pupil logged in through the stand-in's own API, as the login page would do it. */
+async function logIn(server) {
+  const call = async (method, url, payload, headers = {}) => {
+    const answer = await server.app.inject({ method, url, payload, headers });
+    const body = JSON.parse(answer.body);
+    if (answer.statusCode !== 200 || body.code !== 200)
+      throw new Error(`${method} ${url} answered ${answer.statusCode}: ${answer.body}`);
+    return body.data;
+  };
+  const { sessionToken } = await call('POST', '/api/v1/session/init', { ageOver14: true });
+  await call('POST', '/api/v1/auth/sms/send_code', { phoneNumber: PHONE_NUMBER });
+  const login = await call(
+    'POST',
+    '/api/v1/auth/login',
+    { authType: 3, authKey: PHONE_NUMBER, verificationCode: TEST_SMS_CODE },
+    { 'x-session-token': sessionToken },
+  );
+  return { sessionToken: login.sessionToken, accountToken: login.token };
+}
+
+/**
+ * In the page: scrolls the history's line `index` (counted by its delete button) into view and
+ * answers the middle of the line's own button, the question's text above that delete button.
+ */
+function lineButton({ index }) {
+  const deletes = [...document.querySelectorAll('[aria-label="删除"]')];
+  const target = deletes[index];
+  if (!target) return null;
+  let card = target.parentElement;
+  for (let found = 0; card; card = card.parentElement) {
+    if (card.tagName === 'DIV' && card.querySelector('[aria-label="删除"]') && ++found === 2) break;
+  }
+  const button = card?.querySelector('[role="button"], button');
+  if (!button) return null;
+  const box = button.getBoundingClientRect();
+  if (box.top < 80 || box.bottom > innerHeight - 80) {
+    button.scrollIntoView({ block: 'center' });
+    return null;
+  }
+  return { x: box.x + box.width / 2, y: box.y + Math.min(box.height / 2, 20) };
+}
+
+function pictureShown() {
+  return [...document.querySelectorAll('img')].some(
+    (img) => img.complete && img.naturalWidth > 0 && !img.src.includes('/avatars/'),
+  );
 }
 
 /** @param {{ chromiumPath: string, log: (line: string) => void, workspace: Awaited<ReturnType<typeof import('./workspace.mjs').openWorkspace>> }} options */
@@ -69,53 +142,29 @@ export async function run({ chromiumPath, log, workspace }) {
   const server = await workspace.appServer();
   const control = (method, path, body) => server.app.inject({ method, url: path, payload: body });
   await control('POST', '/__control/reset');
-  const browser = await chromium.launch({
-    executablePath: chromiumPath,
-    args: [
-      ...(await workspace.browserFlags()),
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--no-first-run',
-    ],
-  });
+  const browser = await launchBareChromium({ chromiumPath, flags: await workspace.browserFlags() });
   const figures = {};
   try {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, permissions: ['camera'] });
-    const page = await context.newPage();
-    const browserSession = await browser.newBrowserCDPSession();
-    const pageSession = await context.newCDPSession(page);
-    await page.goto(`${server.url}/`);
-    const pupil = playwrightPupil(page);
-    await onboardOver14(pupil);
-    await page.getByRole('tab', { name: '我' }).click();
-    await page.getByRole('button', { name: '登录/注册' }).click();
-    await page.getByLabel('手机号码').fill('13800001234');
-    await page
-      .getByRole('checkbox', { name: '同意协议' })
-      .or(page.getByRole('button', { name: '同意协议' }))
-      .click();
-    await page.getByRole('button', { name: '获取验证码' }).click();
-    await page.getByLabel('验证码第1位').click();
-    await page.keyboard.type(TEST_SMS_CODE, { delay: 30 });
-    await page.getByText('用户1234').waitFor();
-    figures.start = await memory(browserSession, pageSession);
+    const photo = await realisticPhoto(browser, server.url);
+    const tokens = await logIn(server);
+    const tab = new TabDriver(await browser.openTab({ onDisk: true }));
+    await tab.prepare({ initScript: `(${seedStorage})(${JSON.stringify(tokens)})` });
+    await tab.navigate(`${server.url}/`);
+    await tab.click('tab', '我');
+    await tab.waitForText(`用户${PHONE_NUMBER.slice(-4)}`, 30_000);
+    figures.start = await memory(browser, tab);
 
     // The pupil's history, each question with a phone-sized photo of its own address.
-    const requests = JSON.parse((await control('GET', '/__control/requests')).body).data.requests;
-    const sessionToken = requests
-      .map((request) => request.headers['x-session-token'])
-      .filter(Boolean)
-      .at(-1);
-    const seeded = JSON.parse((await control('POST', '/__control/questions', { sessionToken, count: LINES })).body).data.ids;
-    const photo = await realisticPhoto(page);
+    const seeded = JSON.parse(
+      (await control('POST', '/__control/questions', { sessionToken: tokens.sessionToken, count: LINES })).body,
+    ).data.ids;
     for (const id of seeded) {
       const question = server.context.state.questions.find(id);
       server.context.state.pictures.put(question.pictureKey, photo);
     }
 
-    await page.getByText(HISTORY_TITLE, { exact: true }).filter({ visible: true }).first().click();
-    await pupil.waitForText(HISTORY_TITLE);
-    await page.getByRole('button', { name: '删除', exact: true }).first().waitFor();
+    await tab.clickAt(await tab.locate({ text: HISTORY_TITLE }));
+    await tab.locate({ role: 'button', name: '删除' }, 30_000);
     // Scrolled to the end, page after page; the list draws only the lines near the screen, so
     // what was loaded is read from the list requests the stand-in received.
     const loaded = async () => {
@@ -126,34 +175,34 @@ export async function run({ chromiumPath, log, workspace }) {
         ...answered.filter((r) => r.method === 'GET').map((r) => Number(r.query.skip ?? 0) + Number(r.query.limit ?? 0)),
       );
     };
+    const wheel = (deltaY) =>
+      tab.session.send('Input.dispatchMouseEvent', { type: 'mouseWheel', x: 195, y: 500, deltaX: 0, deltaY });
     for (let tries = 0; (await loaded()) < LINES && tries < 120; tries++) {
-      await page.mouse.move(195, 500);
-      await page.mouse.wheel(0, 20_000);
-      await page.waitForTimeout(250);
+      await wheel(20_000);
+      await new Promise((resolve) => setTimeout(resolve, 250));
     }
     figures.lines = Math.min(LINES, await loaded());
-    await page.mouse.wheel(0, -1_000_000);
-    await page.waitForTimeout(300);
-    figures.history = await memory(browserSession, pageSession);
+    for (let i = 0; i < 20; i++) await wheel(-100_000);
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    figures.history = await memory(browser, tab);
 
     let opened = 0;
     for (let index = 0; opened < DETAILS && index < figures.lines; index++) {
-      const line = page.getByRole('button', { name: '删除', exact: true }).nth(index);
-      await line.scrollIntoViewIfNeeded();
-      // The line's own button: the text of the question, above its delete button in the same card.
-      const card = line.locator('xpath=ancestor::div[.//*[@aria-label="删除"]][2]');
-      await card.getByRole('button').first().click();
-      await pupil.waitForText(DETAIL_TITLE);
-      await page.waitForFunction(() =>
-        Array.from(document.querySelectorAll('img')).some((img) => img.complete && img.naturalWidth > 0),
-      );
-      await page.waitForTimeout(400);
-      await page.getByRole('button', { name: '返回', exact: true }).filter({ visible: true }).last().click();
-      await pupil.waitForTextGone(DETAIL_TITLE);
+      await tab.clickAt(await tab.waitFor(lineButton, { index }));
+      await tab.waitForText(DETAIL_TITLE);
+      await tab.waitFor(pictureShown);
+      await new Promise((resolve) => setTimeout(resolve, 400));
+      await tab.click('button', '返回');
+      await tab.waitForTextGone(DETAIL_TITLE);
       opened++;
     }
     figures.opened = opened;
-    figures.end = await memory(browserSession, pageSession);
+    figures.end = await memory(browser, tab);
+    // What of that is the browser's own cache of decoded pictures, which it gives back when the
+    // system runs short of memory: the rest is what the app holds.
+    await tab.session.send('Memory.simulatePressureNotification', { level: 'critical' });
+    await new Promise((resolve) => setTimeout(resolve, 1000));
+    figures.pressed = await memory(browser, tab);
   } finally {
     await browser.close();
   }
@@ -165,6 +214,7 @@ export async function run({ chromiumPath, log, workspace }) {
     ['logged in', mib(figures.start.renderer), mib(figures.start.all)],
     [`history of ${figures.lines} lines`, mib(figures.history.renderer), mib(figures.history.all)],
     [`after ${figures.opened} question pages`, mib(figures.end.renderer), mib(figures.end.all)],
+    ['then after a memory pressure signal', mib(figures.pressed.renderer), mib(figures.pressed.all)],
   ];
   for (const line of table(['moment', 'renderer', 'all processes'], rows)) log(`  ${line}`);
   log('  goal: renderer under 150 MiB at the end');
