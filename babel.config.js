@@ -5,6 +5,8 @@ module.exports = function (api) {
   api.cache.using(() => testing);
   return {
     presets: ['babel-preset-expo'],
-    plugins: testing ? ['@babel/plugin-transform-dynamic-import'] : [],
+    plugins: testing
+      ? ['@babel/plugin-transform-dynamic-import']
+      : [['react-native-paper/babel', { mappings: require.resolve('./scripts/paper-import-mappings.cjs') }]],
   };
 };
