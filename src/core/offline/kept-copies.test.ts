@@ -23,6 +23,8 @@ function question(id: number, text = `题目${id}`): JsonObject {
   };
 }
 
+const answerOf = (data: JsonObject) => ({ envelope: { code: 200, data } });
+
 function line(id: number, statusId = 4): QuestionHistory {
   return QuestionHistory.fromJson({
     parent_question_id: id,
@@ -62,7 +64,7 @@ describe('KeptCopies', () => {
     tick();
     await shelf().keepSubjects([Subject.fromJson({ subject_id: 3, subject_name: '数学' })]);
     tick();
-    await shelf().keepQuestion(7, question(7));
+    await shelf().keepQuestion(7, answerOf(question(7)));
 
     expect(await shelf().history(undefined)).toEqual({ value: lines, keptAt: 1_000 });
     expect(await shelf().subjects()).toEqual({
@@ -96,7 +98,7 @@ describe('KeptCopies', () => {
   ])('never shows the copies of one identity to %s', async (_who, keys) => {
     const { shelf, as } = setUp();
     await shelf().keepHistory(undefined, [line(1)]);
-    await shelf().keepQuestion(1, question(1));
+    await shelf().keepQuestion(1, answerOf(question(1)));
 
     as(keys);
     expect(await shelf().history(undefined)).toBeUndefined();
@@ -109,7 +111,7 @@ describe('KeptCopies', () => {
     const { copies, as, shelf } = setUp();
     const takenBefore = copies.shelf()!;
     as(OTHER);
-    await takenBefore.keepQuestion(1, question(1));
+    await takenBefore.keepQuestion(1, answerOf(question(1)));
     expect(await shelf().question(1)).toBeUndefined();
     as(PUPIL);
     expect(await shelf().question(1)).toBeDefined();
@@ -124,12 +126,12 @@ describe('KeptCopies', () => {
   it("finds an account's copy kept before its phone number was known, and keeps one copy once it is", async () => {
     const { shelf, as, tick, storage } = setUp();
     as(['token-key-a']);
-    await shelf().keepQuestion(1, question(1, '旧'));
+    await shelf().keepQuestion(1, answerOf(question(1, '旧')));
     as(PUPIL);
     expect((await shelf().question(1))?.value).toEqual(ParentQuestion.fromJson(question(1, '旧')));
 
     tick();
-    await shelf().keepQuestion(1, question(1, '新'));
+    await shelf().keepQuestion(1, answerOf(question(1, '新')));
     expect((await shelf().question(1))?.value).toEqual(ParentQuestion.fromJson(question(1, '新')));
     expect([...storage.entries.values()].map((entry) => entry.owner)).toEqual(['phone-key-a']);
   });
@@ -137,18 +139,18 @@ describe('KeptCopies', () => {
   it(`keeps the ${MAX_KEPT_QUESTIONS} questions kept most recently for each identity, whatever the history and the others keep`, async () => {
     const { shelf, as, tick } = setUp();
     as(OTHER);
-    await shelf().keepQuestion(1, question(1));
+    await shelf().keepQuestion(1, answerOf(question(1)));
     as(PUPIL);
     await shelf().keepHistory(undefined, [line(1)]);
     for (let id = 1; id <= MAX_KEPT_QUESTIONS; id += 1) {
       tick();
-      await shelf().keepQuestion(id, question(id));
+      await shelf().keepQuestion(id, answerOf(question(id)));
     }
     // Opened again: it is the most recent now, and the next one goes in its place.
     tick();
-    await shelf().keepQuestion(1, question(1));
+    await shelf().keepQuestion(1, answerOf(question(1)));
     tick();
-    await shelf().keepQuestion(MAX_KEPT_QUESTIONS + 1, question(MAX_KEPT_QUESTIONS + 1));
+    await shelf().keepQuestion(MAX_KEPT_QUESTIONS + 1, answerOf(question(MAX_KEPT_QUESTIONS + 1)));
 
     expect(await shelf().question(1)).toBeDefined();
     expect(await shelf().question(2)).toBeUndefined();
@@ -161,8 +163,8 @@ describe('KeptCopies', () => {
 
   it("deletes a deleted question's copy and its line from every history copy", async () => {
     const { shelf, copies } = setUp();
-    await shelf().keepQuestion(1, question(1));
-    await shelf().keepQuestion(2, question(2));
+    await shelf().keepQuestion(1, answerOf(question(1)));
+    await shelf().keepQuestion(2, answerOf(question(2)));
     await shelf().keepHistory(undefined, [line(1), line(2)]);
     await shelf().keepHistory(3, [line(1)]);
 
@@ -176,11 +178,11 @@ describe('KeptCopies', () => {
 
   it("forgets the copies of an identity that logs out and keeps the others'; account deletion forgets all", async () => {
     const { shelf, as, copies, storage } = setUp();
-    await shelf().keepQuestion(1, question(1));
+    await shelf().keepQuestion(1, answerOf(question(1)));
     as(GUEST);
-    await shelf().keepQuestion(2, question(2));
+    await shelf().keepQuestion(2, answerOf(question(2)));
     as(OTHER);
-    await shelf().keepQuestion(3, question(3));
+    await shelf().keepQuestion(3, answerOf(question(3)));
 
     await copies.forgetIdentity([...PUPIL, ...GUEST]);
     expect(await shelf().question(3)).toBeDefined();
@@ -201,7 +203,7 @@ describe('KeptCopies', () => {
     ['another question', JSON.stringify({ question: question(2) })],
   ])('drops a question copy that is %s, and shows none', async (_what, text) => {
     const { storage, shelf } = setUp();
-    await shelf().keepQuestion(1, question(1));
+    await shelf().keepQuestion(1, answerOf(question(1)));
     const key = [...storage.entries.keys()][0];
     storage.copies.set(key, text);
 
@@ -234,7 +236,7 @@ describe('KeptCopies', () => {
   it('never fails towards the page when the store fails', async () => {
     const { storage, shelf, copies } = setUp();
     storage.failWrites = true;
-    await expect(shelf().keepQuestion(1, question(1))).resolves.toBeUndefined();
+    await expect(shelf().keepQuestion(1, answerOf(question(1)))).resolves.toBeUndefined();
     storage.list = () => Promise.reject(new Error('gone'));
     await expect(shelf().question(1)).resolves.toBeUndefined();
     await expect(copies.deleteQuestion(1)).resolves.toBeUndefined();

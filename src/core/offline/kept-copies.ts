@@ -216,8 +216,10 @@ export class KeptCopyShelf {
     return this.copies.find(this.owners, SUBJECTS, (copy) => itemsOf(copy.subjects).map((subject) => Subject.fromJson(subject)));
   }
 
-  /** A question as the server sent it (the parent question's object). */
-  keepQuestion(parentQuestionId: number, question: JsonObject): Promise<void> {
+  /** A question as the server sent it: the parent question's object that the answer read. */
+  keepQuestion(parentQuestionId: number, answer: { readonly envelope: JsonObject }): Promise<void> {
+    const question = answer.envelope.data;
+    if (!isJsonObject(question)) return Promise.resolve();
     return this.copies.keep(this.owners, questionWhat(parentQuestionId), { question });
   }
 
