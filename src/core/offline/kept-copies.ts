@@ -5,7 +5,7 @@ import { ParentQuestion } from '../models/parent-question';
 import { QuestionHistory } from '../models/question-history';
 import { Subject } from '../models/subject';
 import { isJsonObject, type JsonObject } from '../network/http-types';
-import { currentIdentityKeys } from './kept-copy-identity';
+import { currentIdentityKeys, heldIdentityKeys } from './kept-copy-identity';
 import { lineJson, subjectJson } from './kept-record-json';
 
 const TAG = '[KeptCopies]';
@@ -30,6 +30,11 @@ export interface KeptCopiesDeps {
    * anonymous session's; the first is the one copies are kept under. None without a session.
    */
   identityKeys(): readonly string[];
+  /**
+   * Every identity key the device's tokens name now, the account's and the anonymous session's
+   * alike: what a logout leaves behind. The identity's keys unless given.
+   */
+  heldIdentityKeys?(): readonly string[];
   now?(): number;
 }
 
@@ -72,7 +77,11 @@ export class KeptCopies {
   private static shared?: KeptCopies;
 
   static get instance(): KeptCopies {
-    return (KeptCopies.shared ??= new KeptCopies({ storage: defaultKeptCopyStorage(), identityKeys: currentIdentityKeys }));
+    return (KeptCopies.shared ??= new KeptCopies({
+      storage: defaultKeptCopyStorage(),
+      identityKeys: currentIdentityKeys,
+      heldIdentityKeys: heldIdentityKeys,
+    }));
   }
 
   private readonly now: () => number;
@@ -103,7 +112,15 @@ export class KeptCopies {
     });
   }
 
-  /** Logout: the copies of the identity that leaves go. */
+  /**
+   * Logout: the copies of the account and of the session that leave go. The keys are read at
+   * the call, so it is called before the tokens are cleared.
+   */
+  forgetCurrentIdentity(): Promise<void> {
+    return this.forgetIdentity((this.deps.heldIdentityKeys ?? this.deps.identityKeys)());
+  }
+
+  /** The copies kept under the keys go. */
   async forgetIdentity(keys: readonly string[]): Promise<void> {
     await this.quietly('删除身份副本失败: ', async () => {
       const owners = new Set(keys);

@@ -18,6 +18,16 @@ export function identityKeysOf(source: IdentitySource): readonly string[] {
   return source.sessionToken === '' ? [] : [sessionKeyOf(source.sessionToken)];
 }
 
+/** The account's keys and the session's key, as far as the device holds them. */
+export function allIdentityKeysOf(source: IdentitySource): readonly string[] {
+  return [...source.accountKeys, ...(source.sessionToken === '' ? [] : [sessionKeyOf(source.sessionToken)])];
+}
+
+/** What the device holds now, read through `UserCenter.instance`. */
+export function heldIdentityKeys(): readonly string[] {
+  return allIdentityKeysOf(UserCenter.instance);
+}
+
 /** The identity of the moment, read through `UserCenter.instance` on every call. */
 export function currentIdentityKeys(): readonly string[] {
   return identityKeysOf(UserCenter.instance);
