@@ -847,6 +847,8 @@ describe('HistoryPageState offline', () => {
     s.page.answerDelete(true);
     await deleting;
     await settle();
+    // Kept without it: a restarted app, which knows nothing of this deletion, does not show it either.
+    expect((await s.kept.copies.shelf()?.history(undefined))?.value.map((line) => line.parentQuestionId)).toEqual([lines[1]]);
     const fresh = setup({
       kept: s.kept,
       first: new RequestError('connectionError', 'offline', { method: 'GET', url: LIST_URL }),

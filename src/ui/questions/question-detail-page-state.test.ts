@@ -812,6 +812,7 @@ describe('QuestionDetailPageState offline', () => {
   it('deletes the kept copy with the question', async () => {
     const s = await setup({ loggedIn: true });
     await open(s, answer(seen()));
+    expect(await s.kept.copies.shelf()?.question(ID)).toBeDefined();
     s.http.answerNext(ok({ code: 200 }));
     const deleting = s.page._deleteQuestion(ID);
     s.page.answerDelete(true);
