@@ -175,7 +175,7 @@ export class HistoryPageState extends PageState<HistoryPageFields> {
       const shelf = this.deps.keptCopies.shelf();
       const answer = await sendLoggedList('firstPage', this.deps.questionsApi, this.deps.userCenter, query, isCurrent);
       if (!isCurrent()) return;
-      if (answer.kind === 'notReached' && (await this.showKeptLines(tab, isCurrent))) return;
+      if (answer.kind === 'notReached' && (await this.showKeptLines(tab, query.subjectId, isCurrent))) return;
       if (!isCurrent()) return;
       // A line of the wrong types fails the load as any error does.
       if (answer.kind === 'unreadable' && answer.error !== undefined) throw answer.error;
@@ -186,7 +186,7 @@ export class HistoryPageState extends PageState<HistoryPageFields> {
       }
       const result = withoutRepeatedQuestions(ParentQuestionDeleteSync.applyFilter(answer.value));
       this.tabs.store(tab, result, result.length >= HISTORY_PAGE_SIZE, load);
-      void shelf?.keepHistory(this.tabKeyOf(tab), result);
+      void shelf?.keepHistory(query.subjectId, result);
       if (isShown()) this.setState({ questions: result, hasMore: result.length >= HISTORY_PAGE_SIZE, isLoading: false });
     } catch (error) {
       if (!isCurrent()) return;
@@ -362,6 +362,7 @@ export class HistoryPageState extends PageState<HistoryPageFields> {
     }
     const stillWanted = () => this.mounted && this.tabs.isNewerThanHeld(tab, asked);
     const shelf = this.deps.keptCopies.shelf();
+    const tabKey = this.tabKeyOf(tab);
     try {
       const lines = await fetchInServerPages(
         shownCount > 0 ? shownCount : HISTORY_PAGE_SIZE,
@@ -372,7 +373,7 @@ export class HistoryPageState extends PageState<HistoryPageFields> {
       const result = withoutRepeatedQuestions(lines);
       const more = result.length >= HISTORY_PAGE_SIZE;
       this.tabs.store(tab, result, more, asked);
-      void shelf?.keepHistory(this.tabKeyOf(tab), result.slice(0, HISTORY_PAGE_SIZE));
+      void shelf?.keepHistory(tabKey, result.slice(0, HISTORY_PAGE_SIZE));
       if (this.state.selectedTabIndex !== tab) return;
       this.setState({ questions: result, hasMore: more, offlineKeptAt: undefined });
       if (offset !== undefined) this.restoreScrollAfterFrame(offset);
@@ -453,8 +454,8 @@ export class HistoryPageState extends PageState<HistoryPageFields> {
    * under the offline notice, until an answer comes. They are not held as the tab's lines, so
    * coming back to the tab asks the server again. False when none are kept.
    */
-  private async showKeptLines(tab: number, isCurrent: () => boolean): Promise<boolean> {
-    const kept = await this.deps.keptCopies.shelf()?.history(this.tabKeyOf(tab));
+  private async showKeptLines(tab: number, tabKey: HistoryTabKey, isCurrent: () => boolean): Promise<boolean> {
+    const kept = await this.deps.keptCopies.shelf()?.history(tabKey);
     if (kept === undefined || !isCurrent()) return false;
     const lines = withoutRepeatedQuestions(ParentQuestionDeleteSync.applyFilter(kept.value));
     if (this.state.selectedTabIndex === tab) {

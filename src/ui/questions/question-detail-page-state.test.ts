@@ -789,13 +789,25 @@ describe('QuestionDetailPageState offline', () => {
 
   it('polls a kept copy in progress, and the answer that arrives replaces it', async () => {
     const before = await setup({ loggedIn: true });
-    await open(before, answer(question([part(1, 2, { text: '处理中的题目' })])));
+    const strategies = {
+      strategy_matched: 1,
+      strategy: { status: 'completed', strategies: [1, 2].map((id) => ({ strategy_id: id, parent_strategy_name: `策略${id}` })) },
+    };
+    await open(before, answer(question([part(1, 2, strategies)])));
     before.page.dispose();
     const s = await setup({ loggedIn: true, kept: before.kept });
     await open(s, offline());
     expect(s.page.state).toMatchObject({ statusId: 2, offlineKeptAt: expect.any(Number) });
 
-    s.http.answerNext(answer(question([part(1, 4, { text: '处理中的题目' })])));
+    // Offline still: the copy stays as the pupil left it.
+    s.page._onStrategyTabSelected(1);
+    const shown = s.page.state;
+    s.http.answerNext(offline());
+    await jest.advanceTimersByTimeAsync(20_000);
+    expect(s.page.state).toBe(shown);
+    expect(s.page.state.strategyTab).toEqual({ count: 2, index: 1 });
+
+    s.http.answerNext(answer(question([part(1, 4, strategies)])));
     await jest.advanceTimersByTimeAsync(20_000);
     expect([s.page.state.statusId, s.page.state.offlineKeptAt, s.page.state.videoMessage]).toEqual([4, undefined, '']);
   });

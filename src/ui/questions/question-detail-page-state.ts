@@ -224,6 +224,8 @@ export class QuestionDetailPageState extends PageState<QuestionDetailFields> {
    */
   private async showKeptCopy(silent: boolean): Promise<boolean> {
     if (silent && this.hadServerAnswer) return false;
+    // Shown already: a timed refresh leaves the pupil's choice of part and strategy as it is.
+    if (silent && this.state.offlineKeptAt !== undefined) return true;
     const kept = await this.deps.keptCopies.shelf()?.question(this.args.parentQuestionId);
     if (kept === undefined || !this.mounted) return false;
     this.setState({ offlineKeptAt: kept.keptAt });
