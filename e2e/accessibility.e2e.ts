@@ -5,6 +5,7 @@ import { after, describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
+import { QUESTION_CATALOG } from '../server/src/domain/question-catalog';
 import { routeNames, type RouteName } from '../src/core/navigation/routes';
 import {
   completeOnboarding,
@@ -245,6 +246,27 @@ const tours: { [R in RouteName]: readonly Tour[] } = {
       await page.getByRole('button', { name: '删除' }).first().click();
       await page.getByText('确定要删除这道题目吗？删除后无法恢复。').waitFor();
       await audit(page, 'history: delete dialog');
+      await page.getByRole('button', { name: '取消' }).click();
+
+      // A question read online, then the history and the question again without a network.
+      await page.getByRole('tab', { name: '全部' }).click();
+      const line = page.getByRole('button', { name: '删除' }).first();
+      await line.waitFor();
+      const firstLine = page.getByRole('button', { name: QUESTION_CATALOG[3][0].text, exact: true }).first();
+      await firstLine.click();
+      await page.getByText('视频已生成，需要登录才能查看视频').waitFor();
+      await page.getByRole('button', { name: '返回' }).last().click();
+      await detailPages(page).waitFor({ state: 'detached' });
+      await page.getByRole('button', { name: '返回' }).last().click();
+      await historyPages(page).waitFor({ state: 'detached' });
+      await page.context().setOffline(true);
+      await page.getByRole('button', { name: '历史', exact: true }).click();
+      await page.getByText(/^离线：显示上次同步的内容/).waitFor();
+      await audit(page, 'history: offline');
+      await firstLine.click();
+      await page.getByText('离线时无法播放视频').waitFor();
+      await audit(page, 'question detail: offline');
+      await page.context().setOffline(false);
     },
   ],
   QuestionDetail: [

@@ -28,6 +28,7 @@ async function startOn(credentials: MemoryCredentialStore, store: MemoryKeyValue
     pictureCache: { deleteAllCacheFiles: async () => void forgotten.push('pictures') },
     pupilFiles: { deleteOtherCopies: async () => void forgotten.push('other copies') },
     clearOutbox: async () => void forgotten.push('outbox'),
+    clearKeptCopies: async () => void forgotten.push('kept copies'),
   });
   return { http, tokens, userCenter, deletion, forgotten };
 }
@@ -61,7 +62,7 @@ describe('AccountDeletion', () => {
       undefined,
       undefined,
     ]);
-    expect(later.forgotten).toEqual(['pictures', 'other copies', 'outbox']);
+    expect(later.forgotten).toEqual(['pictures', 'other copies', 'outbox', 'kept copies']);
     expect([...credentials.items.keys()]).toEqual([]);
     expect(log.lines).toContain('[删除账户] 删除请求未收到答复，服务器已不认可该账户（401），按删除成功清除本机数据');
   });
@@ -108,6 +109,6 @@ describe('AccountDeletion', () => {
     device.http.answerNext(ok({ code: 200, data: null }));
     await device.deletion.deleteAccount();
     expect([...credentials.items.keys()]).toEqual([]);
-    expect(device.forgotten).toEqual(['pictures', 'other copies', 'outbox']);
+    expect(device.forgotten).toEqual(['pictures', 'other copies', 'outbox', 'kept copies']);
   });
 });

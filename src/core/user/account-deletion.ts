@@ -3,6 +3,7 @@ import { AccountApi } from '../api/account-api';
 import type { ApiDone } from '../api/api-answer';
 import { Logger } from '../logging/logger';
 import { clearOutbox } from '../outbox/question-outbox';
+import { KeptCopies } from '../offline/kept-copies';
 import { ImageCache } from '../pictures/image-cache';
 import { IdentityTokens } from './identity-tokens';
 import { UserCenter } from './user-center';
@@ -20,6 +21,8 @@ export interface AccountDeletionDeps {
   pupilFiles: PupilFiles;
   /** Empties the questions kept on the device until they can be sent. */
   clearOutbox(): Promise<void>;
+  /** Deletes the copies of the history and the questions kept for reading offline. */
+  clearKeptCopies(): Promise<void>;
 }
 
 const TAG = '[删除账户] ';
@@ -41,6 +44,7 @@ export class AccountDeletion {
       pictureCache: ImageCache.instance,
       pupilFiles: defaultPupilFiles(),
       clearOutbox,
+      clearKeptCopies: () => KeptCopies.instance.clear(),
     }));
   }
 
@@ -111,8 +115,8 @@ export class AccountDeletion {
   }
 
   /**
-   * The dialog promised that nothing of the account stays: the identity, the pupil's pictures
-   * and the questions kept on the device go. The grade and the age answer stay, as after a logout.
+   * The dialog promised that nothing of the account stays: the identity, the pupil's pictures,
+   * the questions kept on the device and the copies kept for reading offline go. The grade and the age answer stay, as after a logout.
    */
   private async forgetAccount(): Promise<void> {
     await this.deps.userCenter.clearUserInfo();
@@ -120,6 +124,7 @@ export class AccountDeletion {
       ['缓存的题目图片', () => this.deps.pictureCache.deleteAllCacheFiles()],
       ['其他图片副本', () => this.deps.pupilFiles.deleteOtherCopies()],
       ['待提交的题目', () => this.deps.clearOutbox()],
+      ['离线副本', () => this.deps.clearKeptCopies()],
     ];
     for (const [what, run] of steps) {
       try {

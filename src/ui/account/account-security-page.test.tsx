@@ -37,6 +37,7 @@ async function renderAccountSecurity(stored: StoredIdentity = LOGGED_IN) {
   const files = new FakePupilFiles();
   files.otherCopies.add('cache/Camera/shot.jpg').add('cache/ImagePicker/picked.jpg');
   const outbox = new Set(['question 1 kept for later']);
+  const kept = new Set(['question 1001 kept for reading offline']);
   const toasts: string[] = [];
   let returnedToShell = 0;
   const accountDeletion = new AccountDeletion({
@@ -46,6 +47,7 @@ async function renderAccountSecurity(stored: StoredIdentity = LOGGED_IN) {
     pictureCache,
     pupilFiles: files,
     clearOutbox: async () => outbox.clear(),
+    clearKeptCopies: async () => kept.clear(),
   });
   renderWithTheme(
     <AccountSecurityPage
@@ -66,6 +68,7 @@ async function renderAccountSecurity(stored: StoredIdentity = LOGGED_IN) {
     pictureCache,
     files,
     outbox,
+    kept,
     toasts,
     returnedToShell: () => returnedToShell,
   };
@@ -120,7 +123,7 @@ describe('AccountSecurityPage', () => {
   });
 
   it("deletes the account, the identity and every copy of the pupil's pictures, keeps grade and age, and returns to the shell", async () => {
-    const { http, userCenter, store, credentials, pictures, files, outbox, toasts, returnedToShell } =
+    const { http, userCenter, store, credentials, pictures, files, outbox, kept, toasts, returnedToShell } =
       await renderAccountSecurity();
     http.on('DELETE', ACCOUNT, ok({ code: 200, message: '账户已删除', data: null }));
     await confirmDeletion();
@@ -143,6 +146,7 @@ describe('AccountSecurityPage', () => {
     expect(pictures.entries.size).toBe(0);
     expect(files.otherCopies.size).toBe(0);
     expect(outbox.size).toBe(0);
+    expect(kept.size).toBe(0);
     expect(await store.getString('grade')).toBe('初中初二');
     expect(await store.getInt('user_grade_code')).toBe(8);
     expect(await store.getBool('age_over_14')).toBe(false);
@@ -237,7 +241,7 @@ describe('AccountSecurityPage', () => {
 
         await refusedLater(fixture);
 
-        const { userCenter, store, credentials, pictures, files, outbox } = fixture;
+        const { userCenter, store, credentials, pictures, files, outbox, kept } = fixture;
         expect([userCenter.accountToken, userCenter.sessionToken, userCenter.nickname, userCenter.phoneNumber]).toEqual([
           '',
           '',
@@ -246,7 +250,7 @@ describe('AccountSecurityPage', () => {
         ]);
         expect([...credentials.items.keys()]).toEqual([]);
         for (const key of ['nickname', 'avatar_url', 'phone_number']) expect(await store.getString(key)).toBeUndefined();
-        expect([pictures.entries.size, files.otherCopies.size, outbox.size]).toEqual([0, 0, 0]);
+        expect([pictures.entries.size, files.otherCopies.size, outbox.size, kept.size]).toEqual([0, 0, 0, 0]);
         expect(await store.getString('grade')).toBe('初中初二');
         expect(await store.getBool('age_over_14')).toBe(false);
         // The account is gone, not its login: there is nobody to log in again.
@@ -265,10 +269,10 @@ describe('AccountSecurityPage', () => {
 
       await refusedLater(fixture);
 
-      const { userCenter, credentials, pictures, files, outbox } = fixture;
+      const { userCenter, credentials, pictures, files, outbox, kept } = fixture;
       expect([userCenter.accountToken, userCenter.sessionToken, userCenter.nickname]).toEqual(['', SESSION_TOKEN, '小明']);
       expect(credentials.items.has('authorization_token')).toBe(false);
-      expect([pictures.entries.size, files.otherCopies.size, outbox.size]).toEqual([2, 2, 1]);
+      expect([pictures.entries.size, files.otherCopies.size, outbox.size, kept.size]).toEqual([2, 2, 1, 1]);
       expect(logins).toBe(1);
     });
   });

@@ -10,6 +10,7 @@ import { Toast } from '../../core/errors/toast';
 import { FakeByteDownload, FakePictureStore } from '../../platform/testing/fake-picture-store';
 import type { AppLifecycleEvent } from '../capture/app-lifecycle';
 import { HistoryPageState } from './history-page-state';
+import { memoryKeptCopies } from '../../core/offline/testing/memory-kept-copies';
 
 const BASE = 'https://api.test';
 const LIST_URL = `${BASE}/api/v1/parent-questions`;
@@ -92,6 +93,7 @@ interface SetupOptions {
   interval?: number;
   subjects?: number[];
   first?: Answer;
+  kept?: ReturnType<typeof memoryKeptCopies>;
 }
 
 function setup(options: SetupOptions = {}) {
@@ -107,6 +109,7 @@ function setup(options: SetupOptions = {}) {
   let detailAnswer: Promise<number | undefined> = Promise.resolve(undefined);
   const scroll = { at: 0 as number | undefined, jumps: [] as number[] };
   const user = { loggedIn: options.loggedIn ?? true, ready: options.sessionReady ?? true };
+  const kept = options.kept ?? memoryKeptCopies();
   const page = new HistoryPageState({
     context,
     questionsApi: new QuestionsApi(wire, (path) => BASE + path),
@@ -121,6 +124,7 @@ function setup(options: SetupOptions = {}) {
     },
     config: { getQuestionPollingInterval: () => options.interval ?? 20 },
     deleteCachedPicture: (id) => imageCache.deleteCacheFile(id),
+    keptCopies: kept.copies,
     openQuestionDetail: (params) => {
       opened.push(params);
       return detailAnswer;
@@ -141,6 +145,7 @@ function setup(options: SetupOptions = {}) {
   return {
     page,
     wire,
+    kept,
     context,
     pictures,
     scroll,
@@ -721,5 +726,134 @@ describe('HistoryPageState deletion', () => {
     await s.page._openQuestionDetail(s.page.state.questions[0]);
     s.drawFrame();
     expect([s.shownIds(), s.context.toasts, s.scroll.jumps]).toEqual([[a], [], []]);
+  });
+});
+
+describe('HistoryPageState offline', () => {
+  const notReached: [string, Error][] = [
+    ['no connection', new RequestError('connectionError', 'offline', { method: 'GET', url: LIST_URL })],
+    ['a time-out', new RequestError('receiveTimeout', 'timeout', { method: 'GET', url: LIST_URL })],
+    ['a dropped connection', new RequestError('unknown', 'socket hang up', { method: 'GET', url: LIST_URL })],
+  ];
+
+  /** A pupil who saw `lines` online, at the time the test starts. */
+  async function seenOnline(lines: number[], options: SetupOptions = {}, status = 4) {
+    const s = setup({ ...options, first: listAnswer(lines.map((id) => question(id, status))) });
+    await open(s);
+    await settle();
+    return { s, keptAt: Date.now() };
+  }
+
+  it.each(notReached)(
+    'shows the lines last loaded under the offline notice when a pull to refresh gets %s',
+    async (_what, failure) => {
+      const lines = ids(2);
+      const { s, keptAt } = await seenOnline(lines);
+      await jest.advanceTimersByTimeAsync(5 * 60_000);
+
+      s.wire.list.answerNext(failure);
+      await s.page._onRefresh();
+
+      expect(s.page.state).toMatchObject({ errorMessage: undefined, isLoading: false, hasMore: false, offlineKeptAt: keptAt });
+      expect(s.shownIds()).toEqual(lines);
+    },
+  );
+
+  it('shows the lines and the tabs last seen to a page opened offline', async () => {
+    const lines = ids(2);
+    const { s: before } = await seenOnline(lines, { subjects: [3, 5] });
+    before.page.dispose();
+    const s = setup({ kept: before.kept, subjects: [] });
+    const offline = new RequestError('connectionError', 'offline', { method: 'GET', url: LIST_URL });
+    s.wire.subjects.fallback = offline;
+    s.wire.list.answerNext(offline);
+    await open(s);
+    s.drawFrame();
+
+    expect(s.page.state.subjects.map((subject) => subject.subjectId)).toEqual([3, 5]);
+    expect(s.shownIds()).toEqual(lines);
+    expect(s.page.state.offlineKeptAt).toBeDefined();
+  });
+
+  it.each<[string, Answer, string]>([
+    [
+      'a 401',
+      new RequestError('badResponse', 'HTTP 401', { method: 'GET', url: LIST_URL }, { status: 401, data: { code: 401 } }),
+      '网络错误，请检查网络连接',
+    ],
+    [
+      'a 404',
+      new RequestError('badResponse', 'HTTP 404', { method: 'GET', url: LIST_URL }, { status: 404, data: {} }),
+      '网络错误，请检查网络连接',
+    ],
+    [
+      'a 500',
+      new RequestError('badResponse', 'HTTP 500', { method: 'GET', url: LIST_URL }, { status: 500, data: { code: 500 } }),
+      '网络错误，请检查网络连接',
+    ],
+    ['a business code', ok({ code: 4001, message: '参数错误' }), '加载失败'],
+  ])('shows %s as today, never hidden by the kept lines', async (_what, answer, text) => {
+    const { s } = await seenOnline(ids(2));
+    s.wire.list.answerNext(answer);
+    await s.page._onRefresh();
+    expect(s.page.state).toMatchObject({ errorMessage: text, questions: [], offlineKeptAt: undefined });
+  });
+
+  it('shows the failure as today when nothing is kept for the tab', async () => {
+    const s = setup({ first: new RequestError('connectionError', 'offline', { method: 'GET', url: LIST_URL }) });
+    await open(s);
+    expect(s.page.state).toMatchObject({ errorMessage: '网络错误，请检查网络连接', offlineKeptAt: undefined });
+  });
+
+  it("never shows another identity's lines", async () => {
+    const { s } = await seenOnline(ids(2));
+    s.kept.identity.keys = ['another-pupil'];
+    s.wire.list.answerNext(new RequestError('connectionError', 'offline', { method: 'GET', url: LIST_URL }));
+    await s.page._onRefresh();
+    expect(s.page.state).toMatchObject({ errorMessage: '网络错误，请检查网络连接', questions: [], offlineKeptAt: undefined });
+  });
+
+  it('takes the notice away with the first answer, from a pull to refresh or from the polling', async () => {
+    const lines = ids(2);
+    const { s } = await seenOnline(lines, {}, 2);
+    const offline = new RequestError('connectionError', 'offline', { method: 'GET', url: LIST_URL });
+    s.wire.list.answerNext(offline);
+    await s.page._onRefresh();
+    expect(s.page.state.offlineKeptAt).toBeDefined();
+
+    // The kept lines are in progress: the polling goes on, and fails quietly while offline.
+    s.wire.list.answerNext(offline);
+    await jest.advanceTimersByTimeAsync(20_000);
+    expect(s.page.state.offlineKeptAt).toBeDefined();
+    s.wire.list.answerNext(listAnswer(lines.map((id) => question(id, 4))));
+    await jest.advanceTimersByTimeAsync(20_000);
+    expect(s.page.state.offlineKeptAt).toBeUndefined();
+    expect(s.page.state.questions.map((line) => line.statusId)).toEqual([4, 4]);
+
+    s.wire.list.answerNext(offline);
+    await s.page._onRefresh();
+    expect(s.page.state.questions.map((line) => line.statusId)).toEqual([4, 4]);
+    s.wire.list.answerNext(listAnswer([question(lines[0], 4)]));
+    await s.page._onRefresh();
+    expect(s.page.state).toMatchObject({ offlineKeptAt: undefined });
+    expect(s.shownIds()).toEqual([lines[0]]);
+  });
+
+  it('drops a question deleted from a line from the kept lines', async () => {
+    const lines = ids(2);
+    const { s } = await seenOnline(lines);
+    s.wire.deletions.answerNext(ok({ code: 200 }));
+    const deleting = s.page._deleteQuestion(lines[0]);
+    s.page.answerDelete(true);
+    await deleting;
+    await settle();
+    // Kept without it: a restarted app, which knows nothing of this deletion, does not show it either.
+    expect((await s.kept.copies.shelf()?.history(undefined))?.value.map((line) => line.parentQuestionId)).toEqual([lines[1]]);
+    const fresh = setup({
+      kept: s.kept,
+      first: new RequestError('connectionError', 'offline', { method: 'GET', url: LIST_URL }),
+    });
+    await open(fresh);
+    expect(fresh.shownIds()).toEqual([lines[1]]);
   });
 });

@@ -1,13 +1,10 @@
 import { requestErrorOf } from '../../core/api/api-answer';
-import type { QuestionListQuery, QuestionsApi } from '../../core/api/questions-api';
+import type { QuestionListQuery } from '../../core/api/questions-api';
 import { ParentQuestionDeleteSync } from '../../core/models/parent-question-delete-sync';
 import type { QuestionHistory } from '../../core/models/question-history';
 import type { Subject } from '../../core/models/subject';
-import type { UserSession } from '../../core/user/current-user-session';
 import { Logger } from '../../core/logging/logger';
 import { RefreshTimer } from '../../core/polling/refresh-timer';
-import type { RouteParams } from '../../core/navigation/routes';
-import type { ScreenContext } from '../../core/navigation/screen-context';
 import { Toast } from '../../core/errors/toast';
 import { PageState } from '../common/page-state';
 import type { AppLifecycleEvent } from '../capture/app-lifecycle';
@@ -24,54 +21,12 @@ import { sendLoggedList } from './history-request-log';
 import { HistoryTabLists } from './history-tab-lists';
 import { DeletePrompt, SESSION_FAILED_TEXT } from './question-deletion';
 import { RecordTypeError } from '../../core/models/record-type-error';
+import type { HistoryTabKey } from '../../core/offline/kept-copies';
+import type { HistoryPageDeps, HistoryPageFields } from './history-page-fields';
 
 export const DELETED_TEXT = '删除成功';
 
-export interface HistoryPageFields {
-  /** The subjects of the tabs after "全部", in tab order. */
-  subjects: Subject[];
-  /** 0 = "全部", n = `subjects`[n − 1]. */
-  selectedTabIndex: number;
-  /** The lines of the selected tab as shown. */
-  questions: QuestionHistory[];
-  isLoading: boolean;
-  isLoadingMore: boolean;
-  hasMore: boolean;
-  errorMessage?: string;
-  isLoggedIn: boolean;
-  /** The tab row is replaced after the subjects arrived; the body waits meanwhile. */
-  isRebuildingTabs: boolean;
-  /** Counts tab-row replacements; part of the tab views' identity. */
-  tabGeneration: number;
-  /** The question the delete dialog asks about, while it is open. */
-  deleteDialogFor?: number;
-  /** The video the pop-up player plays, while it is open. */
-  videoDialogUrl?: string;
-}
-
-/** The list's scroll position, as far as the page keeps it across a refresh or a deletion. */
-export interface HistoryScrollPosition {
-  /** The offset, when the list is on screen. */
-  offset(): number | undefined;
-  /** Jumps without animation to the offset, or to the end of what can be scrolled when that is nearer. */
-  jumpTo(offset: number): void;
-}
-
-export interface HistoryPageDeps {
-  context: ScreenContext;
-  questionsApi: QuestionsApi;
-  userCenter: UserSession;
-  config: { getQuestionPollingInterval(): number };
-  /** Deletes the stored picture of a deleted question. */
-  deleteCachedPicture(parentQuestionId: number): Promise<void>;
-  /** Opens a question's page; completes with the id of the question deleted there. */
-  openQuestionDetail(params: RouteParams<'QuestionDetail'>): Promise<number | undefined>;
-  onAppLifecycle(listener: (event: AppLifecycleEvent) => void): () => void;
-  /** Runs after the next frame has been drawn. */
-  afterFrame(run: () => void): void;
-  scroll: HistoryScrollPosition;
-  now?(): number;
-}
+export type { HistoryPageDeps, HistoryPageFields, HistoryScrollPosition } from './history-page-fields';
 
 /**
  * The pupil's questions, newest first, in a tab for all and one per subject. Each tab's lines
@@ -136,10 +91,16 @@ export class HistoryPageState extends PageState<HistoryPageFields> {
   async _loadSubjects(): Promise<void> {
     try {
       if (!(await this.ensureSession())) return;
+      const shelf = this.deps.keptCopies.shelf();
       const answer = await this.deps.questionsApi.subjects(this.deps.userCenter);
       const failure = requestErrorOf(answer) ?? (answer.kind === 'unreadable' && this.mounted ? answer.error : undefined);
       if (failure !== undefined) Logger.log('加载科目列表失败: ', failure);
+      if (answer.kind === 'ok') void shelf?.keepSubjects(answer.value);
+      // Without the server the tabs are those last seen, each showing its own kept lines.
+      const subjects = answer.kind === 'notReached' ? (await this.deps.keptCopies.shelf()?.subjects())?.value : undefined;
       if (this.mounted && answer.kind === 'ok') this.rebuildTabs(sortSubjects(answer.value));
+      else if (this.mounted && subjects !== undefined && this.state.subjects.length === 0)
+        this.rebuildTabs(sortSubjects(subjects));
     } catch (error) {
       Logger.log('加载科目列表失败: ', error);
     }
@@ -180,6 +141,7 @@ export class HistoryPageState extends PageState<HistoryPageFields> {
         hasMore: this.tabs.hasMoreOf(index),
         isLoading: false,
         errorMessage: undefined,
+        offlineKeptAt: undefined,
       });
       return;
     }
@@ -192,7 +154,12 @@ export class HistoryPageState extends PageState<HistoryPageFields> {
   async _loadQuestionHistory({ isRefresh = false }: { isRefresh?: boolean } = {}): Promise<void> {
     const tab = this.state.selectedTabIndex;
     const load = this.tabs.startFirstPage(tab);
-    this.setState({ isLoading: true, errorMessage: undefined, ...(isRefresh ? { hasMore: true, questions: [] } : {}) });
+    this.setState({
+      isLoading: true,
+      errorMessage: undefined,
+      offlineKeptAt: undefined,
+      ...(isRefresh ? { hasMore: true, questions: [] } : {}),
+    });
     if (isRefresh) this.tabs.forget(tab);
     const isCurrent = () => this.mounted && this.tabs.firstPageOf(tab) === load;
     const isShown = () => isCurrent() && this.state.selectedTabIndex === tab;
@@ -205,7 +172,10 @@ export class HistoryPageState extends PageState<HistoryPageFields> {
     }
     try {
       const query = this.listQuery(tab, 0, HISTORY_PAGE_SIZE);
+      const shelf = this.deps.keptCopies.shelf();
       const answer = await sendLoggedList('firstPage', this.deps.questionsApi, this.deps.userCenter, query, isCurrent);
+      if (!isCurrent()) return;
+      if (answer.kind === 'notReached' && (await this.showKeptLines(tab, query.subjectId, isCurrent))) return;
       if (!isCurrent()) return;
       // A line of the wrong types fails the load as any error does.
       if (answer.kind === 'unreadable' && answer.error !== undefined) throw answer.error;
@@ -216,6 +186,7 @@ export class HistoryPageState extends PageState<HistoryPageFields> {
       }
       const result = withoutRepeatedQuestions(ParentQuestionDeleteSync.applyFilter(answer.value));
       this.tabs.store(tab, result, result.length >= HISTORY_PAGE_SIZE, load);
+      void shelf?.keepHistory(query.subjectId, result);
       if (isShown()) this.setState({ questions: result, hasMore: result.length >= HISTORY_PAGE_SIZE, isLoading: false });
     } catch (error) {
       if (!isCurrent()) return;
@@ -390,6 +361,8 @@ export class HistoryPageState extends PageState<HistoryPageFields> {
       return;
     }
     const stillWanted = () => this.mounted && this.tabs.isNewerThanHeld(tab, asked);
+    const shelf = this.deps.keptCopies.shelf();
+    const tabKey = this.tabKeyOf(tab);
     try {
       const lines = await fetchInServerPages(
         shownCount > 0 ? shownCount : HISTORY_PAGE_SIZE,
@@ -400,8 +373,9 @@ export class HistoryPageState extends PageState<HistoryPageFields> {
       const result = withoutRepeatedQuestions(lines);
       const more = result.length >= HISTORY_PAGE_SIZE;
       this.tabs.store(tab, result, more, asked);
+      void shelf?.keepHistory(tabKey, result.slice(0, HISTORY_PAGE_SIZE));
       if (this.state.selectedTabIndex !== tab) return;
-      this.setState({ questions: result, hasMore: more });
+      this.setState({ questions: result, hasMore: more, offlineKeptAt: undefined });
       if (offset !== undefined) this.restoreScrollAfterFrame(offset);
     } catch {
       // The list stays as it was; the central error handling has said what it had to.
@@ -466,8 +440,28 @@ export class HistoryPageState extends PageState<HistoryPageFields> {
 
   /** A subject's tab asks for that subject's lines only. */
   private listQuery(tab: number, skip: number, limit: number): QuestionListQuery {
-    const subject = tab > 0 ? this.state.subjects[tab - 1] : undefined;
-    return subject === undefined ? { skip, limit } : { skip, limit, subjectId: subject.subjectId };
+    const subjectId = this.tabKeyOf(tab);
+    return subjectId === undefined ? { skip, limit } : { skip, limit, subjectId };
+  }
+
+  /** The subject a tab shows, none for "全部". */
+  private tabKeyOf(tab: number): HistoryTabKey {
+    return tab > 0 ? this.state.subjects[tab - 1]?.subjectId : undefined;
+  }
+
+  /**
+   * The server could not be reached: the tab's lines as last loaded take the failure's place,
+   * under the offline notice, until an answer comes. They are not held as the tab's lines, so
+   * coming back to the tab asks the server again. False when none are kept.
+   */
+  private async showKeptLines(tab: number, tabKey: HistoryTabKey, isCurrent: () => boolean): Promise<boolean> {
+    const kept = await this.deps.keptCopies.shelf()?.history(tabKey);
+    if (kept === undefined || !isCurrent()) return false;
+    const lines = withoutRepeatedQuestions(ParentQuestionDeleteSync.applyFilter(kept.value));
+    if (this.state.selectedTabIndex === tab) {
+      this.setState({ questions: lines, hasMore: false, isLoading: false, offlineKeptAt: kept.keptAt });
+    }
+    return true;
   }
 
   private async ensureSession(): Promise<boolean> {

@@ -1,13 +1,14 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { QuestionsApi } from '../../core/api/questions-api';
-import type { HttpResponse, JsonObject } from '../../core/network/http-types';
+import { RequestError, type HttpResponse, type JsonObject } from '../../core/network/http-types';
 import { FakeHttp, ok } from '../../core/network/testing/fake-http';
 import { renderWithTheme } from '../../core/theme/testing/render-with-theme';
 import { withFakeTimersAndCapturedLog } from '../../core/logging/testing/captured-log-with-fake-timers';
 import { Toast } from '../../core/errors/toast';
 import { FakeVideoFacility } from '../../platform/testing/fake-video';
 import { HISTORY_TITLE, HistoryPage } from './history-page';
+import { memoryKeptCopies } from '../../core/offline/testing/memory-kept-copies';
 
 withFakeTimersAndCapturedLog();
 
@@ -19,7 +20,7 @@ function question(id: number, part: JsonObject): JsonObject {
 
 const listAnswer = (records: JsonObject[]): HttpResponse => ok({ code: 200, data: { parent_questions: records } });
 
-function renderPage(records: JsonObject[]) {
+function renderPage(records: JsonObject[], kept = memoryKeptCopies()) {
   const subjects = new FakeHttp();
   subjects.fallback = ok({
     code: 200,
@@ -57,6 +58,7 @@ function renderPage(records: JsonObject[]) {
         },
         config: { getQuestionPollingInterval: () => 20 },
         deleteCachedPicture: async () => undefined,
+        keptCopies: kept.copies,
         openQuestionDetail: async (params) => {
           opened.push(params.parentQuestionId);
           return undefined;
@@ -125,5 +127,28 @@ describe('HistoryPage', () => {
     expect(screen.getByText('加载失败')).toBeTruthy();
     await act(async () => fireEvent.press(screen.getByRole('button', { name: '重试' })));
     expect(screen.getByText('暂无历史记录')).toBeTruthy();
+  });
+
+  it('shows the lines last seen under the offline notice when the server cannot be reached', async () => {
+    const kept = memoryKeptCopies();
+    renderPage([question(8, { status_id: 4, text: '昨天看过的题' })], kept);
+    await frames();
+    screen.unmount();
+
+    const page = renderPage([], kept);
+    page.list.fallback = new RequestError('connectionError', 'offline', {
+      method: 'GET',
+      url: 'https://api.test/api/v1/parent-questions',
+    });
+    await frames();
+    expect(screen.getByText('离线：显示上次同步的内容（1分钟前）')).toBeTruthy();
+    expect(screen.getByText('昨天看过的题')).toBeTruthy();
+    expect(screen.queryByText('网络错误，请检查网络连接')).toBeNull();
+
+    page.list.fallback = listAnswer([question(8, { status_id: 4, text: '昨天看过的题' })]);
+    await act(async () => fireEvent.press(screen.getByRole('tab', { name: '数学' })));
+    await act(async () => fireEvent.press(screen.getByRole('tab', { name: '全部' })));
+    expect(screen.queryByText(/^离线：/)).toBeNull();
+    expect(screen.getByText('昨天看过的题')).toBeTruthy();
   });
 });

@@ -30,6 +30,7 @@ import { HISTORY_PAGE_SIZE } from './history-lines';
 import { HistoryPageState, type HistoryPageDeps, type HistoryScrollPosition } from './history-page-state';
 import { HistoryQuestionItem, type HistoryColours } from './history-question-item';
 import { questionDetailColours, withOpacity } from './question-detail-colours';
+import { OfflineNotice } from './offline-notice';
 import { questionPageServices } from './question-page-services';
 import { VideoDialog } from '../video/video-dialog';
 
@@ -125,6 +126,7 @@ export function HistoryPage({ route, deps, video }: HistoryPageProps) {
   return (
     <View style={[styles.page, { backgroundColor: colours.pageBackground }]}>
       <TitleBar title={HISTORY_TITLE} onBack={() => closePage(route)} />
+      <OfflineNotice keptAt={showsList ? state.offlineKeptAt : undefined} colour={colours.secondaryText} />
       {state.isRebuildingTabs ? (
         <Centre>
           <ActivityIndicator color={colours.accent} />

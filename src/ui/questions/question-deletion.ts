@@ -3,6 +3,7 @@ import type { QuestionsApi } from '../../core/api/questions-api';
 import { Toast } from '../../core/errors/toast';
 import { ParentQuestionDeleteSync } from '../../core/models/parent-question-delete-sync';
 import type { ScreenContext } from '../../core/navigation/screen-context';
+import type { KeptCopies } from '../../core/offline/kept-copies';
 import type { UserSession } from '../../core/user/current-user-session';
 import { PendingAnswer } from '../common/pending-answer';
 
@@ -13,6 +14,8 @@ export interface QuestionDeletionDeps {
   userCenter: Pick<UserSession, 'sessionToken' | 'isUserInit' | 'ensureSessionInitialized'>;
   /** Deletes the stored picture of a deleted question. */
   deleteCachedPicture(parentQuestionId: number): Promise<void>;
+  /** The copy kept for reading offline goes with the question. */
+  keptCopies: Pick<KeptCopies, 'deleteQuestion'>;
 }
 
 /** How a deletion ended: `left` when the page went before the request was sent. */
@@ -22,7 +25,7 @@ const RETRY_LATER_TEXT = '删除失败，请稍后重试';
 
 /**
  * Asks the server to delete a parent question, making a session first where there is none.
- * Once the server has let go of the question its stored picture goes too, even when the page
+ * Once the server has let go of the question its stored picture and kept copy go too, even when the page
  * has been closed meanwhile; whether the page is still there to say so is the caller's check.
  */
 export async function deleteQuestionOnServer(
@@ -45,6 +48,7 @@ export async function deleteQuestionOnServer(
   }
   const deleted = (): QuestionDeletion => {
     void deps.deleteCachedPicture(parentQuestionId);
+    void deps.keptCopies.deleteQuestion(parentQuestionId);
     return { kind: 'deleted' };
   };
   switch (answer.kind) {

@@ -17,6 +17,7 @@ import {
   VIDEO_FAILED_MESSAGE,
   type QuestionDetailArguments,
 } from './question-detail-page-state';
+import { memoryKeptCopies } from '../../core/offline/testing/memory-kept-copies';
 
 const BASE = 'https://api.test';
 const ID = 1024;
@@ -69,6 +70,7 @@ interface SetupOptions {
   sessionReady?: boolean;
   sessionInit?: boolean;
   loginAnswer?: boolean;
+  kept?: ReturnType<typeof memoryKeptCopies>;
 }
 
 async function setup(options: SetupOptions = {}) {
@@ -78,6 +80,7 @@ async function setup(options: SetupOptions = {}) {
   const network = new FakeByteDownload();
   const imageCache = new ImageCache(pictures, network.download);
   const closed: (number | undefined)[] = [];
+  const kept = options.kept ?? memoryKeptCopies();
   let historyOpenings = 0;
   let loginOpenings = 0;
   let sessionReady = options.sessionReady ?? true;
@@ -98,6 +101,7 @@ async function setup(options: SetupOptions = {}) {
       },
       config,
       deleteCachedPicture: (id) => imageCache.deleteCacheFile(id),
+      keptCopies: kept.copies,
       close: (deletedId) => closed.push(deletedId),
       replaceWithHistory: () => (historyOpenings += 1),
       openLogin: async () => {
@@ -117,6 +121,7 @@ async function setup(options: SetupOptions = {}) {
     imageCache,
     closed,
     gets,
+    kept,
     historyOpenings: () => historyOpenings,
     loginOpenings: () => loginOpenings,
   };
@@ -697,5 +702,134 @@ describe('QuestionDetailPageState back', () => {
     s.page.onSystemBack();
     expect(s.page.state.fullScreenPicture).toBeUndefined();
     expect(s.closed).toEqual([]);
+  });
+});
+
+describe('QuestionDetailPageState offline', () => {
+  const VIDEO = 'https://media.test/videos/v.mp4';
+  const offline = (kind: 'connectionError' | 'receiveTimeout' | 'unknown' = 'connectionError') =>
+    new RequestError(kind, 'offline', { method: 'GET', url: DETAIL_URL });
+  const seen = () => question([part(1, 4, { solution: '已看过的解答', subject_name: '数学', video_url: VIDEO })]);
+
+  /** The pupil opened the question online a while ago; the page is opened again now. */
+  async function reopened(first: HttpResponse | Error, options: SetupOptions = {}) {
+    const before = await setup({ loggedIn: true });
+    await open(before, answer(seen()));
+    const keptAt = Date.now();
+    before.page.dispose();
+    await jest.advanceTimersByTimeAsync(3 * 60_000);
+    const prepared: string[] = [];
+    const s = await setup({ loggedIn: true, kept: before.kept, prepared, args: { statusId: 4, statusName: '完成' }, ...options });
+    await open(s, first);
+    return { s, keptAt, prepared };
+  }
+
+  it.each<[string, Error]>([
+    ['no connection', offline('connectionError')],
+    ['a time-out', offline('receiveTimeout')],
+    ['a dropped connection', offline('unknown')],
+  ])('shows the question last loaded under the notice, and no video, after %s', async (_what, failed) => {
+    const { s, keptAt, prepared } = await reopened(failed);
+    expect(s.page.state).toMatchObject({
+      offlineKeptAt: keptAt,
+      statusId: 4,
+      statusName: '完成',
+      subjectName: '数学',
+      videoUrl: VIDEO,
+      videoMessage: '离线时无法播放视频',
+      isLoading: false,
+    });
+    expect(s.page.state.solution).toBe('已看过的解答');
+    expect(prepared).toEqual([]);
+  });
+
+  it('shows the kept copy on a pull to refresh that gets no answer', async () => {
+    const s = await setup({ loggedIn: true });
+    await open(s, answer(seen()));
+    s.http.answerNext(offline());
+    await s.page._refreshQuestionInfo();
+    expect(s.page.state).toMatchObject({
+      offlineKeptAt: expect.any(Number),
+      videoMessage: '离线时无法播放视频',
+      refreshing: false,
+    });
+  });
+
+  it.each<[string, HttpResponse | Error, Partial<Record<string, unknown>>]>([
+    ['a 401', failure(401, { code: 401 }), { is401: true }],
+    ['a 403', failure(403, { code: 403 }), { is403: true }],
+    ['a 404', failure(404, { code: 404, message: '题目不存在' }), { is401: false, is403: false }],
+    ['a business code', ok({ code: 4001, message: '参数错误' }), { is401: false, is403: false }],
+  ])('shows %s as today, never hidden by the kept copy', async (_what, refusal, flags) => {
+    const { s } = await reopened(refusal);
+    expect(s.page.state).toMatchObject(flags);
+    expect([s.page.state.offlineKeptAt, s.page.state.subjectName, s.page.state.rawQuestion]).toEqual([
+      undefined,
+      undefined,
+      undefined,
+    ]);
+  });
+
+  it("never shows another identity's copy, nor one when nothing is kept", async () => {
+    const kept = memoryKeptCopies({ keys: ['another-pupil'] });
+    const { s } = await reopened(offline(), { kept });
+    expect([s.page.state.offlineKeptAt, s.page.state.rawQuestion, s.page.state.statusId]).toEqual([undefined, undefined, 4]);
+    const fresh = await setup();
+    await open(fresh, offline());
+    expect([fresh.page.state.offlineKeptAt, fresh.page.state.rawQuestion]).toEqual([undefined, undefined]);
+  });
+
+  it('takes the notice away with the first answer, which starts the video', async () => {
+    const { s, prepared } = await reopened(offline());
+    s.http.answerNext(answer(seen()));
+    await s.page._refreshQuestionInfo();
+    expect([s.page.state.offlineKeptAt, s.page.state.videoMessage]).toEqual([undefined, undefined]);
+    expect(prepared).toEqual([VIDEO]);
+  });
+
+  it('polls a kept copy in progress, and the answer that arrives replaces it', async () => {
+    const before = await setup({ loggedIn: true });
+    const strategies = {
+      strategy_matched: 1,
+      strategy: { status: 'completed', strategies: [1, 2].map((id) => ({ strategy_id: id, parent_strategy_name: `策略${id}` })) },
+    };
+    await open(before, answer(question([part(1, 2, strategies)])));
+    before.page.dispose();
+    const s = await setup({ loggedIn: true, kept: before.kept });
+    await open(s, offline());
+    expect(s.page.state).toMatchObject({ statusId: 2, offlineKeptAt: expect.any(Number) });
+
+    // Offline still: the copy stays as the pupil left it.
+    s.page._onStrategyTabSelected(1);
+    const shown = s.page.state;
+    s.http.answerNext(offline());
+    await jest.advanceTimersByTimeAsync(20_000);
+    expect(s.page.state).toBe(shown);
+    expect(s.page.state.strategyTab).toEqual({ count: 2, index: 1 });
+
+    s.http.answerNext(answer(question([part(1, 4, strategies)])));
+    await jest.advanceTimersByTimeAsync(20_000);
+    expect([s.page.state.statusId, s.page.state.offlineKeptAt, s.page.state.videoMessage]).toEqual([4, undefined, '']);
+  });
+
+  it("leaves the server's answer and its video in place when a timed refresh gets no answer", async () => {
+    const s = await setup({ loggedIn: true });
+    await open(s, answer(question([part(1, 2, { video_url: VIDEO })])));
+    const started = s.page.state.mainVideoStart;
+    s.http.answerNext(offline());
+    await jest.advanceTimersByTimeAsync(20_000);
+    expect([s.page.state.offlineKeptAt, s.page.state.mainVideoStart]).toEqual([undefined, started]);
+  });
+
+  it('deletes the kept copy with the question', async () => {
+    const s = await setup({ loggedIn: true });
+    await open(s, answer(seen()));
+    expect(await s.kept.copies.shelf()?.question(ID)).toBeDefined();
+    s.http.answerNext(ok({ code: 200 }));
+    const deleting = s.page._deleteQuestion(ID);
+    s.page.answerDelete(true);
+    await deleting;
+    await jest.advanceTimersByTimeAsync(0);
+    expect(await s.kept.copies.shelf()?.question(ID)).toBeUndefined();
   });
 });

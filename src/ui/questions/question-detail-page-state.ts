@@ -13,9 +13,11 @@ import { Toast } from '../../core/errors/toast';
 import { PageState } from '../common/page-state';
 import { DeletePrompt } from './question-deletion';
 import { videoFailureText } from '../../platform/video-player';
+import type { PageKeptCopies } from './question-page-services';
 
 export const VIDEO_FAILED_MESSAGE = '未能生成讲解视频';
 export const GUEST_VIDEO_MESSAGE = '视频已生成，需要登录才能查看视频';
+export const OFFLINE_VIDEO_MESSAGE = '离线时无法播放视频';
 
 /** What the opener already knows of the question; shown until the server has answered. */
 export interface QuestionDetailArguments {
@@ -73,6 +75,11 @@ export interface QuestionDetailFields {
   deleteDialogVisible: boolean;
   /** The picture shown full screen, while the viewer is open. */
   fullScreenPicture?: string;
+  /**
+   * The question shown is the copy kept at this time (milliseconds since the epoch), because
+   * the server could not be reached; none while it is the server's answer or the opener's values.
+   */
+  offlineKeptAt?: number;
 }
 
 /** What the page reads of the service configuration. */
@@ -88,6 +95,7 @@ export interface QuestionDetailPageDeps {
   config: QuestionDetailConfig;
   /** Deletes the stored picture of a deleted question. */
   deleteCachedPicture(parentQuestionId: number): Promise<void>;
+  keptCopies: PageKeptCopies;
   /** Closes this page, with the id of the question deleted here. */
   close(deletedId?: number): void;
   /** Puts the history page in this page's place. */
@@ -112,6 +120,8 @@ export class QuestionDetailPageState extends PageState<QuestionDetailFields> {
   private hadFullUpdate = false;
   /** The page polls on the opener's word that the part is in progress; the first answer takes over. */
   private followsOpenersStatus = false;
+  /** The server's question has been shown since the page opened. */
+  private hadServerAnswer = false;
 
   constructor(
     readonly args: QuestionDetailArguments,
@@ -176,6 +186,7 @@ export class QuestionDetailPageState extends PageState<QuestionDetailFields> {
       }
     }
     if (!silent) this.setState({ isLoading: true });
+    const shelf = this.deps.keptCopies.shelf();
     let answer: ApiAnswer<ParentQuestion>;
     try {
       answer = await this.deps.questionsApi.question(this.deps.userCenter, this.args.parentQuestionId);
@@ -184,11 +195,43 @@ export class QuestionDetailPageState extends PageState<QuestionDetailFields> {
       return;
     }
     if (!this.mounted) return;
-    if (answer.kind === 'ok') this._applyQuestionData(answer.value, silent);
+    if (answer.kind === 'notReached' && (await this.showKeptCopy(silent))) {
+      Logger.log('加载题目信息失败: ', answer.error);
+      return;
+    }
+    if (!this.mounted) return;
+    // Whatever the server answered, the page is no longer offline; an answer it shows in full
+    // also restarts the video section that the kept copy had silenced.
+    const wasOffline = this.state.offlineKeptAt !== undefined;
+    if (wasOffline) this.setState({ offlineKeptAt: undefined });
+    if (answer.kind === 'ok') {
+      this.hadServerAnswer = true;
+      void shelf?.keepQuestion(this.args.parentQuestionId, answer);
+      this._applyQuestionData(answer.value, silent && !wasOffline);
+      return;
+    }
     // A record of the wrong types: the load fails as a whole and the page keeps what it shows.
-    else if (answer.kind === 'unreadable' && answer.error !== undefined) this.onLoadBroken(answer.error);
-    else if (requestErrorOf(answer) !== undefined) this.onLoadFailed(answer, silent);
+    if (answer.kind === 'unreadable' && answer.error !== undefined) this.onLoadBroken(answer.error);
+    else if (requestErrorOf(answer) !== undefined) this.onLoadFailed(answer, silent && !wasOffline);
     else this.setState({ isLoading: false });
+    if (wasOffline && this.state.videoMessage === OFFLINE_VIDEO_MESSAGE) this._initializeVideoIfNeeded();
+  }
+
+  /**
+   * The server could not be reached: the question as last loaded takes the place of what the
+   * opener knew, under the offline notice. A timed refresh leaves the server's answer of this
+   * opening in place, and its playing video with it. False when no copy is kept.
+   */
+  private async showKeptCopy(silent: boolean): Promise<boolean> {
+    if (silent && this.hadServerAnswer) return false;
+    // Shown already: a timed refresh leaves the pupil's choice of part and strategy as it is.
+    if (silent && this.state.offlineKeptAt !== undefined) return true;
+    const kept = await this.deps.keptCopies.shelf()?.question(this.args.parentQuestionId);
+    if (kept === undefined || !this.mounted) return false;
+    this.setState({ offlineKeptAt: kept.keptAt });
+    this._applyQuestionData(kept.value, false);
+    this.setState({ isLoading: false });
+    return true;
   }
 
   /** The request failed in the client: by its status, or without an answer. */
@@ -324,6 +367,11 @@ export class QuestionDetailPageState extends PageState<QuestionDetailFields> {
     const { videoUrl, statusId } = this.state;
     const firstFullUpdate = !this.hadFullUpdate;
     this.hadFullUpdate = true;
+    if (this.state.offlineKeptAt !== undefined) {
+      // Videos are not kept: none could play before the server is reached again.
+      this.setState({ videoMessage: OFFLINE_VIDEO_MESSAGE });
+      return;
+    }
     if (videoUrl !== undefined && videoUrl !== '') {
       // A finished question opened from a list line starts the line's video at once; the first
       // answer naming that same video keeps that player rather than loading the video again.

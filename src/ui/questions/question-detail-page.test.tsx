@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { QuestionsApi } from '../../core/api/questions-api';
-import type { JsonObject } from '../../core/network/http-types';
+import { RequestError, type JsonObject } from '../../core/network/http-types';
 import { renderWithTheme } from '../../core/theme/testing/render-with-theme';
 import { withFakeTimersAndCapturedLog } from '../../core/logging/testing/captured-log-with-fake-timers';
 import { Toast } from '../../core/errors/toast';
@@ -12,6 +12,7 @@ import { FakeImageProcessor } from '../../platform/testing/fake-image-processor'
 import { FakeByteDownload, FakePictureStore, picture } from '../../platform/testing/fake-picture-store';
 import type { DisplayPictureCache } from './cached-image-state';
 import { DETAIL_TITLE, QuestionDetailPage, type QuestionDetailOverrides } from './question-detail-page';
+import { memoryKeptCopies } from '../../core/offline/testing/memory-kept-copies';
 
 // The system adapter's native modules are not present under jest; the back gesture is the test's.
 const mockBackHandlers: (() => boolean)[] = [];
@@ -33,7 +34,7 @@ function part(index: number, status: number): JsonObject {
   return { sub_question_index: index, status_id: status, status_name: ['', '排队中', '处理中', '处理失败', '完成'][status] };
 }
 
-function renderPage(pictureUrl = PICTURE, imageCache?: DisplayPictureCache) {
+function renderPage(pictureUrl = PICTURE, imageCache?: DisplayPictureCache, kept = memoryKeptCopies()) {
   const http = new FakeHttp();
   const closed: (number | undefined)[] = [];
   let historyOpenings = 0;
@@ -47,6 +48,7 @@ function renderPage(pictureUrl = PICTURE, imageCache?: DisplayPictureCache) {
     },
     config: { getQuestionPollingInterval: () => 20, getValue: (_name, fallback) => fallback },
     deleteCachedPicture: async () => undefined,
+    keptCopies: kept.copies,
     close: (deletedId) => closed.push(deletedId),
     replaceWithHistory: () => (historyOpenings += 1),
     openLogin: async () => undefined,
@@ -145,5 +147,22 @@ describe('QuestionDetailPage', () => {
     });
     expect(page.http.sent.at(-1)).toMatchObject({ method: 'DELETE', url: `https://api.test/api/v1/parent-questions/${ID}` });
     expect(page.closed).toEqual([ID]);
+  });
+
+  it('shows the question last seen under the offline notice, and says the video cannot play, until an answer comes', async () => {
+    const kept = memoryKeptCopies();
+    const seen = {
+      code: 200,
+      data: { parent_question_id: ID, sub_questions: [{ ...part(1, 4), video_url: 'https://media.test/v.mp4' }] },
+    };
+    const first = renderPage(PICTURE, undefined, kept);
+    await act(async () => first.held.complete(ok(seen)));
+    screen.unmount();
+
+    const page = renderPage(PICTURE, undefined, kept);
+    await act(async () => page.held.fail(new RequestError('receiveTimeout', 'timeout', { method: 'GET', url: 'x' })));
+    expect(screen.getByText('离线：显示上次同步的内容（1分钟前）')).toBeTruthy();
+    expect(screen.getByText('完成')).toBeTruthy();
+    expect(screen.getByText('离线时无法播放视频')).toBeTruthy();
   });
 });

@@ -27,6 +27,7 @@ import { questionDetailColours } from './question-detail-colours';
 import { QuestionDetailPageState, type QuestionDetailPageDeps } from './question-detail-page-state';
 import { QuestionInfoRow } from './question-info-row';
 import { QuestionPictureBlock } from './question-picture-block';
+import { OfflineNotice } from './offline-notice';
 import { questionPageServices } from './question-page-services';
 import { _shouldShowStrategy, QuestionStrategySection } from './question-strategy-section';
 import { QuestionVideoSection } from './question-video-section';
@@ -119,6 +120,7 @@ export function QuestionDetailPage({ route, deps, videoSlots, imageCache }: Ques
         onBack={() => page._handleBack()}
         action={{ label: '删除', icon: 'delete-outline', onPress: () => void page._deleteQuestion(page.parentQuestionId) }}
       />
+      <OfflineNotice keptAt={state.offlineKeptAt} colour={colours.secondaryText} />
       <View ref={scrollArea} style={styles.scroll} collapsable={false}>
         <ScrollView
           ref={scroll}

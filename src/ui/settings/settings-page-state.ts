@@ -1,4 +1,5 @@
 import type { ImageCache } from '../../core/pictures/image-cache';
+import type { KeptCopies } from '../../core/offline/kept-copies';
 import type { ThemeProvider } from '../../core/theme/theme-provider';
 import type { UserCenter } from '../../core/user/user-center';
 import type { AppUpdater } from '../../core/updates/app-updater';
@@ -14,6 +15,8 @@ export interface SettingsPageDeps {
   userCenter: SettingsIdentity;
   /** The account's question pictures kept on the device; they go with the logout. */
   pictureCache: Pick<ImageCache, 'deleteAllCacheFiles'>;
+  /** The copies the account and its session kept for reading offline; they go with the logout. */
+  keptCopies: Pick<KeptCopies, 'forgetCurrentIdentity'>;
   theme: SettingsTheme;
   /** The updater, which reads the configuration's update offer, and the update dialogs. */
   update: UpdateFlowDeps & { updater: Pick<AppUpdater, 'getUpdateInfo'> };
@@ -79,6 +82,8 @@ export class SettingsPageState extends PageState<SettingsPageFields> {
    * saved for sending later stay: the outbox keeps them for the account's return.)
    */
   _confirmLogout(): void {
+    // First: it reads whose copies they are from the tokens that the user center clears.
+    void this.deps.keptCopies.forgetCurrentIdentity();
     void this.deps.userCenter.clearUserInfo();
     void this.deps.pictureCache.deleteAllCacheFiles();
     this.setState({ logoutDialogVisible: false, drawCount: this.state.drawCount + 1 });

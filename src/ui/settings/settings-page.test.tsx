@@ -16,6 +16,9 @@ import { ImageCache } from '../../core/pictures/image-cache';
 import { FakeByteDownload, FakePictureStore } from '../../platform/testing/fake-picture-store';
 import { NetworkSettingsPage } from './network-settings-page';
 import { SettingsPage } from './settings-page';
+import { KeptCopies } from '../../core/offline/kept-copies';
+import { allIdentityKeysOf, identityKeysOf } from '../../core/offline/kept-copy-identity';
+import { MemoryKeptCopyStorage } from '../../platform/testing/memory-kept-copy-storage';
 import type { SettingsPageDeps } from './settings-page-state';
 
 const log = withFakeTimersAndCapturedLog();
@@ -72,6 +75,12 @@ async function renderSettings(
   const pictures = new FakePictureStore();
   const pictureCache = new ImageCache(pictures, new FakeByteDownload().download);
   for (const id of [101, 102]) await pictures.write(pictureCache._getCacheFile(id), new Uint8Array([0xff, 0xd8, id]));
+  const keptStorage = new MemoryKeptCopyStorage();
+  const keptCopies = new KeptCopies({
+    storage: keptStorage,
+    identityKeys: () => identityKeysOf(fixture.userCenter),
+    heldIdentityKeys: () => allIdentityKeysOf(fixture.userCenter),
+  });
   let loginAnswer: boolean | undefined;
   const open = (name: string) => async () => {
     opened.push(name);
@@ -82,6 +91,7 @@ async function renderSettings(
       deps={{
         userCenter: fixture.userCenter,
         pictureCache,
+        keptCopies,
         theme,
         update: updates.update,
         showToast: (message) => toasts.push(message),
@@ -106,6 +116,8 @@ async function renderSettings(
     toasts,
     updates,
     pictures,
+    keptCopies,
+    keptStorage,
     answerLogin: (answer: boolean) => (loginAnswer = answer),
   };
 }
@@ -138,6 +150,24 @@ describe('SettingsPage', () => {
     fireEvent.press(screen.getByRole('button', { name: '确定' }));
     await act(settle);
     expect([...pictures.entries.keys()]).toEqual([]);
+  });
+
+  it("deletes the copies the account and its session kept for reading offline with the logout, and no one else's", async () => {
+    const { keptCopies, keptStorage, userCenter } = await renderSettings();
+    const seen = { envelope: { data: { parent_question_id: 101 } } };
+    await keptCopies.shelf()!.keepQuestion(101, seen);
+    const sessionOnly = new KeptCopies({
+      storage: keptStorage,
+      identityKeys: () => identityKeysOf({ accountKeys: [], sessionToken: userCenter.sessionToken }),
+    });
+    await sessionOnly.shelf()!.keepQuestion(102, { envelope: { data: { parent_question_id: 102 } } });
+    const another = new KeptCopies({ storage: keptStorage, identityKeys: () => ['another-account'] });
+    await another.shelf()!.keepQuestion(103, { envelope: { data: { parent_question_id: 103 } } });
+
+    fireEvent.press(screen.getByText('退出当前账号'));
+    fireEvent.press(screen.getByRole('button', { name: '确定' }));
+    await act(settle);
+    expect([...keptStorage.entries.values()].map((entry) => entry.owner)).toEqual(['another-account']);
   });
 
   it('keeps the account on "取消" and on a tap beside the logout dialog', async () => {

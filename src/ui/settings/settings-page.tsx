@@ -1,6 +1,7 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { ImageCache } from '../../core/pictures/image-cache';
+import { KeptCopies } from '../../core/offline/kept-copies';
 import { ThemeProvider } from '../../core/theme/theme-provider';
 import { BRAND_BLUE } from '../../core/theme/app-theme';
 import { useAppTheme } from '../../core/theme/use-app-theme';
@@ -24,6 +25,7 @@ function buildDeps(context: ScreenContext, overrides: SettingsPageOverrides = {}
   return {
     userCenter: overrides.userCenter ?? UserCenter.instance,
     pictureCache: overrides.pictureCache ?? ImageCache.instance,
+    keptCopies: overrides.keptCopies ?? KeptCopies.instance,
     theme: overrides.theme ?? ThemeProvider.instance,
     update: overrides.update ?? defaultUpdateFlowDeps(context),
     showToast: overrides.showToast ?? ((message) => Toast.show(context, message)),

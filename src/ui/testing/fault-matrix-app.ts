@@ -76,6 +76,7 @@ export class MatrixApp {
       pictureCache: { deleteAllCacheFiles: async () => undefined },
       pupilFiles: new FakePupilFiles(),
       clearOutbox: async () => undefined,
+      clearKeptCopies: async () => undefined,
     });
     const log = Logger.capture();
     this.releases.push(

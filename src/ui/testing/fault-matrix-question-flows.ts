@@ -11,6 +11,7 @@ import { StrategyPageState } from '../strategy/strategy-page-state';
 import type { MatrixApp } from './fault-matrix-app';
 import { JPEG_PICTURE, type Flow } from './fault-matrix-flow';
 import { STRATEGY_DETAIL_TEXT, STRATEGY_ID } from './pupil-server';
+import { memoryKeptCopies } from '../../core/offline/testing/memory-kept-copies';
 
 const LIST_PATH = /^\/api\/v1\/parent-questions$/;
 const ONE_QUESTION_PATH = /^\/api\/v1\/parent-questions\/\d+$/;
@@ -23,6 +24,7 @@ function historyPage(app: MatrixApp): HistoryPageState {
     userCenter: app.userCenter,
     config: { getQuestionPollingInterval: () => 20 },
     deleteCachedPicture: async () => undefined,
+    keptCopies: memoryKeptCopies().copies,
     openQuestionDetail: async () => undefined,
     onAppLifecycle: () => () => undefined,
     afterFrame: (run) => run(),
@@ -123,6 +125,7 @@ export const oneQuestion: Flow = {
         userCenter: app.userCenter,
         config: { getQuestionPollingInterval: () => 20, getValue: (_name, fallback) => fallback },
         deleteCachedPicture: async () => undefined,
+        keptCopies: memoryKeptCopies().copies,
         close: () => undefined,
         replaceWithHistory: () => undefined,
         openLogin: async () => undefined,

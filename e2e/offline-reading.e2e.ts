@@ -1,0 +1,89 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { QUESTION_CATALOG } from '../server/src/domain/question-catalog';
+import { completeOnboarding, detailPages, historyPages, openHistoryFromCamera, sessionTokenSent } from './flows';
+import { useSuite } from './harness';
+
+const OFFLINE_NOTICE = /^离线：显示上次同步的内容（.+）$/;
+const NO_VIDEO_OFFLINE = '离线时无法播放视频';
+const GUEST_VIDEO = '视频已生成，需要登录才能查看视频';
+const SUBJECT = 3;
+
+/** From the capture page: the history, as the pupil opens it. */
+async function openHistory(page: Page): Promise<void> {
+  await page.getByRole('button', { name: '历史', exact: true }).click();
+  await historyPages(page).waitFor();
+}
+
+/** Back to the capture page from the history. */
+async function closeHistory(page: Page): Promise<void> {
+  await page.getByRole('button', { name: '返回' }).last().click();
+  await historyPages(page).waitFor({ state: 'detached' });
+}
+
+/** From the history: the question of the line with this text, and back. */
+async function openQuestion(page: Page, text: string): Promise<void> {
+  await page.getByRole('button', { name: text, exact: true }).first().click();
+  await detailPages(page).waitFor();
+  await page.getByText('完成').last().waitFor();
+}
+
+async function closeQuestion(page: Page): Promise<void> {
+  await page.getByRole('button', { name: '返回' }).last().click();
+  await detailPages(page).waitFor({ state: 'detached' });
+}
+
+describe('offline reading', () => {
+  const hooks = useSuite();
+
+  it('shows the history and a question seen online, with the offline notice, while the server cannot be reached', async () => {
+    const app = await hooks.open();
+    const { page, context } = app;
+    await completeOnboarding(page, { over14: true });
+    await openHistoryFromCamera(page);
+    await page.getByText('暂无历史记录').waitFor();
+    const sessionToken = await sessionTokenSent(hooks.suite);
+    await hooks.suite.control.call('POST', '/__control/questions', { sessionToken, count: 2, subjectIds: [SUBJECT] });
+    const [newest, older] = QUESTION_CATALOG[SUBJECT].map((entry) => entry.text);
+    await closeHistory(page);
+
+    // Online: the pupil reads the history and opens the newest question.
+    await openHistory(page);
+    await page.getByText(newest).first().waitFor();
+    await page.getByText(older).first().waitFor();
+    await openQuestion(page, newest);
+    await page.getByText(GUEST_VIDEO).waitFor();
+    assert.equal(await page.getByText(OFFLINE_NOTICE).count(), 0);
+    await closeQuestion(page);
+    await closeHistory(page);
+
+    await context.setOffline(true);
+
+    // Opened again: what was last seen, under the notice, instead of the failure.
+    await openHistory(page);
+    await page.getByText(OFFLINE_NOTICE).waitFor();
+    await page.getByText(newest).first().waitFor();
+    await page.getByText(older).first().waitFor();
+    assert.equal(await page.getByText('网络错误，请检查网络连接').count(), 0);
+    await openQuestion(page, newest);
+    await page.getByText(OFFLINE_NOTICE).last().waitFor();
+    await page.getByText(NO_VIDEO_OFFLINE).waitFor();
+    await closeQuestion(page);
+    await closeHistory(page);
+
+    await context.setOffline(false);
+
+    // The next loads answer: the notice goes.
+    await openHistory(page);
+    await page.getByText(newest).first().waitFor();
+    assert.equal(await page.getByText(OFFLINE_NOTICE).count(), 0, 'no notice over the server answer in the history');
+    await openQuestion(page, newest);
+    // Shown once the question's answer has arrived: the server keeps the video from a guest.
+    await page.getByText(GUEST_VIDEO).waitFor();
+    assert.equal(await page.getByText(NO_VIDEO_OFFLINE).count(), 0);
+    assert.equal(await page.getByText(OFFLINE_NOTICE).count(), 0, 'no notice over the server answer on the question');
+  });
+});
