@@ -252,6 +252,13 @@ async function tabMemory(browser, tab, memo) {
   };
 }
 
+/** The tab's memory once a memory pressure signal has made the browser give back what it can. */
+async function pressedMemory(browser, tab, memo) {
+  await tab.session.send('Memory.simulatePressureNotification', { level: 'critical' });
+  await new Promise((resolve) => setTimeout(resolve, 1000));
+  return tabMemory(browser, tab, memo);
+}
+
 async function reachCapturePage(tab, origin) {
   await tab.navigate(origin + '/');
   await onboardOver14(tab);
@@ -317,7 +324,11 @@ export async function run({ chromiumPath, log, workspace }) {
           cycle.memory = await tabMemory(browser, tab, memo);
           cycles.push(cycle);
         }
-        results.push({ photo, start, cycles });
+        // What stays once the browser has given back its caches of decoded pictures, as it does
+        // when the system runs short of memory; only at the end, as the signal changes what the
+        // browser keeps for a while after it.
+        const pressed = await pressedMemory(browser, tab, memo);
+        results.push({ photo, start, cycles, pressed });
       } finally {
         await browser.closeTab(session);
       }
@@ -392,7 +403,7 @@ export async function run({ chromiumPath, log, workspace }) {
     `tab memory over ${CYCLES} pick-and-confirm cycles (after forced garbage collection: renderer process PSS from ` +
       `/proc/<pid>/smaps_rollup; all Chromium processes; JS heap of the page)`,
   );
-  const memoryRows = results.map(({ photo, start, cycles }) => {
+  const memoryRows = results.map(({ photo, start, cycles, pressed }) => {
     const first = cycles[0].memory;
     const last = cycles[cycles.length - 1].memory;
     return [
@@ -403,12 +414,27 @@ export async function run({ chromiumPath, log, workspace }) {
       mib((last.renderer - first.renderer) / (cycles.length - 1)),
       mib(last.all),
       mib(last.jsHeap),
+      mib(pressed.renderer),
+      mib((pressed.renderer - start.renderer) / cycles.length),
     ];
   });
   for (const line of table(
-    ['photo', 'before', 'after 1st', `after ${CYCLES}th`, 'growth per cycle after the 1st', 'all processes', 'JS heap'],
+    [
+      'photo',
+      'before',
+      'after 1st',
+      `after ${CYCLES}th`,
+      'growth per cycle after the 1st',
+      'all processes',
+      'JS heap',
+      `after ${CYCLES}th, pressure`,
+      'growth per cycle from the start, pressure',
+    ],
     memoryRows,
   ))
     log(`  ${line}`);
-  log('  goal: growth under 5 MiB per cycle after the first');
+  log(
+    '  goal: growth under 5 MiB per cycle after the first (the pressure columns: after a memory pressure signal, ' +
+      'which makes the browser give back its caches of decoded pictures)',
+  );
 }
