@@ -56,7 +56,11 @@ describe('requests over a simulated hour', () => {
     ['the same with a polling interval of 20 s', 180, { interval: 20 }],
     ['a question page polling the question every interval', 0, { page: 'question' }],
     ['the strip polling the list every interval', 0, { page: 'strip' }],
-    ['a hidden tab: once a minute, and none after half an hour without a change', 29, { hidden: true }],
+    [
+      'a hidden tab polled every 20 s: once a minute, and none after half an hour without a change',
+      29,
+      { hidden: true, interval: 20 },
+    ],
     ['the question finished at the tenth minute', 10, { finishedAtMinute: 10 }],
     ['the setting switched off', 0, { off: true }],
   ])('%s: %i list requests of its own', async (_case, expected, setup) => {
