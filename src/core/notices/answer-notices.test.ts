@@ -1,6 +1,7 @@
 import { act } from '@testing-library/react-native';
 
 import { memoryKeyValueStore } from '../../platform/typed-key-value-store';
+import { ParentQuestionDeleteSync } from '../models/parent-question-delete-sync';
 import { withFakeTimersAndCapturedLog } from '../logging/testing/captured-log-with-fake-timers';
 import { settle } from '../testing/settle';
 import type { AnswerNotices } from './answer-notices';
@@ -84,6 +85,21 @@ describe('requests over a simulated hour', () => {
     if (pageTimer) clearInterval(pageTimer);
     const pageLoads = setup.page === 'strip' ? 61 : 0;
     expect(fixture.listRequests().length - pageLoads).toBe(expected);
+  });
+
+  it.each([
+    ['deleted in this run of the app', 'here'],
+    ['gone from the server (deleted on another device)', 'elsewhere'],
+  ] as const)('asks nothing more for a question %s', async (_case, where) => {
+    const fixture = await startedFixture();
+    const id = await submitted(fixture);
+    await advance(MINUTE_MS);
+    expect(fixture.listRequests()).toHaveLength(1);
+    fixture.questions.delete(id);
+    if (where === 'here') ParentQuestionDeleteSync.markDeleted(id);
+    await advance(10 * MINUTE_MS);
+    expect(fixture.listRequests()).toHaveLength(where === 'here' ? 1 : 2);
+    expect(fixture.backgroundChecks.registered).toBe(false);
   });
 
   it('sends nothing at all when nothing is followed, even through the background check', async () => {

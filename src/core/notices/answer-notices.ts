@@ -6,6 +6,8 @@ import { createValueStore } from '../../platform/value-store';
 import type { QuestionListQuery, QuestionSession, QuestionsApi } from '../api/questions-api';
 import { QuestionRecordsSeen, type QuestionRecordsEvent } from '../events/question-records-seen';
 import { Logger } from '../logging/logger';
+import { ParentQuestionDeleteSync } from '../models/parent-question-delete-sync';
+import type { QuestionHistory } from '../models/question-history';
 import { defaultAnswerNoticesDeps } from './default-answer-notices-deps';
 import {
   applyProgress,
@@ -218,8 +220,11 @@ export class AnswerNotices {
     await this.onIdentity();
   }
 
+  /** Those followed and not finished, less any the pupil deleted in this run of the app. */
   private unfinishedIds(): number[] {
-    return withinDay(this.followed, this.now()).questions.map((question) => question.id);
+    return withinDay(this.followed, this.now())
+      .questions.map((question) => question.id)
+      .filter((id) => !ParentQuestionDeleteSync.isHidden(id));
   }
 
   private async onIdentity(): Promise<void> {
@@ -355,12 +360,29 @@ export class AnswerNotices {
     const now = this.now();
     const periodMs = periodS * 1000;
     if (this.lastOwnRequestAt !== undefined && now - this.lastOwnRequestAt < periodMs - TIMER_SLACK_MS) return;
-    const unseen = this.unfinishedIds().filter((id) => {
+    const unfinished = this.unfinishedIds();
+    if (unfinished.length === 0) {
+      await this.reconcile();
+      return;
+    }
+    const unseen = unfinished.filter((id) => {
       const seen = this.seenAt.get(id);
       return seen === undefined || now - seen > periodMs * (1 + SEEN_SLACK);
     });
     if (unseen.length === 0) return;
     await this.askServer();
+  }
+
+  /**
+   * A list shorter than asked for holds every question of the identity: a followed one missing
+   * from it was deleted (on another device, or before a restart), and would be asked for in vain.
+   */
+  private async forgetAbsent(lines: readonly QuestionHistory[]): Promise<void> {
+    const present = new Set(lines.map((line) => line.parentQuestionId));
+    const questions = this.followed.questions.filter((question) => present.has(question.id));
+    if (questions.length === this.followed.questions.length) return;
+    await this.replaceFollowed({ ...this.followed, questions });
+    await this.reconcile();
   }
 
   /** One list request; what it shows arrives through the records' announcement like any page's. */
@@ -372,6 +394,7 @@ export class AnswerNotices {
       const answer = await this.deps.questionsApi.list(this.deps.identity, CHECK_QUERY);
       // In the background the process may end with the check: tell before answering.
       await this.handling;
+      if (answer.kind === 'ok' && answer.value.length < CHECK_QUERY.limit) await this.forgetAbsent(answer.value);
       return answer.kind === 'ok';
     } catch (error) {
       Logger.log(TAG, ' 检查题目状态失败: ', error);

@@ -24,10 +24,12 @@ export function questionJson(id: number, statuses: readonly number[]) {
   };
 }
 
+/** Ids never repeat within a test run: deletions are remembered for the whole process. */
+let nextId = 100;
+
 /** A stand-in server: the list newest first, one question by its id, a submission under the next id. */
 export function fakeServer(questions: ServerQuestions): FakeHttp {
   const http = new FakeHttp();
-  let nextId = 100;
   http.server = (request: SentRequest) => {
     if (request.method === 'POST' && request.url === LIST_URL) {
       nextId += 1;
