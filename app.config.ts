@@ -24,6 +24,9 @@ const config: ExpoConfig = {
     blockedPermissions: [
       // expo-sensors asks for it for its pedometer; the app reads only the accelerometer.
       'android.permission.ACTIVITY_RECOGNITION',
+      // WorkManager, under expo-background-task, asks for it for foreground work; the background
+      // check of the answers is never run so.
+      'android.permission.FOREGROUND_SERVICE',
       'android.permission.RECORD_AUDIO',
       'android.permission.SYSTEM_ALERT_WINDOW',
     ],
@@ -37,6 +40,8 @@ const config: ExpoConfig = {
   plugins: [
     ['expo-camera', { cameraPermission: '允许 Solvaro 使用相机拍摄题目', recordAudioAndroid: false }],
     'expo-secure-store',
+    'expo-notifications',
+    'expo-background-task',
   ],
   extra: { apiBaseUrl, channel },
 };

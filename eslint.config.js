@@ -21,6 +21,8 @@ const wrappedLibraries = [
   'expo-image',
   'expo-linking',
   'expo-notifications',
+  'expo-background-task',
+  'expo-task-manager',
   'expo-intent-launcher',
   'expo-apple-authentication',
   'react-native-webview',

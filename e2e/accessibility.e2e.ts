@@ -473,6 +473,7 @@ const namedByRole: Record<string, readonly (readonly [Role, string])[]> = {
   settings: [
     ['heading', '设置'],
     ['switch', '夜间模式'],
+    ['switch', '讲解生成提醒'],
   ],
   'settings: logout dialog': [['dialog', '退出登录']],
   'network settings': [['switch', '自动播放解题视频']],

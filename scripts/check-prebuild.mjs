@@ -24,6 +24,8 @@ const GRANTED = [
 const BLOCKED = [
   // expo-sensors asks for it for its pedometer; the app reads only the accelerometer.
   'android.permission.ACTIVITY_RECOGNITION',
+  // WorkManager asks for it for work run as a foreground service; the background check never is.
+  'android.permission.FOREGROUND_SERVICE',
   'android.permission.RECORD_AUDIO',
   'android.permission.SYSTEM_ALERT_WINDOW',
 ];
@@ -35,10 +37,42 @@ const MERGED = [
   // NetInfo reads the connection's kind and Wi-Fi state; expo-image too.
   'android.permission.ACCESS_NETWORK_STATE',
   'android.permission.ACCESS_WIFI_STATE',
-  // expo-notifications: the update download's progress notification, and scheduled ones after a restart.
+  // expo-notifications: the update download's progress notification and the answer-ready
+  // notification; with WorkManager, scheduled notifications and the background check after a restart.
   'android.permission.POST_NOTIFICATIONS',
   'android.permission.RECEIVE_BOOT_COMPLETED',
+  // WorkManager (expo-background-task) keeps the device awake while the background check runs.
+  'android.permission.WAKE_LOCK',
 ].filter((name, index, all) => all.indexOf(name) === index);
+
+// Libraries that linked modules take from Maven when Gradle builds, so their manifests are not on
+// disk here: the permissions the manifest of the named version asks for. A module that moves to
+// another version fails the check until its manifest has been read again.
+const MAVEN_MANIFESTS = [
+  {
+    library: 'androidx.work:work-runtime',
+    version: '2.9.1',
+    buildFile: 'node_modules/expo-background-task/android/build.gradle',
+    permissions: [
+      'android.permission.ACCESS_NETWORK_STATE',
+      'android.permission.FOREGROUND_SERVICE',
+      'android.permission.RECEIVE_BOOT_COMPLETED',
+      'android.permission.WAKE_LOCK',
+    ],
+  },
+];
+
+/** The permissions of the Maven libraries, each with the module whose build file takes it. */
+function mavenPermissions(found) {
+  for (const { library, version, buildFile, permissions } of MAVEN_MANIFESTS) {
+    const pattern = new RegExp(`['"]${library.replace(/[.:]/g, (c) => `\\${c}`)}(?:-ktx)?:([^'"]+)['"]`);
+    const named = pattern.exec(readFileSync(join(root, buildFile), 'utf8'))?.[1];
+    if (named !== version)
+      throw new Error(`${buildFile} takes ${library} ${named ?? '(none)'}, not ${version}: read its manifest again`);
+    for (const name of permissions) if (!found.has(name)) found.set(name, `${library} ${version} (${buildFile})`);
+  }
+  return found;
+}
 
 /** The manifest's uses-permission names, split into asked for and removed (tools:node="remove"). */
 function permissionsOf(manifest) {
@@ -101,7 +135,7 @@ try {
   const permissions = permissionsOf(manifest);
   sameList(permissions.granted, GRANTED, 'permissions asked for');
   sameList(permissions.blocked, BLOCKED, 'permissions removed');
-  const fromLibraries = libraryPermissions();
+  const fromLibraries = mavenPermissions(libraryPermissions());
   const merged = [...new Set([...permissions.granted, ...fromLibraries.keys()])].filter(
     (name) => !permissions.blocked.includes(name),
   );

@@ -3,6 +3,7 @@ import type { ComponentType } from 'react';
 
 import { ServiceConfig } from './core/config/service-config';
 import { ErrorHandler } from './core/errors/error-handler';
+import { AnswerNotices } from './core/notices/answer-notices';
 import { QuestionOutbox } from './core/outbox/question-outbox';
 import { AppTheme } from './core/theme/app-theme';
 import { ThemeProvider } from './core/theme/theme-provider';
@@ -32,12 +33,17 @@ export function main({ showRoot = registerRootComponent }: StartUpOptions = {}):
   void AppTheme.lightTheme;
   void AppTheme.darkTheme;
 
+  // The system may start the process for a background check alone: it must be defined first.
+  AnswerNotices.instance.defineBackgroundCheck();
+
   openKeyValueStore()
     .then(() => {
       // Neither is awaited and both log their own failures; a page that needs the session
       // waits for it through ensureSessionInitialized.
-      UserCenter.instance.loadUserInfo().catch(() => undefined);
+      const identityLoaded = UserCenter.instance.loadUserInfo().catch(() => undefined);
       ServiceConfig.instance.initialize().catch(() => undefined);
+      // Questions sent before a restart are followed on, for the identity that sent them.
+      AnswerNotices.instance.start(identityLoaded).catch(() => undefined);
       // Questions saved in an earlier run go now if they can; the outbox logs its own failures.
       void QuestionOutbox.instance.start();
     })

@@ -11,6 +11,7 @@ import { system } from '../platform/system';
 import { AppThemeRoot, StatusBarBackdrop, ThemeTransition } from './app-theme-root';
 import { DialogHost } from './common/dialog-layer';
 import { SnackBarHost } from './common/snack-bar-host';
+import { NoticePermissionDialog } from './notices/notice-permission-dialog';
 import { ToastHost } from './common/toast-host';
 import { RootStack } from './root-stack';
 import { preloadPages } from './pages';
@@ -43,6 +44,7 @@ export function SolvaroApp() {
                 </NavigationContainer>
                 <StatusBarBackdrop />
                 <DialogHost />
+                <NoticePermissionDialog />
                 <SnackBarHost />
                 <ToastHost />
               </ThemeTransition>

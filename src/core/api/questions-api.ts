@@ -1,8 +1,10 @@
 import { RealnameApiCodes } from '../auth/realname-api-codes';
 import { apiUrl } from '../config/build-config';
 import { messageOfBody } from '../errors/error-handler';
+import { QuestionRecordsSeen } from '../events/question-records-seen';
 import { ParentQuestion } from '../models/parent-question';
 import { QuestionHistory } from '../models/question-history';
+import { QuestionProgress } from '../models/question-progress';
 import { jsonTypeOf, RecordTypeError } from '../models/record-type-error';
 import { Subject } from '../models/subject';
 import { SubmittedQuestion } from '../models/submitted-question';
@@ -99,7 +101,10 @@ export class QuestionsApi {
       () => this.http.get(request.url, request.query, request.headers),
       (response) => present(answerOfResponse(response, readLines), 'no data'),
       watch,
-    );
+    ).then((answer) => {
+      if (answer.kind === 'ok') announceProgress(QuestionProgress.listFromData(answer.envelope.data));
+      return answer;
+    });
   }
 
   /** The subjects as the server sent them; a success that names none is unreadable. */
@@ -115,7 +120,10 @@ export class QuestionsApi {
     return this.exchange(
       () => this.http.get(this.questionUrl(parentQuestionId), undefined, sessionTokenHeaders(session)),
       (response) => answerOfResponse(response, readQuestion, QUESTION_RULE),
-    );
+    ).then((answer) => {
+      if (answer.kind === 'ok') announceProgress([QuestionProgress.ofQuestion(answer.value)]);
+      return answer;
+    });
   }
 
   /**
@@ -135,7 +143,11 @@ export class QuestionsApi {
               ...sessionTokenHeaders(sender.session),
               ...key,
             });
-    return this.exchange(send, answerOfSubmission, options);
+    return this.exchange(send, answerOfSubmission, options).then((answer) => {
+      const id = answer.kind === 'ok' ? answer.value.parentQuestionId : undefined;
+      if (id !== undefined && id > 0) QuestionRecordsSeen.announce({ kind: 'submitted', parentQuestionId: id });
+      return answer;
+    });
   }
 
   delete(session: QuestionSession, parentQuestionId: number): Promise<ApiDone> {
@@ -179,6 +191,10 @@ export function demandsRealname(answer: ApiAnswer<unknown>): boolean {
 }
 
 const QUESTION_RULE: EnvelopeRule = { dataObject: true };
+
+function announceProgress(questions: QuestionProgress[]): void {
+  QuestionRecordsSeen.announce({ kind: 'progress', questions });
+}
 
 function readLines(data: unknown): QuestionHistory[] | undefined {
   return data === undefined || data === null ? undefined : QuestionHistory.listFromData(data);

@@ -2,8 +2,15 @@ import { ListenerSet } from '../events/change-listeners';
 import { Logger } from '../logging/logger';
 import type { ScreenContext } from '../navigation/screen-context';
 
+/** A button at the bar's end; pressing it also takes the bar away. */
+export interface SnackBarAction {
+  readonly label: string;
+  onPress(): void;
+}
+
 export interface SnackBarOptions {
   backgroundColor?: string;
+  action?: SnackBarAction;
   durationMs?: number;
   /** Centre the text (the login success message); it starts at the left otherwise. */
   centered?: boolean;
@@ -15,6 +22,7 @@ export interface SnackBarEntry {
   readonly backgroundColor?: string;
   readonly durationMs: number;
   readonly centered: boolean;
+  readonly action?: SnackBarAction;
 }
 
 export const DEFAULT_SNACK_BAR_DURATION_MS = 3000;
@@ -58,6 +66,7 @@ export class SnackBarQueue {
       backgroundColor: options.backgroundColor,
       durationMs: options.durationMs ?? DEFAULT_SNACK_BAR_DURATION_MS,
       centered: options.centered ?? false,
+      ...(options.action ? { action: options.action } : {}),
     };
     this.pending.push(entry);
     if (!this.shown) this.showNext();

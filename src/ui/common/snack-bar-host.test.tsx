@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { MD3DarkTheme, MD3LightTheme, PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -21,6 +21,21 @@ beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
 describe('SnackBarHost', () => {
+  it('offers the action of a snack bar, and its press does the action once and takes the bar away', () => {
+    const queue = new SnackBarQueue();
+    renderHost(queue);
+    const views: string[] = [];
+    act(() => {
+      queue.enqueue('题目讲解已生成', { action: { label: '查看', onPress: () => views.push('question') } });
+    });
+    fireEvent.press(screen.getByText('查看'));
+    expect(views).toEqual(['question']);
+    expect(queue.current).toBeUndefined();
+    // Pressed again while the bar slides away: nothing more opens.
+    fireEvent.press(screen.getByText('查看'));
+    expect(views).toEqual(['question']);
+  });
+
   it('shows queued snack bars in turn at the bottom and hides the last one', () => {
     const queue = new SnackBarQueue();
     renderHost(queue);

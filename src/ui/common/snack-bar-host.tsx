@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 import { Snackbar, Text, useTheme } from 'react-native-paper';
 
 import { LiveRegion } from '../../platform/live-region';
-import { SnackBar, type SnackBarQueue } from '../../core/errors/snack-bar';
+import { SnackBar, type SnackBarEntry, type SnackBarQueue } from '../../core/errors/snack-bar';
 
 /** The app-level message area at the bottom of the root: shows the queue's snack bars in turn. */
 export function SnackBarHost({ queue = SnackBar.queue }: { queue?: SnackBarQueue }) {
@@ -24,6 +24,7 @@ export function SnackBarHost({ queue = SnackBar.queue }: { queue?: SnackBarQueue
         // The queue times each snack bar, so the bar itself never dismisses on a timer.
         duration={Number.POSITIVE_INFINITY}
         onDismiss={() => queue.dismissCurrent()}
+        action={actionOf(shown, queue)}
         style={shown?.backgroundColor ? [styles.bar, { backgroundColor: shown.backgroundColor }] : styles.bar}
       >
         {shown?.centered || shown?.backgroundColor ? (
@@ -34,6 +35,21 @@ export function SnackBarHost({ queue = SnackBar.queue }: { queue?: SnackBarQueue
       </Snackbar>
     </LiveRegion>
   );
+}
+
+/**
+ * The bar calls onDismiss after its action, so the action only does its own work; a bar that is
+ * already sliding away keeps its button drawn but acts no more.
+ */
+function actionOf(shown: SnackBarEntry | undefined, queue: SnackBarQueue) {
+  const action = shown?.action;
+  if (!shown || !action) return undefined;
+  return {
+    label: action.label,
+    onPress: () => {
+      if (queue.current?.id === shown.id) action.onPress();
+    },
+  };
 }
 
 const styles = StyleSheet.create({

@@ -1,3 +1,4 @@
+import type { AnswerNotices } from '../../core/notices/answer-notices';
 import type { ImageCache } from '../../core/pictures/image-cache';
 import type { KeptCopies } from '../../core/offline/kept-copies';
 import type { ThemeProvider } from '../../core/theme/theme-provider';
@@ -18,6 +19,8 @@ export interface SettingsPageDeps {
   /** The copies the account and its session kept for reading offline; they go with the logout. */
   keptCopies: Pick<KeptCopies, 'forgetCurrentIdentity'>;
   theme: SettingsTheme;
+  /** "讲解生成提醒": whether the pupil is told when an answer is ready. */
+  answerNotices: Pick<AnswerNotices, 'enabledValue' | 'setEnabled'>;
   /** The updater, which reads the configuration's update offer, and the update dialogs. */
   update: UpdateFlowDeps & { updater: Pick<AppUpdater, 'getUpdateInfo'> };
   showToast(message: string): void;
@@ -52,6 +55,7 @@ export class SettingsPageState extends PageState<SettingsPageFields> {
     const redraw = () => this.setState({ drawCount: this.state.drawCount + 1 });
     this.own(this.deps.userCenter.subscribe(redraw));
     this.own(this.deps.theme.subscribe(redraw));
+    this.own(this.deps.answerNotices.enabledValue.subscribe(redraw));
   }
 
   get isLoggedIn(): boolean {
@@ -60,6 +64,15 @@ export class SettingsPageState extends PageState<SettingsPageFields> {
 
   get isDarkMode(): boolean {
     return this.deps.theme.themeMode === 'dark';
+  }
+
+  get answerNoticesOn(): boolean {
+    return this.deps.answerNotices.enabledValue.get();
+  }
+
+  /** The row and the switch of "讲解生成提醒": shown at once, stored after. */
+  async _toggleAnswerNotices(value = !this.answerNoticesOn): Promise<void> {
+    await this.deps.answerNotices.setEnabled(value);
   }
 
   /** The row and the switch of "主题模式". */

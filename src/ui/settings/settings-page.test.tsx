@@ -14,6 +14,7 @@ import { accountFixture, type StoredIdentity } from '../account/testing/account-
 import { settle } from '../../core/testing/settle';
 import { ImageCache } from '../../core/pictures/image-cache';
 import { FakeByteDownload, FakePictureStore } from '../../platform/testing/fake-picture-store';
+import { noticeFixture } from '../../core/notices/testing/notice-fixture';
 import { NetworkSettingsPage } from './network-settings-page';
 import { SettingsPage } from './settings-page';
 import { KeptCopies } from '../../core/offline/kept-copies';
@@ -193,6 +194,35 @@ describe('SettingsPage', () => {
     expect(screen.getByText('日间模式')).toBeTruthy();
     await act(settle);
     expect(await (themeStore as MemoryKeyValueStore).getString('theme_mode')).toBe('ThemeMode.light');
+  });
+
+  it('keeps "讲解生成提醒" off across a restart, set from the switch or the row, and stops the background check', async () => {
+    const notices = noticeFixture();
+    await notices.notices.start();
+    await act(async () => {
+      await notices.submit();
+      await settle();
+    });
+    expect(notices.backgroundChecks.registered).toBe(true);
+    await renderSettings(LOGGED_IN, { answerNotices: notices.notices });
+    const noticeSwitch = () => screen.getByLabelText('讲解生成提醒');
+    expect(noticeSwitch().props.on).toBe(true);
+    fireEvent(noticeSwitch(), 'valueChange', false);
+    await act(settle);
+    expect(noticeSwitch().props.on).toBe(false);
+    expect(await notices.store.getBool('answer_ready_notice')).toBe(false);
+    expect(notices.backgroundChecks.registered).toBe(false);
+    fireEvent.press(screen.getByText('讲解生成提醒'));
+    await act(settle);
+    expect(noticeSwitch().props.on).toBe(true);
+    await act(async () => {
+      await notices.notices.setEnabled(false);
+    });
+    notices.notices.stop();
+    const restarted = noticeFixture({ store: notices.store });
+    await restarted.notices.start();
+    expect(restarted.notices.enabled).toBe(false);
+    restarted.notices.stop();
   });
 
   it('leads every row where it says, and shows the account rows after a login from there', async () => {

@@ -1,5 +1,6 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
 
+import { AnswerNotices } from '../../core/notices/answer-notices';
 import { ImageCache } from '../../core/pictures/image-cache';
 import { KeptCopies } from '../../core/offline/kept-copies';
 import { ThemeProvider } from '../../core/theme/theme-provider';
@@ -27,6 +28,7 @@ function buildDeps(context: ScreenContext, overrides: SettingsPageOverrides = {}
     pictureCache: overrides.pictureCache ?? ImageCache.instance,
     keptCopies: overrides.keptCopies ?? KeptCopies.instance,
     theme: overrides.theme ?? ThemeProvider.instance,
+    answerNotices: overrides.answerNotices ?? AnswerNotices.instance,
     update: overrides.update ?? defaultUpdateFlowDeps(context),
     showToast: overrides.showToast ?? ((message) => Toast.show(context, message)),
     openAccountSecurity: overrides.openAccountSecurity ?? (() => navigateWithSlideRight(context, 'AccountSecurity')),
@@ -82,6 +84,19 @@ export function SettingsPage({ route, deps }: SettingsPageProps) {
           />
           <MenuDivider indentLeft={16} indentRight={16} />
           <MenuRow title="网络设置" chevron onPress={() => void page._openNetworkSettings()} />
+          <MenuDivider indentLeft={16} indentRight={16} />
+          <MenuRow
+            title="讲解生成提醒"
+            onPress={() => void page._toggleAnswerNotices()}
+            trailing={
+              <SettingSwitch
+                accessibilityLabel="讲解生成提醒"
+                value={page.answerNoticesOn}
+                onValueChange={(value) => void page._toggleAnswerNotices(value)}
+                style={styles.switch}
+              />
+            }
+          />
         </MenuCard>
         <View style={styles.gap} />
 
