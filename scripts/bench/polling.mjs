@@ -17,6 +17,7 @@ import { count, table } from './figures.mjs';
 import { TEST_SMS_CODE } from './workspace.mjs';
 
 const HOUR_MS = count(3_600_000, 120_000);
+const STEP_MS = 1_000;
 /** The polling interval the stand-in's configuration gives: at least 20 s. */
 const INTERVAL_S = 20;
 const QUESTION_PATHS = ['/api/v1/parent-questions'];
@@ -79,11 +80,16 @@ export async function run({ chromiumPath, log, workspace }) {
       const answer = await control('GET', '/__control/requests');
       return JSON.parse(answer.body).data.requests;
     };
+    // A second at a time, so that each answer arrives about when it would: in one long jump the
+    // clock would run on for minutes while a request is on its way.
+    const runFor = async (ms) => {
+      for (let passed = 0; passed < ms; passed += STEP_MS) await page.clock.runFor(Math.min(STEP_MS, ms - passed));
+    };
     const phase = async (name, goal) => {
-      await page.clock.runFor(5_000);
+      await runFor(5_000);
       const before = (await recorded()).length;
       const seenBefore = browserRequests.length;
-      await page.clock.runFor(HOUR_MS);
+      await runFor(HOUR_MS);
       const during = (await recorded())
         .slice(before)
         .filter((request) => QUESTION_PATHS.some((path) => request.path.startsWith(path)));
@@ -105,11 +111,12 @@ export async function run({ chromiumPath, log, workspace }) {
     await setTabVisibility(page, 'visible');
     await page.getByRole('button', { name: '返回', exact: true }).filter({ visible: true }).last().click();
     await page.getByRole('tab', { name: '策略' }).click();
-    await phase('the strategy tab, one in progress', '0');
+    // No list is shown: only the answer notices ask, one list per interval.
+    await phase('the strategy tab, one in progress', `list ${perHour}`);
     // Solved at last: the stand-in's clock moves past the schedule, the strip sees it once.
     await control('PUT', '/__control/clock', { advanceMs: 3 * 86_400_000 });
     await page.getByRole('tab', { name: 'AI讲题' }).click();
-    await page.clock.runFor(5_000);
+    await runFor(5_000);
     await page.getByRole('button', { name: '返回', exact: true }).filter({ visible: true }).last().click();
     await phase('nothing in progress', '0');
   } finally {

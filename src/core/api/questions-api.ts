@@ -47,6 +47,8 @@ export interface QuestionListRequest {
 /** For a page that logs the server's response as it came, before it is read. */
 export interface ExchangeWatch {
   onResponse?(response: HttpResponse): void;
+  /** Named in the announcement of the records the answer holds. */
+  readonly requester?: object;
 }
 
 export interface SubmitOptions extends ExchangeWatch {
@@ -102,7 +104,7 @@ export class QuestionsApi {
       (response) => present(answerOfResponse(response, readLines), 'no data'),
       watch,
     ).then((answer) => {
-      if (answer.kind === 'ok') announceProgress(QuestionProgress.listFromData(answer.envelope.data));
+      if (answer.kind === 'ok') announceProgress(QuestionProgress.listFromData(answer.envelope.data), watch.requester);
       return answer;
     });
   }
@@ -192,8 +194,8 @@ export function demandsRealname(answer: ApiAnswer<unknown>): boolean {
 
 const QUESTION_RULE: EnvelopeRule = { dataObject: true };
 
-function announceProgress(questions: QuestionProgress[]): void {
-  QuestionRecordsSeen.announce({ kind: 'progress', questions });
+function announceProgress(questions: QuestionProgress[], requester?: object): void {
+  QuestionRecordsSeen.announce(requester === undefined ? { kind: 'progress', questions } : { kind: 'progress', questions, requester });
 }
 
 function readLines(data: unknown): QuestionHistory[] | undefined {

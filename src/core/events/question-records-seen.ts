@@ -3,7 +3,12 @@ import { ChangeListeners } from './change-listeners';
 
 /** What a question answer from the server showed: the progress of the questions it held. */
 export type QuestionRecordsEvent =
-  | { readonly kind: 'progress'; readonly questions: readonly QuestionProgress[] }
+  | {
+      readonly kind: 'progress';
+      readonly questions: readonly QuestionProgress[];
+      /** Who asked, as the request named it: a follower tells its own requests from the pages'. */
+      readonly requester?: object;
+    }
   /** The server accepted a question picture (from the capture page or the outbox) under this id. */
   | { readonly kind: 'submitted'; readonly parentQuestionId: number };
 

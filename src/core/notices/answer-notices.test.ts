@@ -5,7 +5,8 @@ import { ParentQuestionDeleteSync } from '../models/parent-question-delete-sync'
 import { withFakeTimersAndCapturedLog } from '../logging/testing/captured-log-with-fake-timers';
 import { settle } from '../testing/settle';
 import type { AnswerNotices } from './answer-notices';
-import { noticeFixture, type NoticeFixtureOptions } from './testing/notice-fixture';
+import { ok } from '../network/testing/fake-http';
+import { noticeFixture, questionJson, type NoticeFixtureOptions } from './testing/notice-fixture';
 
 const HOUR_MS = 3_600_000;
 const MINUTE_MS = 60_000;
@@ -100,6 +101,22 @@ describe('requests over a simulated hour', () => {
     await advance(10 * MINUTE_MS);
     expect(fixture.listRequests()).toHaveLength(where === 'here' ? 1 : 2);
     expect(fixture.backgroundChecks.registered).toBe(false);
+  });
+
+  it("counts a page's answer that arrives while its own request is still out as a page showing the question", async () => {
+    const fixture = await startedFixture();
+    const id = await submitted(fixture);
+    const own = fixture.http.holdNext();
+    await advance(MINUTE_MS);
+    expect(fixture.listRequests()).toHaveLength(1);
+    // The pupil opens the question's page while the service's own list is on its way.
+    await act(async () => {
+      await fixture.api.question(fixture.identity, id);
+      own.complete(ok({ code: 200, message: 'ok', data: { parent_questions: [questionJson(id, [1])] } }));
+      await settle();
+    });
+    await advance(MINUTE_MS);
+    expect(fixture.listRequests()).toHaveLength(1);
   });
 
   it('sends nothing at all when nothing is followed, even through the background check', async () => {

@@ -194,7 +194,9 @@ export class AnswerNotices {
       QuestionRecordsSeen.subscribe((event) => {
         // Seen now, in the order the answers came; handled when the previous one is.
         const at = this.now();
-        const own = this.ownRequestRunning;
+        // By the request, not by the moment: a page's answer that arrives while this service's
+        // own request runs still tells that a page shows the question.
+        const own = event.kind === 'progress' && event.requester === this;
         this.handling = this.handling
           .then(() => this.onRecords(event, at, own))
           .catch((error: unknown) => Logger.log(TAG, ' 处理题目状态失败: ', error));
@@ -391,7 +393,7 @@ export class AnswerNotices {
     this.ownRequestRunning = true;
     this.lastOwnRequestAt = this.now();
     try {
-      const answer = await this.deps.questionsApi.list(this.deps.identity, CHECK_QUERY);
+      const answer = await this.deps.questionsApi.list(this.deps.identity, CHECK_QUERY, { requester: this });
       // In the background the process may end with the check: tell before answering.
       await this.handling;
       if (answer.kind === 'ok' && answer.value.length < CHECK_QUERY.limit) await this.forgetAbsent(answer.value);
