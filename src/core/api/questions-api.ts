@@ -195,7 +195,9 @@ export function demandsRealname(answer: ApiAnswer<unknown>): boolean {
 const QUESTION_RULE: EnvelopeRule = { dataObject: true };
 
 function announceProgress(questions: QuestionProgress[], requester?: object): void {
-  QuestionRecordsSeen.announce(requester === undefined ? { kind: 'progress', questions } : { kind: 'progress', questions, requester });
+  QuestionRecordsSeen.announce(
+    requester === undefined ? { kind: 'progress', questions } : { kind: 'progress', questions, requester },
+  );
 }
 
 function readLines(data: unknown): QuestionHistory[] | undefined {
