@@ -66,6 +66,8 @@ export interface HistoryPageDeps {
   deleteCachedPicture(parentQuestionId: number): Promise<void>;
   /** Opens a question's page; completes with the id of the question deleted there. */
   openQuestionDetail(params: RouteParams<'QuestionDetail'>): Promise<number | undefined>;
+  /** Leaves for the camera, where the pupil photographs a question. */
+  openCamera(): void;
   onAppLifecycle(listener: (event: AppLifecycleEvent) => void): () => void;
   /** Runs after the next frame has been drawn. */
   afterFrame(run: () => void): void;
@@ -446,6 +448,10 @@ export class HistoryPageState extends PageState<HistoryPageFields> {
     this._removeQuestionFromAllCaches(line.parentQuestionId);
     if (offset !== undefined) this.restoreScrollAfterFrame(offset);
     Toast.show(this.deps.context, DELETED_TEXT);
+  }
+
+  _openCamera(): void {
+    if (this.mounted) this.deps.openCamera();
   }
 
   _showVideoDialog(videoUrl: string): void {

@@ -100,6 +100,7 @@ async function setup(options: SetupOptions = {}) {
       deleteCachedPicture: (id) => imageCache.deleteCacheFile(id),
       close: (deletedId) => closed.push(deletedId),
       replaceWithHistory: () => (historyOpenings += 1),
+      openCamera: () => undefined,
       openLogin: async () => {
         loginOpenings += 1;
         return options.loginAnswer;

@@ -50,6 +50,7 @@ function renderPage(pictureUrl = PICTURE, imageCache?: DisplayPictureCache) {
     close: (deletedId) => closed.push(deletedId),
     replaceWithHistory: () => (historyOpenings += 1),
     openLogin: async () => undefined,
+    openCamera: () => undefined,
   };
   const held = http.holdNext();
   renderWithTheme(

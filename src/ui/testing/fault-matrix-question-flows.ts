@@ -23,6 +23,7 @@ function historyPage(app: MatrixApp): HistoryPageState {
     userCenter: app.userCenter,
     config: { getQuestionPollingInterval: () => 20 },
     deleteCachedPicture: async () => undefined,
+    openCamera: () => undefined,
     openQuestionDetail: async () => undefined,
     onAppLifecycle: () => () => undefined,
     afterFrame: (run) => run(),
@@ -126,6 +127,7 @@ export const oneQuestion: Flow = {
         close: () => undefined,
         replaceWithHistory: () => undefined,
         openLogin: async () => undefined,
+        openCamera: () => undefined,
       },
     );
     const describe = () => {
@@ -272,6 +274,7 @@ export const strategyTree: Flow = {
       strategiesApi: app.strategiesApi,
       session: app.userCenter,
       openStrategyDetail: async () => undefined,
+      showToast: () => undefined,
     });
     const describe = () => `rows ${page.rows.map((row) => row.level).join(' ') || 'none'}`;
     return {
