@@ -1,8 +1,40 @@
 import assert from 'node:assert/strict';
+import { join } from 'node:path';
 import { describe, it } from 'node:test';
 
-import { openAppAtLoginPage, recordedRequests } from './flows';
-import { useSuite } from './harness';
+import type { Locator, Page } from 'playwright-core';
+
+import { contrastRatio, parseColour } from '../src/ui/common/colour-contrast';
+import { completeOnboarding, openAppAtLoginPage, recordedRequests } from './flows';
+import { PHONE_VIEWPORT, useSuite } from './harness';
+
+const SHOTS = process.env.SOLVARO_E2E_SCREENSHOTS;
+const LAPTOP_VIEWPORT = { width: 1280, height: 800 };
+const DOCUMENT_TITLES = ['用户协议', '隐私政策', '未成年人隐私保护政策', '个人信息收集清单', '第三方信息共享清单'];
+
+/** How light a background is: its contrast with black, from 1 (black) to 21 (white). */
+function lightness(colour: string): number {
+  return contrastRatio(parseColour(colour), { r: 0, g: 0, b: 0, a: 1 });
+}
+
+/** The background the eye sees at a point of the page: the first opaque one under it. */
+function backgroundAt(page: Page, x: number, y: number): Promise<string> {
+  return page.evaluate(
+    ({ x, y }) => {
+      for (let element = document.elementFromPoint(x, y); element !== null; element = element.parentElement) {
+        const colour = getComputedStyle(element).backgroundColor;
+        if (colour !== 'transparent' && !/,\s*0\)$/.test(colour)) return colour;
+      }
+      return 'rgb(255, 255, 255)';
+    },
+    { x, y },
+  );
+}
+
+/** The background of the document the in-app web view shows. */
+async function documentBackground(frame: Locator): Promise<string> {
+  return frame.evaluate((body) => getComputedStyle(body).backgroundColor);
+}
 
 const REFUSED = 'https://refused.example';
 
@@ -134,4 +166,58 @@ describe('documents', () => {
     assert.ok(box.width > 0);
     assert.deepEqual(refused, []);
   });
+
+  for (const [theme, mode, dark] of [
+    ['day', 'ThemeMode.light', false],
+    ['night', 'ThemeMode.dark', true],
+  ] as const) {
+    it(`draws the documents, customer service, the closing page and the laptop's surround in the ${theme} theme`, async () => {
+      const app = await hooks.open();
+      await completeOnboarding(app.page, { over14: true });
+      await app.page.evaluate((saved) => localStorage.setItem('theme_mode', JSON.stringify(saved)), mode);
+      await app.restart();
+      const { page } = app;
+      await page.setViewportSize(LAPTOP_VIEWPORT);
+      const looksDark = (colour: string) => lightness(colour) < 2;
+      const seen: Record<string, string> = {};
+
+      await page.getByRole('tab', { name: '我' }).click();
+      await page.getByRole('button', { name: '设置' }).click();
+      await page.getByRole('button', { name: '协议和清单' }).click();
+      for (const title of DOCUMENT_TITLES) {
+        await page.getByRole('button', { name: title }).click();
+        const body = page.frameLocator('iframe').locator('body');
+        await body.locator('h1').waitFor();
+        seen[title] = await documentBackground(body);
+        if (title === '第三方信息共享清单' && SHOTS) await page.screenshot({ path: join(SHOTS, `document-${theme}.png`) });
+        await page.getByRole('button', { name: '返回' }).last().click();
+        await page.frameLocator('iframe').locator('body').waitFor({ state: 'detached' });
+      }
+      seen['surround'] = await backgroundAt(page, 20, LAPTOP_VIEWPORT.height / 2);
+      await page.getByRole('button', { name: '返回' }).last().click();
+      await page.getByRole('button', { name: '返回' }).last().click();
+
+      await page.getByRole('button', { name: '客服' }).click();
+      const service = page.frameLocator('iframe').locator('body');
+      await service.getByText('常见问题').waitFor();
+      seen['客服'] = await documentBackground(service);
+      await page.getByRole('button', { name: '返回' }).last().click();
+      await service.waitFor({ state: 'detached' });
+
+      await page.setViewportSize(PHONE_VIEWPORT);
+      await page.getByRole('tab', { name: '策略' }).click();
+      await page.goBack();
+      await page.getByText('再按一次退出Solvaro').waitFor();
+      await page.goBack();
+      const closing = page.getByText('你已离开Solvaro');
+      await closing.waitFor();
+      const box = await closing.boundingBox();
+      assert.ok(box);
+      seen['closing page'] = await backgroundAt(page, 10, box.y);
+      if (SHOTS) await page.screenshot({ path: join(SHOTS, `closing-page-${theme}.png`) });
+
+      const wrong = Object.entries(seen).filter(([, colour]) => looksDark(colour) !== dark);
+      assert.deepEqual(wrong, [], `backgrounds not ${dark ? 'dark' : 'light'} in the ${theme} theme: ${JSON.stringify(seen)}`);
+    });
+  }
 });

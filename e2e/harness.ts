@@ -13,7 +13,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 
 import { startServer, type RunningServer } from '../server/src/server';
 import type { RecordedRequest } from '../server/src/request-recorder';
-import { FAKE_CAMERA_SIZE, type FakeCameraSize, writeFakeCameraVideo } from './support/fake-camera-video';
+import { FAKE_CAMERA_SIZE, type FakeCameraSize, fakeCameraVideoName, writeFakeCameraVideo } from './support/fake-camera-video';
 import type { StartServerOptions } from '../server/src/settings';
 
 export type { RecordedRequest } from '../server/src/request-recorder';
@@ -77,7 +77,7 @@ export interface Suite {
 }
 
 export interface BrowserOptions {
-  /** The size of the page the fake camera films; portrait unless given. */
+  /** The size of the page the fake camera films, portrait unless given, and its colour. */
   camera?: FakeCameraSize;
 }
 
@@ -94,7 +94,7 @@ export async function startSuite(options: StartServerOptions = {}, browserOption
   const origin = server.url;
   const certificatePem = server.certificate.cert;
   const camera = browserOptions.camera ?? FAKE_CAMERA_SIZE;
-  const cameraVideo = join(__dirname, 'artifacts', `fake-camera-${camera.width}x${camera.height}.y4m`);
+  const cameraVideo = join(__dirname, 'artifacts', fakeCameraVideoName(camera));
   const executablePath = process.env.CHROMIUM_PATH;
   if (!executablePath) throw new Error('CHROMIUM_PATH is not set: run the suite through `npm run test:e2e`');
   const browser = await chromium.launch({

@@ -251,6 +251,24 @@ describe('history page', () => {
     assert.equal(await page.evaluate(() => (window as unknown as { videoElementsMade: number }).videoElementsMade), 1);
   });
 
+  it('offers the camera from an empty history opened from the me tab, and the camera backs out to that tab', async () => {
+    const { page } = await hooks.open();
+    await completeOnboarding(page, { over14: true });
+    await page.getByRole('tab', { name: '我' }).click();
+    await page.getByRole('button', { name: '历史题目' }).click();
+    await historyPages(page).waitFor();
+    await page.getByText('暂无历史记录').waitFor();
+    await page.getByText('拍一道题试试，讲解会保存在这里').waitFor();
+    await screenshot(page, 'history-empty');
+    await page.getByRole('button', { name: '去拍题' }).click();
+    await historyPages(page).waitFor({ state: 'detached' });
+    await page.getByRole('button', { name: '拍照' }).waitFor();
+    await page.getByText('题目放在框内识别更准确').waitFor();
+    await page.getByRole('button', { name: '返回' }).click();
+    await page.getByRole('button', { name: '历史题目' }).waitFor();
+    assert.equal(await page.getByRole('button', { name: '拍照' }).isVisible(), false);
+  });
+
   it('looks right at night', async () => {
     const app = await hooks.open();
     await completeOnboarding(app.page, { over14: true });

@@ -28,11 +28,11 @@ interface Box {
   height: number;
 }
 
-/** The white guide frame over the preview, on screen. */
+/** The white guide frame over the preview, on screen (its dark edge is drawn under it). */
 async function guideFrame(page: Page): Promise<Box> {
   const boxes = await page.evaluate(() =>
     Array.from(document.querySelectorAll('svg rect'))
-      .filter((rect) => rect.getAttribute('stroke') !== null && rect.getAttribute('fill') === 'none')
+      .filter((rect) => (rect.getAttribute('stroke') ?? '').toUpperCase() === '#FFFFFF' && rect.getAttribute('fill') === 'none')
       .map((rect) => {
         const box = rect.getBoundingClientRect();
         return { left: box.left, top: box.top, width: box.width, height: box.height };

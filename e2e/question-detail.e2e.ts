@@ -385,6 +385,24 @@ describe('question detail page', () => {
     assert.equal((await videoOf(page, 'strategy-1'))?.paused, true);
   });
 
+  it('offers a guest the login from a finished question, and comes back to the question with its video', async () => {
+    const app = await openWithClock();
+    const { page } = app;
+    const id = await submitPhoto(page);
+    await page.getByText('排队中', { exact: true }).waitFor();
+    await timePasses(page, QUEUED_MS + PROCESSING_MS);
+    await page.getByText('视频已生成，需要登录才能查看视频').waitFor();
+    await screenshot(page, 'detail-guest-login');
+    await page.getByRole('button', { name: '登录' }).click();
+    await logInByPhone(page, '13800004321', TEST_SMS_CODE);
+    await page.getByRole('button', { name: '获取验证码' }).waitFor({ state: 'detached' });
+    await page.getByText('解题视频').waitFor();
+    assert.equal(await detailPages(page).count(), 1, 'the pupil is back on the one question page');
+    assert.equal(await page.getByText('视频已生成，需要登录才能查看视频').count(), 0);
+    const loads = (await recordedRequests(hooks.suite, `/api/v1/parent-questions/${id}`)).filter((r) => r.method === 'GET');
+    assert.ok(loads.at(-1)?.headers['x-account-token'], 'the question was loaded again with the new login');
+  });
+
   it('shows the parts of a question with two as 第1问 and 第2问, and follows the one chosen', async () => {
     const app = await openWithClock();
     const { page } = app;

@@ -1,7 +1,8 @@
 /**
  * The picture Chromium's fake camera films: a portrait page, as a phone held upright sees it,
  * or the same page as a desktop webcam streams it, landscape; in four coloured quadrants so that
- * a test can tell which part of a photo a crop kept.
+ * a test can tell which part of a photo a crop kept, or in one colour, the blank white or black
+ * page that the camera's controls must still read on.
  * Written as one frame of raw Y4M (Chromium loops it), made here so nothing binary is committed.
  */
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
@@ -10,7 +11,12 @@ import { dirname } from 'node:path';
 export interface FakeCameraSize {
   readonly width: number;
   readonly height: number;
+  /** One colour over the whole frame instead of the quadrants, as RGB: a white page, a black one. */
+  readonly fill?: readonly [number, number, number];
 }
+
+export const WHITE_PAGE: readonly [number, number, number] = [255, 255, 255];
+export const BLACK_PAGE: readonly [number, number, number] = [0, 0, 0];
 
 export const FAKE_CAMERA_SIZE: FakeCameraSize = { width: 720, height: 1280 };
 /** A laptop's webcam: landscape frames, whichever way the app asks. */
@@ -32,10 +38,15 @@ function toYuv([r, g, b]: readonly number[]): [number, number, number] {
   return [Math.round(y), Math.round(u), Math.round(v)];
 }
 
-export function writeFakeCameraVideo(path: string, { width, height }: FakeCameraSize = FAKE_CAMERA_SIZE): string {
+/** The file name that tells the fake camera's pictures apart. */
+export function fakeCameraVideoName({ width, height, fill }: FakeCameraSize): string {
+  return `fake-camera-${width}x${height}${fill ? `-${fill.join('-')}` : ''}.y4m`;
+}
+
+export function writeFakeCameraVideo(path: string, { width, height, fill }: FakeCameraSize = FAKE_CAMERA_SIZE): string {
   if (existsSync(path)) return path;
   mkdirSync(dirname(path), { recursive: true });
-  const colours = FAKE_CAMERA_QUADRANTS.map(toYuv);
+  const colours = (fill ? [fill, fill, fill, fill] : FAKE_CAMERA_QUADRANTS).map(toYuv);
   const quadrant = (x: number, y: number) => (y < height / 2 ? 0 : 2) + (x < width / 2 ? 0 : 1);
   const yPlane = Buffer.alloc(width * height);
   const uPlane = Buffer.alloc((width / 2) * (height / 2));

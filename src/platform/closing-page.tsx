@@ -4,13 +4,13 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
  * What the browser build shows once the app has quit: a script may not close the tab, so the
  * app goes away and this page says so. Starting again loads the app afresh, as opening it would.
  */
-export function ClosingPage({ onStartAgain }: { onStartAgain(): void }) {
+export function ClosingPage({ onStartAgain, night = false }: { onStartAgain(): void; night?: boolean }) {
   return (
-    <View style={styles.page}>
-      <Text accessibilityRole="header" style={styles.title}>
+    <View style={[styles.page, night && styles.nightPage]}>
+      <Text accessibilityRole="header" style={[styles.title, night && styles.nightTitle]}>
         你已离开Solvaro
       </Text>
-      <Text style={styles.note}>应用已退出，可以关闭此页面。</Text>
+      <Text style={[styles.note, night && styles.nightNote]}>应用已退出，可以关闭此页面。</Text>
       <Pressable accessibilityRole="button" onPress={onStartAgain} style={styles.button}>
         <Text style={styles.buttonText}>重新开始</Text>
       </Pressable>
@@ -20,8 +20,12 @@ export function ClosingPage({ onStartAgain }: { onStartAgain(): void }) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, backgroundColor: '#FFFFFF' },
+  // The night theme's page and text colours; this page outlives the app's theme holder's pages.
+  nightPage: { backgroundColor: '#1A1A1A' },
   title: { fontSize: 22, fontWeight: 'bold', color: '#333333' },
+  nightTitle: { color: '#FFFFFF' },
   note: { marginTop: 12, fontSize: 14, color: '#666666', textAlign: 'center' },
+  nightNote: { color: '#CCCCCC' },
   button: {
     marginTop: 32,
     minWidth: 160,

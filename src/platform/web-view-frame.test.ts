@@ -2,6 +2,7 @@
  * @jest-environment jsdom
  */
 import {
+  asDarkPreference,
   FrameLoader,
   framedDocumentPolicy,
   linkTargetOf,
@@ -82,6 +83,40 @@ describe('prepareFrameDocument', () => {
     expect(doc.querySelector('script, iframe, object')).toBeNull();
     expect(doc.body.textContent).toContain('条款');
     expect(doc.body.textContent).toContain('无脚本');
+  });
+});
+
+describe('prepareFrameDocument at night', () => {
+  const DOCUMENT = `<html><head><style>body{background:#fff}@media (prefers-color-scheme:dark){body{background:#111}}
+    @media (prefers-color-scheme: light){p{color:#333}}</style>
+    <link rel="stylesheet" media="(prefers-color-scheme: dark)" href="night.css"><meta name="color-scheme" content="light">
+    </head><body><p>条款</p></body></html>`;
+  const parse = (html: string) => new DOMParser().parseFromString(html, 'text/html');
+
+  it.each([
+    ['(prefers-color-scheme: dark)', '(min-width: 0px)'],
+    ['(prefers-color-scheme:light)', '((max-width: 0px) and (min-width: 1px))'],
+    ['not ( PREFERS-COLOR-SCHEME : Dark )', 'not (min-width: 0px)'],
+    ['screen and (prefers-color-scheme: dark), print', 'screen and (min-width: 0px), print'],
+    ['(min-width: 600px)', '(min-width: 600px)'],
+  ])('reads %s as a browser set to dark does: %s', (query, read) => {
+    expect(asDarkPreference(query)).toBe(read);
+  });
+
+  it("applies the document's own night rules and says it is shown dark", () => {
+    const doc = parse(prepareFrameDocument(DOCUMENT, `${DOCS}user-agreement`, undefined, 'dark'));
+    expect(doc.querySelector('style')?.textContent).toContain('@media (min-width: 0px){body{background:#111}}');
+    expect(doc.querySelector('style')?.textContent).toContain('@media ((max-width: 0px) and (min-width: 1px)){p{color:#333}}');
+    expect(doc.querySelector('link')?.getAttribute('media')).toBe('(min-width: 0px)');
+    expect(Array.from(doc.querySelectorAll('meta[name="color-scheme"]')).map((meta) => meta.getAttribute('content'))).toEqual([
+      'dark',
+    ]);
+  });
+
+  it('leaves a document as it is by day', () => {
+    const doc = parse(prepareFrameDocument(DOCUMENT, `${DOCS}user-agreement`));
+    expect(doc.querySelector('style')?.textContent).toContain('@media (prefers-color-scheme:dark)');
+    expect(doc.querySelector('meta[name="color-scheme"]')?.getAttribute('content')).toBe('light');
   });
 });
 

@@ -121,17 +121,62 @@ function removeHiddenSvgLinks(doc: Document): void {
   }
 }
 
+/** The colours a document is asked for: its own day or night look. */
+export type DocumentColorScheme = 'light' | 'dark';
+
+// The dark preference held true, the light one false: `(min-width: 0px)` holds in every frame and
+// the nested pair never does, so a query around them (`not`, `and`, lists) reads as it would in a
+// browser set to dark.
+const COLOR_SCHEME_FEATURE = /\(\s*prefers-color-scheme\s*:\s*(dark|light)\s*\)/gi;
+const FEATURE_FOR: Record<string, string> = {
+  dark: '(min-width: 0px)',
+  light: '((max-width: 0px) and (min-width: 1px))',
+};
+
+/** A media query or style sheet with its colour-scheme conditions read as a dark preference does. */
+export function asDarkPreference(cssOrMedia: string): string {
+  return cssOrMedia.replace(COLOR_SCHEME_FEATURE, (_feature, scheme: string) => FEATURE_FOR[scheme.toLowerCase()]);
+}
+
+/**
+ * A frame's document follows the browser's colour preference, not the app's: at night the
+ * document's own night rules (its `prefers-color-scheme: dark` style sheets and @media blocks)
+ * are made to apply, and it is told that it is shown dark, so the browser's own colours (the
+ * canvas of a page that sets none, scroll bars, form controls) are dark too. Nothing is added that
+ * the document's content security policy would have to allow.
+ */
+function showInDarkScheme(doc: Document): void {
+  doc.querySelectorAll('style').forEach((style) => {
+    style.textContent = asDarkPreference(style.textContent ?? '');
+  });
+  doc.querySelectorAll('[media]').forEach((element) => {
+    element.setAttribute('media', asDarkPreference(element.getAttribute('media') ?? ''));
+  });
+  doc.querySelectorAll('meta[name="color-scheme" i]').forEach((element) => element.remove());
+  const scheme = doc.createElement('meta');
+  scheme.setAttribute('name', 'color-scheme');
+  scheme.setAttribute('content', 'dark');
+  doc.head.append(scheme);
+}
+
 /**
  * Removes what would navigate or run without asking, anchors relative addresses at the
- * document's own address, and carries the server's policy for the document into it.
+ * document's own address, carries the server's policy for the document into it, and shows it in
+ * its night colours when asked.
  */
-export function prepareFrameDocument(html: string, url: string, serverPolicy?: string): string {
+export function prepareFrameDocument(
+  html: string,
+  url: string,
+  serverPolicy?: string,
+  colorScheme: DocumentColorScheme = 'light',
+): string {
   const doc = new DOMParser().parseFromString(html, 'text/html');
   doc.querySelectorAll(REMOVED_ELEMENTS).forEach((element) => element.remove());
   doc.querySelectorAll('meta[http-equiv]').forEach((element) => {
     if ((element.getAttribute('http-equiv') ?? '').trim().toLowerCase() === 'refresh') element.remove();
   });
   removeHiddenSvgLinks(doc);
+  if (colorScheme === 'dark') showInDarkScheme(doc);
   const base = doc.createElement('base');
   base.setAttribute('href', url);
   const policies = [FRAME_CONTENT_POLICY, serverPolicy && framedDocumentPolicy(serverPolicy, url)].map((content) => {
@@ -198,6 +243,7 @@ export class FrameLoader {
     private readonly fetchDocument: FetchDocument,
     private readonly hooks: () => FrameHooks,
     private readonly show: (document: FrameDocument | undefined) => void,
+    private readonly colorScheme: DocumentColorScheme = 'light',
   ) {}
 
   /** Asks the hook and, when it agrees, fetches and shows the address; answers whether it did. */
@@ -282,7 +328,7 @@ export class FrameLoader {
       const html = await response.text();
       if (serial !== this.serial) return;
       const policy = response.headers?.get('content-security-policy') ?? undefined;
-      this.show({ html: prepareFrameDocument(html, url, policy), url, serial });
+      this.show({ html: prepareFrameDocument(html, url, policy, this.colorScheme), url, serial });
     } catch (error) {
       if (serial !== this.serial) return;
       this.fail(error instanceof Error ? error.message : String(error), url);

@@ -20,7 +20,10 @@ const DOCUMENT = 'https://api.example.com/api/v1/agreements/privacy-policy';
 const allowDocuments = (url: string) => url.startsWith('https://api.example.com/api/v1/agreements/');
 
 /** The native web view as the library hands it to Android, with every prop it receives. */
-async function renderNativeView(url: string, hooks: { onError?(description: string): void } = {}) {
+async function renderNativeView(
+  url: string,
+  hooks: { onError?(description: string): void; colorScheme?: 'light' | 'dark' } = {},
+) {
   const asked: string[] = [];
   render(
     <AppWebView
@@ -30,6 +33,7 @@ async function renderNativeView(url: string, hooks: { onError?(description: stri
         return allowDocuments(candidate);
       }}
       onError={hooks.onError}
+      colorScheme={hooks.colorScheme}
     />,
   );
   let native: ReactTestInstance | undefined;
@@ -64,6 +68,14 @@ describe('AppWebView on Android', () => {
       mixedContentMode: 'never',
     });
     expect(native.props.newSource).toEqual({ uri: DOCUMENT });
+  });
+
+  it.each([
+    ['by day', 'light', false],
+    ['at night', 'dark', true],
+  ] as const)("asks the native view for the document's night colours only %s", async (_when, colorScheme, dark) => {
+    const { native } = await renderNativeView(DOCUMENT, { colorScheme });
+    expect(native.props.forceDarkOn).toBe(dark);
   });
 
   it('asks the policy for the first address and hands a refused one nowhere', async () => {

@@ -29,7 +29,7 @@ const WebView = lazy(async () => ({
  * decode goes unreported on Android: the library listens only to the main-frame forms of the
  * web view client's error callbacks.
  */
-export function AppWebView({ url, shouldStartLoad, onLoadStart, onLoadEnd, onError, style }: AppWebViewProps) {
+export function AppWebView({ url, shouldStartLoad, onLoadStart, onLoadEnd, onError, colorScheme, style }: AppWebViewProps) {
   // The first load does not pass through the navigation hook on Android, so it is asked here.
   const allowed = useMemo(() => shouldStartLoad(url), [shouldStartLoad, url]);
   // A new source object would make the view load again; keep it while the address stays.
@@ -44,6 +44,9 @@ export function AppWebView({ url, shouldStartLoad, onLoadStart, onLoadEnd, onErr
         setSupportMultipleWindows={false}
         allowFileAccess={false}
         mixedContentMode="never"
+        // Android 10 to 12 then show a document's own night rules, darkening only one that has none;
+        // from Android 13 on the web view follows the system's night setting instead.
+        forceDarkOn={colorScheme === 'dark'}
         originWhitelist={EVERY_ORIGIN}
         onShouldStartLoadWithRequest={(request) => shouldStartLoad(request.url)}
         onLoadStart={(event) => onLoadStart?.(event.nativeEvent.url)}

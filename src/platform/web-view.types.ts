@@ -15,5 +15,7 @@ export interface AppWebViewProps {
   onLoadEnd?(url: string): void;
   /** Loading the page or one of its resources failed; `description` says why. */
   onError?(description: string): void;
+  /** Day or night: a document that has night colours of its own is shown in them at night. */
+  colorScheme?: 'light' | 'dark';
   style?: StyleProp<ViewStyle>;
 }

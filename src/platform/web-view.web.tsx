@@ -13,7 +13,15 @@ const browserFetch: FetchDocument = (url, init) => fetch(url, init);
  * address) and shown in a sandboxed frame without scripts; see web-view-frame.ts for what
  * the frame blocks and what it cannot.
  */
-export function AppWebView({ url, shouldStartLoad, onLoadStart, onLoadEnd, onError, style }: AppWebViewProps) {
+export function AppWebView({
+  url,
+  shouldStartLoad,
+  onLoadStart,
+  onLoadEnd,
+  onError,
+  colorScheme = 'light',
+  style,
+}: AppWebViewProps) {
   const hooks = useRef({ shouldStartLoad, onLoadStart, onLoadEnd, onError });
   useEffect(() => {
     hooks.current = { shouldStartLoad, onLoadStart, onLoadEnd, onError };
@@ -23,11 +31,11 @@ export function AppWebView({ url, shouldStartLoad, onLoadStart, onLoadEnd, onErr
   const frame = useRef<HTMLIFrameElement>(null);
 
   useEffect(() => {
-    const current = new FrameLoader(browserFetch, () => hooks.current, setShown);
+    const current = new FrameLoader(browserFetch, () => hooks.current, setShown, colorScheme);
     loader.current = current;
     current.navigate(url);
     return () => current.dispose();
-  }, [url]);
+  }, [url, colorScheme]);
 
   return (
     <View style={[styles.fill, style]}>
@@ -39,7 +47,7 @@ export function AppWebView({ url, shouldStartLoad, onLoadStart, onLoadEnd, onErr
           srcDoc={shown.html}
           sandbox={FRAME_SANDBOX}
           referrerPolicy="no-referrer"
-          style={frameStyle}
+          style={colorScheme === 'dark' ? darkFrameStyle : frameStyle}
           onLoad={() => {
             const doc = frame.current?.contentDocument;
             if (doc) loader.current?.attach(doc, shown.url);
@@ -51,5 +59,7 @@ export function AppWebView({ url, shouldStartLoad, onLoadStart, onLoadEnd, onErr
 }
 
 const frameStyle = { border: 0, width: '100%', height: '100%', display: 'block' } as const;
+// The frame element takes the scheme its document is shown in, so that the two agree on its canvas.
+const darkFrameStyle = { ...frameStyle, colorScheme: 'dark' } as const;
 
 const styles = StyleSheet.create({ fill: { flex: 1 } });

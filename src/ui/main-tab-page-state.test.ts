@@ -75,6 +75,7 @@ async function setUp(options: Options = {}) {
   const frames: (() => void)[] = [];
   const events: string[] = [];
   const backHandlers = new Set<() => boolean>();
+  const captureRequests = new Set<() => void>();
   const updateChecks: number[] = [];
   const files = new FakeUpdatePackageFiles();
   const installer = new FakePackageInstaller();
@@ -90,6 +91,10 @@ async function setUp(options: Options = {}) {
     onBackPressed: (handler) => {
       backHandlers.add(handler);
       return () => backHandlers.delete(handler);
+    },
+    onCaptureRequested: (handler) => {
+      captureRequests.add(handler);
+      return () => captureRequests.delete(handler);
     },
     hasServiceConfigRecord: options.hasRecord ?? (() => true),
     update: {
@@ -147,6 +152,9 @@ async function setUp(options: Options = {}) {
     start,
     savedTab,
     backHandlers,
+    /** What a page above the shell does to send the pupil to the camera. */
+    requestCapture: () => captureRequests.forEach((handler) => handler()),
+    captureRequests,
     updateChecks,
     userCenterRefreshes,
     dialogs,
@@ -216,6 +224,36 @@ describe('MainTabPageState tabs', () => {
     page._onTabTapped(0);
     expect(capture.calls.at(-1)).toBe('hidden');
     expect(page.state.capturePageCreated).toBe(true);
+  });
+
+  it.each([
+    ['the me tab', 2, 2],
+    ['the strategy tab', 0, 0],
+  ])("shows the camera when a page above asks for it from %s, and the camera's back returns there", async (_name, from, back) => {
+    const { page, capture, nextFrame, start, savedTab, requestCapture } = await setUp();
+    await start();
+    page._onTabTapped(from);
+    requestCapture();
+    expect(page.state.currentTab).toBe(1);
+    nextFrame();
+    expect(capture.calls).toEqual(['visible']);
+    await jest.advanceTimersByTimeAsync(0);
+    expect(savedTab()).toBe('1');
+    page._onSolvePageBack();
+    expect(page.state.currentTab).toBe(back);
+  });
+
+  it('keeps the camera as it is when it is already shown, and stops listening once the shell has gone', async () => {
+    const { page, capture, nextFrame, start, requestCapture, captureRequests } = await setUp();
+    await start();
+    page._onTabTapped(1);
+    nextFrame();
+    requestCapture();
+    page._onSolvePageBack();
+    expect(page.state.currentTab).toBe(0);
+    expect(capture.calls).toEqual(['visible', 'hidden']);
+    page.dispose();
+    expect(captureRequests.size).toBe(0);
   });
 
   it('asks the user center to refresh after the frame in which its tab was selected', async () => {

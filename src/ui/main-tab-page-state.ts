@@ -16,6 +16,8 @@ export interface MainTabPageDeps {
   quitApp(): void;
   /** Subscribes to the system back gesture; answers the unsubscribe function. */
   onBackPressed(handler: () => boolean): () => void;
+  /** Subscribes to the requests of other pages to show the camera; answers the unsubscribe function. */
+  onCaptureRequested(handler: () => void): () => void;
   hasServiceConfigRecord(): boolean;
   /** The updater and the dialogs of the update offer. */
   update: UpdateFlowDeps & { updater: Pick<AppUpdater, 'checkUpdate'> };
@@ -75,6 +77,7 @@ export class MainTabPageState extends PageState<MainTabPageFields> {
   }
 
   override start(): void {
+    this.own(this.deps.onCaptureRequested(() => this._showCaptureTab()));
     void this._loadSavedTabIndex();
     this.deps.afterFrame(() => {
       if (!this.mounted) return;
@@ -135,6 +138,11 @@ export class MainTabPageState extends PageState<MainTabPageFields> {
         if (this.mounted) this.userCenterPage?.checkAndRefreshUserState();
       });
     }
+  }
+
+  /** Another page sent the pupil to the camera: as a tap on its tab, unless it is already shown. */
+  _showCaptureTab(): void {
+    if (this.state.currentTab !== TAB_CAPTURE) this._onTabTapped(TAB_CAPTURE);
   }
 
   /** The capture page's `onBack`: back to the tab it was entered from. */

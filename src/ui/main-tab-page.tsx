@@ -7,6 +7,7 @@ import { ServiceConfig } from '../core/config/service-config';
 import type { AppThemeData } from '../core/theme/app-theme';
 import { useAppTheme } from '../core/theme/use-app-theme';
 import type { ScreenContext } from '../core/navigation/screen-context';
+import { captureTabRequests } from '../core/navigation/page-navigation';
 import { Toast } from '../core/errors/toast';
 import { defaultKeyValueStore } from '../platform/key-value-store';
 import { system } from '../platform/system';
@@ -45,6 +46,7 @@ function buildDeps(context: ScreenContext, overrides: MainTabPageOverrides = {})
     showToast: overrides.showToast ?? ((message) => Toast.show(context, message)),
     quitApp: overrides.quitApp ?? (() => system.quitApp()),
     onBackPressed: overrides.onBackPressed ?? ((handler) => system.onBackPressed(handler)),
+    onCaptureRequested: overrides.onCaptureRequested ?? ((handler) => captureTabRequests.add(handler)),
     hasServiceConfigRecord: overrides.hasServiceConfigRecord ?? (() => ServiceConfig.instance.record !== undefined),
     update: overrides.update ?? defaultUpdateFlowDeps(context),
   };

@@ -32,7 +32,7 @@ export function SolvaroApp() {
       <SafeAreaProvider>
         <AppThemeRoot>
           {(theme) => (
-            <AppFrame>
+            <AppFrame night={theme.app.brightness === 'dark'}>
               <ThemeTransition theme={theme}>
                 <NavigationContainer
                   ref={rootNavigationContainer}

@@ -1,3 +1,4 @@
+import { ListenerSet } from '../events/change-listeners';
 import { appNavigatorKey, collectResultKeys } from './app-navigator';
 import type { PageRoute, RouteName, RouteParams, RouteResult, RootStackParamList } from './routes';
 import type { ScreenContext } from './screen-context';
@@ -88,6 +89,18 @@ export function returnToMainShell(): void {
   const target = shell >= 0 ? shell : 0;
   const above = state.routes.length - 1 - target;
   if (above > 0) root.popTop(above, state.key);
+}
+
+/** The main shell listens here for a page that sends the pupil to the camera. */
+export const captureTabRequests = new ListenerSet();
+
+/**
+ * Sends the pupil to the camera from wherever they are: the pages above the main shell close
+ * and the shell shows its capture tab, whose back leads to the tab the pupil was on before.
+ */
+export function openCaptureTab(): void {
+  returnToMainShell();
+  captureTabRequests.notify();
 }
 
 /** Replaces the top page (the grade selection by the main shell). */

@@ -33,6 +33,19 @@ export function GuideFrame({ size, orientation }: Props) {
   return (
     <View pointerEvents="none" style={StyleSheet.absoluteFill}>
       <Svg width={size.width} height={size.height} style={[StyleSheet.absoluteFill]}>
+        {/* A dark edge on both sides of the white line: it reads over a white page as over a black one. */}
+        <SvgRect
+          x={border.rect.left}
+          y={border.rect.top}
+          width={rectWidth(border.rect)}
+          height={rectHeight(border.rect)}
+          rx={border.cornerRadius}
+          ry={border.cornerRadius}
+          stroke={FRAME_SHADOW_COLOR}
+          strokeWidth={border.strokeWidth + 2 * FRAME_SHADOW_WIDTH}
+          fill="none"
+          transform={border.rotation ? svgRotateTransform(border.rotation) : undefined}
+        />
         <SvgRect
           x={border.rect.left}
           y={border.rect.top}
@@ -58,17 +71,32 @@ export function GuideFrame({ size, orientation }: Props) {
           },
         ]}
       >
-        <Text style={styles.title}>{CAMERA_HINT_TITLE}</Text>
-        <Text style={styles.subtitle}>{CAMERA_HINT_SUBTITLE}</Text>
+        <View style={styles.hintBacking}>
+          <Text style={styles.title}>{CAMERA_HINT_TITLE}</Text>
+          <Text style={styles.subtitle}>{CAMERA_HINT_SUBTITLE}</Text>
+        </View>
       </View>
     </View>
   );
 }
 
+/** Black at half strength: white on it over a white page is about 4 : 1. */
+const FRAME_SHADOW_COLOR = 'rgba(0, 0, 0, 0.5)';
+/** How far the dark edge reaches past each side of the white line. */
+const FRAME_SHADOW_WIDTH = 4;
+
 const shadow = { textShadowColor: 'rgba(0, 0, 0, 0.8)', textShadowOffset: { width: 0, height: 1 }, textShadowRadius: 4 };
 
 const styles = StyleSheet.create({
   hintBox: { position: 'absolute', alignItems: 'center', justifyContent: 'center' },
+  // The lines' own shadow is too thin to carry them over a white page; a soft band does.
+  hintBacking: {
+    alignItems: 'center',
+    backgroundColor: 'rgba(0, 0, 0, 0.5)',
+    borderRadius: 12,
+    paddingHorizontal: 14,
+    paddingVertical: 8,
+  },
   title: { color: '#FFFFFF', fontSize: 16, fontWeight: '500', textAlign: 'center', ...shadow },
   subtitle: { color: '#FFFFFF', fontSize: 14, marginTop: 8, textAlign: 'center', ...shadow },
 });

@@ -24,6 +24,7 @@ import { usePageContext } from '../common/use-page-context';
 import { useScreenFocused } from '../common/use-screen-focused';
 import { subscribeAppLifecycle } from './app-lifecycle';
 import { CameraControls } from './camera-controls';
+import { CameraScrims } from './camera-scrim';
 import { CameraSelection } from './camera-selection';
 import { CropConfirmation } from './crop/crop-confirmation';
 import { CropControls } from './crop/crop-controls';
@@ -205,6 +206,7 @@ export function SolvePage({ onBack, ref, deps }: Props) {
                 <ActivityIndicator color="#FFFFFF" size="large" />
               </View>
             ) : null}
+            {cameraStarting ? null : <CameraScrims />}
             {areaSize.width > 0 ? <GuideFrame size={areaSize} orientation={page.orientation} /> : null}
             {state.isRequestingPermission ? <PermissionCard /> : null}
             <CameraControls

@@ -52,6 +52,8 @@ export interface HistoryPageDeps {
   keptCopies: PageKeptCopies;
   /** Opens a question's page; completes with the id of the question deleted there. */
   openQuestionDetail(params: RouteParams<'QuestionDetail'>): Promise<number | undefined>;
+  /** Leaves for the camera, where the pupil photographs a question. */
+  openCamera(): void;
   onAppLifecycle(listener: (event: AppLifecycleEvent) => void): () => void;
   /** Runs after the next frame has been drawn. */
   afterFrame(run: () => void): void;

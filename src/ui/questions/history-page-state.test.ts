@@ -129,6 +129,7 @@ function setup(options: SetupOptions = {}) {
       opened.push(params);
       return detailAnswer;
     },
+    openCamera: () => undefined,
     onAppLifecycle: (listener) => {
       lifecycle.add(listener);
       return () => lifecycle.delete(listener);

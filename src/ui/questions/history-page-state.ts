@@ -422,6 +422,10 @@ export class HistoryPageState extends PageState<HistoryPageFields> {
     Toast.show(this.deps.context, DELETED_TEXT);
   }
 
+  _openCamera(): void {
+    if (this.mounted) this.deps.openCamera();
+  }
+
   _showVideoDialog(videoUrl: string): void {
     this.setState({ videoDialogUrl: videoUrl });
   }

@@ -36,6 +36,7 @@ function renderPage(records: JsonObject[], kept = memoryKeptCopies()) {
   const deletions = new FakeHttp();
   const video = new FakeVideoFacility();
   const opened: number[] = [];
+  const cameraOpenings: string[] = [];
   renderWithTheme(
     <HistoryPage
       video={video}
@@ -63,12 +64,13 @@ function renderPage(records: JsonObject[], kept = memoryKeptCopies()) {
           opened.push(params.parentQuestionId);
           return undefined;
         },
+        openCamera: () => cameraOpenings.push('camera'),
         onAppLifecycle: () => () => undefined,
         afterFrame: (run) => setTimeout(run, 16),
       }}
     />,
   );
-  return { list, deletions, video, opened };
+  return { list, deletions, video, opened, cameraOpenings };
 }
 
 const frames = () => act(() => jest.advanceTimersByTimeAsync(50));
@@ -150,5 +152,14 @@ describe('HistoryPage', () => {
     await act(async () => fireEvent.press(screen.getByRole('tab', { name: '全部' })));
     expect(screen.queryByText(/^离线：/)).toBeNull();
     expect(screen.getByText('昨天看过的题')).toBeTruthy();
+  });
+
+  it('offers the camera when there is nothing in the history yet', async () => {
+    const page = renderPage([]);
+    await frames();
+    expect(screen.getByText('暂无历史记录')).toBeTruthy();
+    expect(screen.getByText('拍一道题试试，讲解会保存在这里')).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: '去拍题' })));
+    expect(page.cameraOpenings).toEqual(['camera']);
   });
 });

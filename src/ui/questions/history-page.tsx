@@ -16,7 +16,7 @@ import type { QuestionHistory } from '../../core/models/question-history';
 import { subjectColor } from '../../core/models/question-status';
 import type { Brightness } from '../../core/theme/app-theme';
 import { useAppTheme } from '../../core/theme/use-app-theme';
-import { closePage, navigateWithSlideRight } from '../../core/navigation/page-navigation';
+import { closePage, navigateWithSlideRight, openCaptureTab } from '../../core/navigation/page-navigation';
 import type { PageRoute } from '../../core/navigation/routes';
 import type { ScreenContext } from '../../core/navigation/screen-context';
 import type { VideoFacility } from '../../platform/video-player';
@@ -35,6 +35,9 @@ import { questionPageServices } from './question-page-services';
 import { VideoDialog } from '../video/video-dialog';
 
 export const HISTORY_TITLE = '历史题目';
+export const EMPTY_HISTORY_TEXT = '暂无历史记录';
+export const EMPTY_HISTORY_HINT = '拍一道题试试，讲解会保存在这里';
+export const GO_TO_CAMERA_LABEL = '去拍题';
 
 export type HistoryPageOverrides = Partial<Omit<HistoryPageDeps, 'context' | 'scroll'>>;
 
@@ -54,6 +57,7 @@ function buildDeps(context: ScreenContext, scroll: HistoryScrollPosition, overri
     scroll,
     ...questionPageServices(overrides),
     openQuestionDetail: overrides.openQuestionDetail ?? ((params) => navigateWithSlideRight(context, 'QuestionDetail', params)),
+    openCamera: overrides.openCamera ?? openCaptureTab,
     onAppLifecycle: overrides.onAppLifecycle ?? subscribeAppLifecycle,
     afterFrame:
       overrides.afterFrame ??
@@ -158,7 +162,15 @@ export function HistoryPage({ route, deps, video }: HistoryPageProps) {
             </Centre>
           ) : state.questions.length === 0 ? (
             <Centre>
-              <Text style={[styles.notice, { color: colours.secondaryText }]}>暂无历史记录</Text>
+              <Text style={[styles.notice, { color: colours.secondaryText }]}>{EMPTY_HISTORY_TEXT}</Text>
+              <Text style={[styles.hint, { color: colours.secondaryText }]}>{EMPTY_HISTORY_HINT}</Text>
+              <Pressable
+                accessibilityRole="button"
+                onPress={() => page._openCamera()}
+                style={[styles.retry, { backgroundColor: colours.accent }]}
+              >
+                <Text style={styles.retryText}>{GO_TO_CAMERA_LABEL}</Text>
+              </Pressable>
             </Centre>
           ) : (
             <FlatList
@@ -276,6 +288,7 @@ const styles = StyleSheet.create({
   underline: { height: 2.5, marginTop: 4, borderRadius: 1.25 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   notice: { fontSize: 14, textAlign: 'center' },
+  hint: { fontSize: 13, textAlign: 'center', marginTop: 6 },
   retry: {
     marginTop: 16,
     minWidth: 88,

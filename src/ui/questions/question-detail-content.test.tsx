@@ -40,6 +40,7 @@ function recordingSlots() {
 
 function videoSection(overrides: Partial<Parameters<typeof QuestionVideoSection>[0]> = {}) {
   const onLogin = jest.fn();
+  const onRetake = jest.fn();
   const { slots } = recordingSlots();
   renderWithTheme(
     <QuestionVideoSection
@@ -49,12 +50,13 @@ function videoSection(overrides: Partial<Parameters<typeof QuestionVideoSection>
       slots={slots}
       colours={colours}
       onLogin={onLogin}
+      onRetake={onRetake}
       onPlaybackStarted={() => undefined}
       onVideoFailed={() => undefined}
       {...overrides}
     />,
   );
-  return { onLogin };
+  return { onLogin, onRetake };
 }
 
 describe('video section', () => {
@@ -83,6 +85,25 @@ describe('video section', () => {
     videoSection({ statusId, videoMessage: message, videoUrl: statusId === 2 ? 'https://media.test/v.webm' : undefined });
     expect(screen.getByText(message)).toHaveStyle({ color: colour });
     expect(screen.queryByText(/^player/)).toBeNull();
+  });
+
+  it.each([
+    ['a guest looking at a finished part', 4, '视频已生成，需要登录才能查看视频', [], '登录', 'onLogin'],
+    ['a failed part', 3, '未能生成讲解视频', ['把题目拍清楚些，再试一次吧'], '重新拍题', 'onRetake'],
+  ] as const)('offers %s a way on', (_name, statusId, message, lines, button, action) => {
+    const actions = videoSection({ statusId, videoMessage: message });
+    for (const line of lines) expect(screen.getByText(line)).toBeTruthy();
+    expect(screen.getAllByRole('button')).toHaveLength(1);
+    fireEvent.press(screen.getByRole('button', { name: button }));
+    expect(actions[action]).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['a part in progress', 2, '视频正在生成中，预计总共需要10-15分钟'],
+    ['a logged-in pupil with nothing to show yet', 4, ''],
+  ])('offers no button for %s', (_name, statusId, message) => {
+    videoSection({ statusId, videoMessage: message });
+    expect(screen.queryAllByRole('button')).toHaveLength(0);
   });
 
   it('shows nothing for an unknown status without a message', () => {

@@ -104,6 +104,7 @@ async function setup(options: SetupOptions = {}) {
       keptCopies: kept.copies,
       close: (deletedId) => closed.push(deletedId),
       replaceWithHistory: () => (historyOpenings += 1),
+      openCamera: () => undefined,
       openLogin: async () => {
         loginOpenings += 1;
         return options.loginAnswer;

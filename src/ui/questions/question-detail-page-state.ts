@@ -102,6 +102,8 @@ export interface QuestionDetailPageDeps {
   replaceWithHistory(): void;
   /** Opens the login page and completes with its answer. */
   openLogin(): Promise<boolean | undefined>;
+  /** Leaves for the camera, where the pupil photographs a question. */
+  openCamera(): void;
   /** Starts the player of the video the page is about to show, ahead of its slot. */
   prepareVideo?(url: string): void;
 }
@@ -474,6 +476,10 @@ export class QuestionDetailPageState extends PageState<QuestionDetailFields> {
   async _openLogin(): Promise<void> {
     const loggedIn = await this.deps.openLogin();
     if (loggedIn === true && this.mounted) await this._loadQuestionInfo();
+  }
+
+  _openCamera(): void {
+    if (this.mounted) this.deps.openCamera();
   }
 
   _showFullScreenImage(picture: string): void {

@@ -52,6 +52,7 @@ function renderPage(pictureUrl = PICTURE, imageCache?: DisplayPictureCache, kept
     close: (deletedId) => closed.push(deletedId),
     replaceWithHistory: () => (historyOpenings += 1),
     openLogin: async () => undefined,
+    openCamera: () => undefined,
   };
   const held = http.holdNext();
   renderWithTheme(

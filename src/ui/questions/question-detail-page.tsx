@@ -11,7 +11,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppTheme } from '../../core/theme/use-app-theme';
-import { closePage, navigateWithSlideRight, replacePage } from '../../core/navigation/page-navigation';
+import { closePage, navigateWithSlideRight, openCaptureTab, replacePage } from '../../core/navigation/page-navigation';
 import type { PageRoute, RouteParams } from '../../core/navigation/routes';
 import type { ScreenContext } from '../../core/navigation/screen-context';
 import { system } from '../../platform/system';
@@ -54,6 +54,7 @@ function buildDeps(context: ScreenContext, route: PageRoute, overrides: Question
     close: overrides.close ?? ((deletedId) => closePage<'QuestionDetail'>(route, deletedId)),
     replaceWithHistory: overrides.replaceWithHistory ?? (() => replacePage('History')),
     openLogin: overrides.openLogin ?? (() => navigateWithSlideRight(context, 'Login')),
+    openCamera: overrides.openCamera ?? openCaptureTab,
     prepareVideo: overrides.prepareVideo ?? ((url) => defaultVideoFacility().prepare?.(url)),
   };
 }
@@ -184,6 +185,7 @@ export function QuestionDetailPage({ route, deps, videoSlots, imageCache }: Ques
             colours={colours}
             titleRef={videoTitle}
             onLogin={() => void page._openLogin()}
+            onRetake={() => page._openCamera()}
             onPlaybackStarted={_scrollToVideoTitle}
             onVideoFailed={(error) => page._onMainVideoFailed(error)}
           />

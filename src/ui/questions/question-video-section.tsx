@@ -2,10 +2,12 @@ import { Pressable, StyleSheet, Text, View, type View as ViewType } from 'react-
 import type { Ref } from 'react';
 
 import type { QuestionDetailColours } from './question-detail-colours';
-import { VIDEO_FAILED_MESSAGE } from './question-detail-page-state';
+import { GUEST_VIDEO_MESSAGE, VIDEO_FAILED_MESSAGE } from './question-detail-page-state';
 import type { VideoSlots } from './question-video-slots';
 
 export const LOGIN_PROMPT = '讲题视频已生成，您需要登录后才可查看';
+export const RETAKE_HINT = '把题目拍清楚些，再试一次吧';
+export const RETAKE_LABEL = '重新拍题';
 
 interface Props {
   statusId?: number;
@@ -19,6 +21,8 @@ interface Props {
   colours: QuestionDetailColours;
   titleRef?: Ref<ViewType>;
   onLogin(): void;
+  /** Leaves for the camera to photograph the question again. */
+  onRetake(): void;
   onPlaybackStarted(): void;
   onVideoFailed(error: unknown): void;
 }
@@ -38,6 +42,7 @@ export function QuestionVideoSection({
   colours,
   titleRef,
   onLogin,
+  onRetake,
   onPlaybackStarted,
   onVideoFailed,
 }: Props) {
@@ -45,9 +50,7 @@ export function QuestionVideoSection({
     return (
       <View style={styles.section}>
         <Text style={[styles.message, { color: colours.secondaryText }]}>{LOGIN_PROMPT}</Text>
-        <Pressable accessibilityRole="button" onPress={onLogin} style={[styles.login, { backgroundColor: colours.accent }]}>
-          <Text style={styles.loginText}>登录</Text>
-        </Pressable>
+        <NextStep label="登录" onPress={onLogin} colours={colours} />
       </View>
     );
   }
@@ -70,19 +73,37 @@ export function QuestionVideoSection({
     );
   }
   if (videoMessage !== undefined) {
-    const colour = videoMessage === VIDEO_FAILED_MESSAGE ? colours.errorRed : colours.secondaryText;
+    const failed = videoMessage === VIDEO_FAILED_MESSAGE;
+    const colour = failed ? colours.errorRed : colours.secondaryText;
     return (
       <View style={styles.section}>
         <Text style={[styles.message, { color: colour }]}>{videoMessage}</Text>
+        {/* A guest sees that the video exists; the login that shows it is one tap away. */}
+        {videoMessage === GUEST_VIDEO_MESSAGE ? <NextStep label="登录" onPress={onLogin} colours={colours} /> : null}
+        {failed ? (
+          <>
+            <Text style={[styles.hint, { color: colours.secondaryText }]}>{RETAKE_HINT}</Text>
+            <NextStep label={RETAKE_LABEL} onPress={onRetake} colours={colours} />
+          </>
+        ) : null}
       </View>
     );
   }
   return null;
 }
 
+function NextStep({ label, onPress, colours }: { label: string; onPress(): void; colours: QuestionDetailColours }) {
+  return (
+    <Pressable accessibilityRole="button" onPress={onPress} style={[styles.login, { backgroundColor: colours.accent }]}>
+      <Text style={styles.loginText}>{label}</Text>
+    </Pressable>
+  );
+}
+
 const styles = StyleSheet.create({
   section: { alignItems: 'center', paddingHorizontal: 10, paddingVertical: 16 },
   message: { fontSize: 15, textAlign: 'center', minHeight: 21 },
+  hint: { fontSize: 13, textAlign: 'center', marginTop: 6 },
   login: {
     marginTop: 16,
     minHeight: 44,

@@ -34,6 +34,7 @@ export function AgreementWebViewPage({ route, policy }: AgreementWebViewPageProp
 
 /** The page's web view with the page's navigation rule and load reports. */
 export function DocumentWebView({ page }: { page: DocumentWebViewState }) {
+  const theme = useAppTheme();
   const url = page.state.webViewUrl;
   if (url === undefined) return null;
   return (
@@ -43,6 +44,7 @@ export function DocumentWebView({ page }: { page: DocumentWebViewState }) {
       onLoadStart={page._onPageStarted}
       onLoadEnd={page._onPageFinished}
       onError={page._onResourceError}
+      colorScheme={theme.app.brightness}
       style={styles.page}
     />
   );

@@ -28,6 +28,7 @@ const TREE = [
 function setup(...answers: (HttpResponse | Error)[]) {
   const http = new FakeHttp().answerNext(...answers);
   const opened: number[] = [];
+  const toasts: string[] = [];
   const queries: unknown[] = [];
   const session = { sessionToken: 'session-token', initialized: true, ensureSessionInitialized: async () => session.initialized };
   const recordingHttp = {
@@ -40,8 +41,9 @@ function setup(...answers: (HttpResponse | Error)[]) {
     strategiesApi: new StrategiesApi(recordingHttp, (path) => `https://api.test${path}`),
     session,
     openStrategyDetail: async (id) => opened.push(id),
+    showToast: (message) => toasts.push(message),
   });
-  return { http, page, opened, session, queries };
+  return { http, page, opened, toasts, session, queries };
 }
 
 function rowText(rows: _StrategyRowItem[]): string[] {
@@ -189,11 +191,12 @@ describe('expanding and opening', () => {
     expect(page.state.expandedParents).toEqual(new Set());
   });
 
-  it('opens a leaf with a video and keeps it highlighted; a leaf without one does nothing', async () => {
-    const { page, opened } = await loaded();
+  it('opens a leaf with a video and keeps it highlighted; a leaf without one says it has no video', async () => {
+    const { page, opened, toasts } = await loaded();
     page._onTapRow(find(page, '图形'));
     page._onTapRow(find(page, '割补法'));
     expect(opened).toEqual([]);
+    expect(toasts).toEqual(['暂无视频']);
     expect(page.state.selectedStrategyId).toBeUndefined();
 
     page._onTapRow(find(page, '分数运算'));

@@ -22,7 +22,10 @@ export interface StrategyPageDeps {
   strategiesApi: Pick<StrategiesApi, 'tree'>;
   session: StrategySession;
   openStrategyDetail(strategyId: number): Promise<unknown>;
+  showToast(message: string): void;
 }
+
+export const NO_VIDEO_TEXT = '暂无视频';
 
 export interface StrategyPageFields {
   tree: readonly StrategyTreeNode[];
@@ -100,7 +103,11 @@ export class StrategyPageState extends PageState<StrategyPageFields> {
 
   /** A leaf with a video and an id is highlighted and opens its detail page; any other does nothing. */
   async _onTapNode(node: StrategyTreeNode): Promise<void> {
-    if (!node.hasVideo || node.id === undefined) return;
+    if (!node.hasVideo || node.id === undefined) {
+      // Marked on its row already; the tap still gets an answer rather than nothing.
+      this.deps.showToast(NO_VIDEO_TEXT);
+      return;
+    }
     this.setState({ selectedStrategyId: node.id });
     await this.deps.openStrategyDetail(node.id);
   }

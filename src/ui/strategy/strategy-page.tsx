@@ -8,6 +8,7 @@ import { useAppTheme } from '../../core/theme/use-app-theme';
 import { currentUserSession } from '../../core/user/current-user-session';
 import { navigateWithSlideRight } from '../../core/navigation/page-navigation';
 import type { ScreenContext } from '../../core/navigation/screen-context';
+import { Toast } from '../../core/errors/toast';
 import { usePageState } from '../common/page-state';
 import { usePageContext } from '../common/use-page-context';
 import { StrategyPageState, type StrategyPageDeps } from './strategy-page-state';
@@ -22,6 +23,7 @@ function buildDeps(context: ScreenContext, overrides: StrategyPageOverrides = {}
     session: overrides.session ?? currentUserSession(),
     openStrategyDetail:
       overrides.openStrategyDetail ?? ((strategyId) => navigateWithSlideRight(context, 'StrategyDetail', { strategyId })),
+    showToast: overrides.showToast ?? ((message) => Toast.show(context, message)),
   };
 }
 
@@ -44,6 +46,7 @@ export function StrategyPage({ deps }: Props) {
   const colours: StrategyListColours = {
     row: dark ? '#191919' : '#FFFFFF',
     primary: dark ? '#FFFFFF' : '#333333',
+    secondary,
     divider: dark ? '#424242' : '#EEEEEE',
   };
   const onTap = useCallback((row: _StrategyRowItem) => page._onTapRow(row), [page]);

@@ -4,11 +4,13 @@ import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 
 import { BRAND_BLUE } from '../../core/theme/app-theme';
 import type { _StrategyRowItem } from './strategy-rows';
+import { NO_VIDEO_TEXT } from './strategy-page-state';
 import { Icon } from '../common/icon';
 
 export interface StrategyListColours {
   row: string;
   primary: string;
+  secondary: string;
   divider: string;
 }
 
@@ -90,11 +92,19 @@ function RowContent({ row, previous, colours }: Pick<Props, 'row' | 'previous' |
       </View>
     );
   }
+  const noVideo = !node.hasVideo || node.id === undefined;
   return (
     <View style={{ backgroundColor: colours.row }}>
       {previous?.level === 'leaf' ? <View style={[styles.leafDivider, { backgroundColor: colours.divider }]} /> : null}
       <View style={[styles.leaf, selected && styles.selectedLeaf]} accessibilityState={{ selected }}>
-        <Text style={[styles.leafName, { color: selected ? BRAND_BLUE : colours.primary }]}>{node.name}</Text>
+        <Text style={[styles.leafName, { color: selected ? BRAND_BLUE : noVideo ? colours.secondary : colours.primary }]}>
+          {node.name}
+        </Text>
+        {noVideo ? (
+          <View style={[styles.noVideoTag, { borderColor: colours.secondary }]}>
+            <Text style={[styles.noVideoText, { color: colours.secondary }]}>{NO_VIDEO_TEXT}</Text>
+          </View>
+        ) : null}
         {selected ? <View style={styles.selectedBar} /> : null}
       </View>
     </View>
@@ -112,5 +122,7 @@ const styles = StyleSheet.create({
   selectedLeaf: { backgroundColor: 'rgba(40, 142, 254, 0.12)' },
   leafName: { flex: 1, fontSize: 14, fontWeight: '500' },
   leafDivider: { height: StyleSheet.hairlineWidth, marginLeft: 48 },
+  noVideoTag: { borderWidth: StyleSheet.hairlineWidth, borderRadius: 4, paddingHorizontal: 6, paddingVertical: 1 },
+  noVideoText: { fontSize: 11 },
   selectedBar: { width: 4, height: 24, borderRadius: 2, backgroundColor: BRAND_BLUE },
 });

@@ -27,6 +27,7 @@ export function fakeMainTabPageDeps({
     showToast,
     quitApp: () => undefined,
     onBackPressed: () => () => undefined,
+    onCaptureRequested: () => () => undefined,
     hasServiceConfigRecord: () => true,
     update: {
       updater: {
@@ -51,5 +52,6 @@ export function fakeStrategyPageDeps(tree: readonly object[] = []): StrategyPage
     strategiesApi: new StrategiesApi(library),
     session: { sessionToken: '', ensureSessionInitialized: async () => true },
     openStrategyDetail: async () => undefined,
+    showToast: () => undefined,
   };
 }

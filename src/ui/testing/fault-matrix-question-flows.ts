@@ -25,6 +25,7 @@ function historyPage(app: MatrixApp): HistoryPageState {
     config: { getQuestionPollingInterval: () => 20 },
     deleteCachedPicture: async () => undefined,
     keptCopies: memoryKeptCopies().copies,
+    openCamera: () => undefined,
     openQuestionDetail: async () => undefined,
     onAppLifecycle: () => () => undefined,
     afterFrame: (run) => run(),
@@ -129,6 +130,7 @@ export const oneQuestion: Flow = {
         close: () => undefined,
         replaceWithHistory: () => undefined,
         openLogin: async () => undefined,
+        openCamera: () => undefined,
       },
     );
     const describe = () => {
@@ -275,6 +277,7 @@ export const strategyTree: Flow = {
       strategiesApi: app.strategiesApi,
       session: app.userCenter,
       openStrategyDetail: async () => undefined,
+      showToast: () => undefined,
     });
     const describe = () => `rows ${page.rows.map((row) => row.level).join(' ') || 'none'}`;
     return {

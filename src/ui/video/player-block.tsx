@@ -4,6 +4,8 @@ import { VideoSurface, type VideoPlayer } from '../../platform/video-player';
 import { Icon } from '../common/icon';
 
 export const DEFAULT_ASPECT_RATIO = 16 / 9;
+const SPEED_TEXT = '#9E9E9E';
+const SPEED_BACKING = 'rgba(0, 0, 0, 0.8)';
 
 export interface PlaySymbolSize {
   /** The symbol's size in points. */
@@ -69,7 +71,9 @@ export function PlayerBlock({
         onPress={onOpenSpeedSheet}
         style={styles.speed}
       >
-        <Text style={styles.speedText}>{speedLabel}</Text>
+        <View style={styles.speedBacking}>
+          <Text style={styles.speedText}>{speedLabel}</Text>
+        </View>
       </Pressable>
     </View>
   );
@@ -87,9 +91,11 @@ const styles = StyleSheet.create({
     bottom: 0,
     minWidth: 44,
     minHeight: 44,
-    paddingHorizontal: 7,
+    paddingHorizontal: 3,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  speedText: { color: '#9E9E9E', fontSize: 12 },
+  // Dense enough that the grey label keeps 4.5 : 1 over a white frame as over a black one.
+  speedBacking: { backgroundColor: SPEED_BACKING, borderRadius: 4, paddingHorizontal: 4, paddingVertical: 1 },
+  speedText: { color: SPEED_TEXT, fontSize: 12 },
 });
