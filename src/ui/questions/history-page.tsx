@@ -13,7 +13,6 @@ import {
 } from 'react-native';
 
 import type { QuestionHistory } from '../../core/models/question-history';
-import { subjectColor } from '../../core/models/question-status';
 import type { Brightness } from '../../core/theme/app-theme';
 import { useAppTheme } from '../../core/theme/use-app-theme';
 import { closePage, navigateWithSlideRight } from '../../core/navigation/page-navigation';
@@ -29,7 +28,8 @@ import { DeleteQuestionDialog } from './delete-question-dialog';
 import { HISTORY_PAGE_SIZE } from './history-lines';
 import { HistoryPageState, type HistoryPageDeps, type HistoryScrollPosition } from './history-page-state';
 import { HistoryQuestionItem, type HistoryColours } from './history-question-item';
-import { questionDetailColours, withOpacity } from './question-detail-colours';
+import { questionDetailColours } from './question-detail-colours';
+import { historyTabColour } from './history-tab-colour';
 import { questionPageServices } from './question-page-services';
 import { VideoDialog } from '../video/video-dialog';
 
@@ -137,6 +137,7 @@ export function HistoryPage({ route, deps, video }: HistoryPageProps) {
             subjectIds={[undefined, ...state.subjects.map((subject) => subject.subjectId)]}
             selected={state.selectedTabIndex}
             colours={colours}
+            brightness={theme.app.brightness}
             onSelect={(index) => page._onTabSelected(index)}
           />
           {state.isLoading ? (
@@ -218,11 +219,12 @@ interface TabRowProps {
   subjectIds: (number | undefined)[];
   selected: number;
   colours: HistoryColours;
+  brightness: Brightness;
   onSelect(index: number): void;
 }
 
 /** The subject tabs, scrolling sideways; the selected one is underlined in the accent colour. */
-function TabRow({ names, subjectIds, selected, colours, onSelect }: TabRowProps) {
+function TabRow({ names, subjectIds, selected, colours, brightness, onSelect }: TabRowProps) {
   return (
     <View style={[styles.tabRow, { backgroundColor: colours.card }]}>
       <ScrollView
@@ -234,14 +236,7 @@ function TabRow({ names, subjectIds, selected, colours, onSelect }: TabRowProps)
         {names.map((name, index) => {
           const isSelected = index === selected;
           const subjectId = subjectIds[index];
-          const colour =
-            subjectId === undefined
-              ? isSelected
-                ? colours.primaryText
-                : colours.secondaryText
-              : isSelected
-                ? subjectColor(subjectId)
-                : withOpacity(subjectColor(subjectId), 0.6);
+          const colour = historyTabColour(subjectId, isSelected, colours, brightness);
           return (
             <Pressable
               key={`${index}_${name}`}
