@@ -1,5 +1,5 @@
 import { useImperativeHandle, useState, type Ref } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ServiceConfig } from '../../core/config/service-config';
@@ -17,6 +17,7 @@ import { MenuCard, MenuDivider, MenuRow } from '../common/menu-row';
 import { UserCenterPageState, type UserCenterPageDeps } from './user-center-page-state';
 import { SlopPressable } from '../common/slop-pressable';
 import { Icon } from '../common/icon';
+import { ScaledText } from '../../platform/scaled-text';
 
 /** What the tab shell calls on the live page. */
 export interface UserCenterPageHandle {
@@ -69,9 +70,9 @@ export function UserCenterPage({ ref, deps }: Props) {
       <View style={[styles.header, { backgroundColor: cardBackground }]}>
         <Pressable accessibilityRole="button" onPress={() => void page._openProfile()} style={styles.identity}>
           <Avatar uri={page._buildUserAvatar()} color={theme.colors.primary} />
-          <Text numberOfLines={2} ellipsizeMode="tail" style={[styles.name, { color: theme.app.text.primary }]}>
+          <ScaledText numberOfLines={2} ellipsizeMode="tail" style={[styles.name, { color: theme.app.text.primary }]}>
             {page._getUserDisplayName()}
-          </Text>
+          </ScaledText>
         </Pressable>
         {showLogin ? (
           <SlopPressable
@@ -80,7 +81,7 @@ export function UserCenterPage({ ref, deps }: Props) {
             style={[styles.loginButton, { backgroundColor: theme.colors.primary }]}
             hitSlop={5}
           >
-            <Text style={styles.loginText}>登录/注册</Text>
+            <ScaledText style={styles.loginText}>登录/注册</ScaledText>
           </SlopPressable>
         ) : (
           <Pressable

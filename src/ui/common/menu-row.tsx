@@ -1,8 +1,9 @@
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { useAppTheme } from '../../core/theme/use-app-theme';
 import { Icon, type IconName } from './icon';
+import { ScaledText } from '../../platform/scaled-text';
 
 export type MenuIconName = IconName;
 
@@ -45,13 +46,13 @@ export function MenuRow({
     <>
       {icon ? <Icon name={icon} size={24} color={theme.colors.primary} style={styles.icon} /> : null}
       <View style={centered ? styles.centredText : styles.text}>
-        <Text style={[styles.title, { color: titleColor ?? theme.app.text.primary }]}>{title}</Text>
-        {note ? <Text style={styles.note}>{note}</Text> : null}
+        <ScaledText style={[styles.title, { color: titleColor ?? theme.app.text.primary }]}>{title}</ScaledText>
+        {note ? <ScaledText style={styles.note}>{note}</ScaledText> : null}
       </View>
       {value !== undefined ? (
-        <Text numberOfLines={1} style={[styles.value, { color: theme.app.text.secondary }]}>
+        <ScaledText numberOfLines={1} style={[styles.value, { color: theme.app.text.secondary }]}>
           {value}
-        </Text>
+        </ScaledText>
       ) : null}
       {chevron ? <Icon name="chevron-right" size={20} color={theme.app.text.tertiary} /> : null}
     </>

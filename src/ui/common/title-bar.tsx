@@ -1,8 +1,9 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppTheme } from '../../core/theme/use-app-theme';
 import { Icon, type IconName } from './icon';
+import { ScaledText } from '../../platform/scaled-text';
 
 /** A control at the bar's right end, named for assistive technology by its action. */
 export interface TitleBarAction {
@@ -30,9 +31,9 @@ export function TitleBar({ title, onBack, action }: Props) {
         <Pressable accessibilityRole="button" accessibilityLabel="返回" onPress={onBack} style={styles.button}>
           <Icon name="arrow-back" size={24} color="#FFFFFF" />
         </Pressable>
-        <Text accessibilityRole="header" numberOfLines={1} style={styles.title}>
+        <ScaledText accessibilityRole="header" numberOfLines={1} style={styles.title}>
           {title}
-        </Text>
+        </ScaledText>
         {action ? (
           <Pressable accessibilityRole="button" accessibilityLabel={action.label} onPress={action.onPress} style={styles.button}>
             <Icon name={action.icon} size={24} color="#FFFFFF" />

@@ -6,7 +6,6 @@ import {
   RefreshControl,
   ScrollView,
   StyleSheet,
-  Text,
   View,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
@@ -32,6 +31,7 @@ import { questionDetailColours } from './question-detail-colours';
 import { historyTabColour } from './history-tab-colour';
 import { questionPageServices } from './question-page-services';
 import { VideoDialog } from '../video/video-dialog';
+import { ScaledText } from '../../platform/scaled-text';
 
 export const HISTORY_TITLE = '历史题目';
 
@@ -146,18 +146,18 @@ export function HistoryPage({ route, deps, video }: HistoryPageProps) {
             </Centre>
           ) : state.errorMessage !== undefined ? (
             <Centre>
-              <Text style={[styles.notice, { color: colours.secondaryText }]}>{state.errorMessage}</Text>
+              <ScaledText style={[styles.notice, { color: colours.secondaryText }]}>{state.errorMessage}</ScaledText>
               <Pressable
                 accessibilityRole="button"
                 onPress={() => void page._onRefresh()}
                 style={[styles.retry, { backgroundColor: colours.accent }]}
               >
-                <Text style={styles.retryText}>重试</Text>
+                <ScaledText style={styles.retryText}>重试</ScaledText>
               </Pressable>
             </Centre>
           ) : state.questions.length === 0 ? (
             <Centre>
-              <Text style={[styles.notice, { color: colours.secondaryText }]}>暂无历史记录</Text>
+              <ScaledText style={[styles.notice, { color: colours.secondaryText }]}>暂无历史记录</ScaledText>
             </Centre>
           ) : (
             <FlatList
@@ -248,7 +248,9 @@ function TabRow({ names, subjectIds, selected, colours, brightness, onSelect }: 
               style={styles.tab}
             >
               <View>
-                <Text style={[styles.tabText, { color: colour, fontWeight: isSelected ? '500' : '400' }]}>{name}</Text>
+                <ScaledText style={[styles.tabText, { color: colour, fontWeight: isSelected ? '500' : '400' }]}>
+                  {name}
+                </ScaledText>
                 <View style={[styles.underline, { backgroundColor: isSelected ? colours.accent : 'transparent' }]} />
               </View>
             </Pressable>

@@ -1,9 +1,10 @@
-import { Pressable, StyleSheet, Text, View, type View as ViewType } from 'react-native';
+import { Pressable, StyleSheet, View, type View as ViewType } from 'react-native';
 import type { Ref } from 'react';
 
 import type { QuestionDetailColours } from './question-detail-colours';
 import { VIDEO_FAILED_MESSAGE } from './question-detail-page-state';
 import type { VideoSlots } from './question-video-slots';
+import { ScaledText } from '../../platform/scaled-text';
 
 export const LOGIN_PROMPT = '讲题视频已生成，您需要登录后才可查看';
 
@@ -44,9 +45,9 @@ export function QuestionVideoSection({
   if (is401 || is403) {
     return (
       <View style={styles.section}>
-        <Text style={[styles.message, { color: colours.secondaryText }]}>{LOGIN_PROMPT}</Text>
+        <ScaledText style={[styles.message, { color: colours.secondaryText }]}>{LOGIN_PROMPT}</ScaledText>
         <Pressable accessibilityRole="button" onPress={onLogin} style={[styles.login, { backgroundColor: colours.accent }]}>
-          <Text style={styles.loginText}>登录</Text>
+          <ScaledText style={styles.loginText}>登录</ScaledText>
         </Pressable>
       </View>
     );
@@ -56,7 +57,7 @@ export function QuestionVideoSection({
     return (
       <View style={styles.player}>
         <View ref={titleRef} collapsable={false}>
-          <Text style={[styles.title, { color: colours.primaryText }]}>解题视频</Text>
+          <ScaledText style={[styles.title, { color: colours.primaryText }]}>解题视频</ScaledText>
         </View>
         <Player
           key={`${videoStart}:${videoUrl}`}
@@ -73,7 +74,7 @@ export function QuestionVideoSection({
     const colour = videoMessage === VIDEO_FAILED_MESSAGE ? colours.errorRed : colours.secondaryText;
     return (
       <View style={styles.section}>
-        <Text style={[styles.message, { color: colour }]}>{videoMessage}</Text>
+        <ScaledText style={[styles.message, { color: colour }]}>{videoMessage}</ScaledText>
       </View>
     );
   }

@@ -1,8 +1,9 @@
-import { ScrollView, StyleSheet, Text } from 'react-native';
+import { ScrollView, StyleSheet } from 'react-native';
 
 import type { SubQuestion } from '../../core/models/sub-question';
 import { withOpacity, type QuestionDetailColours } from './question-detail-colours';
 import { SlopPressable } from '../common/slop-pressable';
+import { ScaledText } from '../../platform/scaled-text';
 
 interface Props {
   parts: readonly SubQuestion[];
@@ -34,9 +35,9 @@ export function SubQuestionChips({ parts, selected, onSelect, colours }: Props) 
               },
             ]}
           >
-            <Text style={[styles.label, { color: colour, fontWeight: isSelected ? '600' : '400' }]}>
+            <ScaledText style={[styles.label, { color: colour, fontWeight: isSelected ? '600' : '400' }]}>
               第{part.numberAt(position)}问
-            </Text>
+            </ScaledText>
           </SlopPressable>
         );
       })}

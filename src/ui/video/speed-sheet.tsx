@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { Animated, Easing, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Animated, Easing, Modal, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BRAND_BLUE } from '../../core/theme/app-theme';
@@ -7,6 +7,7 @@ import { useAppTheme } from '../../core/theme/use-app-theme';
 import { isSameSpeed, SPEED_SHEET_SPEEDS, speedSheetRowLabel } from './playback-controls';
 import { Icon } from '../common/icon';
 import { usePageDialog } from '../common/use-page-dialog';
+import { ScaledText } from '../../platform/scaled-text';
 
 interface Props {
   visible: boolean;
@@ -49,9 +50,9 @@ export function SpeedSheet({ visible, speed, onChoose, onClose }: Props) {
             { backgroundColor: dark ? '#191919' : '#FFFFFF', paddingBottom: 16 + insets.bottom, transform: [{ translateY }] },
           ]}
         >
-          <Text accessibilityRole="header" style={[styles.title, { color: text }]}>
+          <ScaledText accessibilityRole="header" style={[styles.title, { color: text }]}>
             播放倍速
-          </Text>
+          </ScaledText>
           {SPEED_SHEET_SPEEDS.map((option) => {
             const chosen = isSameSpeed(option, speed);
             const label = speedSheetRowLabel(option);
@@ -63,7 +64,7 @@ export function SpeedSheet({ visible, speed, onChoose, onClose }: Props) {
                 onPress={() => onChoose(option)}
                 style={styles.row}
               >
-                <Text style={[styles.rowText, { color: text, fontWeight: chosen ? '600' : '400' }]}>{label}</Text>
+                <ScaledText style={[styles.rowText, { color: text, fontWeight: chosen ? '600' : '400' }]}>{label}</ScaledText>
                 {chosen ? <Icon name="check" size={20} color={BRAND_BLUE} /> : null}
               </Pressable>
             );

@@ -1,9 +1,10 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { CROP_HINT_TEXT } from '../geometry/crop-layer-layout';
 import { rectHeight, rectWidth } from '../geometry/rect';
 import { radiansToDegrees } from '../geometry/rotation';
 import type { CropHint as CropHintLayout } from '../geometry/crop-state';
+import { ScaledText } from '../../../platform/scaled-text';
 
 /** Room for the turned hint to stay on one line however long the text grows. */
 const UNWRAPPED_TEXT_WIDTH = 1000;
@@ -14,7 +15,7 @@ export function CropHint({ hint }: { hint: CropHintLayout }) {
     const { band } = hint;
     return (
       <View style={[styles.band, { left: band.left, top: band.top, width: rectWidth(band), height: rectHeight(band) }]}>
-        <Text style={styles.text}>{CROP_HINT_TEXT}</Text>
+        <ScaledText style={styles.text}>{CROP_HINT_TEXT}</ScaledText>
       </View>
     );
   }
@@ -35,9 +36,9 @@ export function CropHint({ hint }: { hint: CropHintLayout }) {
       ]}
     >
       <View style={[styles.unwrapped, { left: (width - UNWRAPPED_TEXT_WIDTH) / 2 }]}>
-        <Text style={[styles.text, styles.oneLine]} numberOfLines={1}>
+        <ScaledText style={[styles.text, styles.oneLine]} numberOfLines={1}>
           {CROP_HINT_TEXT}
-        </Text>
+        </ScaledText>
       </View>
     </View>
   );
