@@ -31,7 +31,7 @@ export function TitleBar({ title, onBack, action }: Props) {
         <Pressable accessibilityRole="button" accessibilityLabel="返回" onPress={onBack} style={styles.button}>
           <Icon name="arrow-back" size={24} color="#FFFFFF" />
         </Pressable>
-        <ScaledText accessibilityRole="header" numberOfLines={1} style={styles.title}>
+        <ScaledText accessibilityRole="header" style={styles.title}>
           {title}
         </ScaledText>
         {action ? (
@@ -47,7 +47,8 @@ export function TitleBar({ title, onBack, action }: Props) {
 }
 
 const styles = StyleSheet.create({
-  bar: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
+  // A title in large text wraps onto a second line rather than losing its end; the bar grows with it.
+  bar: { minHeight: 56, paddingVertical: 4, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
   button: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   title: { flex: 1, textAlign: 'center', color: '#FFFFFF', fontSize: 18, fontWeight: '600' },
 });

@@ -264,9 +264,9 @@ function TabRow({ names, subjectIds, selected, colours, brightness, onSelect }: 
 const styles = StyleSheet.create({
   page: { flex: 1 },
   // 44 rather than a drawn 40: a finger needs 44 points, and a slop outside the scrolling row would take no taps.
-  tabRow: { height: 44 },
+  tabRow: { minHeight: 44 },
   tabs: { alignItems: 'stretch' },
-  tab: { minWidth: 44, height: 44, paddingHorizontal: 14, justifyContent: 'center', alignItems: 'center' },
+  tab: { minWidth: 44, minHeight: 44, paddingHorizontal: 14, justifyContent: 'center', alignItems: 'center' },
   tabText: { fontSize: 16, lineHeight: 22 },
   underline: { height: 2.5, marginTop: 4, borderRadius: 1.25 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { Animated, Easing, Modal, Pressable, StyleSheet, View } from 'react-native';
+import { Animated, Easing, Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BRAND_BLUE } from '../../core/theme/app-theme';
@@ -53,22 +53,25 @@ export function SpeedSheet({ visible, speed, onChoose, onClose }: Props) {
           <ScaledText accessibilityRole="header" style={[styles.title, { color: text }]}>
             播放倍速
           </ScaledText>
-          {SPEED_SHEET_SPEEDS.map((option) => {
-            const chosen = isSameSpeed(option, speed);
-            const label = speedSheetRowLabel(option);
-            return (
-              <Pressable
-                key={option}
-                accessibilityRole="button"
-                accessibilityState={{ selected: chosen }}
-                onPress={() => onChoose(option)}
-                style={styles.row}
-              >
-                <ScaledText style={[styles.rowText, { color: text, fontWeight: chosen ? '600' : '400' }]}>{label}</ScaledText>
-                {chosen ? <Icon name="check" size={20} color={BRAND_BLUE} /> : null}
-              </Pressable>
-            );
-          })}
+          {/* Seven rows of large text are taller than a phone held upright. */}
+          <ScrollView style={styles.rows}>
+            {SPEED_SHEET_SPEEDS.map((option) => {
+              const chosen = isSameSpeed(option, speed);
+              const label = speedSheetRowLabel(option);
+              return (
+                <Pressable
+                  key={option}
+                  accessibilityRole="button"
+                  accessibilityState={{ selected: chosen }}
+                  onPress={() => onChoose(option)}
+                  style={styles.row}
+                >
+                  <ScaledText style={[styles.rowText, { color: text, fontWeight: chosen ? '600' : '400' }]}>{label}</ScaledText>
+                  {chosen ? <Icon name="check" size={20} color={BRAND_BLUE} /> : null}
+                </Pressable>
+              );
+            })}
+          </ScrollView>
         </Animated.View>
       </View>
     </Modal>
@@ -78,7 +81,8 @@ export function SpeedSheet({ visible, speed, onChoose, onClose }: Props) {
 const styles = StyleSheet.create({
   fill: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0, 0, 0, 0.4)' },
   backdrop: { flex: 1 },
-  sheet: { borderTopLeftRadius: 12, borderTopRightRadius: 12, paddingTop: 16 },
+  sheet: { maxHeight: '90%', borderTopLeftRadius: 12, borderTopRightRadius: 12, paddingTop: 16 },
+  rows: { flexGrow: 0 },
   title: { fontSize: 16, fontWeight: '500', textAlign: 'center', marginBottom: 12 },
   row: { minHeight: 48, paddingHorizontal: 24, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   rowText: { fontSize: 15 },
