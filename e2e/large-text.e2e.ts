@@ -163,6 +163,23 @@ async function setTextSize(page: Page, percent: number): Promise<void> {
   }, percent);
 }
 
+/** How many lines the first text on the page that matches `pattern` takes. */
+async function linesOf(page: Page, pattern: RegExp): Promise<number> {
+  return page.evaluate((source) => {
+    const matcher = new RegExp(source);
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const found = matcher.exec(node.textContent ?? '');
+      if (!found) continue;
+      const range = document.createRange();
+      range.setStart(node, found.index);
+      range.setEnd(node, found.index + found[0].length);
+      return new Set(Array.from(range.getClientRects()).map((rect) => Math.round(rect.top))).size;
+    }
+    return 0;
+  }, pattern.source);
+}
+
 /** Two frames: the text size's change has reached the app and its layout has settled. */
 async function settle(page: Page): Promise<void> {
   await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
@@ -274,6 +291,7 @@ describe('text at twice its size', () => {
     await page.getByText('输入验证码').waitFor();
     await page.getByText('用户协议与隐私条款').waitFor({ state: 'detached' });
     await assertTextFits(page, '输入验证码', 'the code page');
+    assert.equal(await linesOf(page, /138\s0000\s4150/), 1, 'the phone number stays on one line');
     await page.getByLabel('验证码第1位').click();
     await page.keyboard.type(TEST_SMS_CODE, { delay: 30 });
 

@@ -69,8 +69,9 @@ export function VerificationCodePage({ route, deps }: VerificationCodePageProps)
           输入验证码
         </ScaledText>
         <View style={styles.sentRow}>
+          {/* Non-breaking spaces keep the number on one line however large the text. */}
           <ScaledText style={[styles.sent, { color: theme.app.text.secondary }]}>
-            验证码已发送至 {_formatPhone(page.phoneNumber)}
+            验证码已发送至 <ScaledText>{_formatPhone(page.phoneNumber).replace(/ /g, '\u00A0')}</ScaledText>
           </ScaledText>
           <Pressable
             accessibilityRole="button"
@@ -126,7 +127,8 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   content: { paddingHorizontal: 24, paddingTop: 24, paddingBottom: 32 },
   title: { fontSize: 24, fontWeight: 'bold' },
-  sentRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 12 },
+  // In large text the resend button goes below the line rather than squeezing it.
+  sentRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', justifyContent: 'space-between', marginTop: 12 },
   sent: { fontSize: 14, flexShrink: 1 },
   resend: { minHeight: 44, minWidth: 44, justifyContent: 'center', paddingLeft: 8 },
   resendText: { fontSize: 14 },
