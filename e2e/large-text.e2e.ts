@@ -21,36 +21,93 @@ interface TextFit {
 }
 
 /**
+ * Gives the page `window.inFront(element)`: whether a text or field is on the screen in front
+ * rather than on a page below it or behind a dialog. Where some of it shows on the screen, a
+ * point of it must be the topmost there; where none does (scrolled away), the nearest box
+ * around it that shows must be. Every element takes hits meanwhile, so that a text that lets
+ * taps through is still found at its own place.
+ */
+async function installFrontTest(page: Page): Promise<void> {
+  // The test runner names the page's helpers through a function of its own that the page lacks.
+  await page.evaluate('window.__name ??= (f) => f');
+  await page.evaluate(() => {
+    const visiblePart = (element: Element, rect: DOMRect) => {
+      let [left, top, right, bottom] = [rect.left, rect.top, rect.right, rect.bottom];
+      for (let outer = element.parentElement; outer && outer !== document.body; outer = outer.parentElement) {
+        const style = getComputedStyle(outer);
+        if (style.overflowX === 'visible' && style.overflowY === 'visible') continue;
+        const clip = outer.getBoundingClientRect();
+        [left, top, right, bottom] = [
+          Math.max(left, clip.left),
+          Math.max(top, clip.top),
+          Math.min(right, clip.right),
+          Math.min(bottom, clip.bottom),
+        ];
+      }
+      [left, top, right, bottom] = [
+        Math.max(left, 0),
+        Math.max(top, 0),
+        Math.min(right, innerWidth),
+        Math.min(bottom, innerHeight),
+      ];
+      return right > left + 1 && bottom > top + 1 ? { x: (left + right) / 2, y: (top + bottom) / 2 } : undefined;
+    };
+    const hits = (element: Element, point: { x: number; y: number }) => {
+      const hit = document.elementFromPoint(point.x, point.y);
+      return hit !== null && (hit === element || element.contains(hit));
+    };
+    (window as unknown as { inFront(element: Element): boolean }).inFront = (element) => {
+      const takeHits = document.createElement('style');
+      takeHits.textContent = '* { pointer-events: auto !important; }';
+      document.head.appendChild(takeHits);
+      try {
+        const parts = Array.from(element.getClientRects())
+          .map((rect) => visiblePart(element, rect))
+          .filter((point) => point !== undefined);
+        if (parts.length > 0) return parts.some((point) => hits(element, point));
+        for (let outer = element.parentElement; outer && outer !== document.body; outer = outer.parentElement) {
+          const point = visiblePart(outer, outer.getBoundingClientRect());
+          if (point) return hits(outer, point);
+        }
+        return false;
+      } finally {
+        takeHits.remove();
+      }
+    };
+  });
+}
+
+/**
  * Every text on the screen that holds `anchor` (the nearest box around it as large as the
- * viewport: the page, or a dialog's backdrop; without an anchor, the screen in front) must be
+ * viewport: the page, or a dialog's backdrop; without an anchor, every text in front) must be
  * whole: inside every box that clips it, inside the box that lays it out, inside the screen
  * across, not cut short by an ellipsis, clear of every other text, and either on the screen or
  * in a box that scrolls to it. A field's box must be as tall as a line of its text.
  */
 async function textFit(page: Page, anchor?: string): Promise<TextFit> {
-  // The test runner names the helpers below through a function of its own that the page lacks.
-  await page.evaluate('window.__name ??= (f) => f');
+  await installFrontTest(page);
   return page.evaluate((anchorText) => {
     const problems: string[] = [];
     const width = window.innerWidth;
     const height = window.innerHeight;
-    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
-    let anchorElement: Element | undefined | null;
-    if (anchorText === undefined) {
-      // Whatever is in front at the screen's middle: the top page, or a dialog over it.
-      anchorElement = document.elementFromPoint(width / 2, height / 2);
-    } else {
+    const inFront = (window as unknown as { inFront(element: Element): boolean }).inFront;
+    let screen: Element = document.body;
+    if (anchorText !== undefined) {
+      const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+      let anchorElement: Element | undefined;
       for (let node = walker.nextNode(); node; node = walker.nextNode()) {
         if (node.textContent === anchorText && node.parentElement?.getClientRects().length) anchorElement = node.parentElement;
       }
+      if (!anchorElement) return { problems: [`no "${anchorText}" on screen`], reachedByScrolling: 0 };
+      screen = anchorElement;
+      while (screen.parentElement) {
+        const box = screen.getBoundingClientRect();
+        if (box.width >= width - 1 && box.height >= height - 1) break;
+        screen = screen.parentElement;
+      }
     }
-    if (!anchorElement) return { problems: [`no "${anchorText ?? 'screen'}" on screen`], reachedByScrolling: 0 };
-    let screen: Element = anchorElement;
-    while (screen.parentElement) {
-      const box = screen.getBoundingClientRect();
-      if (box.width >= width - 1 && box.height >= height - 1) break;
-      screen = screen.parentElement;
-    }
+    // Without an anchor: every text in front, whatever page or dialog holds it.
+    const checked = (element: Element) => anchorText !== undefined || inFront(element);
     const inside = (inner: DOMRect, outer: DOMRect) =>
       inner.left >= outer.left - 1 &&
       inner.right <= outer.right + 1 &&
@@ -100,7 +157,7 @@ async function textFit(page: Page, anchor?: string): Promise<TextFit> {
       const text = (node.textContent ?? '').trim();
       const element = node.parentElement;
       if (!text || !element || !element.getClientRects().length || getComputedStyle(element).visibility === 'hidden') continue;
-      if (Number(getComputedStyle(element).opacity) === 0) continue;
+      if (Number(getComputedStyle(element).opacity) === 0 || !checked(element)) continue;
       const range = document.createRange();
       range.selectNodeContents(node);
       const box = range.getBoundingClientRect();
@@ -137,7 +194,7 @@ async function textFit(page: Page, anchor?: string): Promise<TextFit> {
     }
 
     for (const field of Array.from(screen.querySelectorAll('input, textarea')) as HTMLInputElement[]) {
-      if (!field.getClientRects().length) continue;
+      if (!field.getClientRects().length || !checked(field)) continue;
       const style = getComputedStyle(field);
       // The height the browser itself gives a field of this font: the line it needs.
       const line = document.createElement('input');
@@ -201,17 +258,11 @@ async function noteTextSizes(page: Page): Promise<void> {
  * icons (glyphs of the private use area) keep their size.
  */
 async function textsNotGrown(page: Page, factor: number): Promise<string[]> {
-  await page.evaluate('window.__name ??= (f) => f');
+  await installFrontTest(page);
   return page.evaluate((times) => {
     const noted = (window as unknown as { noted: WeakMap<Element, number> }).noted;
-    const front = document.elementFromPoint(window.innerWidth / 2, window.innerHeight / 2);
-    let screen: Element | null = front;
-    while (screen?.parentElement) {
-      const box = screen.getBoundingClientRect();
-      if (box.width >= window.innerWidth - 1 && box.height >= window.innerHeight - 1) break;
-      screen = screen.parentElement;
-    }
-    if (!screen) return ['nothing in front'];
+    const inFront = (window as unknown as { inFront(element: Element): boolean }).inFront;
+    const screen = document.body;
     const small: string[] = [];
     const check = (element: Element, name: string) => {
       const before = noted.get(element);
@@ -222,12 +273,12 @@ async function textsNotGrown(page: Page, factor: number): Promise<string[]> {
     for (let node = walker.nextNode(); node; node = walker.nextNode()) {
       const text = (node.textContent ?? '').trim();
       const element = node.parentElement;
-      if (!text || !element?.getClientRects().length || /^[\uE000-\uF8FF\s]+$/.test(text)) continue;
+      if (!text || !element?.getClientRects().length || /^[\uE000-\uF8FF\s]+$/.test(text) || !inFront(element)) continue;
       check(element, text);
     }
     // A switch or a check box is drawn by its box, not by a text.
     for (const field of Array.from(screen.querySelectorAll('input:not([type="checkbox"]):not([type="radio"]), textarea'))) {
-      if (field.getClientRects().length) check(field, field.getAttribute('aria-label') ?? 'a field');
+      if (field.getClientRects().length && inFront(field)) check(field, field.getAttribute('aria-label') ?? 'a field');
     }
     return small;
   }, factor);

@@ -138,6 +138,6 @@ const styles = StyleSheet.create({
     shadowOpacity: 0.08,
     shadowRadius: 8,
   },
-  item: { flex: 1, height: 56, alignItems: 'center', justifyContent: 'center', gap: 2 },
+  item: { flex: 1, minHeight: 56, paddingVertical: 4, alignItems: 'center', justifyContent: 'center', gap: 2 },
   label: { lineHeight: 16 },
 });

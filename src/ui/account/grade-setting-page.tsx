@@ -86,6 +86,6 @@ const styles = StyleSheet.create({
   heading: { fontSize: 16, fontWeight: '500', marginHorizontal: 24, marginTop: 24, marginBottom: 16 },
   sectionsContent: { paddingHorizontal: 24 },
   footer: { paddingHorizontal: 24, paddingTop: 8 },
-  confirm: { height: 50, borderRadius: 8, alignItems: 'center', justifyContent: 'center' },
+  confirm: { minHeight: 50, paddingVertical: 6, borderRadius: 8, alignItems: 'center', justifyContent: 'center' },
   confirmText: { color: '#FFFFFF', fontSize: 16, fontWeight: '500' },
 });

@@ -145,7 +145,10 @@ describe('HistoryPage', () => {
     it('read at 3 : 1 or more on the night tab row, for every subject colour', async () => {
       renderPage([], EVERY_SUBJECT, 'dark');
       await frames();
-      const ratios = [1, 2, 3, 4, 5, 6, 9].map((id) => [id, Number(contrastRatio(labelColour(`科目${id}`), '#191919').toFixed(2))]);
+      const ratios = [1, 2, 3, 4, 5, 6, 9].map((id) => [
+        id,
+        Number(contrastRatio(labelColour(`科目${id}`), '#191919').toFixed(2)),
+      ]);
       expect(ratios.filter(([, ratio]) => ratio < 3)).toEqual([]);
       expect(screen.getByRole('tab', { name: '全部' })).toBeSelected();
     });

@@ -38,7 +38,7 @@ export function QuestionInfoRow({ statusName, subjectName, subjectId, createdAt,
 }
 
 const styles = StyleSheet.create({
-  row: { height: 34, marginHorizontal: 10, flexDirection: 'row', alignItems: 'center' },
+  row: { minHeight: 34, marginHorizontal: 10, flexDirection: 'row', alignItems: 'center' },
   badge: { borderRadius: 4, paddingHorizontal: 6, paddingVertical: 2 },
   badgeText: { fontSize: 12, fontWeight: '500' },
   spacer: { flex: 1 },

@@ -162,7 +162,7 @@ const styles = StyleSheet.create({
   section: { marginHorizontal: 10, marginTop: 8 },
   title: { fontSize: 14, fontWeight: '500' },
   card: { marginTop: 4, borderRadius: 8, overflow: 'hidden' },
-  tabBar: { height: 40, flexGrow: 0, borderBottomWidth: 1 },
+  tabBar: { minHeight: 40, flexGrow: 0, borderBottomWidth: 1 },
   tabs: { alignItems: 'stretch' },
   tab: { minWidth: 44, paddingHorizontal: 16, justifyContent: 'center' },
   tabLabel: { fontSize: 14, lineHeight: 20, marginTop: 2.5 },

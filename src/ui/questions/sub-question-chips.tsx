@@ -50,6 +50,14 @@ const styles = StyleSheet.create({
   // the height left over and push the blocks below to the bottom edge.
   strip: { flexGrow: 0 },
   row: { gap: 8, paddingHorizontal: 10, paddingVertical: 8 },
-  chip: { height: 32, minWidth: 44, paddingHorizontal: 14, borderRadius: 16, borderWidth: 1, justifyContent: 'center' },
+  chip: {
+    minHeight: 32,
+    paddingVertical: 2,
+    minWidth: 44,
+    paddingHorizontal: 14,
+    borderRadius: 16,
+    borderWidth: 1,
+    justifyContent: 'center',
+  },
   label: { fontSize: 14 },
 });

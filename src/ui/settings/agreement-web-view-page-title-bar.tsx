@@ -21,7 +21,7 @@ export function DocumentTitleBar({ title, onBack }: Props) {
         <Pressable accessibilityRole="button" accessibilityLabel="返回" onPress={onBack} style={styles.back}>
           <Icon name="arrow-back" size={24} color={foreground} />
         </Pressable>
-        <ScaledText accessibilityRole="header" numberOfLines={1} style={[styles.title, { color: foreground }]}>
+        <ScaledText accessibilityRole="header" style={[styles.title, { color: foreground }]}>
           {title}
         </ScaledText>
       </View>
@@ -30,7 +30,14 @@ export function DocumentTitleBar({ title, onBack }: Props) {
 }
 
 const styles = StyleSheet.create({
-  bar: { height: 56, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', paddingHorizontal: 56 },
+  bar: {
+    minHeight: 56,
+    paddingVertical: 6,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 56,
+  },
   back: { position: 'absolute', left: 4, top: 6, width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
-  title: { fontSize: 18, fontWeight: '600' },
+  title: { fontSize: 18, fontWeight: '600', textAlign: 'center' },
 });

@@ -128,7 +128,7 @@ function TextButton({ label, onPress, small }: { label: string; onPress(): void;
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  bar: { height: 56, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 56 },
+  bar: { minHeight: 56, paddingVertical: 6, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 56 },
   back: { position: 'absolute', left: 4, top: 6, width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   title: { color: '#FFFFFF', fontSize: 18, fontWeight: '500' },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },

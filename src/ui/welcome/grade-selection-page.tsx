@@ -76,7 +76,7 @@ const styles = StyleSheet.create({
   page: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 },
   title: { fontSize: 24, fontWeight: 'bold' },
   subtitle: { marginTop: 8, marginBottom: 32, fontSize: 14 },
-  confirm: { height: 50, borderRadius: 8, alignItems: 'center', justifyContent: 'center' },
+  confirm: { minHeight: 50, paddingVertical: 6, borderRadius: 8, alignItems: 'center', justifyContent: 'center' },
   confirmText: { color: '#FFFFFF', fontSize: 16, fontWeight: '500' },
   skip: { marginTop: 16, marginBottom: 24, minHeight: 44, alignSelf: 'center', justifyContent: 'center', paddingHorizontal: 16 },
   skipText: { fontSize: 14, color: '#999999' },

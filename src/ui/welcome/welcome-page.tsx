@@ -104,7 +104,7 @@ const styles = StyleSheet.create({
   title: { marginTop: 40, marginBottom: 40, fontSize: 24, fontWeight: 'bold', textAlign: 'center' },
   notice: { flex: 1, borderRadius: 12 },
   noticeContent: { padding: 20 },
-  button: { height: 50, borderRadius: 8, alignItems: 'center', justifyContent: 'center' },
+  button: { minHeight: 50, paddingVertical: 6, borderRadius: 8, alignItems: 'center', justifyContent: 'center' },
   agree: { marginTop: 24, backgroundColor: BRAND_BLUE },
   agreeText: { color: '#FFFFFF' },
   disagree: { marginTop: 12, marginBottom: 24, borderWidth: 1 },

@@ -10,12 +10,18 @@ import { ScaledText } from '../../../platform/scaled-text';
 const UNWRAPPED_TEXT_WIDTH = 1000;
 
 /** "一次只选一道题…": a black band above the button bar, or turned beside a sideways crop box. */
-export function CropHint({ hint }: { hint: CropHintLayout }) {
+export function CropHint({ hint, layerHeight }: { hint: CropHintLayout; layerHeight: number }) {
   if (hint.kind === 'band') {
     const { band } = hint;
+    // Held by its lower edge, the band grows upwards over the picture when large text wraps.
     return (
-      <View style={[styles.band, { left: band.left, top: band.top, width: rectWidth(band), height: rectHeight(band) }]}>
-        <ScaledText style={styles.text}>{CROP_HINT_TEXT}</ScaledText>
+      <View
+        style={[
+          styles.band,
+          { left: band.left, bottom: layerHeight - band.bottom, width: rectWidth(band), minHeight: rectHeight(band) },
+        ]}
+      >
+        <ScaledText style={[styles.text, styles.centred]}>{CROP_HINT_TEXT}</ScaledText>
       </View>
     );
   }
@@ -45,7 +51,14 @@ export function CropHint({ hint }: { hint: CropHintLayout }) {
 }
 
 const styles = StyleSheet.create({
-  band: { position: 'absolute', backgroundColor: '#000000', alignItems: 'center', justifyContent: 'center' },
+  band: {
+    position: 'absolute',
+    paddingVertical: 4,
+    paddingHorizontal: 8,
+    backgroundColor: '#000000',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   turned: { position: 'absolute', justifyContent: 'center' },
   unwrapped: {
     position: 'absolute',
@@ -62,5 +75,6 @@ const styles = StyleSheet.create({
     textShadowOffset: { width: 0, height: 1 },
     textShadowRadius: 3,
   },
+  centred: { textAlign: 'center' },
   oneLine: { lineHeight: 14 },
 });
