@@ -76,7 +76,10 @@ module.exports = defineConfig([
       'react-hooks/exhaustive-deps': 'error',
       '@typescript-eslint/no-explicit-any': 'error',
       '@typescript-eslint/no-floating-promises': 'error',
-      'no-restricted-imports': ['error', { paths: [...wrappedLibraryImports, httpLibraryImport, iconRootImport, toolkitTextImport] }],
+      'no-restricted-imports': [
+        'error',
+        { paths: [...wrappedLibraryImports, httpLibraryImport, iconRootImport, toolkitTextImport] },
+      ],
     },
   },
   {

@@ -328,4 +328,3 @@ export const tours: { [R in RouteName]: readonly Tour[] } = {
     },
   ],
 };
-

@@ -20,7 +20,10 @@ export function parseColour(colour: string): Rgba {
 }
 
 function toHex({ r, g, b }: Rgba): string {
-  return `#${[r, g, b].map((channel) => Math.round(channel).toString(16).padStart(2, '0')).join('').toUpperCase()}`;
+  return `#${[r, g, b]
+    .map((channel) => Math.round(channel).toString(16).padStart(2, '0'))
+    .join('')
+    .toUpperCase()}`;
 }
 
 /** What a translucent colour looks like drawn over an opaque background, as "#RRGGBB". */
