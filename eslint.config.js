@@ -39,6 +39,14 @@ const iconRootImport = {
   message: "Import the one icon family by its own path, e.g. import MaterialIcons from '@expo/vector-icons/MaterialIcons'.",
 };
 
+// A text or field of the toolkit's own would stay at its size when the pupil's browser draws text larger.
+const SCALED_TEXT = 'src/platform/scaled-text';
+const toolkitTextImport = {
+  name: 'react-native',
+  importNames: ['Text', 'TextInput'],
+  message: `Use ScaledText and ScaledTextInput (${SCALED_TEXT}), which follow the pupil's text size.`,
+};
+
 // The HTTP library's adapter is the HTTP client itself.
 const HTTP_CLIENT = 'src/core/network/http-client.ts';
 const httpLibraryImport = { name: 'axios', message: `Send requests through HttpClient (${HTTP_CLIENT}).` };
@@ -70,7 +78,10 @@ module.exports = defineConfig([
       'react-hooks/exhaustive-deps': 'error',
       '@typescript-eslint/no-explicit-any': 'error',
       '@typescript-eslint/no-floating-promises': 'error',
-      'no-restricted-imports': ['error', { paths: [...wrappedLibraryImports, httpLibraryImport, iconRootImport] }],
+      'no-restricted-imports': [
+        'error',
+        { paths: [...wrappedLibraryImports, httpLibraryImport, iconRootImport, toolkitTextImport] },
+      ],
     },
   },
   {
@@ -88,6 +99,18 @@ module.exports = defineConfig([
   },
   {
     files: ['src/platform/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [httpLibraryImport, iconRootImport, toolkitTextImport],
+          patterns: [{ group: ['**/core/**', '**/ui/**'], message: 'platform adapters use neither core nor ui.' }],
+        },
+      ],
+    },
+  },
+  {
+    files: [`${SCALED_TEXT}.tsx`, `${SCALED_TEXT}.web.tsx`],
     rules: {
       'no-restricted-imports': [
         'error',

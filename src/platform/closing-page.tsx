@@ -1,4 +1,5 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { ScaledText } from './scaled-text';
 
 /**
  * What the browser build shows once the app has quit: a script may not close the tab, so the
@@ -7,12 +8,12 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 export function ClosingPage({ onStartAgain, night = false }: { onStartAgain(): void; night?: boolean }) {
   return (
     <View style={[styles.page, night && styles.nightPage]}>
-      <Text accessibilityRole="header" style={[styles.title, night && styles.nightTitle]}>
+      <ScaledText accessibilityRole="header" style={[styles.title, night && styles.nightTitle]}>
         你已离开Solvaro
-      </Text>
-      <Text style={[styles.note, night && styles.nightNote]}>应用已退出，可以关闭此页面。</Text>
+      </ScaledText>
+      <ScaledText style={[styles.note, night && styles.nightNote]}>应用已退出，可以关闭此页面。</ScaledText>
       <Pressable accessibilityRole="button" onPress={onStartAgain} style={styles.button}>
-        <Text style={styles.buttonText}>重新开始</Text>
+        <ScaledText style={styles.buttonText}>重新开始</ScaledText>
       </Pressable>
     </View>
   );

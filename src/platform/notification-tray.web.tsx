@@ -1,10 +1,11 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useSyncExternalStore } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { HitSlopArea } from './hit-slop-area';
 import { LiveRegion } from './live-region';
 import { notificationTray, type TrayEntry } from './local-notifications.web';
+import { ScaledText } from './scaled-text';
 
 const APP_ICON = require('../../assets/icons/app_icon.png') as number;
 const ACCENT = '#288EFE';
@@ -28,7 +29,7 @@ function TrayCard({ entry }: { entry: TrayEntry }) {
       <View accessibilityRole="alert" accessibilityLabel={`${notification.title} ${notification.body}`} style={styles.card}>
         <View style={styles.header}>
           <Image source={APP_ICON} style={styles.icon} accessibilityIgnoresInvertColors />
-          <Text style={styles.app}>Solvaro</Text>
+          <ScaledText style={styles.app}>Solvaro</ScaledText>
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="关闭"
@@ -40,8 +41,8 @@ function TrayCard({ entry }: { entry: TrayEntry }) {
             <HitSlopArea slop={12} />
           </Pressable>
         </View>
-        <Text style={styles.title}>{notification.title}</Text>
-        {notification.body ? <Text style={styles.body}>{notification.body}</Text> : null}
+        <ScaledText style={styles.title}>{notification.title}</ScaledText>
+        {notification.body ? <ScaledText style={styles.body}>{notification.body}</ScaledText> : null}
         {progress ? (
           <View style={styles.track}>
             <View style={[styles.bar, { width: `${fraction * 100}%` }]} />

@@ -1,6 +1,6 @@
 import { useIsFocused } from '@react-navigation/native';
 import { useCallback, useEffect } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ServiceConfig } from '../core/config/service-config';
@@ -20,6 +20,7 @@ import { UserCenterPage, type UserCenterPageHandle } from './account/user-center
 import { SolvePage, type SolvePageHandle, type SolvePageOverrides } from './capture/solve-page';
 import { StrategyPage, type StrategyPageOverrides } from './strategy/strategy-page';
 import { Icon, type IconName } from './common/icon';
+import { ScaledText } from '../platform/scaled-text';
 
 const TABS: readonly { index: number; label: string; icon: IconName }[] = [
   { index: TAB_STRATEGY, label: '策略', icon: 'library-books' },
@@ -111,14 +112,14 @@ function BottomBar({ theme, currentTab, onTap }: { theme: AppThemeData; currentT
             style={styles.item}
           >
             <Icon name={tab.icon} size={24} color={color} />
-            <Text
+            <ScaledText
               style={[
                 styles.label,
                 { color, fontSize: bar.labelSize, fontWeight: selected ? bar.selectedLabelWeight : bar.unselectedLabelWeight },
               ]}
             >
               {tab.label}
-            </Text>
+            </ScaledText>
           </Pressable>
         );
       })}
@@ -139,6 +140,6 @@ const styles = StyleSheet.create({
     shadowOpacity: 0.08,
     shadowRadius: 8,
   },
-  item: { flex: 1, height: 56, alignItems: 'center', justifyContent: 'center', gap: 2 },
+  item: { flex: 1, minHeight: 56, paddingVertical: 4, alignItems: 'center', justifyContent: 'center', gap: 2 },
   label: { lineHeight: 16 },
 });

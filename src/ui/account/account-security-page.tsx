@@ -1,4 +1,4 @@
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { useAppTheme } from '../../core/theme/use-app-theme';
 import { AccountDeletion } from '../../core/user/account-deletion';
@@ -13,6 +13,7 @@ import { usePageContext } from '../common/use-page-context';
 import { AccountSecurityPageState, type AccountSecurityPageDeps } from './account-security-page-state';
 import { DocumentTitleBar } from '../settings/agreement-web-view-page-title-bar';
 import { MenuCard, MenuRow } from '../common/menu-row';
+import { ScaledText } from '../../platform/scaled-text';
 
 export type AccountSecurityPageOverrides = Partial<AccountSecurityPageDeps>;
 
@@ -58,7 +59,7 @@ export function AccountSecurityPage({ route, deps }: AccountSecurityPageProps) {
           { label: '确认删除', look: 'outlined', onPress: () => page._confirmDeleteAccount() },
         ]}
       >
-        <Text style={styles.warning}>{DELETE_ACCOUNT_WARNING}</Text>
+        <ScaledText style={styles.warning}>{DELETE_ACCOUNT_WARNING}</ScaledText>
       </AppDialog>
     </View>
   );

@@ -1,4 +1,4 @@
-import { StyleSheet, Text, TextInput, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { AccountApi } from '../../core/api/account-api';
 import { useAppTheme } from '../../core/theme/use-app-theme';
@@ -8,9 +8,9 @@ import type { ScreenContext } from '../../core/navigation/screen-context';
 import { SnackBar } from '../../core/errors/snack-bar';
 import { AppDialog } from '../common/app-dialog';
 import { usePageState } from '../common/page-state';
-import { useScaledTextStyles } from '../common/scaled-text-styles';
 import { usePageContext } from '../common/use-page-context';
 import { EditNicknameDialogState, type EditNicknameDialogDeps } from './edit-nickname-dialog-state';
+import { ScaledText, ScaledTextInput } from '../../platform/scaled-text';
 
 const MESSAGE_MS = 2000;
 
@@ -39,7 +39,6 @@ interface Props {
 
 /** "修改昵称": the nickname field limited by display width, its length and the save request. */
 export function EditNicknameDialog({ nickname, isDark, onClose, deps }: Props) {
-  const styles = useScaledTextStyles(baseStyles);
   const context = usePageContext();
   const dialog = usePageState(() => new EditNicknameDialogState(nickname, buildDeps(context, onClose, deps)));
   const theme = useAppTheme();
@@ -60,7 +59,7 @@ export function EditNicknameDialog({ nickname, isDark, onClose, deps }: Props) {
       ]}
     >
       <View style={styles.body}>
-        <TextInput
+        <ScaledTextInput
           autoFocus
           accessibilityLabel="昵称"
           value={text}
@@ -72,18 +71,18 @@ export function EditNicknameDialog({ nickname, isDark, onClose, deps }: Props) {
           onSubmitEditing={() => void dialog._saveNickname()}
           style={[styles.field, { width: fieldWidth, color: textColor, borderColor: isDark ? '#555555' : '#CCCCCC' }]}
         />
-        <Text
+        <ScaledText
           accessibilityLabel={`已输入${dialog.units}，最多${NICKNAME_MAX_UNITS}`}
           style={[styles.indicator, { color: dialog.overLimit ? '#E53935' : '#999999' }]}
         >
           {dialog.units}/{NICKNAME_MAX_UNITS}
-        </Text>
+        </ScaledText>
       </View>
     </AppDialog>
   );
 }
 
-const baseStyles = StyleSheet.create({
+const styles = StyleSheet.create({
   body: { alignItems: 'center' },
   field: { maxWidth: '100%', minHeight: 48, borderWidth: 1, borderRadius: 8, paddingHorizontal: 12, fontSize: 16 },
   indicator: { fontSize: 12, alignSelf: 'flex-end', marginTop: 6 },

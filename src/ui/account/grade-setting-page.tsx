@@ -1,4 +1,4 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ServiceConfig } from '../../core/config/service-config';
@@ -16,6 +16,7 @@ import { usePageState } from '../common/page-state';
 import { usePageContext } from '../common/use-page-context';
 import { DocumentTitleBar } from '../settings/agreement-web-view-page-title-bar';
 import { GradeSettingPageState, type GradeSettingPageDeps } from './grade-setting-page-state';
+import { ScaledText } from '../../platform/scaled-text';
 
 export type GradeSettingPageOverrides = Partial<GradeSettingPageDeps>;
 
@@ -55,9 +56,9 @@ export function GradeSettingPage({ route, deps }: GradeSettingPageProps) {
   return (
     <View style={[styles.page, { backgroundColor: dark ? '#1A1A1A' : '#FFFFFF' }]}>
       <DocumentTitleBar title="年级设置" onBack={() => closePage(route)} />
-      <Text accessibilityRole="header" style={[styles.heading, { color: textColor }]}>
+      <ScaledText accessibilityRole="header" style={[styles.heading, { color: textColor }]}>
         请选择你的年级
-      </Text>
+      </ScaledText>
       <GradeChipList
         options={page._gradeOptions}
         selected={selected}
@@ -72,7 +73,7 @@ export function GradeSettingPage({ route, deps }: GradeSettingPageProps) {
           onPress={() => void page._saveGrade()}
           style={[styles.confirm, { backgroundColor: canConfirm ? BRAND_BLUE : dark ? '#333333' : '#CCCCCC' }]}
         >
-          <Text style={styles.confirmText}>确认</Text>
+          <ScaledText style={styles.confirmText}>确认</ScaledText>
         </Pressable>
       </View>
     </View>
@@ -85,6 +86,6 @@ const styles = StyleSheet.create({
   heading: { fontSize: 16, fontWeight: '500', marginHorizontal: 24, marginTop: 24, marginBottom: 16 },
   sectionsContent: { paddingHorizontal: 24 },
   footer: { paddingHorizontal: 24, paddingTop: 8 },
-  confirm: { height: 50, borderRadius: 8, alignItems: 'center', justifyContent: 'center' },
+  confirm: { minHeight: 50, paddingVertical: 6, borderRadius: 8, alignItems: 'center', justifyContent: 'center' },
   confirmText: { color: '#FFFFFF', fontSize: 16, fontWeight: '500' },
 });

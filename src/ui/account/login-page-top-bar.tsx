@@ -1,9 +1,9 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppTheme } from '../../core/theme/use-app-theme';
-import { useScaledTextStyles } from '../common/scaled-text-styles';
 import { Icon } from '../common/icon';
+import { ScaledText } from '../../platform/scaled-text';
 
 interface Props {
   onBack(): void;
@@ -12,7 +12,6 @@ interface Props {
 
 /** The plain bar of the account pages: 45 high over the page background (higher only for a larger text), a back arrow, maybe a title. */
 export function LoginPageTopBar({ onBack, title }: Props) {
-  const styles = useScaledTextStyles(baseStyles);
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
   const color = theme.app.text.primary;
@@ -22,15 +21,15 @@ export function LoginPageTopBar({ onBack, title }: Props) {
         <Icon name="arrow-back" size={24} color={color} />
       </Pressable>
       {title ? (
-        <Text accessibilityRole="header" style={[styles.title, { color }]}>
+        <ScaledText accessibilityRole="header" style={[styles.title, { color }]}>
           {title}
-        </Text>
+        </ScaledText>
       ) : null}
     </View>
   );
 }
 
-const baseStyles = StyleSheet.create({
+const styles = StyleSheet.create({
   bar: { minHeight: 45, flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   back: { position: 'absolute', left: 4, top: 0, width: 44, height: 45, alignItems: 'center', justifyContent: 'center' },
   title: { fontSize: 18, fontWeight: '600' },

@@ -1,4 +1,4 @@
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { AccountApi } from '../../core/api/account-api';
 import { useAppTheme } from '../../core/theme/use-app-theme';
@@ -9,11 +9,11 @@ import type { ScreenContext } from '../../core/navigation/screen-context';
 import { defaultAppleSignIn } from '../../platform/apple-sign-in';
 import { AppDialog } from '../common/app-dialog';
 import { usePageState } from '../common/page-state';
-import { useScaledTextStyles } from '../common/scaled-text-styles';
 import { usePageContext } from '../common/use-page-context';
 import { LoginPageState, type LoginPageDeps } from './login-page-state';
 import { LoginPageTopBar } from './login-page-top-bar';
 import { CommunityIcon, Icon } from '../common/icon';
+import { ScaledText, ScaledTextInput } from '../../platform/scaled-text';
 
 export type LoginPageOverrides = Partial<Omit<LoginPageDeps, 'context'>>;
 
@@ -47,7 +47,6 @@ const DOCUMENT_LINKS = [
 
 /** Phone number, consent to the three documents, and the request for an SMS code. */
 export function LoginPage({ route, deps }: LoginPageProps) {
-  const styles = useScaledTextStyles(baseStyles);
   const context = usePageContext();
   const page = usePageState(() => new LoginPageState(buildDeps(context, route, deps)));
   const theme = useAppTheme();
@@ -58,25 +57,25 @@ export function LoginPage({ route, deps }: LoginPageProps) {
   const dark = theme.app.brightness === 'dark';
   const [userAgreement, privacyPolicy, minorPolicy] = DOCUMENT_LINKS;
   const link = (document: (typeof DOCUMENT_LINKS)[number]) => (
-    <Text
+    <ScaledText
       accessibilityRole="link"
       style={[styles.link, { color: primary }]}
       onPress={() => void page._navigateToAgreement(document.title, document.key)}
     >
       {document.label}
-    </Text>
+    </ScaledText>
   );
 
   return (
     <View style={[styles.page, { backgroundColor: theme.app.pageBackground }]}>
       <LoginPageTopBar onBack={() => page._onBack()} />
       <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
-        <Text accessibilityRole="header" style={[styles.title, { color: textColor }]}>
+        <ScaledText accessibilityRole="header" style={[styles.title, { color: textColor }]}>
           手机号登录
-        </Text>
-        <Text style={[styles.note, { color: secondary }]}>若该手机号未注册，我们将自动为您注册</Text>
+        </ScaledText>
+        <ScaledText style={[styles.note, { color: secondary }]}>若该手机号未注册，我们将自动为您注册</ScaledText>
 
-        <TextInput
+        <ScaledTextInput
           autoFocus
           accessibilityLabel="手机号码"
           value={phone}
@@ -96,14 +95,14 @@ export function LoginPage({ route, deps }: LoginPageProps) {
           onPress={() => void page._handleGetCode()}
           style={[styles.primaryButton, { backgroundColor: phoneValid ? primary : dark ? '#333333' : '#C9DFFB' }]}
         >
-          <Text style={styles.primaryButtonText}>获取验证码</Text>
+          <ScaledText style={styles.primaryButtonText}>获取验证码</ScaledText>
         </Pressable>
 
         {appleAvailable ? (
           <View>
             <View style={styles.separator}>
               <View style={[styles.line, { backgroundColor: theme.app.divider.color }]} />
-              <Text style={[styles.or, { color: theme.app.text.tertiary }]}>或</Text>
+              <ScaledText style={[styles.or, { color: theme.app.text.tertiary }]}>或</ScaledText>
               <View style={[styles.line, { backgroundColor: theme.app.divider.color }]} />
             </View>
             {appleInProgress ? (
@@ -113,7 +112,7 @@ export function LoginPage({ route, deps }: LoginPageProps) {
             ) : (
               <Pressable accessibilityRole="button" onPress={() => void page._handleAppleLogin()} style={styles.appleButton}>
                 <CommunityIcon name="apple" size={20} color="#FFFFFF" />
-                <Text style={styles.appleText}>使用 Apple 登录</Text>
+                <ScaledText style={styles.appleText}>使用 Apple 登录</ScaledText>
               </Pressable>
             )}
           </View>
@@ -133,9 +132,9 @@ export function LoginPage({ route, deps }: LoginPageProps) {
               color={consent ? primary : theme.app.text.tertiary}
             />
           </Pressable>
-          <Text style={[styles.consentText, { color: secondary }]} onPress={() => page._toggleConsent()}>
+          <ScaledText style={[styles.consentText, { color: secondary }]} onPress={() => page._toggleConsent()}>
             同意{link(userAgreement)}、{link(privacyPolicy)}及{link(minorPolicy)}
-          </Text>
+          </ScaledText>
         </View>
       </ScrollView>
 
@@ -155,7 +154,7 @@ export function LoginPage({ route, deps }: LoginPageProps) {
   );
 }
 
-const baseStyles = StyleSheet.create({
+const styles = StyleSheet.create({
   page: { flex: 1 },
   content: { paddingHorizontal: 24, paddingTop: 24, paddingBottom: 32 },
   title: { fontSize: 24, fontWeight: 'bold' },

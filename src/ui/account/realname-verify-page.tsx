@@ -1,5 +1,5 @@
 import { useRef } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { AccountApi } from '../../core/api/account-api';
 import { useAppTheme } from '../../core/theme/use-app-theme';
@@ -7,10 +7,10 @@ import { closePage } from '../../core/navigation/page-navigation';
 import type { PageRoute } from '../../core/navigation/routes';
 import type { ScreenContext } from '../../core/navigation/screen-context';
 import { usePageState } from '../common/page-state';
-import { useScaledTextStyles } from '../common/scaled-text-styles';
 import { usePageContext } from '../common/use-page-context';
 import { LoginPageTopBar } from './login-page-top-bar';
 import { ID_CARD_LENGTH, RealnameVerifyPageState, type RealnameVerifyPageDeps } from './realname-verify-page-state';
+import { ScaledText, ScaledTextInput, type ScaledTextInputHandle } from '../../platform/scaled-text';
 
 export type RealnameVerifyPageOverrides = Partial<Omit<RealnameVerifyPageDeps, 'context'>>;
 
@@ -33,11 +33,10 @@ function buildDeps(
 
 /** Name and resident identity card number, sent once for the server to check. */
 export function RealnameVerifyPage({ route, deps }: RealnameVerifyPageProps) {
-  const styles = useScaledTextStyles(baseStyles);
   const context = usePageContext();
   const page = usePageState(() => new RealnameVerifyPageState(buildDeps(context, route, deps)));
   const theme = useAppTheme();
-  const idInput = useRef<TextInput>(null);
+  const idInput = useRef<ScaledTextInputHandle>(null);
   const { name, idCard, submitting } = page.state;
   const textColor = theme.app.text.primary;
   const fieldStyle = [styles.input, { color: textColor, borderBottomColor: theme.app.divider.color }];
@@ -46,10 +45,10 @@ export function RealnameVerifyPage({ route, deps }: RealnameVerifyPageProps) {
     <View style={[styles.page, { backgroundColor: theme.app.pageBackground }]}>
       <LoginPageTopBar title="实名认证" onBack={() => page._onBack()} />
       <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
-        <Text style={[styles.note, { color: theme.app.text.secondary }]}>根据监管要求，请完成实名核验</Text>
+        <ScaledText style={[styles.note, { color: theme.app.text.secondary }]}>根据监管要求，请完成实名核验</ScaledText>
 
-        <Text style={[styles.label, { color: textColor }]}>真实姓名</Text>
-        <TextInput
+        <ScaledText style={[styles.label, { color: textColor }]}>真实姓名</ScaledText>
+        <ScaledTextInput
           accessibilityLabel="真实姓名"
           value={name}
           onChangeText={(text) => page._onNameChanged(text)}
@@ -62,8 +61,8 @@ export function RealnameVerifyPage({ route, deps }: RealnameVerifyPageProps) {
           style={fieldStyle}
         />
 
-        <Text style={[styles.label, { color: textColor }]}>身份证号</Text>
-        <TextInput
+        <ScaledText style={[styles.label, { color: textColor }]}>身份证号</ScaledText>
+        <ScaledTextInput
           ref={idInput}
           accessibilityLabel="身份证号"
           value={idCard}
@@ -85,14 +84,18 @@ export function RealnameVerifyPage({ route, deps }: RealnameVerifyPageProps) {
           onPress={() => void page._submit()}
           style={[styles.submit, { backgroundColor: theme.colors.primary, opacity: submitting ? 0.7 : 1 }]}
         >
-          {submitting ? <ActivityIndicator size={20} color="#FFFFFF" /> : <Text style={styles.submitText}>提交认证</Text>}
+          {submitting ? (
+            <ActivityIndicator size={20} color="#FFFFFF" />
+          ) : (
+            <ScaledText style={styles.submitText}>提交认证</ScaledText>
+          )}
         </Pressable>
       </ScrollView>
     </View>
   );
 }
 
-const baseStyles = StyleSheet.create({
+const styles = StyleSheet.create({
   page: { flex: 1 },
   content: { paddingHorizontal: 24, paddingTop: 16, paddingBottom: 32 },
   note: { fontSize: 14, marginBottom: 8 },

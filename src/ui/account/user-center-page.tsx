@@ -1,5 +1,5 @@
 import { useImperativeHandle, useState, type Ref } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ServiceConfig } from '../../core/config/service-config';
@@ -17,6 +17,7 @@ import { MenuCard, MenuDivider, MenuRow } from '../common/menu-row';
 import { UserCenterPageState, type UserCenterPageDeps } from './user-center-page-state';
 import { SlopPressable } from '../common/slop-pressable';
 import { Icon } from '../common/icon';
+import { ScaledText } from '../../platform/scaled-text';
 
 /** What the tab shell calls on the live page. */
 export interface UserCenterPageHandle {
@@ -69,9 +70,9 @@ export function UserCenterPage({ ref, deps }: Props) {
       <View style={[styles.header, { backgroundColor: cardBackground }]}>
         <Pressable accessibilityRole="button" onPress={() => void page._openProfile()} style={styles.identity}>
           <Avatar uri={page._buildUserAvatar()} color={theme.colors.primary} />
-          <Text numberOfLines={2} ellipsizeMode="tail" style={[styles.name, { color: theme.app.text.primary }]}>
+          <ScaledText numberOfLines={2} ellipsizeMode="tail" style={[styles.name, { color: theme.app.text.primary }]}>
             {page._getUserDisplayName()}
-          </Text>
+          </ScaledText>
         </Pressable>
         {showLogin ? (
           <SlopPressable
@@ -80,7 +81,7 @@ export function UserCenterPage({ ref, deps }: Props) {
             style={[styles.loginButton, { backgroundColor: theme.colors.primary }]}
             hitSlop={5}
           >
-            <Text style={styles.loginText}>登录/注册</Text>
+            <ScaledText style={styles.loginText}>登录/注册</ScaledText>
           </SlopPressable>
         ) : (
           <Pressable
@@ -137,19 +138,31 @@ function Avatar({ uri, color }: { uri: string | undefined; color: string }) {
 const styles = StyleSheet.create({
   content: { paddingBottom: 24 },
   header: {
-    height: 150,
+    minHeight: 150,
+    paddingVertical: 16,
     borderRadius: 12,
     marginHorizontal: 16,
     marginBottom: 16,
     paddingHorizontal: 20,
     flexDirection: 'row',
+    // In large text the button goes below the name rather than over it.
+    flexWrap: 'wrap',
+    rowGap: 12,
+    columnGap: 12,
     alignItems: 'center',
   },
-  identity: { flex: 1, flexDirection: 'row', alignItems: 'center', minHeight: 60 },
+  identity: { flexGrow: 1, flexShrink: 1, flexBasis: 180, flexDirection: 'row', alignItems: 'center', minHeight: 60 },
   avatar: { width: 60, height: 60, borderRadius: 30, overflow: 'hidden', alignItems: 'center', justifyContent: 'center' },
   avatarImage: { position: 'absolute', top: 0, left: 0, width: 60, height: 60 },
   name: { flex: 1, fontSize: 16, marginLeft: 16 },
-  loginButton: { height: 34, borderRadius: 12, paddingHorizontal: 14, justifyContent: 'center', marginLeft: 12 },
+  loginButton: {
+    minHeight: 34,
+    paddingVertical: 4,
+    borderRadius: 12,
+    paddingHorizontal: 14,
+    justifyContent: 'center',
+    marginLeft: 'auto',
+  },
   loginText: { color: '#FFFFFF', fontSize: 14, fontWeight: '500' },
   chevron: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   gap: { height: 16 },

@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { AccountApi } from '../../core/api/account-api';
 import { useAppTheme } from '../../core/theme/use-app-theme';
@@ -8,7 +8,6 @@ import { closePage, navigateWithSlideRight } from '../../core/navigation/page-na
 import type { PageRoute, ResultKeyParam } from '../../core/navigation/routes';
 import type { ScreenContext } from '../../core/navigation/screen-context';
 import { usePageState } from '../common/page-state';
-import { useScaledTextStyles } from '../common/scaled-text-styles';
 import { usePageContext } from '../common/use-page-context';
 import { LoginPageTopBar } from './login-page-top-bar';
 import {
@@ -18,6 +17,7 @@ import {
   VerificationCodePageState,
   type VerificationCodePageDeps,
 } from './verification-code-page-state';
+import { ScaledText, ScaledTextInput, type ScaledTextInputHandle } from '../../platform/scaled-text';
 
 export type VerificationCodePageOverrides = Partial<Omit<VerificationCodePageDeps, 'context' | 'phoneNumber'>>;
 
@@ -46,11 +46,10 @@ const BOXES = Array.from({ length: CODE_LENGTH }, (_, index) => index);
 
 /** Six one-digit boxes; the sixth digit sends the login. */
 export function VerificationCodePage({ route, deps }: VerificationCodePageProps) {
-  const styles = useScaledTextStyles(baseStyles);
   const context = usePageContext();
   const page = usePageState(() => new VerificationCodePageState(buildDeps(context, route, deps)));
   const theme = useAppTheme();
-  const inputs = useRef<(TextInput | null)[]>([]);
+  const inputs = useRef<(ScaledTextInputHandle | null)[]>([]);
   const { digits, remainingSeconds, focusedIndex, focusRequest } = page.state;
   const canResend = remainingSeconds < 1;
   const textColor = theme.app.text.primary;
@@ -66,11 +65,14 @@ export function VerificationCodePage({ route, deps }: VerificationCodePageProps)
       <LoginPageTopBar onBack={() => page._onBack()} />
       {/* A larger system text with the keyboard up can leave too little room for the boxes. */}
       <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
-        <Text accessibilityRole="header" style={[styles.title, { color: textColor }]}>
+        <ScaledText accessibilityRole="header" style={[styles.title, { color: textColor }]}>
           输入验证码
-        </Text>
+        </ScaledText>
         <View style={styles.sentRow}>
-          <Text style={[styles.sent, { color: theme.app.text.secondary }]}>验证码已发送至 {_formatPhone(page.phoneNumber)}</Text>
+          {/* Non-breaking spaces keep the number on one line however large the text. */}
+          <ScaledText style={[styles.sent, { color: theme.app.text.secondary }]}>
+            验证码已发送至 <ScaledText>{_formatPhone(page.phoneNumber).replace(/ /g, '\u00A0')}</ScaledText>
+          </ScaledText>
           <Pressable
             accessibilityRole="button"
             aria-disabled={!canResend}
@@ -78,16 +80,16 @@ export function VerificationCodePage({ route, deps }: VerificationCodePageProps)
             onPress={() => void page._resendCode()}
             style={styles.resend}
           >
-            <Text style={[styles.resendText, { color: canResend ? theme.colors.primary : '#999999' }]}>
+            <ScaledText style={[styles.resendText, { color: canResend ? theme.colors.primary : '#999999' }]}>
               {resendLabel(remainingSeconds)}
-            </Text>
+            </ScaledText>
           </Pressable>
         </View>
         <View style={styles.boxes}>
           {BOXES.map((index) => {
             const highlighted = page.isHighlighted(index);
             return (
-              <TextInput
+              <ScaledTextInput
                 key={index}
                 ref={(input) => {
                   inputs.current[index] = input;
@@ -121,11 +123,12 @@ export function VerificationCodePage({ route, deps }: VerificationCodePageProps)
   );
 }
 
-const baseStyles = StyleSheet.create({
+const styles = StyleSheet.create({
   page: { flex: 1 },
   content: { paddingHorizontal: 24, paddingTop: 24, paddingBottom: 32 },
   title: { fontSize: 24, fontWeight: 'bold' },
-  sentRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 12 },
+  // In large text the resend button goes below the line rather than squeezing it.
+  sentRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', justifyContent: 'space-between', marginTop: 12 },
   sent: { fontSize: 14, flexShrink: 1 },
   resend: { minHeight: 44, minWidth: 44, justifyContent: 'center', paddingLeft: 8 },
   resendText: { fontSize: 14 },

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { CAPTURE_CONTROL_COLOR, CaptureButton } from './capture-button';
 import { CaptureButtonBar } from './capture-button-bar';
@@ -15,6 +15,7 @@ import { radiansToDegrees } from './geometry/rotation';
 import { SELECTED_MODE_TITLE } from './solve-page-state';
 import { SlopPressable } from '../common/slop-pressable';
 import { Icon } from '../common/icon';
+import { ScaledText } from '../../platform/scaled-text';
 
 /** Height of the recent-questions strip's place in the portrait column. */
 export const RECENT_QUESTIONS_BAR_HEIGHT = 36;
@@ -55,7 +56,7 @@ export function CameraControls(props: CameraControlsProps) {
           </CaptureButton>
           <Pressable accessibilityRole="button" accessibilityLabel="历史" onPress={props.onHistory} style={styles.history}>
             <Icon name="history" size={22} color={CAPTURE_CONTROL_COLOR} />
-            <Text style={styles.historyLabel}>历史</Text>
+            <ScaledText style={styles.historyLabel}>历史</ScaledText>
           </Pressable>
         </View>
         <View style={styles.free} pointerEvents="none" />
@@ -73,7 +74,7 @@ export function CameraControls(props: CameraControlsProps) {
             hitSlop={{ top: 5, bottom: 5 }}
             style={styles.mode}
           >
-            <Text style={styles.modeText}>{SELECTED_MODE_TITLE}</Text>
+            <ScaledText style={styles.modeText}>{SELECTED_MODE_TITLE}</ScaledText>
           </SlopPressable>
         </View>
         <CaptureButtonBar>
@@ -152,7 +153,7 @@ function TorchButton({ isTorchOn, onPress, style }: TorchButtonProps) {
       >
         <Icon name={isTorchOn ? 'flashlight-on' : 'flashlight-off'} size={26} color={color} />
       </Pressable>
-      <Text style={styles.torchLabel}>轻触照亮</Text>
+      <ScaledText style={styles.torchLabel}>轻触照亮</ScaledText>
     </View>
   );
 }

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
+import { Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+import { ScaledText } from '../../platform/scaled-text';
 
 export const CAPTURE_CONTROL_COLOR = '#FFFFFF';
 
@@ -28,7 +29,7 @@ export function CaptureButton({ accessibilityLabel, onPress, caption, disabled, 
       style={[styles.button, style]}
     >
       {children}
-      {caption !== undefined ? <Text style={styles.caption}>{caption}</Text> : null}
+      {caption !== undefined ? <ScaledText style={styles.caption}>{caption}</ScaledText> : null}
     </Pressable>
   );
 }

@@ -1,4 +1,4 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import Svg, { Rect as SvgRect } from 'react-native-svg';
 
 import {
@@ -12,6 +12,7 @@ import {
 import type { HoldOrientation } from './geometry/orientation-detector';
 import { rectHeight, rectWidth, type Size } from './geometry/rect';
 import { radiansToDegrees, svgRotateTransform } from './geometry/rotation';
+import { ScaledText } from '../../platform/scaled-text';
 
 interface Props {
   /** The preview area the frame lies over. */
@@ -72,8 +73,8 @@ export function GuideFrame({ size, orientation }: Props) {
         ]}
       >
         <View style={styles.hintBacking}>
-          <Text style={styles.title}>{CAMERA_HINT_TITLE}</Text>
-          <Text style={styles.subtitle}>{CAMERA_HINT_SUBTITLE}</Text>
+          <ScaledText style={styles.title}>{CAMERA_HINT_TITLE}</ScaledText>
+          <ScaledText style={styles.subtitle}>{CAMERA_HINT_SUBTITLE}</ScaledText>
         </View>
       </View>
     </View>

@@ -1,13 +1,14 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { PERMISSION_CARD_TEXT, PERMISSION_CARD_TITLE } from './solve-page-state';
+import { ScaledText } from '../../platform/scaled-text';
 
 /** Why the app asks for the camera, shown over the preview area while the system asks. */
 export function PermissionCard() {
   return (
     <View style={styles.card} pointerEvents="none" accessibilityLiveRegion="polite">
-      <Text style={styles.title}>{PERMISSION_CARD_TITLE}</Text>
-      <Text style={styles.text}>{PERMISSION_CARD_TEXT}</Text>
+      <ScaledText style={styles.title}>{PERMISSION_CARD_TITLE}</ScaledText>
+      <ScaledText style={styles.text}>{PERMISSION_CARD_TEXT}</ScaledText>
     </View>
   );
 }

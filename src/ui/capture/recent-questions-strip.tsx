@@ -1,5 +1,5 @@
 import { useState, type ReactNode } from 'react';
-import { Image, ScrollView, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
+import { Image, ScrollView, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 
 import { _formatTime } from '../../core/models/format-time';
 import type { QuestionHistory } from '../../core/models/question-history';
@@ -12,6 +12,7 @@ import {
 } from './recent-questions-model';
 import { withOpacity } from '../questions/question-detail-colours';
 import { SlopPressable } from '../common/slop-pressable';
+import { ScaledText } from '../../platform/scaled-text';
 
 const STATUS_ICONS: Readonly<Record<StatusIconName, ImageSourcePropType>> = {
   pending: require('../../../assets/icons/status/pending.png'),
@@ -75,9 +76,9 @@ function RecentQuestionItem({ question, now, onPress }: { question: QuestionHist
       style={({ pressed }) => [styles.item, pressed && styles.pressed]}
     >
       <StatusIcon statusId={question.statusId} statusName={question.statusName} />
-      <Text style={styles.time} numberOfLines={1} ellipsizeMode="tail">
+      <ScaledText style={styles.time} numberOfLines={1} ellipsizeMode="tail">
         {_formatTime(question.createdAt, now)}
-      </Text>
+      </ScaledText>
     </SlopPressable>
   );
 }
@@ -89,9 +90,9 @@ function StatusIcon({ statusId, statusName }: { statusId: number; statusName: st
     const colour = _getStatusColor(statusName);
     return (
       <View style={[styles.chip, { backgroundColor: withOpacity(colour, 0.2) }]}>
-        <Text style={[styles.chipText, { color: colour }]} numberOfLines={1}>
+        <ScaledText style={[styles.chipText, { color: colour }]} numberOfLines={1}>
           {statusName}
-        </Text>
+        </ScaledText>
       </View>
     );
   }

@@ -1,8 +1,9 @@
-import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Image, Pressable, StyleSheet, View } from 'react-native';
 
 import type { OutboxEntry } from '../../core/outbox/question-outbox';
 import { savedQuestionLabel } from './saved-questions';
 import { Icon } from '../common/icon';
+import { ScaledText } from '../../platform/scaled-text';
 
 /** The saved questions' own colour: the capture page's amber of work still under way. */
 const WAITING_COLOR = '#FAAD14';
@@ -64,9 +65,9 @@ function SavedQuestionChip({ entry, onPress, onLongPress }: { entry: OutboxEntry
         ) : null}
       </View>
       <Icon name={entry.state === 'pending' ? 'cloud-upload' : 'error-outline'} size={14} color={WAITING_COLOR} />
-      <Text style={styles.label} numberOfLines={1}>
+      <ScaledText style={styles.label} numberOfLines={1}>
         {label}
-      </Text>
+      </ScaledText>
     </Pressable>
   );
 }

@@ -1,11 +1,11 @@
 import type { ReactNode } from 'react';
-import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Modal, Pressable, StyleSheet, View } from 'react-native';
 
 import { useAppTheme } from '../../core/theme/use-app-theme';
-import { useScaledTextStyles } from './scaled-text-styles';
 import { SlopPressable } from './slop-pressable';
 import { Icon } from './icon';
 import { usePageDialog } from './use-page-dialog';
+import { ScaledText } from '../../platform/scaled-text';
 
 export interface AppDialogAction {
   label: string;
@@ -38,7 +38,6 @@ interface Props {
 
 /** The app's modal dialog: a card in the theme's colours over a dimmed page. */
 export function AppDialog({ visible, title, onRequestClose, onClose, onBackdropPress, actions, message, children }: Props) {
-  const styles = useScaledTextStyles(baseStyles);
   const theme = useAppTheme();
   const { dialog, divider, text } = theme.app;
   const primary = theme.colors.primary;
@@ -64,9 +63,9 @@ export function AppDialog({ visible, title, onRequestClose, onClose, onBackdropP
         ) : null}
         <View style={[styles.card, { backgroundColor: dialog.background, borderRadius: dialog.radius }]}>
           <View style={styles.header}>
-            <Text style={[styles.title, { color: text.primary }]} accessibilityRole="header">
+            <ScaledText style={[styles.title, { color: text.primary }]} accessibilityRole="header">
               {title}
-            </Text>
+            </ScaledText>
             {onClose ? (
               <SlopPressable
                 accessibilityRole="button"
@@ -80,7 +79,9 @@ export function AppDialog({ visible, title, onRequestClose, onClose, onBackdropP
             ) : null}
           </View>
           <View style={styles.content}>
-            {message !== undefined ? <Text style={[styles.message, { color: text.secondary }]}>{message}</Text> : null}
+            {message !== undefined ? (
+              <ScaledText style={[styles.message, { color: text.secondary }]}>{message}</ScaledText>
+            ) : null}
             {children}
           </View>
           <View style={[styles.buttons, textButtonsOnly && styles.textButtons]}>
@@ -108,7 +109,7 @@ export function AppDialog({ visible, title, onRequestClose, onClose, onBackdropP
                   {action.busy ? (
                     <ActivityIndicator size={16} color={labelColour} />
                   ) : (
-                    <Text style={[styles.buttonText, { color: labelColour }]}>{action.label}</Text>
+                    <ScaledText style={[styles.buttonText, { color: labelColour }]}>{action.label}</ScaledText>
                   )}
                 </Pressable>
               );
@@ -120,7 +121,7 @@ export function AppDialog({ visible, title, onRequestClose, onClose, onBackdropP
   );
 }
 
-const baseStyles = StyleSheet.create({
+const styles = StyleSheet.create({
   backdrop: { flex: 1, justifyContent: 'center', paddingHorizontal: 20 },
   card: { paddingVertical: 20, maxWidth: 430, width: '100%', alignSelf: 'center' },
   header: { justifyContent: 'center', paddingHorizontal: 48 },

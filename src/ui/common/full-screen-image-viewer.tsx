@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Modal, Pressable, StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -9,6 +9,7 @@ import { decodeDataUrl, isDataUrl } from './picture-text';
 import { ZoomPanArea } from './zoom-pan-area';
 import { Icon } from './icon';
 import { usePageDialog } from './use-page-dialog';
+import { ScaledText } from '../../platform/scaled-text';
 
 interface Props {
   /** The picture text; the viewer is open while there is one. */
@@ -93,7 +94,7 @@ function ViewerPicture({ picture }: { picture: string }) {
 function Notice({ text }: { text: string }) {
   return (
     <View style={[styles.page, styles.centre]}>
-      <Text style={styles.notice}>{text}</Text>
+      <ScaledText style={styles.notice}>{text}</ScaledText>
     </View>
   );
 }

@@ -1,8 +1,9 @@
-import { Pressable, ScrollView, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { GradeOptions, type GradeSections } from '../../core/config/grade-options';
 import { BRAND_BLUE } from '../../core/theme/app-theme';
 import { useAppTheme } from '../../core/theme/use-app-theme';
+import { ScaledText } from '../../platform/scaled-text';
 
 export interface GradeChipListProps {
   options: GradeSections;
@@ -21,9 +22,9 @@ export function GradeChipList({ options, selected, onSelect, contentContainerSty
     <ScrollView style={styles.sections} contentContainerStyle={contentContainerStyle}>
       {[...options.entries()].map(([section, grades]) => (
         <View key={section} style={styles.section}>
-          <Text accessibilityRole="header" style={[styles.sectionTitle, { color: textColor }]}>
+          <ScaledText accessibilityRole="header" style={[styles.sectionTitle, { color: textColor }]}>
             {section}
-          </Text>
+          </ScaledText>
           <View style={styles.chips}>
             {grades.map((grade) => {
               const fullName = GradeOptions.fullName(section, grade);
@@ -41,7 +42,9 @@ export function GradeChipList({ options, selected, onSelect, contentContainerSty
                       : { backgroundColor: dark ? '#2A2A2A' : '#F5F5F5', borderColor: dark ? '#333333' : '#E0E0E0' },
                   ]}
                 >
-                  <Text style={[styles.chipText, isSelected ? styles.chipTextSelected : { color: textColor }]}>{grade}</Text>
+                  <ScaledText style={[styles.chipText, isSelected ? styles.chipTextSelected : { color: textColor }]}>
+                    {grade}
+                  </ScaledText>
                 </Pressable>
               );
             })}

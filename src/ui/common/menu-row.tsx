@@ -1,8 +1,9 @@
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { useAppTheme } from '../../core/theme/use-app-theme';
 import { Icon, type IconName } from './icon';
+import { ScaledText } from '../../platform/scaled-text';
 
 export type MenuIconName = IconName;
 
@@ -45,14 +46,10 @@ export function MenuRow({
     <>
       {icon ? <Icon name={icon} size={24} color={theme.colors.primary} style={styles.icon} /> : null}
       <View style={centered ? styles.centredText : styles.text}>
-        <Text style={[styles.title, { color: titleColor ?? theme.app.text.primary }]}>{title}</Text>
-        {note ? <Text style={styles.note}>{note}</Text> : null}
+        <ScaledText style={[styles.title, { color: titleColor ?? theme.app.text.primary }]}>{title}</ScaledText>
+        {note ? <ScaledText style={styles.note}>{note}</ScaledText> : null}
       </View>
-      {value !== undefined ? (
-        <Text numberOfLines={1} style={[styles.value, { color: theme.app.text.secondary }]}>
-          {value}
-        </Text>
-      ) : null}
+      {value !== undefined ? <ScaledText style={[styles.value, { color: theme.app.text.secondary }]}>{value}</ScaledText> : null}
       {chevron ? <Icon name="chevron-right" size={20} color={theme.app.text.tertiary} /> : null}
     </>
   );
@@ -119,7 +116,8 @@ const styles = StyleSheet.create({
   centredText: { flex: 1, alignItems: 'center' },
   title: { fontSize: 16, lineHeight: 24 },
   note: { fontSize: 12, color: '#999999', marginTop: 2 },
-  value: { fontSize: 14, opacity: 0.6, marginLeft: 8, maxWidth: '55%' },
+  // A long value wraps within its share of the row rather than losing its end.
+  value: { fontSize: 14, opacity: 0.6, marginLeft: 8, maxWidth: '55%', textAlign: 'right' },
   divider: { height: 0.5 },
   card: { borderRadius: 12, overflow: 'hidden', marginHorizontal: 16 },
 });

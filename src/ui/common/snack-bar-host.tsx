@@ -1,8 +1,9 @@
 import { useSyncExternalStore } from 'react';
 import { StyleSheet } from 'react-native';
-import { Snackbar, Text, useTheme } from 'react-native-paper';
+import { Snackbar, useTheme } from 'react-native-paper';
 
 import { LiveRegion } from '../../platform/live-region';
+import { ScaledText } from '../../platform/scaled-text';
 import { SnackBar, type SnackBarEntry, type SnackBarQueue } from '../../core/errors/snack-bar';
 
 /** The app-level message area at the bottom of the root: shows the queue's snack bars in turn. */
@@ -27,11 +28,10 @@ export function SnackBarHost({ queue = SnackBar.queue }: { queue?: SnackBarQueue
         action={actionOf(shown, queue)}
         style={shown?.backgroundColor ? [styles.bar, { backgroundColor: shown.backgroundColor }] : styles.bar}
       >
-        {shown?.centered || shown?.backgroundColor ? (
-          <Text style={[shown.centered ? styles.centered : undefined, { color: textColor }]}>{shown.message}</Text>
-        ) : (
-          (shown?.message ?? '')
-        )}
+        {/* The bar's own text for a plain message would keep its size when the pupil's text grows. */}
+        <ScaledText style={[styles.message, shown?.centered ? styles.centered : undefined, { color: textColor }]}>
+          {shown?.message ?? ''}
+        </ScaledText>
       </Snackbar>
     </LiveRegion>
   );
@@ -55,5 +55,6 @@ function actionOf(shown: SnackBarEntry | undefined, queue: SnackBarQueue) {
 const styles = StyleSheet.create({
   region: { ...StyleSheet.absoluteFill, justifyContent: 'flex-end' },
   bar: { marginBottom: 16 },
+  message: { fontSize: 14, lineHeight: 20, letterSpacing: 0.25 },
   centered: { textAlign: 'center' },
 });

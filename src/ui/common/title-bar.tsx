@@ -1,8 +1,9 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppTheme } from '../../core/theme/use-app-theme';
 import { Icon, type IconName } from './icon';
+import { ScaledText } from '../../platform/scaled-text';
 
 /** A control at the bar's right end, named for assistive technology by its action. */
 export interface TitleBarAction {
@@ -30,9 +31,9 @@ export function TitleBar({ title, onBack, action }: Props) {
         <Pressable accessibilityRole="button" accessibilityLabel="返回" onPress={onBack} style={styles.button}>
           <Icon name="arrow-back" size={24} color="#FFFFFF" />
         </Pressable>
-        <Text accessibilityRole="header" numberOfLines={1} style={styles.title}>
+        <ScaledText accessibilityRole="header" style={styles.title}>
           {title}
-        </Text>
+        </ScaledText>
         {action ? (
           <Pressable accessibilityRole="button" accessibilityLabel={action.label} onPress={action.onPress} style={styles.button}>
             <Icon name={action.icon} size={24} color="#FFFFFF" />
@@ -46,7 +47,8 @@ export function TitleBar({ title, onBack, action }: Props) {
 }
 
 const styles = StyleSheet.create({
-  bar: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
+  // A title in large text wraps onto a second line rather than losing its end; the bar grows with it.
+  bar: { minHeight: 56, paddingVertical: 4, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
   button: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   title: { flex: 1, textAlign: 'center', color: '#FFFFFF', fontSize: 18, fontWeight: '600' },
 });

@@ -1,9 +1,10 @@
 import { useSyncExternalStore } from 'react';
-import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { LiveRegion } from '../../platform/live-region';
 import { createValueStore } from '../../platform/value-store';
 import type { ToastEntry, ToastOverlay } from '../../core/navigation/screen-context';
+import { ScaledText } from '../../platform/scaled-text';
 
 /** The floating layer above every page into which page contexts place their toasts. */
 class ToastLayer implements ToastOverlay {
@@ -39,7 +40,7 @@ export function ToastHost() {
             accessibilityRole="alert"
             style={[styles.box, { marginHorizontal: width * 0.1, backgroundColor: entry.backgroundColor }]}
           >
-            <Text style={styles.message}>{entry.message}</Text>
+            <ScaledText style={styles.message}>{entry.message}</ScaledText>
           </View>
         </View>
       ))}

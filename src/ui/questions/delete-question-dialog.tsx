@@ -1,7 +1,8 @@
-import { StyleSheet, Text } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { AppDialog } from '../common/app-dialog';
 import type { QuestionDetailColours } from './question-detail-colours';
+import { ScaledText } from '../../platform/scaled-text';
 
 interface Props {
   visible: boolean;
@@ -23,7 +24,7 @@ export function DeleteQuestionDialog({ visible, colours, onAnswer }: Props) {
         { label: '确认删除', look: 'outlined', onPress: () => onAnswer(true) },
       ]}
     >
-      <Text style={[styles.content, { color: colours.errorRed }]}>确定要删除这道题目吗？删除后无法恢复。</Text>
+      <ScaledText style={[styles.content, { color: colours.errorRed }]}>确定要删除这道题目吗？删除后无法恢复。</ScaledText>
     </AppDialog>
   );
 }

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { StyleSheet, type StyleProp, type TextStyle } from 'react-native';
 
 import { QuestionsApi } from '../../core/api/questions-api';
 import { RequestError, type HttpResponse, type JsonObject } from '../../core/network/http-types';
@@ -7,8 +8,12 @@ import { renderWithTheme } from '../../core/theme/testing/render-with-theme';
 import { withFakeTimersAndCapturedLog } from '../../core/logging/testing/captured-log-with-fake-timers';
 import { Toast } from '../../core/errors/toast';
 import { FakeVideoFacility } from '../../platform/testing/fake-video';
+import { subjectColor } from '../../core/models/question-status';
+import type { Brightness } from '../../core/theme/app-theme';
+import { contrastRatio } from '../../core/theme/colour-contrast';
 import { HISTORY_TITLE, HistoryPage } from './history-page';
 import { memoryKeptCopies } from '../../core/offline/testing/memory-kept-copies';
+import { withOpacity } from './question-detail-colours';
 
 withFakeTimersAndCapturedLog();
 
@@ -20,17 +25,19 @@ function question(id: number, part: JsonObject): JsonObject {
 
 const listAnswer = (records: JsonObject[]): HttpResponse => ok({ code: 200, data: { parent_questions: records } });
 
-function renderPage(records: JsonObject[], kept = memoryKeptCopies()) {
+const TWO_SUBJECTS: JsonObject[] = [
+  { subject_id: 1, subject_name: '语文' },
+  { subject_id: 3, subject_name: '数学' },
+];
+
+function renderPage(
+  records: JsonObject[],
+  tabs: JsonObject[] = TWO_SUBJECTS,
+  brightness: Brightness = 'light',
+  kept = memoryKeptCopies(),
+) {
   const subjects = new FakeHttp();
-  subjects.fallback = ok({
-    code: 200,
-    data: {
-      subjects: [
-        { subject_id: 1, subject_name: '语文' },
-        { subject_id: 3, subject_name: '数学' },
-      ],
-    },
-  });
+  subjects.fallback = ok({ code: 200, data: { subjects: tabs } });
   const list = new FakeHttp();
   list.fallback = listAnswer(records);
   const deletions = new FakeHttp();
@@ -69,6 +76,7 @@ function renderPage(records: JsonObject[], kept = memoryKeptCopies()) {
         afterFrame: (run) => setTimeout(run, 16),
       }}
     />,
+    brightness,
   );
   return { list, deletions, video, opened, cameraOpenings };
 }
@@ -133,11 +141,11 @@ describe('HistoryPage', () => {
 
   it('shows the lines last seen under the offline notice when the server cannot be reached', async () => {
     const kept = memoryKeptCopies();
-    renderPage([question(8, { status_id: 4, text: '昨天看过的题' })], kept);
+    renderPage([question(8, { status_id: 4, text: '昨天看过的题' })], TWO_SUBJECTS, 'light', kept);
     await frames();
     screen.unmount();
 
-    const page = renderPage([], kept);
+    const page = renderPage([], TWO_SUBJECTS, 'light', kept);
     page.list.fallback = new RequestError('connectionError', 'offline', {
       method: 'GET',
       url: 'https://api.test/api/v1/parent-questions',
@@ -161,5 +169,30 @@ describe('HistoryPage', () => {
     expect(screen.getByText('拍一道题试试，讲解会保存在这里')).toBeTruthy();
     await act(async () => fireEvent.press(screen.getByRole('button', { name: '去拍题' })));
     expect(page.cameraOpenings).toEqual(['camera']);
+  });
+
+  describe('the labels of unselected subject tabs', () => {
+    const EVERY_SUBJECT: JsonObject[] = [1, 2, 3, 4, 5, 6, 9].map((id) => ({ subject_id: id, subject_name: `科目${id}` }));
+    const labelColour = (name: string): string =>
+      StyleSheet.flatten(screen.getByText(name).props.style as StyleProp<TextStyle>).color as string;
+
+    it('keep their subject colour at 60 % in the day theme', async () => {
+      renderPage([], EVERY_SUBJECT, 'light');
+      await frames();
+      for (const id of [1, 2, 3, 4, 5, 6, 9]) {
+        expect([id, labelColour(`科目${id}`)]).toEqual([id, withOpacity(subjectColor(id), 0.6)]);
+      }
+    });
+
+    it('read at 3 : 1 or more on the night tab row, for every subject colour', async () => {
+      renderPage([], EVERY_SUBJECT, 'dark');
+      await frames();
+      const ratios = [1, 2, 3, 4, 5, 6, 9].map((id) => [
+        id,
+        Number(contrastRatio(labelColour(`科目${id}`), '#191919').toFixed(2)),
+      ]);
+      expect(ratios.filter(([, ratio]) => ratio < 3)).toEqual([]);
+      expect(screen.getByRole('tab', { name: '全部' })).toBeSelected();
+    });
   });
 });

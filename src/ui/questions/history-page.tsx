@@ -6,14 +6,12 @@ import {
   RefreshControl,
   ScrollView,
   StyleSheet,
-  Text,
   View,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
 
 import type { QuestionHistory } from '../../core/models/question-history';
-import { subjectColor } from '../../core/models/question-status';
 import type { Brightness } from '../../core/theme/app-theme';
 import { useAppTheme } from '../../core/theme/use-app-theme';
 import { closePage, navigateWithSlideRight, openCaptureTab } from '../../core/navigation/page-navigation';
@@ -29,10 +27,12 @@ import { DeleteQuestionDialog } from './delete-question-dialog';
 import { HISTORY_PAGE_SIZE } from './history-lines';
 import { HistoryPageState, type HistoryPageDeps, type HistoryScrollPosition } from './history-page-state';
 import { HistoryQuestionItem, type HistoryColours } from './history-question-item';
-import { questionDetailColours, withOpacity } from './question-detail-colours';
+import { questionDetailColours } from './question-detail-colours';
+import { historyTabColour } from './history-tab-colour';
 import { OfflineNotice } from './offline-notice';
 import { questionPageServices } from './question-page-services';
 import { VideoDialog } from '../video/video-dialog';
+import { ScaledText } from '../../platform/scaled-text';
 
 export const HISTORY_TITLE = '历史题目';
 export const EMPTY_HISTORY_TEXT = '暂无历史记录';
@@ -143,6 +143,7 @@ export function HistoryPage({ route, deps, video }: HistoryPageProps) {
             subjectIds={[undefined, ...state.subjects.map((subject) => subject.subjectId)]}
             selected={state.selectedTabIndex}
             colours={colours}
+            brightness={theme.app.brightness}
             onSelect={(index) => page._onTabSelected(index)}
           />
           {state.isLoading ? (
@@ -151,25 +152,25 @@ export function HistoryPage({ route, deps, video }: HistoryPageProps) {
             </Centre>
           ) : state.errorMessage !== undefined ? (
             <Centre>
-              <Text style={[styles.notice, { color: colours.secondaryText }]}>{state.errorMessage}</Text>
+              <ScaledText style={[styles.notice, { color: colours.secondaryText }]}>{state.errorMessage}</ScaledText>
               <Pressable
                 accessibilityRole="button"
                 onPress={() => void page._onRefresh()}
                 style={[styles.retry, { backgroundColor: colours.accent }]}
               >
-                <Text style={styles.retryText}>重试</Text>
+                <ScaledText style={styles.retryText}>重试</ScaledText>
               </Pressable>
             </Centre>
           ) : state.questions.length === 0 ? (
             <Centre>
-              <Text style={[styles.notice, { color: colours.secondaryText }]}>{EMPTY_HISTORY_TEXT}</Text>
-              <Text style={[styles.hint, { color: colours.secondaryText }]}>{EMPTY_HISTORY_HINT}</Text>
+              <ScaledText style={[styles.notice, { color: colours.secondaryText }]}>{EMPTY_HISTORY_TEXT}</ScaledText>
+              <ScaledText style={[styles.hint, { color: colours.secondaryText }]}>{EMPTY_HISTORY_HINT}</ScaledText>
               <Pressable
                 accessibilityRole="button"
                 onPress={() => page._openCamera()}
                 style={[styles.retry, { backgroundColor: colours.accent }]}
               >
-                <Text style={styles.retryText}>{GO_TO_CAMERA_LABEL}</Text>
+                <ScaledText style={styles.retryText}>{GO_TO_CAMERA_LABEL}</ScaledText>
               </Pressable>
             </Centre>
           ) : (
@@ -232,11 +233,12 @@ interface TabRowProps {
   subjectIds: (number | undefined)[];
   selected: number;
   colours: HistoryColours;
+  brightness: Brightness;
   onSelect(index: number): void;
 }
 
 /** The subject tabs, scrolling sideways; the selected one is underlined in the accent colour. */
-function TabRow({ names, subjectIds, selected, colours, onSelect }: TabRowProps) {
+function TabRow({ names, subjectIds, selected, colours, brightness, onSelect }: TabRowProps) {
   return (
     <View style={[styles.tabRow, { backgroundColor: colours.card }]}>
       <ScrollView
@@ -248,14 +250,7 @@ function TabRow({ names, subjectIds, selected, colours, onSelect }: TabRowProps)
         {names.map((name, index) => {
           const isSelected = index === selected;
           const subjectId = subjectIds[index];
-          const colour =
-            subjectId === undefined
-              ? isSelected
-                ? colours.primaryText
-                : colours.secondaryText
-              : isSelected
-                ? subjectColor(subjectId)
-                : withOpacity(subjectColor(subjectId), 0.6);
+          const colour = historyTabColour(subjectId, isSelected, colours, brightness);
           return (
             <Pressable
               key={`${index}_${name}`}
@@ -267,7 +262,9 @@ function TabRow({ names, subjectIds, selected, colours, onSelect }: TabRowProps)
               style={styles.tab}
             >
               <View>
-                <Text style={[styles.tabText, { color: colour, fontWeight: isSelected ? '500' : '400' }]}>{name}</Text>
+                <ScaledText style={[styles.tabText, { color: colour, fontWeight: isSelected ? '500' : '400' }]}>
+                  {name}
+                </ScaledText>
                 <View style={[styles.underline, { backgroundColor: isSelected ? colours.accent : 'transparent' }]} />
               </View>
             </Pressable>
@@ -281,9 +278,9 @@ function TabRow({ names, subjectIds, selected, colours, onSelect }: TabRowProps)
 const styles = StyleSheet.create({
   page: { flex: 1 },
   // 44 rather than a drawn 40: a finger needs 44 points, and a slop outside the scrolling row would take no taps.
-  tabRow: { height: 44 },
+  tabRow: { minHeight: 44 },
   tabs: { alignItems: 'stretch' },
-  tab: { minWidth: 44, height: 44, paddingHorizontal: 14, justifyContent: 'center', alignItems: 'center' },
+  tab: { minWidth: 44, minHeight: 44, paddingHorizontal: 14, justifyContent: 'center', alignItems: 'center' },
   tabText: { fontSize: 16, lineHeight: 22 },
   underline: { height: 2.5, marginTop: 4, borderRadius: 1.25 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },

@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { _formatTime } from '../../core/models/format-time';
 import type { QuestionHistory } from '../../core/models/question-history';
@@ -11,6 +11,7 @@ import type { DisplayPictureCache } from './cached-image-state';
 import { CachedImageWidget, DataUrlPicture } from './question-picture-block';
 import { Icon } from '../common/icon';
 import { SlopPressable } from '../common/slop-pressable';
+import { ScaledText } from '../../platform/scaled-text';
 
 export const LINE_PICTURE_HEIGHT = 150;
 
@@ -75,14 +76,14 @@ export const HistoryQuestionItem = memo(function HistoryQuestionItem({
             )}
           </View>
         ) : (
-          <Text style={[styles.empty, { color: colours.secondaryText }]}>（无内容）</Text>
+          <ScaledText style={[styles.empty, { color: colours.secondaryText }]}>（无内容）</ScaledText>
         )}
         <View style={[styles.divider, { backgroundColor: colours.divider }]} />
       </SlopPressable>
       <View style={styles.row}>
         {line.statusName !== '' ? (
           <Pressable accessible={false} onPress={open} style={[styles.badge, { backgroundColor: withOpacity(badgeColour, 0.1) }]}>
-            <Text style={[styles.badgeText, { color: badgeColour }]}>{line.statusName}</Text>
+            <ScaledText style={[styles.badgeText, { color: badgeColour }]}>{line.statusName}</ScaledText>
           </Pressable>
         ) : null}
         {showsPlayIcon(line) && videoUrl !== undefined ? (
@@ -92,9 +93,9 @@ export const HistoryQuestionItem = memo(function HistoryQuestionItem({
         ) : null}
         <Pressable accessible={false} onPress={open} style={styles.right}>
           {line.subjectName !== undefined && line.subjectName !== '' ? (
-            <Text style={[styles.small, { color: subjectColor(line.subjectId) }]}>{line.subjectName}</Text>
+            <ScaledText style={[styles.small, { color: subjectColor(line.subjectId) }]}>{line.subjectName}</ScaledText>
           ) : null}
-          <Text style={[styles.small, styles.time, { color: muted }]}>{_formatTime(line.createdAt)}</Text>
+          <ScaledText style={[styles.small, styles.time, { color: muted }]}>{_formatTime(line.createdAt)}</ScaledText>
         </Pressable>
         <Pressable
           accessibilityRole="button"
@@ -113,15 +114,15 @@ function LineText({ text, colour }: { text: string; colour: string }) {
   const shown = lineTextOf(text);
   if ('wrapped' in shown) {
     return (
-      <Text numberOfLines={3} ellipsizeMode="tail" style={[styles.text, { color: colour }]}>
+      <ScaledText numberOfLines={3} ellipsizeMode="tail" style={[styles.text, { color: colour }]}>
         {shown.wrapped}
-      </Text>
+      </ScaledText>
     );
   }
   return (
     <View>
       {shown.lines.map((lineText, position) => (
-        <Text
+        <ScaledText
           // Lines are drawn once per render and never reordered.
           key={position}
           numberOfLines={1}
@@ -129,7 +130,7 @@ function LineText({ text, colour }: { text: string; colour: string }) {
           style={[styles.text, { color: colour }, position < shown.lines.length - 1 ? styles.lineGap : null]}
         >
           {lineText}
-        </Text>
+        </ScaledText>
       ))}
     </View>
   );

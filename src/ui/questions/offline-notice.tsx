@@ -1,6 +1,7 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { _formatTime } from '../../core/models/format-time';
+import { ScaledText } from '../../platform/scaled-text';
 
 /** The notice over what a page shows from its kept copy, with the time the copy was kept. */
 export function offlineNoticeText(keptAt: number, now: Date = new Date()): string {
@@ -18,7 +19,7 @@ export function OfflineNotice({ keptAt, colour }: OfflineNoticeProps) {
   if (keptAt === undefined) return null;
   return (
     <View style={styles.bar}>
-      <Text style={[styles.text, { color: colour }]}>{offlineNoticeText(keptAt)}</Text>
+      <ScaledText style={[styles.text, { color: colour }]}>{offlineNoticeText(keptAt)}</ScaledText>
     </View>
   );
 }

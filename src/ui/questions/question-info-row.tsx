@@ -1,8 +1,9 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { _formatTime } from '../../core/models/format-time';
 import { statusColor, subjectColor } from '../../core/models/question-status';
 import { withOpacity, type QuestionDetailColours } from './question-detail-colours';
+import { ScaledText } from '../../platform/scaled-text';
 
 interface Props {
   statusName?: string;
@@ -20,24 +21,24 @@ export function QuestionInfoRow({ statusName, subjectName, subjectId, createdAt,
     <View style={styles.row}>
       {statusName !== undefined && badgeColour !== undefined ? (
         <View style={[styles.badge, { backgroundColor: withOpacity(badgeColour, 0.1) }]}>
-          <Text style={[styles.badgeText, { color: badgeColour }]}>{statusName}</Text>
+          <ScaledText style={[styles.badgeText, { color: badgeColour }]}>{statusName}</ScaledText>
         </View>
       ) : null}
       <View style={styles.spacer} />
       {subjectName !== undefined && subjectName !== '' ? (
-        <Text style={[styles.small, { color: subjectColor(subjectId) }]}>{subjectName}</Text>
+        <ScaledText style={[styles.small, { color: subjectColor(subjectId) }]}>{subjectName}</ScaledText>
       ) : null}
       {createdAt !== undefined ? (
-        <Text style={[styles.small, styles.time, { color: withOpacity(colours.secondaryText, 0.7) }]}>
+        <ScaledText style={[styles.small, styles.time, { color: withOpacity(colours.secondaryText, 0.7) }]}>
           {_formatTime(createdAt, now)}
-        </Text>
+        </ScaledText>
       ) : null}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  row: { height: 34, marginHorizontal: 10, flexDirection: 'row', alignItems: 'center' },
+  row: { minHeight: 34, marginHorizontal: 10, flexDirection: 'row', alignItems: 'center' },
   badge: { borderRadius: 4, paddingHorizontal: 6, paddingVertical: 2 },
   badgeText: { fontSize: 12, fontWeight: '500' },
   spacer: { flex: 1 },

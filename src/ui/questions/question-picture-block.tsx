@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { ActivityIndicator, PixelRatio, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { ActivityIndicator, PixelRatio, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { ImageCache } from '../../core/pictures/image-cache';
 import { Logger } from '../../core/logging/logger';
@@ -8,6 +8,7 @@ import { usePageState } from '../common/page-state';
 import { CachedImageState, type DisplayPictureCache } from './cached-image-state';
 import { decodeDataUrl, hashOfUrl, isDataUrl } from '../common/picture-text';
 import type { QuestionDetailColours } from './question-detail-colours';
+import { ScaledText } from '../../platform/scaled-text';
 
 export const PICTURE_WINDOW_HEIGHT = 130;
 
@@ -138,7 +139,9 @@ function Loading({ colour, fraction, overlay }: { colour: string; fraction?: num
   return (
     <View style={[styles.centre, overlay ? StyleSheet.absoluteFill : styles.fill]}>
       <ActivityIndicator color={colour} />
-      {fraction !== undefined ? <Text style={[styles.fraction, { color: colour }]}>{Math.round(fraction * 100)}%</Text> : null}
+      {fraction !== undefined ? (
+        <ScaledText style={[styles.fraction, { color: colour }]}>{Math.round(fraction * 100)}%</ScaledText>
+      ) : null}
     </View>
   );
 }
@@ -146,7 +149,7 @@ function Loading({ colour, fraction, overlay }: { colour: string; fraction?: num
 function Notice({ text, colour }: { text: string; colour: string }) {
   return (
     <View style={[styles.centre, styles.fill]}>
-      <Text style={[styles.notice, { color: colour }]}>{text}</Text>
+      <ScaledText style={[styles.notice, { color: colour }]}>{text}</ScaledText>
     </View>
   );
 }

@@ -1,11 +1,12 @@
 import type { Ref } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View, type View as ViewType } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View, type View as ViewType } from 'react-native';
 
 import type { StrategyItem } from '../../core/models/strategy-item';
 import { splitMultilineText } from './multiline-text';
 import type { QuestionDetailColours } from './question-detail-colours';
 import type { StrategyTabSelection } from './question-detail-page-state';
 import type { VideoSlots } from './question-video-slots';
+import { ScaledText } from '../../platform/scaled-text';
 
 /** Whether the shown part has strategies to show: matched, and at least one of them. */
 export function _shouldShowStrategy(
@@ -39,7 +40,7 @@ export function QuestionStrategySection({
   return (
     <View style={styles.section}>
       <View ref={titleRef} collapsable={false}>
-        <Text style={[styles.title, { color: colours.primaryText }]}>解题策略</Text>
+        <ScaledText style={[styles.title, { color: colours.primaryText }]}>解题策略</ScaledText>
       </View>
       <View style={[styles.card, { backgroundColor: colours.pageBackground }]}>
         <ScrollView
@@ -60,14 +61,14 @@ export function QuestionStrategySection({
                 style={styles.tab}
               >
                 <View>
-                  <Text
+                  <ScaledText
                     style={[
                       styles.tabLabel,
                       { color: selected ? colours.primaryText : colours.secondaryText, fontWeight: selected ? '500' : '400' },
                     ]}
                   >
                     策略{index + 1}
-                  </Text>
+                  </ScaledText>
                   <View style={[styles.underline, { backgroundColor: selected ? colours.accent : 'transparent' }]} />
                 </View>
               </Pressable>
@@ -128,7 +129,7 @@ export function StrategyItemView({ item, slots, colours, onVideoStarted }: ItemP
           />
         </View>
       ) : null}
-      {name !== '' ? <Text style={[styles.piece, styles.name, { color: colours.primaryText }]}>{name}</Text> : null}
+      {name !== '' ? <ScaledText style={[styles.piece, styles.name, { color: colours.primaryText }]}>{name}</ScaledText> : null}
       {detail !== '' ? <Paragraph heading="策略详情：" text={detail} colour={colours.primaryText} /> : null}
       {scene !== '' ? <Paragraph heading="使用场景：" text={scene} colour={colours.primaryText} /> : null}
     </View>
@@ -138,7 +139,7 @@ export function StrategyItemView({ item, slots, colours, onVideoStarted }: ItemP
 function Paragraph({ heading, text, colour }: { heading: string; text: string; colour: string }) {
   return (
     <View style={styles.piece}>
-      <Text style={[styles.heading, { color: colour }]}>{heading}</Text>
+      <ScaledText style={[styles.heading, { color: colour }]}>{heading}</ScaledText>
       <MultilineText text={text} colour={colour} />
     </View>
   );
@@ -149,9 +150,9 @@ export function MultilineText({ text, colour }: { text: string; colour: string }
   return (
     <View>
       {splitMultilineText(text).map((line, index) => (
-        <Text key={index} style={[styles.line, { color: colour }]}>
+        <ScaledText key={index} style={[styles.line, { color: colour }]}>
           {line}
-        </Text>
+        </ScaledText>
       ))}
     </View>
   );
@@ -161,7 +162,7 @@ const styles = StyleSheet.create({
   section: { marginHorizontal: 10, marginTop: 8 },
   title: { fontSize: 14, fontWeight: '500' },
   card: { marginTop: 4, borderRadius: 8, overflow: 'hidden' },
-  tabBar: { height: 40, flexGrow: 0, borderBottomWidth: 1 },
+  tabBar: { minHeight: 40, flexGrow: 0, borderBottomWidth: 1 },
   tabs: { alignItems: 'stretch' },
   tab: { minWidth: 44, paddingHorizontal: 16, justifyContent: 'center' },
   tabLabel: { fontSize: 14, lineHeight: 20, marginTop: 2.5 },

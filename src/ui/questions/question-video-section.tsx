@@ -1,9 +1,10 @@
-import { Pressable, StyleSheet, Text, View, type View as ViewType } from 'react-native';
+import { Pressable, StyleSheet, View, type View as ViewType } from 'react-native';
 import type { Ref } from 'react';
 
 import type { QuestionDetailColours } from './question-detail-colours';
 import { GUEST_VIDEO_MESSAGE, VIDEO_FAILED_MESSAGE } from './question-detail-page-state';
 import type { VideoSlots } from './question-video-slots';
+import { ScaledText } from '../../platform/scaled-text';
 
 export const LOGIN_PROMPT = '讲题视频已生成，您需要登录后才可查看';
 export const RETAKE_HINT = '把题目拍清楚些，再试一次吧';
@@ -49,7 +50,7 @@ export function QuestionVideoSection({
   if (is401 || is403) {
     return (
       <View style={styles.section}>
-        <Text style={[styles.message, { color: colours.secondaryText }]}>{LOGIN_PROMPT}</Text>
+        <ScaledText style={[styles.message, { color: colours.secondaryText }]}>{LOGIN_PROMPT}</ScaledText>
         <NextStep label="登录" onPress={onLogin} colours={colours} />
       </View>
     );
@@ -59,7 +60,7 @@ export function QuestionVideoSection({
     return (
       <View style={styles.player}>
         <View ref={titleRef} collapsable={false}>
-          <Text style={[styles.title, { color: colours.primaryText }]}>解题视频</Text>
+          <ScaledText style={[styles.title, { color: colours.primaryText }]}>解题视频</ScaledText>
         </View>
         <Player
           key={`${videoStart}:${videoUrl}`}
@@ -77,12 +78,12 @@ export function QuestionVideoSection({
     const colour = failed ? colours.errorRed : colours.secondaryText;
     return (
       <View style={styles.section}>
-        <Text style={[styles.message, { color: colour }]}>{videoMessage}</Text>
+        <ScaledText style={[styles.message, { color: colour }]}>{videoMessage}</ScaledText>
         {/* A guest sees that the video exists; the login that shows it is one tap away. */}
         {videoMessage === GUEST_VIDEO_MESSAGE ? <NextStep label="登录" onPress={onLogin} colours={colours} /> : null}
         {failed ? (
           <>
-            <Text style={[styles.hint, { color: colours.secondaryText }]}>{RETAKE_HINT}</Text>
+            <ScaledText style={[styles.hint, { color: colours.secondaryText }]}>{RETAKE_HINT}</ScaledText>
             <NextStep label={RETAKE_LABEL} onPress={onRetake} colours={colours} />
           </>
         ) : null}
@@ -95,7 +96,7 @@ export function QuestionVideoSection({
 function NextStep({ label, onPress, colours }: { label: string; onPress(): void; colours: QuestionDetailColours }) {
   return (
     <Pressable accessibilityRole="button" onPress={onPress} style={[styles.login, { backgroundColor: colours.accent }]}>
-      <Text style={styles.loginText}>{label}</Text>
+      <ScaledText style={styles.loginText}>{label}</ScaledText>
     </Pressable>
   );
 }

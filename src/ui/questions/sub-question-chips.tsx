@@ -1,8 +1,9 @@
-import { ScrollView, StyleSheet, Text } from 'react-native';
+import { ScrollView, StyleSheet } from 'react-native';
 
 import type { SubQuestion } from '../../core/models/sub-question';
 import { withOpacity, type QuestionDetailColours } from './question-detail-colours';
 import { SlopPressable } from '../common/slop-pressable';
+import { ScaledText } from '../../platform/scaled-text';
 
 interface Props {
   parts: readonly SubQuestion[];
@@ -34,9 +35,9 @@ export function SubQuestionChips({ parts, selected, onSelect, colours }: Props) 
               },
             ]}
           >
-            <Text style={[styles.label, { color: colour, fontWeight: isSelected ? '600' : '400' }]}>
+            <ScaledText style={[styles.label, { color: colour, fontWeight: isSelected ? '600' : '400' }]}>
               第{part.numberAt(position)}问
-            </Text>
+            </ScaledText>
           </SlopPressable>
         );
       })}
@@ -49,6 +50,14 @@ const styles = StyleSheet.create({
   // the height left over and push the blocks below to the bottom edge.
   strip: { flexGrow: 0 },
   row: { gap: 8, paddingHorizontal: 10, paddingVertical: 8 },
-  chip: { height: 32, minWidth: 44, paddingHorizontal: 14, borderRadius: 16, borderWidth: 1, justifyContent: 'center' },
+  chip: {
+    minHeight: 32,
+    paddingVertical: 2,
+    minWidth: 44,
+    paddingHorizontal: 14,
+    borderRadius: 16,
+    borderWidth: 1,
+    justifyContent: 'center',
+  },
   label: { fontSize: 14 },
 });

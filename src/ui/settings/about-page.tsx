@@ -1,4 +1,4 @@
-import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, ScrollView, StyleSheet, View } from 'react-native';
 
 import { ServiceConfig } from '../../core/config/service-config';
 import { BRAND_BLUE } from '../../core/theme/app-theme';
@@ -9,6 +9,7 @@ import { getVersionName } from '../../platform/package-info';
 import { usePageState } from '../common/page-state';
 import { AboutPageState, type AboutPageDeps } from './about-page-state';
 import { DocumentTitleBar } from './agreement-web-view-page-title-bar';
+import { ScaledText } from '../../platform/scaled-text';
 
 const APP_ICON = require('../../../assets/icons/app_icon.png');
 
@@ -40,13 +41,13 @@ export function AboutPage({ route, deps }: AboutPageProps) {
         <View style={styles.iconCircle}>
           <Image source={APP_ICON} style={styles.icon} accessibilityIgnoresInvertColors />
         </View>
-        <Text style={[styles.name, { color: theme.app.text.primary }]}>Solvaro</Text>
-        <Text style={[styles.version, { color: grey }]}>版本号：{version}</Text>
+        <ScaledText style={[styles.name, { color: theme.app.text.primary }]}>Solvaro</ScaledText>
+        <ScaledText style={[styles.version, { color: grey }]}>版本号：{version}</ScaledText>
         <View style={[styles.panel, { backgroundColor: theme.app.card.background, borderRadius: theme.app.card.radius }]}>
           {aboutText !== '' ? (
-            <Text style={[styles.about, { color: theme.app.text.primary }]}>{aboutText}</Text>
+            <ScaledText style={[styles.about, { color: theme.app.text.primary }]}>{aboutText}</ScaledText>
           ) : (
-            <Text style={[styles.about, { color: grey }]}>暂无内容</Text>
+            <ScaledText style={[styles.about, { color: grey }]}>暂无内容</ScaledText>
           )}
         </View>
       </ScrollView>

@@ -1,8 +1,9 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppTheme } from '../../core/theme/use-app-theme';
 import { Icon } from '../common/icon';
+import { ScaledText } from '../../platform/scaled-text';
 
 interface Props {
   title: string;
@@ -20,16 +21,23 @@ export function DocumentTitleBar({ title, onBack }: Props) {
         <Pressable accessibilityRole="button" accessibilityLabel="返回" onPress={onBack} style={styles.back}>
           <Icon name="arrow-back" size={24} color={foreground} />
         </Pressable>
-        <Text accessibilityRole="header" numberOfLines={1} style={[styles.title, { color: foreground }]}>
+        <ScaledText accessibilityRole="header" style={[styles.title, { color: foreground }]}>
           {title}
-        </Text>
+        </ScaledText>
       </View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  bar: { height: 56, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', paddingHorizontal: 56 },
+  bar: {
+    minHeight: 56,
+    paddingVertical: 6,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 56,
+  },
   back: { position: 'absolute', left: 4, top: 6, width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
-  title: { fontSize: 18, fontWeight: '600' },
+  title: { fontSize: 18, fontWeight: '600', textAlign: 'center' },
 });

@@ -1,4 +1,4 @@
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { BRAND_BLUE } from '../../core/theme/app-theme';
 import { useAppTheme } from '../../core/theme/use-app-theme';
@@ -9,6 +9,7 @@ import { usePageState } from '../common/page-state';
 import { AgreementWebViewPageState, type DocumentWebViewState, type WebViewPolicy } from './agreement-web-view-page-state';
 import { DocumentTitleBar } from './agreement-web-view-page-title-bar';
 import { Icon } from '../common/icon';
+import { ScaledText } from '../../platform/scaled-text';
 
 export interface AgreementWebViewPageProps {
   route: PageRoute & { params: { title: string; url: string } & ResultKeyParam };
@@ -65,7 +66,7 @@ export function ErrorCover({ text }: { text: string }) {
   return (
     <View style={[styles.cover, styles.error, { backgroundColor: theme.app.pageBackground }]}>
       <Icon name="error-outline" size={48} color={theme.app.text.tertiary} />
-      <Text style={[styles.errorText, { color: theme.app.text.secondary }]}>{text}</Text>
+      <ScaledText style={[styles.errorText, { color: theme.app.text.secondary }]}>{text}</ScaledText>
     </View>
   );
 }

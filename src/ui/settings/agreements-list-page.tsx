@@ -1,5 +1,5 @@
 import { Fragment } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { useAppTheme } from '../../core/theme/use-app-theme';
 import { closePage, navigateWithSlideRight } from '../../core/navigation/page-navigation';
@@ -10,6 +10,7 @@ import { usePageContext } from '../common/use-page-context';
 import { DocumentTitleBar } from './agreement-web-view-page-title-bar';
 import { AgreementsListPageState, type AgreementIcon, type AgreementOpening } from './agreements-list-page-state';
 import { Icon, type IconName } from '../common/icon';
+import { ScaledText } from '../../platform/scaled-text';
 
 const ICONS: Record<AgreementIcon, IconName> = {
   document: 'description',
@@ -54,7 +55,7 @@ export function AgreementsListPage({ route, deps }: AgreementsListPageProps) {
                 onPress={() => void page._navigateToAgreement(row.title, row.key)}
               >
                 <Icon name={ICONS[row.icon]} size={22} color={theme.colors.primary} />
-                <Text style={[styles.title, { color: text.primary }]}>{row.title}</Text>
+                <ScaledText style={[styles.title, { color: text.primary }]}>{row.title}</ScaledText>
                 <Icon name="chevron-right" size={22} color={text.tertiary} />
               </Pressable>
             </Fragment>

@@ -1,4 +1,4 @@
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { StrategiesApi } from '../../core/api/strategies-api';
@@ -14,6 +14,7 @@ import { useScreenCover } from '../video/use-screen-cover';
 import type { PageProps } from '../page-props';
 import { StrategyDetailPageState, type StrategyDetailPageDeps } from './strategy-detail-page-state';
 import { Icon } from '../common/icon';
+import { ScaledText } from '../../platform/scaled-text';
 
 export type StrategyDetailPageOverrides = Partial<StrategyDetailPageDeps>;
 
@@ -52,7 +53,7 @@ export function StrategyDetailPage({ route, deps }: Props) {
   } else if (state.errorText !== undefined) {
     body = (
       <View style={[styles.centred, styles.errorPadding]}>
-        <Text style={[styles.message, { color: colours.secondary }]}>{state.errorText}</Text>
+        <ScaledText style={[styles.message, { color: colours.secondary }]}>{state.errorText}</ScaledText>
         <TextButton label="重试" onPress={() => void page._loadStrategyDetail()} />
       </View>
     );
@@ -75,9 +76,9 @@ export function StrategyDetailPage({ route, deps }: Props) {
           <Pressable accessibilityRole="button" accessibilityLabel="返回" onPress={() => closePage(route)} style={styles.back}>
             <Icon name="arrow-back" size={24} color="#FFFFFF" />
           </Pressable>
-          <Text accessibilityRole="header" style={styles.title}>
+          <ScaledText accessibilityRole="header" style={styles.title}>
             策略详情
-          </Text>
+          </ScaledText>
         </View>
       </View>
       {body}
@@ -96,14 +97,14 @@ function VideoSection({ page, colours }: { page: StrategyDetailPageState; colour
   if (state.videoError !== undefined) {
     return (
       <View style={[styles.centred, styles.videoError]}>
-        <Text style={[styles.message, { color: colours.secondary }]}>{state.videoError}</Text>
+        <ScaledText style={[styles.message, { color: colours.secondary }]}>{state.videoError}</ScaledText>
         <TextButton label="重试" onPress={() => page._retryVideo()} small />
       </View>
     );
   }
   return (
     <OwnedVideoPlayer owner={page} loadingLabel="视频加载中" timeColour={colours.secondary} barStyle={styles.progress}>
-      <Text style={[styles.videoTitle, { color: colours.primary }]}>{page._videoSectionTitle}</Text>
+      <ScaledText style={[styles.videoTitle, { color: colours.primary }]}>{page._videoSectionTitle}</ScaledText>
     </OwnedVideoPlayer>
   );
 }
@@ -111,8 +112,8 @@ function VideoSection({ page, colours }: { page: StrategyDetailPageState; colour
 function Block({ title, text, colours }: { title: string; text: string; colours: Colours }) {
   return (
     <View style={styles.block}>
-      <Text style={[styles.blockTitle, { color: colours.primary }]}>{title}</Text>
-      <Text style={[styles.blockText, { color: colours.secondary }]}>{text}</Text>
+      <ScaledText style={[styles.blockTitle, { color: colours.primary }]}>{title}</ScaledText>
+      <ScaledText style={[styles.blockText, { color: colours.secondary }]}>{text}</ScaledText>
     </View>
   );
 }
@@ -120,14 +121,14 @@ function Block({ title, text, colours }: { title: string; text: string; colours:
 function TextButton({ label, onPress, small }: { label: string; onPress(): void; small?: boolean }) {
   return (
     <Pressable accessibilityRole="button" onPress={onPress} style={[styles.textButton, { marginTop: small ? 8 : 16 }]}>
-      <Text style={styles.textButtonLabel}>{label}</Text>
+      <ScaledText style={styles.textButtonLabel}>{label}</ScaledText>
     </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  bar: { height: 56, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 56 },
+  bar: { minHeight: 56, paddingVertical: 6, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 56 },
   back: { position: 'absolute', left: 4, top: 6, width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   title: { color: '#FFFFFF', fontSize: 18, fontWeight: '500' },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },

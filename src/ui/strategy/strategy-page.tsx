@@ -1,5 +1,5 @@
 import { useCallback } from 'react';
-import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { StrategiesApi } from '../../core/api/strategies-api';
@@ -14,6 +14,7 @@ import { usePageContext } from '../common/use-page-context';
 import { StrategyPageState, type StrategyPageDeps } from './strategy-page-state';
 import { StrategyRow, type StrategyListColours } from './strategy-row';
 import type { _StrategyRowItem } from './strategy-rows';
+import { ScaledText } from '../../platform/scaled-text';
 
 export type StrategyPageOverrides = Partial<StrategyPageDeps>;
 
@@ -64,16 +65,16 @@ export function StrategyPage({ deps }: Props) {
   } else if (errorText !== undefined) {
     body = (
       <View style={styles.centred}>
-        <Text style={[styles.message, { color: secondary }]}>{errorText}</Text>
+        <ScaledText style={[styles.message, { color: secondary }]}>{errorText}</ScaledText>
         <Pressable accessibilityRole="button" onPress={() => void page._loadStrategyTree()} style={styles.retry}>
-          <Text style={styles.retryText}>重试</Text>
+          <ScaledText style={styles.retryText}>重试</ScaledText>
         </Pressable>
       </View>
     );
   } else if (tree.length === 0) {
     body = (
       <View style={styles.centred}>
-        <Text style={[styles.message, { color: secondary }]}>暂无策略内容</Text>
+        <ScaledText style={[styles.message, { color: secondary }]}>暂无策略内容</ScaledText>
       </View>
     );
   } else {

@@ -1,11 +1,12 @@
 import { useMemo, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 
 import { BRAND_BLUE } from '../../core/theme/app-theme';
 import type { _StrategyRowItem } from './strategy-rows';
 import { NO_VIDEO_TEXT } from './strategy-page-state';
 import { Icon } from '../common/icon';
+import { ScaledText } from '../../platform/scaled-text';
 
 export interface StrategyListColours {
   row: string;
@@ -76,7 +77,7 @@ function RowContent({ row, previous, colours }: Pick<Props, 'row' | 'previous' |
   if (level === 'grade') {
     return (
       <View style={[styles.grade, { backgroundColor: colours.row }, previous !== undefined && styles.gradeGap]}>
-        <Text style={[styles.gradeName, { color: colours.primary }]}>{node.name}</Text>
+        <ScaledText style={[styles.gradeName, { color: colours.primary }]}>{node.name}</ScaledText>
         <Icon name={expanded ? 'expand-less' : 'expand-more'} size={24} color="#9E9E9E" />
       </View>
     );
@@ -86,7 +87,7 @@ function RowContent({ row, previous, colours }: Pick<Props, 'row' | 'previous' |
       <View style={{ backgroundColor: colours.row }}>
         {previous?.level === 'parent' ? <View style={[styles.parentDivider, { backgroundColor: colours.divider }]} /> : null}
         <View style={styles.parent}>
-          <Text style={[styles.parentName, { color: expanded ? BRAND_BLUE : colours.primary }]}>{node.name}</Text>
+          <ScaledText style={[styles.parentName, { color: expanded ? BRAND_BLUE : colours.primary }]}>{node.name}</ScaledText>
           {node.children.length > 0 ? <Icon name={expanded ? 'expand-less' : 'expand-more'} size={22} color="#9E9E9E" /> : null}
         </View>
       </View>
@@ -97,12 +98,12 @@ function RowContent({ row, previous, colours }: Pick<Props, 'row' | 'previous' |
     <View style={{ backgroundColor: colours.row }}>
       {previous?.level === 'leaf' ? <View style={[styles.leafDivider, { backgroundColor: colours.divider }]} /> : null}
       <View style={[styles.leaf, selected && styles.selectedLeaf]} accessibilityState={{ selected }}>
-        <Text style={[styles.leafName, { color: selected ? BRAND_BLUE : noVideo ? colours.secondary : colours.primary }]}>
+        <ScaledText style={[styles.leafName, { color: selected ? BRAND_BLUE : noVideo ? colours.secondary : colours.primary }]}>
           {node.name}
-        </Text>
+        </ScaledText>
         {noVideo ? (
           <View style={[styles.noVideoTag, { borderColor: colours.secondary }]}>
-            <Text style={[styles.noVideoText, { color: colours.secondary }]}>{NO_VIDEO_TEXT}</Text>
+            <ScaledText style={[styles.noVideoText, { color: colours.secondary }]}>{NO_VIDEO_TEXT}</ScaledText>
           </View>
         ) : null}
         {selected ? <View style={styles.selectedBar} /> : null}

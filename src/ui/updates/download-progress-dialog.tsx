@@ -1,11 +1,12 @@
 import { useSyncExternalStore } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { useAppTheme } from '../../core/theme/use-app-theme';
 import { ProgressValue } from '../../core/updates/progress-value';
 import type { ScreenContext } from '../../core/navigation/screen-context';
 import { AppDialog, type AppDialogAction } from '../common/app-dialog';
 import { dialogLayer, type OpenDialog } from '../common/dialog-layer';
+import { ScaledText } from '../../platform/scaled-text';
 
 export interface DownloadProgressDialogOptions {
   /** Neither back nor a tap beside the dialog closes it, and there is no "取消". */
@@ -78,7 +79,7 @@ function DownloadProgressView({ options, progress, close }: ViewProps) {
         >
           <View style={[styles.bar, { width: `${fraction * 100}%`, backgroundColor: theme.colors.primary }]} />
         </View>
-        <Text style={[styles.percent, { color: faded }]}>{`${percent}%`}</Text>
+        <ScaledText style={[styles.percent, { color: faded }]}>{`${percent}%`}</ScaledText>
       </View>
     </AppDialog>
   );

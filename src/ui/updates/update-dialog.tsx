@@ -1,4 +1,4 @@
-import { ScrollView, StyleSheet, Text, useWindowDimensions } from 'react-native';
+import { ScrollView, StyleSheet, useWindowDimensions } from 'react-native';
 
 import { useAppTheme } from '../../core/theme/use-app-theme';
 import type { ScreenContext } from '../../core/navigation/screen-context';
@@ -6,6 +6,7 @@ import { descriptionForDisplay } from '../../core/updates/update-offer';
 import { system } from '../../platform/system';
 import { AppDialog, type AppDialogAction } from '../common/app-dialog';
 import { dialogLayer } from '../common/dialog-layer';
+import { ScaledText } from '../../platform/scaled-text';
 
 export interface UpdateDialogOptions {
   /** The release notes as sent: backslash-n stands for a line break. */
@@ -62,7 +63,9 @@ function UpdateDialogView({ options, close }: ViewProps) {
       actions={actions}
     >
       <ScrollView style={{ maxHeight: height * 0.45 }}>
-        <Text style={[styles.description, { color: theme.app.text.primary }]}>{descriptionForDisplay(options.description)}</Text>
+        <ScaledText style={[styles.description, { color: theme.app.text.primary }]}>
+          {descriptionForDisplay(options.description)}
+        </ScaledText>
       </ScrollView>
     </AppDialog>
   );

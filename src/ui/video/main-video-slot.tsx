@@ -1,5 +1,5 @@
 import { useEffect, useLayoutEffect, useReducer, useRef } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { AppSettings } from '../../core/config/app-settings';
 import { defaultConnectivity } from '../../platform/connectivity';
@@ -8,6 +8,7 @@ import { usePageState } from '../common/page-state';
 import { useScreenCover } from './use-screen-cover';
 import { MainVideoPlayer } from './main-video-player';
 import { MainVideoPlayerState, type MainVideoPlayerDeps } from './main-video-player-state';
+import { ScaledText } from '../../platform/scaled-text';
 
 /** The platform's player, settings and connectivity, unless a test brings fakes. */
 export type MainVideoSlotOverrides = Partial<Pick<MainVideoPlayerDeps, 'video' | 'getAutoPlayVideo' | 'connectivity'>>;
@@ -76,7 +77,7 @@ export function MainVideoSlot({ videoUrl, onPlaybackStarted, onFailed, accentCol
     return (
       <View style={styles.loading}>
         <ActivityIndicator color={accentColour} />
-        <Text style={[styles.loadingText, { color: timeTextColour }]}>视频加载中...</Text>
+        <ScaledText style={[styles.loadingText, { color: timeTextColour }]}>视频加载中...</ScaledText>
       </View>
     );
   }

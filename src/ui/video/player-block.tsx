@@ -1,7 +1,8 @@
-import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { VideoSurface, type VideoPlayer } from '../../platform/video-player';
 import { Icon } from '../common/icon';
+import { ScaledText } from '../../platform/scaled-text';
 
 export const DEFAULT_ASPECT_RATIO = 16 / 9;
 const SPEED_TEXT = '#9E9E9E';
@@ -72,7 +73,7 @@ export function PlayerBlock({
         style={styles.speed}
       >
         <View style={styles.speedBacking}>
-          <Text style={styles.speedText}>{speedLabel}</Text>
+          <ScaledText style={styles.speedText}>{speedLabel}</ScaledText>
         </View>
       </Pressable>
     </View>

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { Animated, Easing, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Animated, Easing, Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BRAND_BLUE } from '../../core/theme/app-theme';
@@ -7,6 +7,7 @@ import { useAppTheme } from '../../core/theme/use-app-theme';
 import { isSameSpeed, SPEED_SHEET_SPEEDS, speedSheetRowLabel } from './playback-controls';
 import { Icon } from '../common/icon';
 import { usePageDialog } from '../common/use-page-dialog';
+import { ScaledText } from '../../platform/scaled-text';
 
 interface Props {
   visible: boolean;
@@ -49,25 +50,28 @@ export function SpeedSheet({ visible, speed, onChoose, onClose }: Props) {
             { backgroundColor: dark ? '#191919' : '#FFFFFF', paddingBottom: 16 + insets.bottom, transform: [{ translateY }] },
           ]}
         >
-          <Text accessibilityRole="header" style={[styles.title, { color: text }]}>
+          <ScaledText accessibilityRole="header" style={[styles.title, { color: text }]}>
             播放倍速
-          </Text>
-          {SPEED_SHEET_SPEEDS.map((option) => {
-            const chosen = isSameSpeed(option, speed);
-            const label = speedSheetRowLabel(option);
-            return (
-              <Pressable
-                key={option}
-                accessibilityRole="button"
-                accessibilityState={{ selected: chosen }}
-                onPress={() => onChoose(option)}
-                style={styles.row}
-              >
-                <Text style={[styles.rowText, { color: text, fontWeight: chosen ? '600' : '400' }]}>{label}</Text>
-                {chosen ? <Icon name="check" size={20} color={BRAND_BLUE} /> : null}
-              </Pressable>
-            );
-          })}
+          </ScaledText>
+          {/* Seven rows of large text are taller than a phone held upright. */}
+          <ScrollView style={styles.rows}>
+            {SPEED_SHEET_SPEEDS.map((option) => {
+              const chosen = isSameSpeed(option, speed);
+              const label = speedSheetRowLabel(option);
+              return (
+                <Pressable
+                  key={option}
+                  accessibilityRole="button"
+                  accessibilityState={{ selected: chosen }}
+                  onPress={() => onChoose(option)}
+                  style={styles.row}
+                >
+                  <ScaledText style={[styles.rowText, { color: text, fontWeight: chosen ? '600' : '400' }]}>{label}</ScaledText>
+                  {chosen ? <Icon name="check" size={20} color={BRAND_BLUE} /> : null}
+                </Pressable>
+              );
+            })}
+          </ScrollView>
         </Animated.View>
       </View>
     </Modal>
@@ -77,7 +81,8 @@ export function SpeedSheet({ visible, speed, onChoose, onClose }: Props) {
 const styles = StyleSheet.create({
   fill: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0, 0, 0, 0.4)' },
   backdrop: { flex: 1 },
-  sheet: { borderTopLeftRadius: 12, borderTopRightRadius: 12, paddingTop: 16 },
+  sheet: { maxHeight: '90%', borderTopLeftRadius: 12, borderTopRightRadius: 12, paddingTop: 16 },
+  rows: { flexGrow: 0 },
   title: { fontSize: 16, fontWeight: '500', textAlign: 'center', marginBottom: 12 },
   row: { minHeight: 48, paddingHorizontal: 24, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   rowText: { fontSize: 15 },

@@ -1,4 +1,4 @@
-import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Modal, Pressable, StyleSheet, View } from 'react-native';
 
 import { defaultVideoFacility, type VideoFacility } from '../../platform/video-player';
 import { usePageState } from '../common/page-state';
@@ -11,6 +11,7 @@ import { VideoDialogState } from './video-dialog-state';
 import { SlopPressable } from '../common/slop-pressable';
 import { Icon } from '../common/icon';
 import { usePageDialog } from '../common/use-page-dialog';
+import { ScaledText } from '../../platform/scaled-text';
 
 export interface VideoDialogProps {
   videoUrl: string;
@@ -45,7 +46,7 @@ export function VideoDialog({ videoUrl, onClose, video }: VideoDialogProps) {
         <View style={styles.content} accessibilityViewIsModal>
           {state.hasError ? (
             <View style={styles.box}>
-              <Text style={styles.error}>视频加载失败</Text>
+              <ScaledText style={styles.error}>视频加载失败</ScaledText>
             </View>
           ) : player && state.isVideoInitialized ? (
             <>

@@ -1,9 +1,10 @@
 import Slider from '@react-native-community/slider';
-import { ActivityIndicator, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { ActivityIndicator, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { BRAND_BLUE } from '../../core/theme/app-theme';
 import type { VideoPlayerValue } from '../../platform/video-player';
 import { _formatDuration, progressSlider } from './playback-controls';
+import { ScaledText } from '../../platform/scaled-text';
 
 export interface ProgressBarColours {
   /** The position and duration texts. */
@@ -27,9 +28,12 @@ export function VideoProgressBar({ value, colours, onSeek, style }: Props) {
   const slider = progressSlider(value.positionMs, value.durationMs);
   return (
     <View style={[styles.row, style]}>
-      <Text style={[styles.time, { color: colours.time }]} accessibilityLabel={`已播放 ${_formatDuration(value.positionMs)}`}>
+      <ScaledText
+        style={[styles.time, { color: colours.time }]}
+        accessibilityLabel={`已播放 ${_formatDuration(value.positionMs)}`}
+      >
         {_formatDuration(value.positionMs)}
-      </Text>
+      </ScaledText>
       <Slider
         style={styles.slider}
         minimumValue={0}
@@ -51,9 +55,12 @@ export function VideoProgressBar({ value, colours, onSeek, style }: Props) {
       {value.isBuffering ? (
         <ActivityIndicator size={16} color={BRAND_BLUE} style={styles.buffering} accessibilityLabel="缓冲中" />
       ) : (
-        <Text style={[styles.time, { color: colours.time }]} accessibilityLabel={`总时长 ${_formatDuration(value.durationMs)}`}>
+        <ScaledText
+          style={[styles.time, { color: colours.time }]}
+          accessibilityLabel={`总时长 ${_formatDuration(value.durationMs)}`}
+        >
           {_formatDuration(value.durationMs)}
-        </Text>
+        </ScaledText>
       )}
     </View>
   );

@@ -1,4 +1,4 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ServiceConfig } from '../../core/config/service-config';
@@ -11,6 +11,7 @@ import { GradeChipList } from '../common/grade-chip-list';
 import { usePageState } from '../common/page-state';
 import type { PageProps } from '../page-props';
 import { GradeSelectionPageState, type GradeSelectionDeps } from './grade-selection-page-state';
+import { ScaledText } from '../../platform/scaled-text';
 
 export type GradeSelectionPageOverrides = Partial<GradeSelectionDeps>;
 
@@ -48,10 +49,10 @@ export function GradeSelectionPage({ deps }: Props) {
         },
       ]}
     >
-      <Text style={[styles.title, { color: primary }]} accessibilityRole="header">
+      <ScaledText style={[styles.title, { color: primary }]} accessibilityRole="header">
         请选择你的年级
-      </Text>
-      <Text style={[styles.subtitle, { color: theme.app.text.secondary }]}>便于我们为你提供最佳服务</Text>
+      </ScaledText>
+      <ScaledText style={[styles.subtitle, { color: theme.app.text.secondary }]}>便于我们为你提供最佳服务</ScaledText>
       <GradeChipList options={options} selected={selected} onSelect={(fullName) => page._selectGrade(fullName)} />
       <Pressable
         accessibilityRole="button"
@@ -60,10 +61,10 @@ export function GradeSelectionPage({ deps }: Props) {
         onPress={() => void page._confirm()}
         style={[styles.confirm, { backgroundColor: canConfirm ? BRAND_BLUE : dark ? '#333333' : '#E0E0E0' }]}
       >
-        <Text style={styles.confirmText}>确认</Text>
+        <ScaledText style={styles.confirmText}>确认</ScaledText>
       </Pressable>
       <Pressable accessibilityRole="button" onPress={() => void page._skip()} style={styles.skip}>
-        <Text style={styles.skipText}>暂时跳过</Text>
+        <ScaledText style={styles.skipText}>暂时跳过</ScaledText>
       </Pressable>
     </View>
   );
@@ -75,7 +76,7 @@ const styles = StyleSheet.create({
   page: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 },
   title: { fontSize: 24, fontWeight: 'bold' },
   subtitle: { marginTop: 8, marginBottom: 32, fontSize: 14 },
-  confirm: { height: 50, borderRadius: 8, alignItems: 'center', justifyContent: 'center' },
+  confirm: { minHeight: 50, paddingVertical: 6, borderRadius: 8, alignItems: 'center', justifyContent: 'center' },
   confirmText: { color: '#FFFFFF', fontSize: 16, fontWeight: '500' },
   skip: { marginTop: 16, marginBottom: 24, minHeight: 44, alignSelf: 'center', justifyContent: 'center', paddingHorizontal: 16 },
   skipText: { fontSize: 14, color: '#999999' },

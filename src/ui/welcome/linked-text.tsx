@@ -1,7 +1,8 @@
-import { Text, type TextStyle } from 'react-native';
+import { type TextStyle } from 'react-native';
 
 import { BRAND_BLUE } from '../../core/theme/app-theme';
 import type { LegalDocument, TextRun } from './privacy-notice';
+import { ScaledText } from '../../platform/scaled-text';
 
 interface Props {
   runs: readonly TextRun[];
@@ -14,16 +15,21 @@ interface Props {
 export function LinkedText({ runs, fontSize, color, onLinkPress }: Props) {
   const base: TextStyle = { fontSize, lineHeight: fontSize * 1.5, color };
   return (
-    <Text style={base}>
+    <ScaledText style={base}>
       {runs.map((run, index) =>
         run.kind === 'plain' ? (
           run.text
         ) : (
-          <Text key={index} accessibilityRole="link" style={{ color: BRAND_BLUE }} onPress={() => onLinkPress(run.document)}>
+          <ScaledText
+            key={index}
+            accessibilityRole="link"
+            style={{ color: BRAND_BLUE }}
+            onPress={() => onLinkPress(run.document)}
+          >
             {run.text}
-          </Text>
+          </ScaledText>
         ),
       )}
-    </Text>
+    </ScaledText>
   );
 }

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BRAND_BLUE } from '../../core/theme/app-theme';
@@ -13,6 +13,7 @@ import { usePageState } from '../common/page-state';
 import { LinkedText } from './linked-text';
 import { _buildGuardianConsentText, _buildPrivacyPolicyText, AGE_QUESTION_TEXT } from './privacy-notice';
 import { WelcomePageState, type WelcomePageDeps } from './welcome-page-state';
+import { ScaledText } from '../../platform/scaled-text';
 
 const YOUTH_GUARD_TITLE = '青少年守护';
 
@@ -47,9 +48,9 @@ export function WelcomePage({ deps }: { deps?: WelcomePageOverrides }) {
         { backgroundColor: theme.app.pageBackground, paddingTop: 32 + insets.top, paddingBottom: 32 + insets.bottom },
       ]}
     >
-      <Text style={[styles.title, { color: primary }]} accessibilityRole="header">
+      <ScaledText style={[styles.title, { color: primary }]} accessibilityRole="header">
         感谢您使用Solvaro
-      </Text>
+      </ScaledText>
       <ScrollView
         style={[styles.notice, { backgroundColor: dark ? '#2A2A2A' : '#F5F5F5' }]}
         contentContainerStyle={styles.noticeContent}
@@ -57,14 +58,14 @@ export function WelcomePage({ deps }: { deps?: WelcomePageOverrides }) {
         <LinkedText runs={noticeRuns} fontSize={14} color={primary} onLinkPress={onLink} />
       </ScrollView>
       <Pressable accessibilityRole="button" style={[styles.button, styles.agree]} onPress={() => void page._onAgree()}>
-        <Text style={[styles.buttonText, styles.agreeText]}>同意并使用</Text>
+        <ScaledText style={[styles.buttonText, styles.agreeText]}>同意并使用</ScaledText>
       </Pressable>
       <Pressable
         accessibilityRole="button"
         style={[styles.button, styles.disagree, { borderColor: dark ? '#333333' : '#E0E0E0' }]}
         onPress={() => page._onDisagree()}
       >
-        <Text style={[styles.buttonText, { color: secondary }]}>不同意，暂不使用</Text>
+        <ScaledText style={[styles.buttonText, { color: secondary }]}>不同意，暂不使用</ScaledText>
       </Pressable>
 
       {/* Neither question closes on a tap beside it. */}
@@ -78,7 +79,7 @@ export function WelcomePage({ deps }: { deps?: WelcomePageOverrides }) {
           { label: '已满14岁', look: 'filled', onPress: () => void page._onOver14() },
         ]}
       >
-        <Text style={[styles.dialogText, { color: primary }]}>{AGE_QUESTION_TEXT}</Text>
+        <ScaledText style={[styles.dialogText, { color: primary }]}>{AGE_QUESTION_TEXT}</ScaledText>
       </AppDialog>
       <AppDialog
         visible={guardianDialogVisible}
@@ -103,7 +104,7 @@ const styles = StyleSheet.create({
   title: { marginTop: 40, marginBottom: 40, fontSize: 24, fontWeight: 'bold', textAlign: 'center' },
   notice: { flex: 1, borderRadius: 12 },
   noticeContent: { padding: 20 },
-  button: { height: 50, borderRadius: 8, alignItems: 'center', justifyContent: 'center' },
+  button: { minHeight: 50, paddingVertical: 6, borderRadius: 8, alignItems: 'center', justifyContent: 'center' },
   agree: { marginTop: 24, backgroundColor: BRAND_BLUE },
   agreeText: { color: '#FFFFFF' },
   disagree: { marginTop: 12, marginBottom: 24, borderWidth: 1 },

@@ -1,4 +1,4 @@
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import { BRAND_BLUE } from '../../../core/theme/app-theme';
 import { CAPTURE_CONTROL_COLOR, CaptureButton } from '../capture-button';
@@ -6,6 +6,7 @@ import { CaptureButtonBar } from '../capture-button-bar';
 import { MIDDLE_BAND_HEIGHT, TOP_BAR_HEIGHT } from '../geometry/capture-frame-layout';
 import { SAVE_FOR_LATER_LABEL } from '../saved-questions';
 import { Icon } from '../../common/icon';
+import { ScaledText } from '../../../platform/scaled-text';
 
 const CONFIRM_SIZE = 58;
 
@@ -42,7 +43,7 @@ export function CropControls({ onRetake, onConfirm, onRotate, saveForLater }: Pr
             ) : (
               <Icon name="cloud-upload" size={18} color="#FFFFFF" />
             )}
-            <Text style={styles.offerText}>{SAVE_FOR_LATER_LABEL}</Text>
+            <ScaledText style={styles.offerText}>{SAVE_FOR_LATER_LABEL}</ScaledText>
           </Pressable>
         </View>
       ) : null}

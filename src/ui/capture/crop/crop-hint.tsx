@@ -1,20 +1,27 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { CROP_HINT_TEXT } from '../geometry/crop-layer-layout';
 import { rectHeight, rectWidth } from '../geometry/rect';
 import { radiansToDegrees } from '../geometry/rotation';
 import type { CropHint as CropHintLayout } from '../geometry/crop-state';
+import { ScaledText } from '../../../platform/scaled-text';
 
 /** Room for the turned hint to stay on one line however long the text grows. */
 const UNWRAPPED_TEXT_WIDTH = 1000;
 
 /** "一次只选一道题…": a black band above the button bar, or turned beside a sideways crop box. */
-export function CropHint({ hint }: { hint: CropHintLayout }) {
+export function CropHint({ hint, layerHeight }: { hint: CropHintLayout; layerHeight: number }) {
   if (hint.kind === 'band') {
     const { band } = hint;
+    // Held by its lower edge, the band grows upwards over the picture when large text wraps.
     return (
-      <View style={[styles.band, { left: band.left, top: band.top, width: rectWidth(band), height: rectHeight(band) }]}>
-        <Text style={styles.text}>{CROP_HINT_TEXT}</Text>
+      <View
+        style={[
+          styles.band,
+          { left: band.left, bottom: layerHeight - band.bottom, width: rectWidth(band), minHeight: rectHeight(band) },
+        ]}
+      >
+        <ScaledText style={[styles.text, styles.centred]}>{CROP_HINT_TEXT}</ScaledText>
       </View>
     );
   }
@@ -35,16 +42,23 @@ export function CropHint({ hint }: { hint: CropHintLayout }) {
       ]}
     >
       <View style={[styles.unwrapped, { left: (width - UNWRAPPED_TEXT_WIDTH) / 2 }]}>
-        <Text style={[styles.text, styles.oneLine]} numberOfLines={1}>
+        <ScaledText style={[styles.text, styles.oneLine]} numberOfLines={1}>
           {CROP_HINT_TEXT}
-        </Text>
+        </ScaledText>
       </View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  band: { position: 'absolute', backgroundColor: '#000000', alignItems: 'center', justifyContent: 'center' },
+  band: {
+    position: 'absolute',
+    paddingVertical: 4,
+    paddingHorizontal: 8,
+    backgroundColor: '#000000',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   turned: { position: 'absolute', justifyContent: 'center' },
   unwrapped: {
     position: 'absolute',
@@ -61,5 +75,6 @@ const styles = StyleSheet.create({
     textShadowOffset: { width: 0, height: 1 },
     textShadowRadius: 3,
   },
+  centred: { textAlign: 'center' },
   oneLine: { lineHeight: 14 },
 });

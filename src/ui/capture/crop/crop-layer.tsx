@@ -71,7 +71,7 @@ export function CropLayer({ crop, state, width, height }: Props) {
       </View>
       <CropOverlay geometry={layout.overlay} size={layer} />
       <CropBox key={state.capturedImage} inputs={inputs} />
-      <CropHint hint={layout.hint} />
+      <CropHint hint={layout.hint} layerHeight={layer.height} />
     </View>
   );
 }
