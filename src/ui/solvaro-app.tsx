@@ -14,6 +14,7 @@ import { SnackBarHost } from './common/snack-bar-host';
 import { ToastHost } from './common/toast-host';
 import { RootStack } from './root-stack';
 import { preloadPages } from './pages';
+import { NewVersionBar } from './updates/new-version-bar';
 
 /** How long after the start the pages not yet shown are fetched. */
 const PRELOAD_DELAY_MS = 3000;
@@ -44,6 +45,7 @@ export function SolvaroApp() {
                 <StatusBarBackdrop />
                 <DialogHost />
                 <SnackBarHost />
+                <NewVersionBar />
                 <ToastHost />
               </ThemeTransition>
             </AppFrame>
