@@ -14,6 +14,7 @@ import type { Page } from 'playwright-core';
 import { buildWebApp } from '../scripts/build-web.mjs';
 import { completeOnboarding, waitForRequests } from './flows';
 import { useSuite } from './harness';
+import { auditFailures, auditPage } from './support/accessibility-audit';
 
 const builtWebRoot = process.env.SOLVARO_E2E_WEB_ROOT ?? join(__dirname, 'artifacts', 'web');
 // This file deploys a second build over the one it serves, so it serves a copy of its own.
@@ -141,6 +142,7 @@ describe('the installed web app', () => {
     await page.getByRole('button', { name: '已满14岁' }).click();
     await page.getByText('请选择你的年级').waitFor();
     assert.equal(await page.evaluate(() => 'beforeTheNewBuild' in window), true, 'the page did not reload by itself');
+    assert.deepEqual(auditFailures(await auditPage(page)), [], 'the bar passes the accessibility audit');
 
     const reloaded = page.waitForEvent('load');
     await page.getByRole('button', { name: '刷新' }).click();
