@@ -31,11 +31,19 @@ const config: ExpoConfig = {
       'android.permission.SYSTEM_ALERT_WINDOW',
     ],
   },
+  // Also the installed web app's manifest (scripts/web-app-manifest.mjs): the colours are the
+  // brand blue of the status bar and the light theme's page background.
   web: {
     bundler: 'metro',
     output: 'single',
     name: 'Solvaro',
+    shortName: 'Solvaro',
+    description: '拍下作业题，看分步讲解视频和解题策略',
+    lang: 'zh-CN',
+    orientation: 'portrait',
+    display: 'standalone',
     themeColor: '#288EFE',
+    backgroundColor: '#FFFFFF',
   },
   plugins: [
     ['expo-camera', { cameraPermission: '允许 Solvaro 使用相机拍摄题目', recordAudioAndroid: false }],

@@ -28,6 +28,7 @@ const wrappedLibraries = [
   'react-native-webview',
   'image-size',
   'expo-modules-core',
+  'workbox-window',
 ];
 
 const wrappedLibraryImports = wrappedLibraries.map((name) => ({ name, message: 'Use the adapter in src/platform instead.' }));

@@ -22,11 +22,11 @@ describe('web build', () => {
   const workDir = mkdtempSync(join(tmpdir(), 'solvaro-build-'));
   after(() => rmSync(workDir, { recursive: true, force: true }));
 
-  it('holds the origin and channel it was built for, after a build for others', () => {
+  it('holds the origin and channel it was built for, after a build for others', async () => {
     const first = { apiBaseUrl: 'https://127.0.0.1:18611', channel: '21771', outDir: join(workDir, 'first') };
     const second = { apiBaseUrl: 'https://127.0.0.1:18622', channel: '21882', outDir: join(workDir, 'second') };
-    buildWebApp(first);
-    buildWebApp(second);
+    await buildWebApp(first);
+    await buildWebApp(second);
 
     const firstBundle = bundleText(first.outDir);
     const secondBundle = bundleText(second.outDir);

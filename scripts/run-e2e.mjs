@@ -20,7 +20,7 @@ if (!chromium) {
 const port = process.env.SOLVARO_E2E_PORT ?? '8543';
 const webRoot = join(repoRoot, 'e2e', 'artifacts', 'web');
 console.log(`browser suite: building the web app for https://127.0.0.1:${port} …`);
-buildWebApp({ apiBaseUrl: `https://127.0.0.1:${port}`, outDir: webRoot });
+await buildWebApp({ apiBaseUrl: `https://127.0.0.1:${port}`, outDir: webRoot });
 
 const only = process.argv.slice(2);
 const files = (

@@ -10,7 +10,7 @@ const origin = `https://127.0.0.1:${port}`;
 const webRoot = join(repoRoot, 'dist');
 
 console.log(`[start] 正在构建网页版应用（API 地址 ${origin}）…`);
-buildWebApp({ apiBaseUrl: origin, outDir: webRoot });
+await buildWebApp({ apiBaseUrl: origin, outDir: webRoot });
 
 const server = spawn(process.execPath, ['--import', 'tsx', join(repoRoot, 'server', 'src', 'main.ts')], {
   cwd: repoRoot,

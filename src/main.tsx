@@ -7,6 +7,7 @@ import { AnswerNotices } from './core/notices/answer-notices';
 import { QuestionOutbox } from './core/outbox/question-outbox';
 import { AppTheme } from './core/theme/app-theme';
 import { ThemeProvider } from './core/theme/theme-provider';
+import { NewVersionNotice } from './core/updates/new-version-notice';
 import { AccountDeletion } from './core/user/account-deletion';
 import { UserCenter } from './core/user/user-center';
 import { Logger } from './core/logging/logger';
@@ -51,6 +52,9 @@ export function main({ showRoot = registerRootComponent }: StartUpOptions = {}):
 
   // A 401 for an account whose deletion never had its answer completes the deletion on the device.
   ErrorHandler.configure({ accountRefused: (accountToken) => AccountDeletion.instance.accountRefused(accountToken) });
+
+  // The web app's worker keeps its files for offline starts and finds newer builds; it logs its own failures.
+  void NewVersionNotice.instance.start();
 
   // Created before the root so that loading the saved theme mode starts at once.
   void ThemeProvider.instance;

@@ -1,6 +1,7 @@
 // The first start of the built web app in a fresh profile (no cache, no storage): its first
 // paint and the moment the welcome page's button is there, beside a blank Expo app with the same
-// navigation stack and react-native-paper, built in the same run and served the same way.
+// navigation stack and react-native-paper, built in the same run and served the same way; and
+// the app opened again in the same profile from its service worker, online and offline.
 import { launchBareChromium } from './devtools-pipe.mjs';
 import { count, median, ms, ratio, table } from './figures.mjs';
 import { TabDriver } from './tab-driver.mjs';
@@ -47,11 +48,58 @@ async function coldStart(browser, url, button) {
   }
 }
 
+/**
+ * The app opened again in the profile of its first start, once its worker holds the app's
+ * files, online or offline. Each in a profile of its own: a third start in one tab is faster
+ * than the second whatever the network.
+ */
+async function startFromWorker(browser, url, button, { offline }) {
+  const session = await browser.openTab();
+  const failing = (method, params, from) => {
+    if (method !== 'Fetch.requestPaused' || from !== session.sessionId) return;
+    session
+      .send('Fetch.failRequest', { requestId: params.requestId, errorReason: 'InternetDisconnected' })
+      .catch(() => undefined);
+  };
+  try {
+    const tab = new TabDriver(session);
+    await tab.prepare({ initScript: `(${buttonProbe})(${JSON.stringify(button)})` });
+    await tab.navigate(url);
+    await tab.waitFor(startFigures, null, 30_000);
+    await tab.waitFor(() => navigator.serviceWorker.controller !== null, null, 30_000);
+    if (offline) {
+      // Every request that leaves the page fails as with no connection. Offline emulation would
+      // need the Network domain, which this connection keeps off.
+      session.connection.listeners.add(failing);
+      await session.send('Fetch.enable', { patterns: [{ urlPattern: '*' }] });
+    }
+    await tab.navigate(url);
+    const figures = await tab.waitFor(startFigures, null, 30_000);
+    if (offline) {
+      const reached = await tab.evaluate(() =>
+        fetch('/api/v1/config/service_info').then(
+          () => true,
+          () => false,
+        ),
+      );
+      if (reached) throw new Error('the browser was still online');
+    }
+    return figures;
+  } finally {
+    session.connection.listeners.delete(failing);
+    await browser.closeTab(session);
+  }
+}
+
 /** @param {{ chromiumPath: string, log: (line: string) => void, workspace: Awaited<ReturnType<typeof import('./workspace.mjs').openWorkspace>> }} options */
 export async function run({ chromiumPath, log, workspace }) {
   const apps = [
     { name: 'app', url: (await workspace.appServer()).url + '/', button: WELCOME_BUTTON, runs: [] },
     { name: 'blank app (stack + Paper)', url: (await workspace.blankServer()).url + '/', button: BLANK_APP_BUTTON, runs: [] },
+  ];
+  const reopened = [
+    { name: 'app again, from its worker', runs: [] },
+    { name: 'app again, offline, from its worker', runs: [] },
   ];
   const browser = await launchBareChromium({ chromiumPath, flags: await workspace.browserFlags() });
   try {
@@ -61,16 +109,22 @@ export async function run({ chromiumPath, log, workspace }) {
         const figures = await coldStart(browser, app.url, app.button);
         if (i >= WARM_UP) app.runs.push(figures);
       }
+      for (const [index, offline] of [false, true].entries()) {
+        const figures = await startFromWorker(browser, apps[0].url, WELCOME_BUTTON, { offline });
+        if (i >= WARM_UP) reopened[index].runs.push(figures);
+      }
     }
   } finally {
     await browser.close();
   }
-  const medians = apps.map((app) => ({
-    firstPaint: median(app.runs.map((run) => run.firstPaint)),
-    firstContentfulPaint: median(app.runs.map((run) => run.firstContentfulPaint)),
-    button: median(app.runs.map((run) => run.button)),
-  }));
+  const mediansOf = (runs) => ({
+    firstPaint: median(runs.map((run) => run.firstPaint)),
+    firstContentfulPaint: median(runs.map((run) => run.firstContentfulPaint)),
+    button: median(runs.map((run) => run.button)),
+  });
+  const medians = apps.map((app) => mediansOf(app.runs));
   const [appFigures, blankFigures] = medians;
+  const offlineFigures = mediansOf(reopened[1].runs);
   log(`cold start (fresh profile each time, median of ${RUNS} after ${WARM_UP} warm-up, bare DevTools connection)`);
   for (const line of table(
     ['build', 'first paint', 'first contentful paint', 'welcome button there'],
@@ -81,6 +135,16 @@ export async function run({ chromiumPath, log, workspace }) {
         ratio(appFigures.firstPaint / blankFigures.firstPaint),
         ratio(appFigures.firstContentfulPaint / blankFigures.firstContentfulPaint),
         ratio(appFigures.button / blankFigures.button),
+      ],
+      ...reopened.map(({ name, runs }) => {
+        const figures = mediansOf(runs);
+        return [name, ms(figures.firstPaint), ms(figures.firstContentfulPaint), ms(figures.button)];
+      }),
+      [
+        'app offline / app first start',
+        ratio(offlineFigures.firstPaint / appFigures.firstPaint),
+        ratio(offlineFigures.firstContentfulPaint / appFigures.firstContentfulPaint),
+        ratio(offlineFigures.button / appFigures.button),
       ],
     ],
   ))

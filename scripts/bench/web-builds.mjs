@@ -3,17 +3,18 @@
 // the same run, into a temporary folder, from this repository's own node_modules.
 import { execFile } from 'node:child_process';
 import { mkdir, readdir, readFile, realpath, stat, symlink, writeFile } from 'node:fs/promises';
-import { join, relative } from 'node:path';
+import { basename, join, relative } from 'node:path';
 import { promisify } from 'node:util';
 import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:zlib';
 
 import { buildWebApp, repoRoot } from '../build-web.mjs';
+import { APP_WORKER_FILE } from '../web-app-worker.mjs';
 
 const run = promisify(execFile);
 
 /** The app as the browser suite builds it, for the bench's stand-in origin. */
-export function buildApp({ outDir, apiBaseUrl }) {
-  buildWebApp({ apiBaseUrl, outDir });
+export async function buildApp({ outDir, apiBaseUrl }) {
+  await buildWebApp({ apiBaseUrl, outDir });
   return outDir;
 }
 
@@ -124,7 +125,8 @@ const FONT_FILE = /\.(ttf|otf|woff2?)$/i;
  */
 export async function measureBuild(outDir) {
   const files = await filesUnder(outDir);
-  const scripts = files.filter((file) => file.endsWith('.js'));
+  // The service worker is fetched after the start, and the blank app has none.
+  const scripts = files.filter((file) => file.endsWith('.js') && basename(file) !== APP_WORKER_FILE);
   let raw = 0;
   let gzip = 0;
   let brotli = 0;

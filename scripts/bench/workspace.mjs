@@ -43,7 +43,7 @@ export async function openWorkspace() {
 
   const appBuild = once(async () => {
     const outDir = join(dir, 'app-web');
-    buildApp({ outDir, apiBaseUrl: `https://127.0.0.1:${APP_PORT}` });
+    await buildApp({ outDir, apiBaseUrl: `https://127.0.0.1:${APP_PORT}` });
     return outDir;
   });
   const blankBuild = once(() => buildBlankApp({ sourceDir: join(dir, 'blank-source'), outDir: join(dir, 'blank-web') }));

@@ -15,6 +15,7 @@ import { NoticePermissionDialog } from './notices/notice-permission-dialog';
 import { ToastHost } from './common/toast-host';
 import { RootStack } from './root-stack';
 import { preloadPages } from './pages';
+import { NewVersionBar } from './updates/new-version-bar';
 
 /** How long after the start the pages not yet shown are fetched. */
 const PRELOAD_DELAY_MS = 3000;
@@ -46,6 +47,7 @@ export function SolvaroApp() {
                 <DialogHost />
                 <NoticePermissionDialog />
                 <SnackBarHost />
+                <NewVersionBar />
                 <ToastHost />
               </ThemeTransition>
             </AppFrame>

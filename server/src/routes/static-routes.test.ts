@@ -8,6 +8,8 @@ import { createTestServer } from '../test-support';
 const BUNDLE = '_expo/static/js/web/index-6477e3ea4a8f514b421afd4276fca186.js';
 const bundleText = `console.log(${JSON.stringify('讲题'.repeat(2000))});`;
 
+const workerText = `self.addEventListener('fetch', () => {}); // ${'讲题'.repeat(600)}`;
+
 /** A web build as the build script leaves it: a hashed bundle with its compressed copies, a page, a small file. */
 function webBuild(): string {
   const root = mkdtempSync(join(tmpdir(), 'solvaro-web-'));
@@ -17,6 +19,10 @@ function webBuild(): string {
   writeFileSync(join(root, `${BUNDLE}.gz`), gzipSync(Buffer.from(bundleText)));
   writeFileSync(join(root, 'index.html'), `<!doctype html><title>Solvaro</title>${'<p>页</p>'.repeat(400)}<div id="root"></div>`);
   writeFileSync(join(root, 'metadata.json'), '{"version":0}');
+  writeFileSync(join(root, 'sw.js'), workerText);
+  writeFileSync(join(root, 'sw.js.br'), brotliCompressSync(Buffer.from(workerText)));
+  writeFileSync(join(root, 'sw.js.gz'), gzipSync(Buffer.from(workerText)));
+  writeFileSync(join(root, 'manifest.webmanifest'), '{"name":"Solvaro"}');
   return root;
 }
 
@@ -43,6 +49,17 @@ describe('the web build as the stand-in serves it', () => {
     expect(response.headers['content-encoding']).toBe('br');
     expect(response.headers['cache-control']).toBe('no-cache');
     expect(brotliDecompressSync(response.rawPayload).toString()).toContain('<div id="root">');
+  });
+
+  it.each([
+    ['the service worker, compressed', '/sw.js', 'br', /^(text|application)\/javascript/],
+    ['the service worker, as it is', '/sw.js', 'identity', /^(text|application)\/javascript/],
+    ['the manifest', '/manifest.webmanifest', 'identity', /^application\/manifest\+json/],
+  ])('sends %s to be checked again on every visit, so a new build is found at once', async (_name, url, accepted, type) => {
+    const response = await server.request({ method: 'GET', url, headers: { 'accept-encoding': accepted } });
+    expect(response.statusCode).toBe(200);
+    expect(response.headers['content-type']).toMatch(type);
+    expect(response.headers['cache-control']).toBe('no-cache');
   });
 
   it('leaves a file without a hash in its name to the usual checks, and API answers as they were', async () => {
