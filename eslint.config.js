@@ -47,6 +47,11 @@ const toolkitTextImport = {
   importNames: ['Text', 'TextInput'],
   message: `Use ScaledText and ScaledTextInput (${SCALED_TEXT}), which follow the pupil's text size.`,
 };
+const paperTextImport = {
+  name: 'react-native-paper',
+  importNames: ['Text', 'TextInput'],
+  message: `Use ScaledText and ScaledTextInput (${SCALED_TEXT}), which follow the pupil's text size.`,
+};
 
 // The HTTP library's adapter is the HTTP client itself.
 const HTTP_CLIENT = 'src/core/network/http-client.ts';
@@ -81,7 +86,7 @@ module.exports = defineConfig([
       '@typescript-eslint/no-floating-promises': 'error',
       'no-restricted-imports': [
         'error',
-        { paths: [...wrappedLibraryImports, httpLibraryImport, iconRootImport, toolkitTextImport] },
+        { paths: [...wrappedLibraryImports, httpLibraryImport, iconRootImport, toolkitTextImport, paperTextImport] },
       ],
     },
   },
@@ -104,7 +109,7 @@ module.exports = defineConfig([
       'no-restricted-imports': [
         'error',
         {
-          paths: [httpLibraryImport, iconRootImport, toolkitTextImport],
+          paths: [httpLibraryImport, iconRootImport, toolkitTextImport, paperTextImport],
           patterns: [{ group: ['**/core/**', '**/ui/**'], message: 'platform adapters use neither core nor ui.' }],
         },
       ],

@@ -1,10 +1,11 @@
 import { useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Text, useTheme } from 'react-native-paper';
+import { useTheme } from 'react-native-paper';
 
 import { SnackBar, type SnackBarQueue } from '../../core/errors/snack-bar';
 import { NewVersionNotice } from '../../core/updates/new-version-notice';
 import { LiveRegion } from '../../platform/live-region';
+import { ScaledText } from '../../platform/scaled-text';
 import { Icon } from '../common/icon';
 
 export const NEW_VERSION_TEXT = '新版本已就绪';
@@ -40,9 +41,9 @@ export function NewVersionBar({ notice = NewVersionNotice.instance, snackBars = 
     <LiveRegion style={styles.region}>
       {shown ? (
         <View style={[styles.bar, { backgroundColor: theme.colors.inverseSurface }, snackBarShown && styles.raised]}>
-          <Text style={[styles.text, { color: theme.colors.inverseOnSurface }]}>{NEW_VERSION_TEXT}</Text>
+          <ScaledText style={[styles.text, { color: theme.colors.inverseOnSurface }]}>{NEW_VERSION_TEXT}</ScaledText>
           <Pressable accessibilityRole="button" onPress={() => notice.refresh()} style={styles.action}>
-            <Text style={[styles.actionText, { color: theme.colors.inversePrimary }]}>刷新</Text>
+            <ScaledText style={[styles.actionText, { color: theme.colors.inversePrimary }]}>刷新</ScaledText>
           </Pressable>
           <Pressable accessibilityRole="button" aria-label="关闭" onPress={() => notice.dismiss()} style={styles.close}>
             <Icon name="close" size={22} color={theme.colors.inverseOnSurface} />
