@@ -25,6 +25,7 @@ const wrappedLibraries = [
   'expo-apple-authentication',
   'react-native-webview',
   'image-size',
+  'jpeg-js',
   'expo-modules-core',
 ];
 
