@@ -44,8 +44,7 @@ export function measurePhotoQuality(rgba: Uint8Array | Uint8ClampedArray, width:
     // BT.601 luma, as JPEG stores it.
     let y = 0.299 * rgba[p] + 0.587 * rgba[p + 1] + 0.114 * rgba[p + 2];
     grey[i] = y;
-    let level = Math.round(y);
-    histogram[level > 255 ? 255 : level]++;
+    histogram[(y + 0.5) | 0]++;
     sum += y;
     if (y <= 16) black++;
     if (y >= 250) white++;
@@ -75,36 +74,56 @@ export function measurePhotoQuality(rgba: Uint8Array | Uint8ClampedArray, width:
   let lapMean = lapCount > 0 ? lapSum / lapCount : 0;
   let laplacianVariance = lapCount > 0 ? lapSquares / lapCount - lapMean * lapMean : 0;
 
-  // Along one axis: `lines` lines of `length` pixels, `step` apart within a line and `stride` apart between lines.
-  function blurAlong(lines: number, length: number, step: number, stride: number): number[] {
-    let radius = 4;
-    let variation = 0;
-    let kept = 0;
-    let smoothed = new Float32Array(length);
-    for (let line = 0; line < lines; line++) {
-      let start = line * stride;
-      let running = 0;
-      for (let k = -radius; k <= radius; k++) {
-        let at = k < 0 ? 0 : k >= length ? length - 1 : k;
-        running += grey[start + at * step];
-      }
-      for (let t = 0; t < length; t++) {
-        smoothed[t] = running / (2 * radius + 1);
-        let leaving = t - radius < 0 ? 0 : t - radius;
-        let entering = t + radius + 1 >= length ? length - 1 : t + radius + 1;
-        running += grey[start + entering * step] - grey[start + leaving * step];
-      }
-      for (let u = 1; u < length; u++) {
-        let d = Math.abs(grey[start + u * step] - grey[start + (u - 1) * step]);
-        let ds = Math.abs(smoothed[u] - smoothed[u - 1]);
-        variation += d;
-        kept += d > ds ? d - ds : 0;
-      }
+  // Both passes walk the copy row by row, as it lies in memory: across, each row's 9-pixel
+  // running mean; down, the running sums of every column move down a row at a time.
+  let radius = 4;
+  let taps = 2 * radius + 1;
+  let acrossVariation = 0;
+  let acrossKept = 0;
+  let rowMeans = new Float32Array(width);
+  for (let row = 0; row < height; row++) {
+    let start = row * width;
+    let running = 0;
+    for (let k = -radius; k <= radius; k++) running += grey[start + (k < 0 ? 0 : k >= width ? width - 1 : k)];
+    for (let t = 0; t < width; t++) {
+      rowMeans[t] = running / taps;
+      let leaving = t - radius < 0 ? 0 : t - radius;
+      let entering = t + radius + 1 >= width ? width - 1 : t + radius + 1;
+      running += grey[start + entering] - grey[start + leaving];
     }
-    return [variation, kept];
+    for (let u = 1; u < width; u++) {
+      let d = Math.abs(grey[start + u] - grey[start + u - 1]);
+      let ds = Math.abs(rowMeans[u] - rowMeans[u - 1]);
+      acrossVariation += d;
+      acrossKept += d > ds ? d - ds : 0;
+    }
   }
-  let across = blurAlong(height, width, 1, width);
-  let down = blurAlong(width, height, width, 1);
+  let downVariation = 0;
+  let downKept = 0;
+  let columnSums = new Float64Array(width);
+  let columnMeans = new Float32Array(width);
+  for (let k = -radius; k <= radius; k++) {
+    let from = (k < 0 ? 0 : k >= height ? height - 1 : k) * width;
+    for (let x = 0; x < width; x++) columnSums[x] += grey[from + x];
+  }
+  for (let row = 0; row < height; row++) {
+    let start = row * width;
+    for (let x = 0; x < width; x++) {
+      let mean = columnSums[x] / taps;
+      if (row > 0) {
+        let d = Math.abs(grey[start + x] - grey[start - width + x]);
+        let ds = Math.abs(mean - columnMeans[x]);
+        downVariation += d;
+        downKept += d > ds ? d - ds : 0;
+      }
+      columnMeans[x] = mean;
+    }
+    let leaving = (row - radius < 0 ? 0 : row - radius) * width;
+    let entering = (row + radius + 1 >= height ? height - 1 : row + radius + 1) * width;
+    for (let x = 0; x < width; x++) columnSums[x] += grey[entering + x] - grey[leaving + x];
+  }
+  let across = [acrossVariation, acrossKept];
+  let down = [downVariation, downKept];
   // Below a quarter of a grey level per pixel on average there is nothing but the encoder's noise.
   let structure = (across[0] + down[0]) / (2 * (count > 0 ? count : 1));
   let blur: number | undefined;

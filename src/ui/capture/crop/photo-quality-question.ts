@@ -8,10 +8,6 @@ export type PhotoQualityChoice = 'retake' | 'send' | 'stay';
 export class PhotoQualityQuestion {
   private answer: ((choice: PhotoQualityChoice) => void) | undefined;
 
-  get isOpen(): boolean {
-    return this.answer !== undefined;
-  }
-
   ask(): Promise<PhotoQualityChoice> {
     this.settle('stay');
     return new Promise((resolve) => {
