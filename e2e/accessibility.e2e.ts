@@ -19,6 +19,7 @@ import {
 import { TEST_SMS_CODE, useSuite, type AppSession, type SuiteHooks } from './harness';
 import { auditFailures, auditPage, type AuditResult } from './support/accessibility-audit';
 import { fixedPairFor } from './support/fixed-colours';
+import { makePrintedPageJpeg } from './support/pictures';
 
 type Theme = 'day' | 'night';
 
@@ -126,6 +127,19 @@ const tours: { [R in RouteName]: readonly Tour[] } = {
       await page.getByRole('button', { name: '拍照' }).click();
       await page.getByText('一次只选一道题，更容易搜到答案').waitFor();
       await audit(page, 'capture: crop');
+      // A blurred page from the gallery: the photo quality dialog asks before it is sent.
+      await page.getByRole('button', { name: '重拍' }).first().click();
+      await page.getByText(CAMERA_HINT).waitFor();
+      const blurred = await makePrintedPageJpeg(page, 1200, 1600, { blurPx: 10 });
+      const [chooser] = await Promise.all([
+        page.waitForEvent('filechooser'),
+        page.getByRole('button', { name: '相册' }).first().click(),
+      ]);
+      await chooser.setFiles({ name: 'blurred.jpg', mimeType: 'image/jpeg', buffer: blurred });
+      await page.getByText('一次只选一道题，更容易搜到答案').waitFor();
+      await page.getByRole('button', { name: '确认' }).first().click();
+      await page.getByRole('dialog', { name: '照片可能不够清晰' }).waitFor();
+      await audit(page, 'capture: photo quality dialog');
     },
     async (hooks, theme, audit) => {
       await hooks.suite.control.call('PUT', '/__control/update-offer', { offer: 'optional' });
@@ -375,6 +389,11 @@ const namedByRole: Record<string, readonly (readonly [Role, string])[]> = {
     ['button', '返回'],
     ['button', '右转'],
     ['button', '确认'],
+  ],
+  'capture: photo quality dialog': [
+    ['dialog', '照片可能不够清晰'],
+    ['button', '重拍'],
+    ['button', '仍然提交'],
   ],
   'update offer': [['dialog', '检测到新版本2.0.0']],
   'update download': [
