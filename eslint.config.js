@@ -27,6 +27,7 @@ const wrappedLibraries = [
   'expo-apple-authentication',
   'react-native-webview',
   'image-size',
+  'jpeg-js',
   'expo-modules-core',
   'workbox-window',
 ];

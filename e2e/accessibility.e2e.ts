@@ -51,6 +51,11 @@ const namedByRole: Record<string, readonly (readonly [Role, string])[]> = {
     ['button', '右转'],
     ['button', '确认'],
   ],
+  'capture: photo quality dialog': [
+    ['dialog', '照片可能不够清晰'],
+    ['button', '重拍'],
+    ['button', '仍然提交'],
+  ],
   'update offer': [['dialog', '检测到新版本2.0.0']],
   'update download': [
     ['dialog', '正在下载更新'],

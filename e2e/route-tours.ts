@@ -12,6 +12,7 @@ import {
   sessionTokenSent,
 } from './flows';
 import { TEST_SMS_CODE, type AppSession, type SuiteHooks } from './harness';
+import { makePrintedPageJpeg } from './support/pictures';
 
 export type Theme = 'day' | 'night';
 
@@ -119,6 +120,19 @@ export const tours: { [R in RouteName]: readonly Tour[] } = {
       await page.getByRole('button', { name: '拍照' }).click();
       await page.getByText('一次只选一道题，更容易搜到答案').waitFor();
       await audit(page, 'capture: crop');
+      // A blurred page from the gallery: the photo quality dialog asks before it is sent.
+      await page.getByRole('button', { name: '重拍' }).first().click();
+      await page.getByText(CAMERA_HINT).waitFor();
+      const blurred = await makePrintedPageJpeg(page, 1200, 1600, { blurPx: 10 });
+      const [chooser] = await Promise.all([
+        page.waitForEvent('filechooser'),
+        page.getByRole('button', { name: '相册' }).first().click(),
+      ]);
+      await chooser.setFiles({ name: 'blurred.jpg', mimeType: 'image/jpeg', buffer: blurred });
+      await page.getByText('一次只选一道题，更容易搜到答案').waitFor();
+      await page.getByRole('button', { name: '确认' }).first().click();
+      await page.getByRole('dialog', { name: '照片可能不够清晰' }).waitFor();
+      await audit(page, 'capture: photo quality dialog');
     },
     async (hooks, theme, audit) => {
       await hooks.suite.control.call('PUT', '/__control/update-offer', { offer: 'optional' });

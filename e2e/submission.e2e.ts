@@ -144,6 +144,10 @@ describe('question submission', () => {
     const shown = { width: bottomRight.x - topLeft.x, height: bottomRight.y - topLeft.y };
 
     await page.getByRole('button', { name: '确认' }).first().click();
+    // A box this small keeps too few of the photo's pixels to be read: the pupil is told so, and sends it anyway.
+    const quality = page.getByRole('dialog', { name: '照片可能不够清晰' });
+    await quality.getByText('题目在照片里太小，靠近一点重拍。').waitFor();
+    await quality.getByRole('button', { name: '仍然提交', exact: true }).click();
     await detailPages(page).waitFor();
 
     const picture = await decodeJpeg(page, (await submittedPicture(page)).jpeg);

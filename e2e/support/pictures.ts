@@ -122,3 +122,55 @@ export function quadrantEdgeAlong(colours: readonly Rgb[]): number | undefined {
   const change = quadrants.findIndex((quadrant) => quadrant !== quadrants[0]);
   return change < 0 ? undefined : (change - 0.5) / (colours.length - 1);
 }
+
+export interface PrintedPageLook {
+  /** A Gaussian blur of this many pixels of the picture, as a shaking hand gives. */
+  readonly blurPx?: number;
+  /** The light on the page: 1 as photographed in a lit room, 0.2 in a dim one. */
+  readonly brightness?: number;
+}
+
+/**
+ * A JPEG of a photographed page of a question, made in the page: lines of printed Chinese and a
+ * formula on slightly grey paper, drawn by the browser with its CJK font, then blurred or dimmed.
+ */
+export async function makePrintedPageJpeg(
+  page: Page,
+  width: number,
+  height: number,
+  look: PrintedPageLook = {},
+): Promise<Buffer> {
+  const base64 = await page.evaluate(
+    ({ w, h, blurPx, brightness }) => {
+      const sharp = document.createElement('canvas');
+      sharp.width = w;
+      sharp.height = h;
+      const context = sharp.getContext('2d')!;
+      context.fillStyle = 'rgb(228, 224, 214)';
+      context.fillRect(0, 0, w, h);
+      context.fillStyle = 'rgb(36, 34, 38)';
+      const size = Math.round(w / 25);
+      context.font = `${size}px "Noto Sans CJK SC", "Noto Sans CJK", sans-serif`;
+      const lines = [
+        '一、解方程并检验：小明买了三支铅笔和两本练习本，',
+        '共花了十四元。已知每本练习本比每支铅笔贵二元，',
+        '3x + 2(x + 2) = 14，求 x 的值。',
+        '二、计算：(1/2 + 1/3) × 6 − 4² ÷ 8 = ?',
+        '三、一个长方形的周长是二十四厘米，长是宽的二倍，',
+        '求这个长方形的面积。写出计算过程。',
+      ];
+      for (let top = size * 2, i = 0; top < h - size; top += size * 1.8, i += 1) {
+        context.fillText(lines[i % lines.length], size, top);
+      }
+      const out = document.createElement('canvas');
+      out.width = w;
+      out.height = h;
+      const look = out.getContext('2d')!;
+      look.filter = `blur(${blurPx}px) brightness(${brightness})`;
+      look.drawImage(sharp, 0, 0);
+      return out.toDataURL('image/jpeg', 0.92).split(',')[1];
+    },
+    { w: width, h: height, blurPx: look.blurPx ?? 0, brightness: look.brightness ?? 1 },
+  );
+  return Buffer.from(base64, 'base64');
+}

@@ -5,9 +5,14 @@
 // JPEG encode, the data URL. Also the page's longest task during the confirm, and the tab's
 // memory over ten pick-and-confirm cycles. Driven over a bare DevTools connection (no Runtime,
 // Log, Console or Network domain), so the page's console costs what it costs with no debugger.
+// The app's confirm includes the photo quality check (a small copy of the cut scored for
+// sharpness and light, in the image worker while the JPEG is encoded); the clean page measures
+// the floor without it and with the same check added, so the check's own cost shows beside it.
 import { readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+
+import { build } from 'esbuild';
 
 import { openBundledPage } from '../../e2e/support/bundled-page.mjs';
 import {
@@ -19,7 +24,7 @@ import {
   waitForQuestionPage,
 } from '../../e2e/support/pupil-steps.mjs';
 import { launchBareChromium } from './devtools-pipe.mjs';
-import { count, median, mib, ms, ratio, table } from './figures.mjs';
+import { count, median, mib, ms, percent, ratio, table } from './figures.mjs';
 import { TabDriver } from './tab-driver.mjs';
 
 const CYCLES = count(10, 2);
@@ -176,28 +181,59 @@ async function floorInPage({ region, size, quality }) {
 
 /**
  * In a clean page of the same origin (nothing of the app loaded): the floor's work on the photo's
- * bytes, `runs` times; answers each time. The bytes arrive as Base64, turned into a file first.
+ * bytes, `runs` times, alone and with the photo quality check as the image worker adds it (a
+ * small copy drawn from the cut and scored while the encoder runs), the two taking turns to go
+ * first; answers each time. The bytes arrive as Base64, turned into a file first. `photoQuality`
+ * is the app's own scoring module.
  */
-async function floorInCleanPage({ base64, region, quality, runs }) {
+async function floorInCleanPage({ base64, region, quality, runs }, photoQuality) {
   const bytes = Uint8Array.from(atob(base64), (char) => char.charCodeAt(0));
   const file = new File([bytes], 'photo.jpg', { type: 'image/jpeg' });
-  const times = [];
-  for (let run = 0; run < runs; run++) {
+  const times = { plain: [], checked: [] };
+  const once = async (check) => {
     const start = performance.now();
     const bitmap = await createImageBitmap(file, { imageOrientation: 'from-image' });
     const canvas = new OffscreenCanvas(region.width, region.height);
     canvas.getContext('2d').drawImage(bitmap, region.x, region.y, region.width, region.height, 0, 0, region.width, region.height);
     bitmap.close();
-    const jpeg = await canvas.convertToBlob({ type: 'image/jpeg', quality });
+    const encoding = canvas.convertToBlob({ type: 'image/jpeg', quality });
+    if (check) {
+      const size = photoQuality.photoQualityCopySize(region);
+      const copy = new OffscreenCanvas(size.width, size.height);
+      const context = copy.getContext('2d');
+      context.imageSmoothingEnabled = true;
+      context.imageSmoothingQuality = 'high';
+      context.drawImage(canvas, 0, 0, size.width, size.height);
+      photoQuality.measurePhotoQuality(context.getImageData(0, 0, size.width, size.height).data, size.width, size.height);
+      copy.width = 0;
+      copy.height = 0;
+    }
+    const jpeg = await encoding;
     await new Promise((resolve, reject) => {
       const reader = new FileReader();
       reader.onload = () => resolve(String(reader.result));
       reader.onerror = () => reject(reader.error);
       reader.readAsDataURL(jpeg);
     });
-    times.push(performance.now() - start);
+    (check ? times.checked : times.plain).push(performance.now() - start);
+  };
+  for (let run = 0; run < runs; run++) {
+    await once(run % 2 === 1);
+    await once(run % 2 === 0);
   }
   return times;
+}
+
+/** The app's photo quality scoring as a script for a page: it defines the global `photoQuality`. */
+async function photoQualityScript() {
+  const { outputFiles } = await build({
+    entryPoints: [fileURLToPath(new URL('../../src/platform/photo-quality.ts', import.meta.url))],
+    bundle: true,
+    format: 'iife',
+    globalName: 'photoQuality',
+    write: false,
+  });
+  return outputFiles[0].text;
 }
 
 function forgetPicked() {
@@ -300,6 +336,7 @@ async function pickAndConfirm(tab, server, photo) {
 export async function run({ chromiumPath, log, workspace }) {
   const server = await workspace.appServer();
   await writePhotos(chromiumPath, workspace.dir);
+  const scoring = await photoQualityScript();
   const browser = await launchBareChromium({ chromiumPath, flags: await workspace.browserFlags() });
   const results = [];
   try {
@@ -341,12 +378,10 @@ export async function run({ chromiumPath, log, workspace }) {
         const last = results.at(-1).cycles.at(-1);
         const region = last.region ?? last.floor.region;
         const base64 = (await readFile(photo.path)).toString('base64');
-        results.at(-1).cleanFloor = await tab.evaluate(floorInCleanPage, {
-          base64,
-          region,
-          quality: QUALITY,
-          runs: CYCLES,
-        });
+        const args = JSON.stringify({ base64, region, quality: QUALITY, runs: CYCLES });
+        results.at(-1).cleanFloor = await tab.evaluateExpression(
+          `(() => { ${scoring}; return (${floorInCleanPage})(${args}, photoQuality); })()`,
+        );
       } finally {
         await browser.closeTab(clean);
       }
@@ -364,7 +399,8 @@ export async function run({ chromiumPath, log, workspace }) {
     const last = cycles[cycles.length - 1];
     const confirm = median(timed.map((cycle) => cycle.confirm));
     const floor = median(timed.map((cycle) => cycle.floor.ms));
-    const clean = median(cleanFloor.slice(WARM_UP));
+    const clean = median(cleanFloor.plain.slice(WARM_UP));
+    const checked = median(cleanFloor.checked.slice(WARM_UP));
     const tasks = timed.map((cycle) => cycle.longestTask);
     const region = `${last.output.width} × ${last.output.height}${last.regionSeen ? '' : ' (centred)'}`;
     return [
@@ -373,6 +409,8 @@ export async function run({ chromiumPath, log, workspace }) {
       ms(confirm),
       ms(clean),
       ratio(confirm / clean),
+      ms(checked),
+      percent((checked - clean) / confirm),
       ms(floor),
       ratio(confirm / floor),
       ms(median(tasks)),
@@ -386,6 +424,8 @@ export async function run({ chromiumPath, log, workspace }) {
       'confirm → sent',
       'floor, clean page',
       'confirm / clean floor',
+      'clean floor + check',
+      'check / confirm',
       'floor, app page',
       'confirm / app floor',
       'longest task (median)',
@@ -396,7 +436,8 @@ export async function run({ chromiumPath, log, workspace }) {
     log(`  ${line}`);
   log(
     '  goals: confirm / clean floor ≤ 1.10× (the floor measured in a page of the same origin with nothing of the app), ' +
-      'no task over 50 ms (0 ms: no task reached the 50 ms the Long Tasks API reports)',
+      'no task over 50 ms (0 ms: no task reached the 50 ms the Long Tasks API reports), ' +
+      'the photo quality check (what it adds to the clean floor) ≤ 5 % of the confirm',
   );
   log('');
   log(

@@ -17,6 +17,7 @@ export function median(values) {
 
 export const ms = (value) => (Number.isFinite(value) ? `${value.toFixed(0)} ms` : '—');
 export const ratio = (value) => (Number.isFinite(value) ? `${value.toFixed(2)}×` : '—');
+export const percent = (value) => (Number.isFinite(value) ? `${(value * 100).toFixed(1)} %` : '—');
 export const mib = (bytes) => (Number.isFinite(bytes) ? `${(bytes / 1024 / 1024).toFixed(1)} MiB` : '—');
 export const kib = (bytes) => (Number.isFinite(bytes) ? `${(bytes / 1024).toFixed(0)} KiB` : '—');
 

@@ -1,5 +1,6 @@
 import type { CanvasTransform } from './image-processor-plan';
 import type { PixelRegion, PixelSize } from './image-processor.types';
+import { measurePhotoQuality, type PhotoQualityScores } from './photo-quality';
 
 /** A cut for the confirm: what the page posts to the image worker; the blob is shared, not copied. */
 export interface CutJob {
@@ -12,6 +13,8 @@ export interface CutJob {
   readonly quality: number;
   /** The upright size the region was chosen on; a picture that decodes to another is not cut. */
   readonly expected?: PixelSize;
+  /** The size of the cut's copy that is scored for sharpness and light. */
+  readonly scoredCopy: PixelSize;
 }
 
 /** A copy of the picture, upright and scaled to `size`, for the screen. */
@@ -35,7 +38,15 @@ export type WorkerFailure = {
 };
 
 export type CutReply =
-  | { readonly id: number; readonly ok: true; readonly dataUrl: string; readonly width: number; readonly height: number }
+  | {
+      readonly id: number;
+      readonly ok: true;
+      readonly dataUrl: string;
+      readonly width: number;
+      readonly height: number;
+      /** Absent where the copy could not be scored; the cut goes regardless. */
+      readonly quality?: PhotoQualityScores;
+    }
   | WorkerFailure;
 
 export type PreviewReply =
@@ -45,14 +56,24 @@ export type PreviewReply =
 export type WorkerReply = CutReply | PreviewReply;
 
 /**
+ * The pixel scoring shared with Android and the page thread, as the worker's source: the function
+ * is written to need nothing outside its own body (no imports, no constants of its module, no
+ * syntax a transpiler would lower through a helper), so its text runs alone. Whatever the bundler
+ * renames it to, it is bound here to the one name the worker calls.
+ */
+export const PHOTO_QUALITY_WORKER_SOURCE = `var measurePhotoQuality = (${measurePhotoQuality.toString()});`;
+
+/**
  * The image worker's whole program. It is a plain string, started from a Blob URL, because a
  * bundler never touches a string: Metro's web export has no worker entry of its own, and a
  * function's `toString()` would carry whatever helpers or renamings the transpiler put in.
  * A cut is one decode (EXIF orientation applied), one draw of the region through the turn, one
- * encode and one Base64 pass; a preview is one decode scaled as it is made, one draw, one encode.
+ * encode and one Base64 pass, and, while the encoder runs, one small draw of the cut that is
+ * scored for sharpness and light; a preview is one decode scaled as it is made, one draw, one encode.
  * The full-size bitmap is closed as soon as it has been drawn, the canvas emptied once encoded.
  */
 export const CROP_WORKER_SOURCE = `'use strict';
+${PHOTO_QUALITY_WORKER_SOURCE}
 function messageOf(error) {
   return error && typeof error.message === 'string' ? error.message : String(error);
 }
@@ -92,6 +113,22 @@ function context2d(canvas) {
   if (!context) throw new Error('no 2D canvas in the worker');
   return context;
 }
+// A copy that cannot be made or scored leaves the cut unscored; the question is sent all the same.
+function scoreCut(source, size) {
+  var copy;
+  try {
+    copy = new OffscreenCanvas(size.width, size.height);
+    var context = context2d(copy);
+    context.imageSmoothingEnabled = true;
+    context.imageSmoothingQuality = 'high';
+    context.drawImage(source, 0, 0, size.width, size.height);
+    return measurePhotoQuality(context.getImageData(0, 0, size.width, size.height).data, size.width, size.height);
+  } catch (error) {
+    return undefined;
+  } finally {
+    if (copy) freeCanvas(copy);
+  }
+}
 async function cut(job) {
   var bitmap;
   try {
@@ -117,13 +154,16 @@ async function cut(job) {
     context.drawImage(bitmap, r.x, r.y, r.width, r.height, 0, 0, r.width, r.height);
     bitmap.close();
     bitmap = undefined;
-    var jpeg = await canvas.convertToBlob({ type: 'image/jpeg', quality: job.quality });
+    // The encoder takes the canvas as it is now; the copy is drawn from it while it works.
+    var encoding = canvas.convertToBlob({ type: 'image/jpeg', quality: job.quality });
+    var quality = scoreCut(canvas, job.scoredCopy);
+    var jpeg = await encoding;
     var width = canvas.width;
     var height = canvas.height;
     freeCanvas(canvas);
     canvas = undefined;
     var dataUrl = await readAsDataUrl(jpeg);
-    return { id: job.id, ok: true, dataUrl: dataUrl, width: width, height: height };
+    return { id: job.id, ok: true, dataUrl: dataUrl, width: width, height: height, quality: quality };
   } catch (error) {
     return { id: job.id, ok: false, failure: 'failed', message: messageOf(error) };
   } finally {

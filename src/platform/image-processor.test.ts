@@ -3,7 +3,10 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+import * as jpeg from 'jpeg-js';
+
 import { imageProcessor, ImageUnreadableError, PictureSizeChangedError } from './image-processor';
+import { gaussianBlur, printedPage } from './testing/calibration-pictures';
 
 interface FakeNative {
   /** Decoded (upright) sizes of the pictures the fake can load. */
@@ -19,6 +22,8 @@ interface FakeNative {
   /** Read-only handles opened and not yet closed. */
   openHandles: number;
   failNextRead: boolean;
+  /** The JPEG the native encoder makes of a copy scaled for scoring (long side up to 512); text when unset. */
+  copyJpeg: Uint8Array | undefined;
 }
 
 jest.mock('expo-image-manipulator', () => {
@@ -30,6 +35,7 @@ jest.mock('expo-image-manipulator', () => {
     bytes: new Map(),
     openHandles: 0,
     failNextRead: false,
+    copyJpeg: undefined,
   };
   let saved = 0;
 
@@ -48,6 +54,7 @@ jest.mock('expo-image-manipulator', () => {
       native.calls.push(`save ${JSON.stringify(options)}`);
       const uri = `file:///cache/ImageManipulator/${++saved}.jpg`;
       native.files.set(uri, Buffer.from(`JPEG ${this.width}x${this.height} at ${options.compress}`).toString('base64'));
+      if (native.copyJpeg && Math.max(this.width, this.height) <= 512) native.bytes.set(uri, native.copyJpeg);
       return { uri, width: this.width, height: this.height };
     }
   }
@@ -162,6 +169,7 @@ beforeEach(() => {
   native.bytes.clear();
   native.openHandles = 0;
   native.failNextRead = false;
+  native.copyJpeg = undefined;
   // As the native loader answers it: EXIF orientation 6 already applied.
   native.pictures.set('file:///camera/shot.jpg', { width: 3024, height: 4032 });
 });
@@ -263,22 +271,69 @@ describe('Android image processor', () => {
   });
 
   it.each([
-    [0, ['crop 962,166 1100x3700'], { width: 1100, height: 3700 }],
-    [270, ['crop 962,166 1100x3700', 'rotate 270'], { width: 3700, height: 1100 }],
-    [90, ['crop 962,166 1100x3700', 'rotate 90'], { width: 3700, height: 1100 }],
-  ] as const)('decodes once, cuts and turns by %i° and encodes one JPEG at the quality', async (rotationDegrees, edits, size) => {
+    [0, ['crop 962,166 1100x3700'], { width: 1100, height: 3700 }, 'resize 152x512'],
+    [270, ['crop 962,166 1100x3700', 'rotate 270'], { width: 3700, height: 1100 }, 'resize 512x152'],
+    [90, ['crop 962,166 1100x3700', 'rotate 90'], { width: 3700, height: 1100 }, 'resize 512x152'],
+  ] as const)(
+    'decodes once, cuts and turns by %i° and encodes one JPEG at the quality',
+    async (rotationDegrees, edits, size, copy) => {
+      const result = await imageProcessor.cropToJpegDataUrl({
+        uri: shot,
+        region: { x: 962, y: 166, width: 1100, height: 3700 },
+        rotationDegrees,
+        quality: 0.85,
+      });
+
+      // Beside it, a small copy of the cut for the quality check, made from the same bitmap.
+      expect(native.calls).toEqual([
+        `decode ${shot}`,
+        ...edits,
+        'save {"compress":0.85,"format":"jpeg"}',
+        copy,
+        'save {"compress":0.9,"format":"jpeg"}',
+        expect.stringMatching(/^read all of file:\/\/\/cache\/ImageManipulator\//),
+      ]);
+      const [prefix, payload] = result.dataUrl.split(',');
+      expect(prefix).toBe('data:image/jpeg;base64');
+      expect(Buffer.from(payload, 'base64').toString()).toBe(`JPEG ${size.width}x${size.height} at 0.85`);
+      expect({ width: result.width, height: result.height }).toEqual(size);
+      expect(native.files.size).toBe(0);
+      expect(native.live.size).toBe(0);
+    },
+  );
+
+  it.each([
+    ['a sharp page', 0, (blur: number) => blur < 0.45],
+    ['a blurred page', 4, (blur: number) => blur > 0.45],
+  ])('scores the small copy of %s with the shared measure, and frees it', async (_name, sigma, judged) => {
+    const page = printedPage(512, 320);
+    const shown = sigma === 0 ? page : gaussianBlur(page, sigma);
+    native.copyJpeg = Uint8Array.from(jpeg.encode({ ...shown, data: Buffer.from(shown.data) }, 90).data);
+
     const result = await imageProcessor.cropToJpegDataUrl({
       uri: shot,
-      region: { x: 962, y: 166, width: 1100, height: 3700 },
-      rotationDegrees,
+      region: { x: 0, y: 0, width: 2048, height: 1280 },
+      rotationDegrees: 0,
       quality: 0.85,
     });
 
-    expect(native.calls).toEqual([`decode ${shot}`, ...edits, 'save {"compress":0.85,"format":"jpeg"}']);
-    const [prefix, payload] = result.dataUrl.split(',');
-    expect(prefix).toBe('data:image/jpeg;base64');
-    expect(Buffer.from(payload, 'base64').toString()).toBe(`JPEG ${size.width}x${size.height} at 0.85`);
-    expect({ width: result.width, height: result.height }).toEqual(size);
+    expect(native.calls).toContain('resize 512x320');
+    expect(result.quality).toMatchObject({ width: 512, height: 320 });
+    expect(judged(result.quality?.blur ?? NaN)).toBe(true);
+    expect(native.files.size).toBe(0);
+    expect(native.live.size).toBe(0);
+  });
+
+  it('sends a cut whose copy cannot be scored all the same, unscored', async () => {
+    const result = await imageProcessor.cropToJpegDataUrl({
+      uri: shot,
+      region: { x: 0, y: 0, width: 2048, height: 1280 },
+      rotationDegrees: 0,
+      quality: 0.85,
+    });
+
+    expect(Buffer.from(result.dataUrl.split(',')[1], 'base64').toString()).toBe('JPEG 2048x1280 at 0.85');
+    expect(result.quality).toBeUndefined();
     expect(native.files.size).toBe(0);
     expect(native.live.size).toBe(0);
   });

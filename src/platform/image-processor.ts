@@ -1,5 +1,6 @@
 import { File, FileMode } from 'expo-file-system';
 import { ImageManipulator, SaveFormat, type ImageManipulatorContext, type ImageRef } from 'expo-image-manipulator';
+import { decode as decodeJpeg } from 'jpeg-js';
 
 import { readImageHeader, type ByteSource } from './image-header';
 import {
@@ -20,6 +21,7 @@ import {
   type ScaleBounds,
   type ScaledJpeg,
 } from './image-processor.types';
+import { measurePhotoQuality, photoQualityCopySize, type PhotoQualityScores } from './photo-quality';
 
 export type {
   CropToJpegRequest,
@@ -98,6 +100,38 @@ async function readImageSize(uri: string): Promise<PixelSize> {
   }
 }
 
+/** The small copy's JPEG quality: it is only scored, and a lighter one decodes faster here. */
+const SCORED_COPY_QUALITY = 0.9;
+
+/**
+ * A small copy of the cut, scaled on the native side from the bitmap the cut already holds,
+ * decoded here and scored. Anything that goes wrong leaves the cut unscored: the check never
+ * stops a question from being sent.
+ */
+async function scoreCut(cut: ImageRef): Promise<PhotoQualityScores | undefined> {
+  let context: ImageManipulatorContext | undefined;
+  let copy: ImageRef | undefined;
+  try {
+    const size = photoQualityCopySize(cut);
+    context = ImageManipulator.manipulate(cut);
+    if (size.width !== cut.width || size.height !== cut.height) context.resize(size);
+    copy = await context.renderAsync();
+    const saved = await copy.saveAsync({ compress: SCORED_COPY_QUALITY, format: SaveFormat.JPEG });
+    const file = cacheFile(saved.uri);
+    try {
+      const pixels = decodeJpeg(await file.bytes(), { useTArray: true, formatAsRGBA: true });
+      return measurePhotoQuality(pixels.data, pixels.width, pixels.height);
+    } finally {
+      deleteQuietly(file);
+    }
+  } catch {
+    return undefined;
+  } finally {
+    context?.release();
+    copy?.release();
+  }
+}
+
 async function cropToJpegDataUrl(request: CropToJpegRequest): Promise<JpegDataUrl> {
   const plan = planCrop(request);
   const picture = await decodeUpright(plan.uri);
@@ -119,10 +153,21 @@ async function cropToJpegDataUrl(request: CropToJpegRequest): Promise<JpegDataUr
     try {
       // Saved to a file and read back rather than with `base64: true`, which compresses the
       // bitmap a second time just for the Base64 copy.
-      const saved = await result.saveAsync({ compress: plan.quality, format: SaveFormat.JPEG });
+      const saving = result.saveAsync({ compress: plan.quality, format: SaveFormat.JPEG });
+      // The native side scales and encodes the copy while it encodes the cut; the cut's bitmap
+      // is released only once both are done with it. The scoring never fails.
+      const scoring = scoreCut(result);
+      let saved: Awaited<typeof saving>;
+      let quality: PhotoQualityScores | undefined;
+      try {
+        saved = await saving;
+      } finally {
+        quality = await scoring;
+      }
       const file = cacheFile(saved.uri);
       try {
-        return { dataUrl: jpegDataUrlFromBase64(await file.base64()), width: saved.width, height: saved.height };
+        const dataUrl = jpegDataUrlFromBase64(await file.base64());
+        return { dataUrl, width: saved.width, height: saved.height, ...(quality ? { quality } : {}) };
       } finally {
         deleteQuietly(file);
       }

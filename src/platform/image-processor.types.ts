@@ -1,3 +1,5 @@
+import type { PhotoQualityScores } from './photo-quality';
+
 /** A clockwise turn by a whole number of quarter turns. */
 export type QuarterTurn = 0 | 90 | 180 | 270;
 
@@ -56,6 +58,11 @@ export interface JpegDataUrl {
   readonly dataUrl: string;
   readonly width: number;
   readonly height: number;
+  /**
+   * What a small copy of the cut scores (`measurePhotoQuality`), made from the pixels the cut
+   * already holds; absent where it could not be made. Its absence never stops the cut.
+   */
+  readonly quality?: PhotoQualityScores;
 }
 
 /** A copy of a picture made for the screen; its address is dead after `release`. */

@@ -21,6 +21,7 @@ import {
   type ScaleBounds,
   type ScaledJpeg,
 } from './image-processor.types';
+import { measurePhotoQuality, photoQualityCopySize, type PhotoQualityScores } from './photo-quality';
 import { bytesOfBlob, pictureBlobs } from './picture-blobs';
 
 export type {
@@ -82,6 +83,7 @@ class ImageWorkerClient {
       transform: plan.transform,
       quality: plan.quality,
       ...(plan.expectedSize ? { expected: plan.expectedSize } : {}),
+      scoredCopy: photoQualityCopySize(plan.output),
     };
     return this.run(job) as Promise<CutReply>;
   }
@@ -259,10 +261,29 @@ async function cutOnPage(job: CutJob, picture: UprightPicture): Promise<CutReply
   context.setTransform(...transform);
   context.drawImage(picture.source, region.x, region.y, region.width, region.height, 0, 0, region.width, region.height);
   picture.release();
-  const jpeg = await encodeJpeg(canvas, job.quality);
+  const encoding = encodeJpeg(canvas, job.quality);
+  const quality = scoreCut(canvas, job.scoredCopy);
+  const jpeg = await encoding;
   const { width, height } = canvas;
   freeCanvas(canvas);
-  return { id: job.id, ok: true, dataUrl: await readAsDataUrl(jpeg), width, height };
+  return { id: job.id, ok: true, dataUrl: await readAsDataUrl(jpeg), width, height, ...(quality ? { quality } : {}) };
+}
+
+/** The worker's scoring of the cut, on the page's own thread. */
+function scoreCut(source: OffscreenCanvas | HTMLCanvasElement, size: PixelSize): PhotoQualityScores | undefined {
+  let copy: OffscreenCanvas | HTMLCanvasElement | undefined;
+  try {
+    copy = newCanvas(size);
+    const context = context2d(copy);
+    context.imageSmoothingEnabled = true;
+    context.imageSmoothingQuality = 'high';
+    context.drawImage(source, 0, 0, size.width, size.height);
+    return measurePhotoQuality(context.getImageData(0, 0, size.width, size.height).data, size.width, size.height);
+  } catch {
+    return undefined;
+  } finally {
+    if (copy) freeCanvas(copy);
+  }
 }
 
 async function previewOnPage(job: PreviewJob, picture: UprightPicture): Promise<PreviewReply> {
@@ -320,7 +341,12 @@ async function cropToJpegDataUrl(request: CropToJpegRequest): Promise<JpegDataUr
   const plan = planCrop(request);
   const reply = await imageWorker.cut(await pictureBlob(plan.uri), plan);
   if (!reply.ok) throw failureOf(reply, plan);
-  return { dataUrl: checkJpegDataUrl(reply.dataUrl), width: reply.width, height: reply.height };
+  return {
+    dataUrl: checkJpegDataUrl(reply.dataUrl),
+    width: reply.width,
+    height: reply.height,
+    ...(reply.quality ? { quality: reply.quality } : {}),
+  };
 }
 
 function wholePixels(size: PixelSize): PixelSize {

@@ -10,6 +10,7 @@ import {
   type ScaledJpeg,
 } from '../image-processor.types';
 import { planScale } from '../image-processor-plan';
+import type { PhotoQualityScores } from '../photo-quality';
 
 export const FAKE_JPEG_DATA_URL = 'data:image/jpeg;base64,/9j/AAAA';
 
@@ -25,6 +26,8 @@ export class FakeImageProcessor implements ImageProcessor {
   /** The size the decoder sees, where it differs from the header's. */
   readonly decodedSizes = new Map<string, PixelSize>();
   cutFailure?: Error;
+  /** What the cut of a picture scores; a picture without an entry comes back unscored. */
+  readonly qualities = new Map<string, PhotoQualityScores>();
   /** Holds each preview until the test lets it go; `undefined` answers at once. */
   previewGate?: Promise<void>;
   /** Holds each cut, after its decode has begun, until the test lets it go. */
@@ -70,7 +73,13 @@ export class FakeImageProcessor implements ImageProcessor {
     }
     const turned = request.rotationDegrees % 180 !== 0;
     const { width, height } = request.region;
-    return { dataUrl: FAKE_JPEG_DATA_URL, width: turned ? height : width, height: turned ? width : height };
+    const quality = this.qualities.get(request.uri);
+    return {
+      dataUrl: FAKE_JPEG_DATA_URL,
+      width: turned ? height : width,
+      height: turned ? width : height,
+      ...(quality ? { quality } : {}),
+    };
   };
 
   makePreview = async (uri: string, size: PixelSize): Promise<PicturePreview> => {

@@ -51,7 +51,7 @@ function setup(options: Setup = {}) {
     imageProcessor: images,
     pixelRatio: () => options.pixelRatio ?? 1,
     // These tests confirm no crop.
-    cropConfirmation: { confirm: () => Promise.reject(new Error('no crop is confirmed here')) },
+    cropConfirmation: { confirmCut: () => Promise.reject(new Error('no crop is confirmed here')) },
     questionSubmission: { submitQuestionToServer: () => Promise.reject(new Error('nothing is submitted here')) },
     afterFrame: (callback) => {
       setTimeout(callback, FRAME_MS);

@@ -32,7 +32,7 @@ function renderPage(prepare: (camera: FakeCameraFacility) => void = () => undefi
       releasePicture: () => undefined,
     },
     // These tests confirm no crop.
-    cropConfirmation: { confirm: () => Promise.reject(new Error('no crop is confirmed here')) },
+    cropConfirmation: { confirmCut: () => Promise.reject(new Error('no crop is confirmed here')) },
     showSnackBar: (message) => snackBars.push(message),
   });
   const ref = createRef<SolvePageHandle>();

@@ -29,6 +29,7 @@ import { CameraSelection } from './camera-selection';
 import { CropConfirmation } from './crop/crop-confirmation';
 import { CropControls } from './crop/crop-controls';
 import { CropLayer } from './crop/crop-layer';
+import { PhotoQualityDialog } from './crop/photo-quality-dialog';
 import type { Size } from './geometry/rect';
 import { GuideFrame } from './guide-frame';
 import { PermissionCard } from './permission-card';
@@ -263,6 +264,12 @@ export function SolvePage({ onBack, ref, deps }: Props) {
         message={PERMISSION_DENIED_TEXT}
         onRequestClose={() => page._dismissPermissionDeniedDialog()}
         actions={[{ label: '确认', look: 'text', onPress: () => page._onPermissionDeniedConfirm() }]}
+      />
+      <PhotoQualityDialog
+        problem={state.photoQualityProblem}
+        onRetake={() => crop._retakeAfterQualityCheck()}
+        onSubmitAnyway={() => crop._submitDespiteQualityCheck()}
+        onDismiss={() => crop._dismissQualityCheck()}
       />
       <AppDialog
         visible={state.savedQuestionToDelete !== undefined}

@@ -15,6 +15,7 @@ import { planConfirmedCut } from '../geometry/confirmed-cut';
 import type { CropState } from '../geometry/crop-state';
 import type { Rect } from '../geometry/rect';
 import { passPhotoSubmitLoginGate, type PhotoSubmitLoginGateDeps } from '../photo-submit-login-gate';
+import { photoQualityProblem, type PhotoQualityProblem } from './photo-quality-verdict';
 
 export const PROCESSING_TOAST = '正在处理图片...';
 export const UNREADABLE_TOAST = '图片读取失败';
@@ -37,6 +38,12 @@ export interface HeldPicture {
   readonly crop: CropState;
   /** The size as shown that the page read from the picture's header when it came, if it could. */
   readonly size?: PixelSize;
+}
+
+/** A cut ready to be sent, with the first reason it is likely to be misread, if any. */
+export interface ConfirmedCut {
+  readonly dataUrl: string;
+  readonly problem?: PhotoQualityProblem;
 }
 
 export interface CropConfirmationDeps extends PhotoSubmitLoginGateDeps {
@@ -75,6 +82,15 @@ export class CropConfirmation {
     picture: HeldPicture | undefined,
     showToast: (message: string) => void = (message) => Toast.show(context, message),
   ): Promise<string | undefined> {
+    return (await this.confirmCut(context, picture, showToast))?.dataUrl;
+  }
+
+  /** As `confirm`, with the verdict of the photo quality check on the cut. */
+  async confirmCut(
+    context: ScreenContext,
+    picture: HeldPicture | undefined,
+    showToast: (message: string) => void = (message) => Toast.show(context, message),
+  ): Promise<ConfirmedCut | undefined> {
     const imageCropRect = picture?.crop.imageCropRect;
     // Confirm tapped before the first layout of the picture settled.
     if (picture === undefined || imageCropRect === undefined || !context.mounted) return undefined;
@@ -99,7 +115,8 @@ export class CropConfirmation {
         showToast(cut.message);
         return undefined;
       }
-      return context.mounted ? cut.dataUrl : undefined;
+      if (!context.mounted) return undefined;
+      return cut.problem === undefined ? { dataUrl: cut.dataUrl } : { dataUrl: cut.dataUrl, problem: cut.problem };
     } catch (error) {
       if (error instanceof ImageUnreadableError) {
         Logger.log('图片读取失败: ', error);
@@ -117,7 +134,11 @@ export class CropConfirmation {
     picture: HeldPicture,
     imageCropRect: Rect,
     size: PixelSize,
-  ): Promise<{ kind: 'cut'; dataUrl: string } | { kind: 'invalid'; message: string } | PictureSizeChangedError> {
+  ): Promise<
+    | { kind: 'cut'; dataUrl: string; problem: PhotoQualityProblem | undefined }
+    | { kind: 'invalid'; message: string }
+    | PictureSizeChangedError
+  > {
     const { crop } = picture;
     const plan = planConfirmedCut({
       decodedSize: size,
@@ -143,7 +164,9 @@ export class CropConfirmation {
         quality: JPEG_QUALITY,
         expectedSize: { width: size.width, height: size.height },
       });
-      return { kind: 'cut', dataUrl: result.dataUrl };
+      // The cut keeps the region's pixels, turned or not: its area is the region's.
+      const problem = result.quality && photoQualityProblem(result.quality, plan.region);
+      return { kind: 'cut', dataUrl: result.dataUrl, problem };
     } catch (error) {
       if (error instanceof PictureSizeChangedError) return error;
       throw error;

@@ -28,9 +28,9 @@ function setup() {
       context: new FakeScreenContext(),
       imageProcessor: new FakeImageProcessor(),
       cropConfirmation: {
-        confirm: async (_context, picture) => {
+        confirmCut: async (_context, picture) => {
           if (picture) cutsAsked.push(picture);
-          return FAKE_JPEG_DATA_URL;
+          return { dataUrl: FAKE_JPEG_DATA_URL };
         },
       },
       questionSubmission: {

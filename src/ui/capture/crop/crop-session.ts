@@ -15,8 +15,10 @@ import {
   type CropState,
 } from '../geometry/crop-state';
 import type { Point, Rect, Size } from '../geometry/rect';
-import type { CropConfirmation } from './crop-confirmation';
+import type { ConfirmedCut, CropConfirmation } from './crop-confirmation';
 import { HeldPictureResources, previewSizeFor } from './held-picture-resources';
+import { PhotoQualityQuestion } from './photo-quality-question';
+import type { PhotoQualityProblem } from './photo-quality-verdict';
 
 /** The capture page's fields that follow the held picture and its crop. */
 export interface CropSessionFields extends CropState {
@@ -34,6 +36,8 @@ export interface CropSessionFields extends CropState {
   capturedLandscape: boolean | undefined;
   capturedAngle: number | undefined;
   capturedPreviewSize: PreviewSize | undefined;
+  /** The confirmed cut is likely to be misread, for this reason: the dialog asks whether to retake it or send it. */
+  photoQualityProblem: PhotoQualityProblem | undefined;
 }
 
 /** What the crop reads of the rest of the page: how the phone is held, and whether a cut is being kept. */
@@ -55,8 +59,8 @@ export interface CropSessionDeps {
   imageProcessor: Pick<ImageProcessor, 'readImageSize' | 'makePreview' | 'releasePicture'>;
   /** Device pixels per layout unit, for the crop view's preview; 1 where not given. */
   pixelRatio?(): number;
-  /** Cuts the confirmed region out of the held picture. */
-  cropConfirmation: Pick<CropConfirmation, 'confirm'>;
+  /** Cuts the confirmed region out of the held picture and checks how well it can be read. */
+  cropConfirmation: Pick<CropConfirmation, 'confirmCut'>;
   /** Sends the cut picture and acts on the answer. */
   questionSubmission: Pick<QuestionSubmission, 'submitQuestionToServer'>;
   /** Runs the callback after the next frame has been drawn. */
@@ -107,6 +111,7 @@ export const INITIAL_CROP_SESSION: CropSessionFields = {
   capturedLandscape: undefined,
   capturedAngle: undefined,
   capturedPreviewSize: undefined,
+  photoQualityProblem: undefined,
   ...CLEARED_CROP,
   initialDisplayCropRect: undefined,
 };
@@ -167,6 +172,8 @@ export class CropSession {
   private readonly pictures: HeldPictureResources;
   /** The size read from a picture's header; not the stand-in size of a picture it could not be read from. */
   private headerSize: { readonly uri: string; readonly size: Size } | undefined;
+  /** The photo quality dialog's question about the held picture's cut, while it is shown. */
+  private readonly qualityQuestion = new PhotoQualityQuestion();
 
   constructor(
     private readonly deps: CropSessionDeps,
@@ -202,6 +209,7 @@ export class CropSession {
    */
   hold(uri: string, origin: PictureOrigin): void {
     this.heldPictures += 1;
+    this.qualityQuestion.settle('stay');
     this.pictures.hold(uri);
     this.page.saved?.withdrawOffer();
     this.page.update({
@@ -209,6 +217,7 @@ export class CropSession {
       capturedImage: uri,
       capturedImageSize: undefined,
       capturedImagePreview: undefined,
+      photoQualityProblem: undefined,
       rotationDegrees: 0,
       ...origin,
       ...(origin.isFromCamera ? { isTakingPicture: false } : {}),
@@ -245,6 +254,23 @@ export class CropSession {
     this.deps.afterFrame(() => {
       if (this.page.mounted) this.page.resumeCameraAfterRetake();
     });
+  }
+
+  /** The photo quality dialog's "重拍": the picture goes, unsent, and the camera comes back. */
+  _retakeAfterQualityCheck(): void {
+    if (this.qualityQuestion.settle('retake')) this._retakePhoto();
+  }
+
+  /** The photo quality dialog's "仍然提交": the cut is sent as it is. */
+  _submitDespiteQualityCheck(): void {
+    this.page.update({ photoQualityProblem: undefined });
+    this.qualityQuestion.settle('send');
+  }
+
+  /** The back gesture on the photo quality dialog: the picture stays held, to be cropped again. */
+  _dismissQualityCheck(): void {
+    this.page.update({ photoQualityProblem: undefined });
+    this.qualityQuestion.settle('stay');
   }
 
   /** The picture turns on screen; the crop keeps its picture coordinates. */
@@ -310,7 +336,7 @@ export class CropSession {
   /** Cuts the held picture as a confirm would now; nothing when no picture is held or it could not be cut. */
   async cutHeldPicture(): Promise<string | undefined> {
     const held = this.page.state.capturedImage;
-    return held === undefined ? undefined : this.cutPicture(held);
+    return held === undefined ? undefined : (await this.cutPicture(held))?.dataUrl;
   }
 
   /** What decides the cut of the held picture, as text: an equal text gives an equal picture. */
@@ -368,14 +394,21 @@ export class CropSession {
 
   /** The page has closed; pictures still being cut are released when their confirm is done. */
   dispose(): void {
+    this.qualityQuestion.settle('stay');
     this.pictures.dispose();
   }
 
   private async _cutAndSubmit(capturedImage: string, pictureNumber: number): Promise<void> {
     const context = this.shownContext;
     const cropKey = this.cropKey();
-    const dataUrl = await this.cutPicture(capturedImage);
-    if (dataUrl === undefined || !context.mounted) return;
+    const cut = await this.cutPicture(capturedImage);
+    if (cut === undefined || !context.mounted) return;
+    if (cut.problem !== undefined) {
+      this.page.update({ photoQualityProblem: cut.problem });
+      if ((await this.qualityQuestion.ask()) !== 'send') return;
+      if (!context.mounted || this.heldPictures !== pictureNumber) return;
+    }
+    const dataUrl = cut.dataUrl;
     const submissionKey = this.submissionKeyFor(pictureNumber, cropKey);
     const outcome = await this._submitQuestionToServer(context, dataUrl, pictureNumber, submissionKey);
     if (outcome.kind === 'kept' && outcome.unreachable === true) {
@@ -395,7 +428,7 @@ export class CropSession {
   }
 
   /** Cuts the held picture as it is cropped and turned now. */
-  private async cutPicture(capturedImage: string): Promise<string | undefined> {
+  private async cutPicture(capturedImage: string): Promise<ConfirmedCut | undefined> {
     const s = this.page.state;
     const picture = {
       uri: capturedImage,
@@ -410,7 +443,7 @@ export class CropSession {
     // A retake or a new picture meanwhile must not take the picture away from the cut.
     const done = this.pictures.use(capturedImage);
     try {
-      return await this.deps.cropConfirmation.confirm(this.shownContext, picture);
+      return await this.deps.cropConfirmation.confirmCut(this.shownContext, picture);
     } finally {
       done();
     }
@@ -418,8 +451,9 @@ export class CropSession {
 
   /** The held picture leaves crop mode, and with it the offer to keep its cut. */
   private leave(patch: Partial<CropSessionFields>): void {
+    this.qualityQuestion.settle('stay');
     this.pictures.leave();
     this.page.saved?.withdrawOffer();
-    this.page.update(patch);
+    this.page.update({ ...patch, photoQualityProblem: undefined });
   }
 }

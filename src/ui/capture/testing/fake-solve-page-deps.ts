@@ -24,7 +24,7 @@ export function fakeSolvePageDeps(overrides: Partial<FakeSolvePageDeps> = {}): F
     accelerometer: new FakeAccelerometer(),
     gallery: new FakeGallery(),
     imageProcessor: new FakeImageProcessor(),
-    cropConfirmation: { confirm: async () => undefined },
+    cropConfirmation: { confirmCut: async () => undefined },
     questionSubmission: { submitQuestionToServer: () => Promise.reject(new Error('nothing is submitted here')) },
     afterFrame: (callback) => {
       setTimeout(callback, 16);
