@@ -46,12 +46,15 @@ function videoProbe(explanation) {
   }).observe(document, { subtree: true, childList: true });
 }
 
-/** Before any page script, on the first document only: consent given and the pupil's credentials kept. */
+/** Before any page script, on the first document only: consent given, the pupil's credentials kept. */
 function seedStorage(tokens) {
   if (localStorage.getItem('privacy_agreement_accepted') !== null) return;
   localStorage.setItem('privacy_agreement_accepted', 'true');
   localStorage.setItem('credential:session_token', tokens.sessionToken);
   localStorage.setItem('credential:authorization_token', tokens.accountToken);
+  // A pupil who has answered the question about notices: a first submission asks it, and its
+  // dialog opening as the answer arrives would be measured with the video.
+  localStorage.setItem('answer_notice_permission_asked', 'true');
 }
 
 /** In the page: the three moments, once all are known. */
