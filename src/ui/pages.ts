@@ -7,7 +7,7 @@ import { lazyPage, type LazyPage } from './navigation/lazy-page';
  * in the first bundle: a first start waits for no second request.
  */
 /** The main screen, which the first page also shows in place on a later start. */
-export const mainTabPage = lazyPage(() => import('./main-tab-page').then((m) => m.MainTabPage));
+export const mainTabPage = lazyPage(() => import('./main-and-question-pages').then((m) => m.MainTabPage));
 
 export const pages = {
   Main: mainTabPage,
@@ -19,9 +19,9 @@ export const pages = {
   AgreementsList: lazyPage(() => import('./settings/agreements-list-page').then((m) => m.AgreementsListPage)),
   CustomerService: lazyPage(() => import('./settings/customer-service-page').then((m) => m.CustomerServicePage)),
   About: lazyPage(() => import('./settings/about-page').then((m) => m.AboutPage)),
-  History: lazyPage(() => import('./questions/history-page').then((m) => m.HistoryPage)),
-  QuestionDetail: lazyPage(() => import('./questions/question-detail-page').then((m) => m.QuestionDetailPage)),
-  StrategyDetail: lazyPage(() => import('./strategy/strategy-detail-page').then((m) => m.StrategyDetailPage)),
+  History: lazyPage(() => import('./main-and-question-pages').then((m) => m.HistoryPage)),
+  QuestionDetail: lazyPage(() => import('./main-and-question-pages').then((m) => m.QuestionDetailPage)),
+  StrategyDetail: lazyPage(() => import('./main-and-question-pages').then((m) => m.StrategyDetailPage)),
   Profile: lazyPage(() => import('./account/profile-page').then((m) => m.ProfilePage)),
   GradeSetting: lazyPage(() => import('./account/grade-setting-page').then((m) => m.GradeSettingPage)),
   Settings: lazyPage(() => import('./settings/settings-page').then((m) => m.SettingsPage)),

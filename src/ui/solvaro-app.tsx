@@ -1,12 +1,11 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { useEffect } from 'react';
-import { StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { rootPageStack } from '../core/navigation/app-navigator';
 import { onRootStateChange, rootNavigationContainer } from './navigation/root-navigation-container';
 import { AppFrame } from '../platform/app-frame';
+import { GestureRoot } from '../platform/gesture-root';
 import { system } from '../platform/system';
 import { AppThemeRoot, StatusBarBackdrop, ThemeTransition } from './app-theme-root';
 import { DialogHost } from './common/dialog-layer';
@@ -29,7 +28,7 @@ export function SolvaroApp() {
     return () => clearTimeout(timer);
   }, []);
   return (
-    <GestureHandlerRootView style={styles.fill}>
+    <GestureRoot>
       <SafeAreaProvider>
         <AppThemeRoot>
           {(theme) => (
@@ -54,8 +53,6 @@ export function SolvaroApp() {
           )}
         </AppThemeRoot>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
-
-const styles = StyleSheet.create({ fill: { flex: 1 } });
