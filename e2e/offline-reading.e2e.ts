@@ -11,6 +11,21 @@ const OFFLINE_NOTICE = /^离线：显示上次同步的内容（.+）$/;
 const NO_VIDEO_OFFLINE = '离线时无法播放视频';
 const GUEST_VIDEO = '视频已生成，需要登录才能查看视频';
 const SUBJECT = 3;
+const SUBJECT_NAME = '数学';
+/** What the error handler's snack bar says of a request that got no answer. */
+const NO_ANSWER_TEXTS = [
+  '无法连接到服务器',
+  '网络连接失败，请检查网络设置',
+  '网络超时，请检查网络连接',
+  '网络错误，请检查网络连接',
+];
+
+/** No snack bar, nor any other text, tells of the failures the kept copy has taken the place of. */
+async function assertNoFailureShown(page: Page, where: string): Promise<void> {
+  for (const text of NO_ANSWER_TEXTS) {
+    assert.equal(await page.getByText(text).count(), 0, `"${text}" shown ${where}`);
+  }
+}
 
 /** From the capture page: the history, as the pupil opens it. */
 async function openHistory(page: Page): Promise<void> {
@@ -67,10 +82,13 @@ describe('offline reading', () => {
     await page.getByText(OFFLINE_NOTICE).waitFor();
     await page.getByText(newest).first().waitFor();
     await page.getByText(older).first().waitFor();
-    assert.equal(await page.getByText('网络错误，请检查网络连接').count(), 0);
+    // The tabs come from their kept copy too: both of the page's loads have failed by now.
+    await page.getByRole('tab', { name: SUBJECT_NAME }).waitFor();
+    await assertNoFailureShown(page, 'over the kept history');
     await openQuestion(page, newest);
     await page.getByText(OFFLINE_NOTICE).last().waitFor();
     await page.getByText(NO_VIDEO_OFFLINE).waitFor();
+    await assertNoFailureShown(page, 'over the kept question');
     await closeQuestion(page);
     await closeHistory(page);
 

@@ -1,4 +1,4 @@
-import { requestErrorOf } from '../../core/api/api-answer';
+import { reportNotReached, requestErrorOf, type ApiNotReached } from '../../core/api/api-answer';
 import type { QuestionListQuery } from '../../core/api/questions-api';
 import { ParentQuestionDeleteSync } from '../../core/models/parent-question-delete-sync';
 import type { QuestionHistory } from '../../core/models/question-history';
@@ -92,12 +92,13 @@ export class HistoryPageState extends PageState<HistoryPageFields> {
     try {
       if (!(await this.ensureSession())) return;
       const shelf = this.deps.keptCopies.shelf();
-      const answer = await this.deps.questionsApi.subjects(this.deps.userCenter);
+      const answer = await this.deps.questionsApi.subjects(this.deps.userCenter, { callerReportsNoAnswer: true });
       const failure = requestErrorOf(answer) ?? (answer.kind === 'unreadable' && this.mounted ? answer.error : undefined);
       if (failure !== undefined) Logger.log('加载科目列表失败: ', failure);
       if (answer.kind === 'ok') void shelf?.keepSubjects(answer.value);
       // Without the server the tabs are those last seen, each showing its own kept lines.
       const subjects = answer.kind === 'notReached' ? (await this.deps.keptCopies.shelf()?.subjects())?.value : undefined;
+      if (answer.kind === 'notReached' && subjects === undefined) reportNotReached(answer);
       if (this.mounted && answer.kind === 'ok') this.rebuildTabs(sortSubjects(answer.value));
       else if (this.mounted && subjects !== undefined && this.state.subjects.length === 0)
         this.rebuildTabs(sortSubjects(subjects));
@@ -173,9 +174,10 @@ export class HistoryPageState extends PageState<HistoryPageFields> {
     try {
       const query = this.listQuery(tab, 0, HISTORY_PAGE_SIZE);
       const shelf = this.deps.keptCopies.shelf();
-      const answer = await sendLoggedList('firstPage', this.deps.questionsApi, this.deps.userCenter, query, isCurrent);
-      if (!isCurrent()) return;
-      if (answer.kind === 'notReached' && (await this.showKeptLines(tab, query.subjectId, isCurrent))) return;
+      const answer = await sendLoggedList('firstPage', this.deps.questionsApi, this.deps.userCenter, query, isCurrent, {
+        callerReportsNoAnswer: true,
+      });
+      if (answer.kind === 'notReached' && (await this.showKeptLines(tab, query.subjectId, isCurrent, answer))) return;
       if (!isCurrent()) return;
       // A line of the wrong types fails the load as any error does.
       if (answer.kind === 'unreadable' && answer.error !== undefined) throw answer.error;
@@ -366,7 +368,15 @@ export class HistoryPageState extends PageState<HistoryPageFields> {
     try {
       const lines = await fetchInServerPages(
         shownCount > 0 ? shownCount : HISTORY_PAGE_SIZE,
-        (skip, limit) => this.deps.questionsApi.list(this.deps.userCenter, this.listQuery(tab, skip, limit)),
+        async (skip, limit) => {
+          const answer = await this.deps.questionsApi.list(this.deps.userCenter, this.listQuery(tab, skip, limit), {
+            callerReportsNoAnswer: true,
+          });
+          // The kept lines on screen stay in the failure's place, as they did for the first page.
+          const keptShown = this.mounted && this.state.offlineKeptAt !== undefined && this.state.selectedTabIndex === tab;
+          if (answer.kind === 'notReached' && !keptShown) reportNotReached(answer);
+          return answer;
+        },
         stillWanted,
       );
       if (lines === undefined || !stillWanted()) return;
@@ -452,10 +462,17 @@ export class HistoryPageState extends PageState<HistoryPageFields> {
   /**
    * The server could not be reached: the tab's lines as last loaded take the failure's place,
    * under the offline notice, until an answer comes. They are not held as the tab's lines, so
-   * coming back to the tab asks the server again. False when none are kept.
+   * coming back to the tab asks the server again. When none are kept the failure is reported as
+   * any other, and the answer is false; it is false too for a load that is no longer wanted.
    */
-  private async showKeptLines(tab: number, tabKey: HistoryTabKey, isCurrent: () => boolean): Promise<boolean> {
+  private async showKeptLines(
+    tab: number,
+    tabKey: HistoryTabKey,
+    isCurrent: () => boolean,
+    answer: ApiNotReached,
+  ): Promise<boolean> {
     const kept = await this.deps.keptCopies.shelf()?.history(tabKey);
+    if (kept === undefined) reportNotReached(answer);
     if (kept === undefined || !isCurrent()) return false;
     const lines = withoutRepeatedQuestions(ParentQuestionDeleteSync.applyFilter(kept.value));
     if (this.state.selectedTabIndex === tab) {
