@@ -944,6 +944,60 @@ describe('HistoryPageState offline', () => {
     });
   });
 
+  describe("a line's play icon", () => {
+    const VIDEO = 'https://media.test/videos/v.webm';
+    const withVideo = (id: number, status = 4) => question(id, status, { has_video: true, video_url: VIDEO });
+    const offline = () => new RequestError('connectionError', 'offline', { method: 'GET', url: LIST_URL });
+
+    /** A pupil who saw two lines online, one finished with a video and one in progress. */
+    async function seenWithVideo() {
+      const [done, busy] = ids(2);
+      const records = [withVideo(done), question(busy, 2)];
+      const s = setup({ first: listAnswer(records) });
+      await open(s);
+      await settle();
+      return { s, records };
+    }
+
+    it.each<[string, (s: Setup, records: JsonObject[]) => Promise<void>, { dialog?: string; toasts: string[] }]>([
+      ['opens the video online', async () => undefined, { dialog: VIDEO, toasts: [] }],
+      [
+        'says offline that the video cannot play while the kept lines show',
+        async (s) => {
+          s.wire.list.answerNext(offline());
+          await s.page._onRefresh();
+          expect(s.page.state.offlineKeptAt).toBeDefined();
+        },
+        { toasts: ['离线时无法播放视频'] },
+      ],
+      [
+        "says so over the server's lines too once a poll has got no answer",
+        async (s) => {
+          s.wire.list.fallback = offline();
+          await jest.advanceTimersByTimeAsync(20_000);
+          expect(s.page.state.offlineKeptAt).toBeUndefined();
+        },
+        { toasts: ['离线时无法播放视频'] },
+      ],
+      [
+        'opens the video again once an answer has come',
+        async (s, records) => {
+          s.wire.list.answerNext(offline());
+          await s.page._onRefresh();
+          s.wire.list.fallback = listAnswer(records);
+          await jest.advanceTimersByTimeAsync(20_000);
+          expect(s.page.state.offlineKeptAt).toBeUndefined();
+        },
+        { dialog: VIDEO, toasts: [] },
+      ],
+    ])('%s', async (_what, then, expected) => {
+      const { s, records } = await seenWithVideo();
+      await then(s, records);
+      s.page._showVideoDialog(VIDEO);
+      expect({ dialog: s.page.state.videoDialogUrl, toasts: s.context.toasts }).toEqual(expected);
+    });
+  });
+
   it('drops a question deleted from a line from the kept lines', async () => {
     const lines = ids(2);
     const { s } = await seenOnline(lines);

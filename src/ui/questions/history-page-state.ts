@@ -23,6 +23,8 @@ import { DeletePrompt, SESSION_FAILED_TEXT } from './question-deletion';
 import { RecordTypeError } from '../../core/models/record-type-error';
 import type { HistoryTabKey } from '../../core/offline/kept-copies';
 import type { HistoryPageDeps, HistoryPageFields } from './history-page-fields';
+import { HistoryOffline } from './history-offline';
+import { OFFLINE_VIDEO_MESSAGE } from './question-detail-page-state';
 
 export const DELETED_TEXT = '删除成功';
 
@@ -43,6 +45,7 @@ export class HistoryPageState extends PageState<HistoryPageFields> {
   private readonly refreshTimer: RefreshTimer;
   private isPageVisible = false;
   private readonly deletePrompt = new DeletePrompt((id) => this.setState({ deleteDialogFor: id }));
+  private readonly offline: HistoryOffline;
 
   constructor(private readonly deps: HistoryPageDeps) {
     super({
@@ -56,6 +59,7 @@ export class HistoryPageState extends PageState<HistoryPageFields> {
       isRebuildingTabs: false,
       tabGeneration: 0,
     });
+    this.offline = new HistoryOffline(deps.keptCopies);
     this.refreshTimer = new RefreshTimer({
       tick: () => this._checkAndRefreshForTimer(),
       isGone: () => !this.mounted,
@@ -97,8 +101,7 @@ export class HistoryPageState extends PageState<HistoryPageFields> {
       if (failure !== undefined) Logger.log('加载科目列表失败: ', failure);
       if (answer.kind === 'ok') void shelf?.keepSubjects(answer.value);
       // Without the server the tabs are those last seen, each showing its own kept lines.
-      const subjects = answer.kind === 'notReached' ? (await this.deps.keptCopies.shelf()?.subjects())?.value : undefined;
-      if (answer.kind === 'notReached' && subjects === undefined) reportNotReached(answer);
+      const subjects = answer.kind === 'notReached' ? await this.offline.subjectsInPlaceOf(answer) : undefined;
       if (this.mounted && answer.kind === 'ok') this.rebuildTabs(sortSubjects(answer.value));
       else if (this.mounted && subjects !== undefined && this.state.subjects.length === 0)
         this.rebuildTabs(sortSubjects(subjects));
@@ -177,6 +180,7 @@ export class HistoryPageState extends PageState<HistoryPageFields> {
       const answer = await sendLoggedList('firstPage', this.deps.questionsApi, this.deps.userCenter, query, isCurrent, {
         callerReportsNoAnswer: true,
       });
+      if (isCurrent()) this.offline.noteAnswer(answer);
       if (answer.kind === 'notReached' && (await this.showKeptLines(tab, query.subjectId, isCurrent, answer))) return;
       if (!isCurrent()) return;
       // A line of the wrong types fails the load as any error does.
@@ -229,6 +233,7 @@ export class HistoryPageState extends PageState<HistoryPageFields> {
     };
     try {
       const answer = await sendLoggedList('nextPage', this.deps.questionsApi, this.deps.userCenter, query, () => true);
+      if (isCurrent()) this.offline.noteAnswer(answer);
       if (requestErrorOf(answer) !== undefined) {
         failed();
         return;
@@ -375,6 +380,7 @@ export class HistoryPageState extends PageState<HistoryPageFields> {
           // The kept lines on screen stay in the failure's place, as they did for the first page.
           const keptShown = this.mounted && this.state.offlineKeptAt !== undefined && this.state.selectedTabIndex === tab;
           if (answer.kind === 'notReached' && !keptShown) reportNotReached(answer);
+          if (stillWanted()) this.offline.noteAnswer(answer);
           return answer;
         },
         stillWanted,
@@ -432,8 +438,11 @@ export class HistoryPageState extends PageState<HistoryPageFields> {
     Toast.show(this.deps.context, DELETED_TEXT);
   }
 
+  /** A line's play icon: offline the video could only fail to load, so the pupil is told why instead. */
   _showVideoDialog(videoUrl: string): void {
-    this.setState({ videoDialogUrl: videoUrl });
+    if (this.offline.videosUnplayable(this.state.offlineKeptAt !== undefined))
+      Toast.show(this.deps.context, OFFLINE_VIDEO_MESSAGE);
+    else this.setState({ videoDialogUrl: videoUrl });
   }
 
   _closeVideoDialog(): void {
@@ -471,12 +480,10 @@ export class HistoryPageState extends PageState<HistoryPageFields> {
     isCurrent: () => boolean,
     answer: ApiNotReached,
   ): Promise<boolean> {
-    const kept = await this.deps.keptCopies.shelf()?.history(tabKey);
-    if (kept === undefined) reportNotReached(answer);
+    const kept = await this.offline.linesInPlaceOf(answer, tabKey);
     if (kept === undefined || !isCurrent()) return false;
-    const lines = withoutRepeatedQuestions(ParentQuestionDeleteSync.applyFilter(kept.value));
     if (this.state.selectedTabIndex === tab) {
-      this.setState({ questions: lines, hasMore: false, isLoading: false, offlineKeptAt: kept.keptAt });
+      this.setState({ questions: kept.value, hasMore: false, isLoading: false, offlineKeptAt: kept.keptAt });
     }
     return true;
   }
