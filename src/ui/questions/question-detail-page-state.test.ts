@@ -18,6 +18,7 @@ import {
   type QuestionDetailArguments,
 } from './question-detail-page-state';
 import { memoryKeptCopies } from '../../core/offline/testing/memory-kept-copies';
+import { MAX_KEPT_QUESTIONS } from '../../core/offline/kept-copies';
 import { recordSnackBars } from '../../core/errors/testing/snack-bar-record';
 import { reportFailuresLikeTheClient } from '../account/testing/client-reported-failures';
 
@@ -912,6 +913,31 @@ describe('QuestionDetailPageState offline', () => {
       const { toasts, logins } = failures.shown(s.context);
       expect({ snackBars: snackBars.shown, toasts, logins }).toEqual({ snackBars: expected, toasts: [], logins: 0 });
     });
+  });
+
+  it(`counts a question opened offline as opened, for the ${MAX_KEPT_QUESTIONS} kept, and keeps the time of its notice`, async () => {
+    const before = await setup({ loggedIn: true });
+    await open(before, answer(seen()));
+    const keptAt = Date.now();
+    before.page.dispose();
+    const keepOther = async (id: number) => {
+      await jest.advanceTimersByTimeAsync(1_000);
+      await before.kept.copies
+        .shelf()
+        ?.keepQuestion(id, { envelope: { code: 200, data: { ...seen(), parent_question_id: id } } });
+    };
+    // Others opened since, one fewer than are kept.
+    for (let id = 1; id < MAX_KEPT_QUESTIONS; id += 1) await keepOther(id);
+
+    const s = await setup({ loggedIn: true, kept: before.kept });
+    await open(s, offline());
+    expect(s.page.state.offlineKeptAt).toBe(keptAt);
+    s.page.dispose();
+    await keepOther(MAX_KEPT_QUESTIONS);
+
+    const shelf = s.kept.copies.shelf();
+    expect((await shelf?.question(ID))?.keptAt).toBe(keptAt);
+    expect(await shelf?.question(1)).toBeUndefined();
   });
 
   it('deletes the kept copy with the question', async () => {

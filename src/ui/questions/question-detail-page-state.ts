@@ -231,7 +231,7 @@ export class QuestionDetailPageState extends PageState<QuestionDetailFields> {
     }
     // Shown already: a timed refresh leaves the pupil's choice of part and strategy as it is.
     if (silent && this.state.offlineKeptAt !== undefined) return true;
-    const kept = await this.deps.keptCopies.shelf()?.question(this.args.parentQuestionId);
+    const kept = await this.deps.keptCopies.shelf()?.openQuestion(this.args.parentQuestionId);
     if (kept === undefined) reportNotReached(answer);
     if (kept === undefined || !this.mounted) return false;
     this.setState({ offlineKeptAt: kept.keptAt });
