@@ -4,8 +4,16 @@ import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { QUESTION_CATALOG } from '../server/src/domain/question-catalog';
-import { completeOnboarding, detailPages, historyPages, openHistoryFromCamera, sessionTokenSent } from './flows';
-import { useSuite } from './harness';
+import {
+  completeOnboarding,
+  detailPages,
+  historyPages,
+  logInByPhone,
+  openAppAtLoginPage,
+  openHistoryFromCamera,
+  sessionTokenSent,
+} from './flows';
+import { TEST_SMS_CODE, useSuite } from './harness';
 
 const OFFLINE_NOTICE = /^离线：显示上次同步的内容（.+）$/;
 const NO_VIDEO_OFFLINE = '离线时无法播放视频';
@@ -103,5 +111,31 @@ describe('offline reading', () => {
     await page.getByText(GUEST_VIDEO).waitFor();
     assert.equal(await page.getByText(NO_VIDEO_OFFLINE).count(), 0);
     assert.equal(await page.getByText(OFFLINE_NOTICE).count(), 0, 'no notice over the server answer on the question');
+  });
+
+  it("says offline that a kept line's video cannot play, instead of opening a player that fails", async () => {
+    const { page, context } = await openAppAtLoginPage(hooks);
+    await logInByPhone(page, '13800005678', TEST_SMS_CODE);
+    await page.getByRole('button', { name: '获取验证码' }).waitFor({ state: 'detached' });
+    await openHistoryFromCamera(page);
+    await page.getByText('暂无历史记录').waitFor();
+    const sessionToken = await sessionTokenSent(hooks.suite);
+    await hooks.suite.control.call('POST', '/__control/questions', { sessionToken, count: 1, subjectIds: [SUBJECT] });
+    await closeHistory(page);
+
+    // Online, the logged-in pupil's finished line offers its video.
+    await openHistory(page);
+    await page.getByText(QUESTION_CATALOG[SUBJECT][0].text).first().waitFor();
+    await page.getByRole('button', { name: '播放' }).waitFor();
+    await closeHistory(page);
+
+    await context.setOffline(true);
+    await openHistory(page);
+    await page.getByText(OFFLINE_NOTICE).waitFor();
+    await page.getByRole('button', { name: '播放' }).click();
+    await page.getByText(NO_VIDEO_OFFLINE).waitFor();
+    assert.equal(await page.getByRole('button', { name: '关闭' }).count(), 0, 'no video dialog opened');
+    assert.equal(await page.getByText('视频加载失败').count(), 0);
+    await assertNoFailureShown(page, 'over the kept history of a logged-in pupil');
   });
 });
