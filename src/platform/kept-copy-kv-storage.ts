@@ -33,7 +33,8 @@ export class KeyValueKeptCopyStorage implements KeptCopyStorage {
     return this.serial(async () => {
       await this.store.setString(copyKey(entry.key), text);
       const entries = (await this.readIndex()).filter((kept) => kept.key !== entry.key);
-      await this.writeIndex([...entries, { key: entry.key, owner: entry.owner, keptAt: entry.keptAt }]);
+      const { key, owner, keptAt, openedAt } = entry;
+      await this.writeIndex([...entries, openedAt === undefined ? { key, owner, keptAt } : { key, owner, keptAt, openedAt }]);
     });
   }
 

@@ -6,6 +6,11 @@ export interface KeptCopyIndexEntry {
   readonly owner: string;
   /** When it was kept, in milliseconds since the epoch. */
   readonly keptAt: number;
+  /**
+   * When its page was last opened while the server could not be reached, showing this copy
+   * (milliseconds since the epoch); none when it has not been since it was kept.
+   */
+  readonly openedAt?: number;
 }
 
 /**
@@ -34,6 +39,7 @@ export function isKeptCopyIndexEntry(value: unknown): value is KeptCopyIndexEntr
     typeof entry.key === 'string' &&
     typeof entry.owner === 'string' &&
     typeof entry.keptAt === 'number' &&
-    Number.isFinite(entry.keptAt)
+    Number.isFinite(entry.keptAt) &&
+    (entry.openedAt === undefined || (typeof entry.openedAt === 'number' && Number.isFinite(entry.openedAt)))
   );
 }

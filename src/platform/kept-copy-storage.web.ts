@@ -40,11 +40,7 @@ export class IndexedDbKeptCopyStorage implements KeptCopyStorage {
   async write(entry: KeptCopyIndexEntry, text: string): Promise<void> {
     const db = await this.open();
     const tx = db.transaction(['entries', 'copies'], 'readwrite');
-    await Promise.all([
-      tx.objectStore('copies').put(text, entry.key),
-      tx.objectStore('entries').put({ key: entry.key, owner: entry.owner, keptAt: entry.keptAt }),
-      tx.done,
-    ]);
+    await Promise.all([tx.objectStore('copies').put(text, entry.key), tx.objectStore('entries').put(indexEntry(entry)), tx.done]);
   }
 
   async remove(keys: readonly string[]): Promise<void> {
@@ -86,6 +82,11 @@ export class IndexedDbKeptCopyStorage implements KeptCopyStorage {
     });
     return opening;
   }
+}
+
+/** The entry's own fields only, whatever else the object passed carries. */
+function indexEntry({ key, owner, keptAt, openedAt }: KeptCopyIndexEntry): KeptCopyIndexEntry {
+  return openedAt === undefined ? { key, owner, keptAt } : { key, owner, keptAt, openedAt };
 }
 
 let shared: KeptCopyStorage | undefined;

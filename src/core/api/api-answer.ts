@@ -1,4 +1,4 @@
-import { messageOfBody } from '../errors/error-handler';
+import { ErrorHandler, messageOfBody } from '../errors/error-handler';
 import { RecordTypeError } from '../models/record-type-error';
 import { readEnvelope, type EnvelopeRule } from '../network/read-envelope';
 import { isJsonObject, isRequestError, type HttpResponse, type JsonObject, type RequestError } from '../network/http-types';
@@ -21,7 +21,13 @@ export type ApiAnswer<T> =
    * not be read; `error`: the envelope was sound but its data was not the record.
    */
   | { readonly kind: 'unreadable'; readonly reason: string; readonly status?: number; readonly error?: RecordTypeError }
-  | { readonly kind: 'notReached'; readonly error: RequestError };
+  | ApiNotReached;
+
+/** No answer came: no connection, a time-out, a dropped connection, a refused certificate. */
+export interface ApiNotReached {
+  readonly kind: 'notReached';
+  readonly error: RequestError;
+}
 
 export interface ApiRefusal {
   readonly kind: 'refused';
@@ -44,7 +50,7 @@ export const NO_ENVELOPE = 'no envelope';
 export type ApiDone = ApiAnswer<undefined>;
 
 /** How a request's failure counts: with a response it was refused, without one never reached. */
-export function answerOfFailure(error: RequestError): ApiRefusal | { readonly kind: 'notReached'; readonly error: RequestError } {
+export function answerOfFailure(error: RequestError): ApiRefusal | ApiNotReached {
   const response = error.response;
   if (!response) return { kind: 'notReached', error };
   const body = response.data;
@@ -114,6 +120,14 @@ export async function exchangeAnswer<T>(
     throw error;
   }
   return read(response);
+}
+
+/**
+ * Reports a request that got no answer, sent with `callerReportsNoAnswer` by a caller that had
+ * nothing of its own to show instead: as the client reports the others, from the root context.
+ */
+export function reportNotReached(answer: ApiNotReached): void {
+  void ErrorHandler.handleRequestException(undefined, answer.error);
 }
 
 /** For requests whose success carries nothing the app reads. */

@@ -16,6 +16,7 @@ import {
   type JsonObject,
   type QueryParameters,
   type RequestHeaders,
+  type RequestOptions,
 } from '../network/http-types';
 import type { EnvelopeRule } from '../network/read-envelope';
 import { answerOfResponse, exchangeAnswer, nothingToRead, type ApiAnswer, type ApiDone, type ApiRefusal } from './api-answer';
@@ -50,6 +51,13 @@ export interface ExchangeWatch {
   /** Named in the announcement of the records the answer holds. */
   readonly requester?: object;
 }
+
+/**
+ * How a page that shows a kept copy while the server cannot be reached asks for a load: with
+ * `callerReportsNoAnswer` a `notReached` answer is the page's to report (`reportNotReached`)
+ * when it has no copy to show instead.
+ */
+export type LoadOptions = Pick<RequestOptions, 'callerReportsNoAnswer'>;
 
 export interface SubmitOptions extends ExchangeWatch {
   /**
@@ -97,30 +105,34 @@ export class QuestionsApi {
   }
 
   /** The lines as the server sent them, deleted questions and all; a success without "data" is unreadable. */
-  list(session: QuestionSession, query: QuestionListQuery, watch: ExchangeWatch = {}): Promise<ApiAnswer<QuestionHistory[]>> {
+  list(
+    session: QuestionSession,
+    query: QuestionListQuery,
+    options: ExchangeWatch & LoadOptions = {},
+  ): Promise<ApiAnswer<QuestionHistory[]>> {
     const request = this.listRequest(session, query);
     return this.exchange(
-      () => this.http.get(request.url, request.query, request.headers),
+      () => this.http.get(request.url, request.query, request.headers, requestOptions(options)),
       (response) => present(answerOfResponse(response, readLines), 'no data'),
-      watch,
+      options,
     ).then((answer) => {
-      if (answer.kind === 'ok') announceProgress(QuestionProgress.listFromData(answer.envelope.data), watch.requester);
+      if (answer.kind === 'ok') announceProgress(QuestionProgress.listFromData(answer.envelope.data), options.requester);
       return answer;
     });
   }
 
   /** The subjects as the server sent them; a success that names none is unreadable. */
-  subjects(session: QuestionSession): Promise<ApiAnswer<Subject[]>> {
+  subjects(session: QuestionSession, options: LoadOptions = {}): Promise<ApiAnswer<Subject[]>> {
     return this.exchange(
-      () => this.http.get(this.urlFor(SUBJECTS_PATH), undefined, sessionTokenHeaders(session)),
+      () => this.http.get(this.urlFor(SUBJECTS_PATH), undefined, sessionTokenHeaders(session), requestOptions(options)),
       (response) => present(answerOfResponse(response, readSubjects), 'no subjects'),
     );
   }
 
   /** One parent question with its parts; a success must carry it as an object. */
-  question(session: QuestionSession, parentQuestionId: number): Promise<ApiAnswer<ParentQuestion>> {
+  question(session: QuestionSession, parentQuestionId: number, options: LoadOptions = {}): Promise<ApiAnswer<ParentQuestion>> {
     return this.exchange(
-      () => this.http.get(this.questionUrl(parentQuestionId), undefined, sessionTokenHeaders(session)),
+      () => this.http.get(this.questionUrl(parentQuestionId), undefined, sessionTokenHeaders(session), requestOptions(options)),
       (response) => answerOfResponse(response, readQuestion, QUESTION_RULE),
     ).then((answer) => {
       if (answer.kind === 'ok') announceProgress([QuestionProgress.ofQuestion(answer.value)]);
@@ -200,6 +212,11 @@ function announceProgress(questions: QuestionProgress[], requester?: object): vo
   );
 }
 
+/** Only what a load asked for, so that an ordinary request goes out as it always has. */
+function requestOptions(options: LoadOptions): RequestOptions | undefined {
+  return options.callerReportsNoAnswer === true ? { callerReportsNoAnswer: true } : undefined;
+}
+
 function readLines(data: unknown): QuestionHistory[] | undefined {
   return data === undefined || data === null ? undefined : QuestionHistory.listFromData(data);
 }
@@ -238,7 +255,7 @@ function present<T>(answer: ApiAnswer<T | undefined>, reason: string): ApiAnswer
 /** The app's client, reached only when a request goes out: building the module makes no client. */
 function clientOnDemand(): HttpApi {
   return {
-    get: (url, query, headers) => HttpClient.instance.get(url, query, headers),
+    get: (url, query, headers, options) => HttpClient.instance.get(url, query, headers, options),
     post: (url, body, headers, options) => HttpClient.instance.post(url, body, headers, options),
     put: (url, body, headers) => HttpClient.instance.put(url, body, headers),
     delete: (url, headers) => HttpClient.instance.delete(url, headers),

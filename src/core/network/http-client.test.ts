@@ -484,6 +484,37 @@ describe('background requests', () => {
   });
 });
 
+describe('requests whose caller reports a missing answer itself', () => {
+  const LIST = '/api/v1/parent-questions';
+
+  it.each<[string, number, Handler]>([
+    ['a dropped connection', 0, (request) => request.socket.destroy()],
+    ['a 503', 1, (_request, response) => json(response, 503, { code: 503, message: '服务器繁忙' })],
+    ['a 401', 1, (_request, response) => json(response, 401, { code: 401, message: '未登录' })],
+  ])('leave %s reported %i times by the client', async (_name, reported, answer) => {
+    handler = answer;
+    const client = makeClient();
+
+    const error = await failureOf(client.get(`${base}${LIST}`, { skip: 0 }, undefined, { callerReportsNoAnswer: true }));
+    await new Promise((resolve) => setImmediate(resolve));
+
+    expect(isRequestError(error)).toBe(true);
+    expect(reports).toHaveLength(reported);
+    if (reported === 0) expect(SnackBar.queue.current).toBeUndefined();
+  });
+
+  it('leave the next ordinary request without an answer reported as before', async () => {
+    handler = (request) => request.socket.destroy();
+    const client = makeClient();
+
+    await failureOf(client.get(`${base}${LIST}`, undefined, undefined, { callerReportsNoAnswer: true }));
+    const ordinary = await failureOf(client.get(`${base}${LIST}`));
+
+    expect(reports).toEqual([ordinary]);
+    expect(SnackBar.queue.current?.message).toBe('无法连接到服务器');
+  });
+});
+
 describe('401 answers and the tokens in use', () => {
   const QUESTIONS = '/api/v1/parent-questions';
 

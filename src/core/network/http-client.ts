@@ -37,6 +37,8 @@ declare module 'axios' {
   interface AxiosRequestConfig {
     /** See `RequestOptions.background`. */
     background?: boolean;
+    /** See `RequestOptions.callerReportsNoAnswer`. */
+    callerReportsNoAnswer?: boolean;
   }
 }
 
@@ -207,8 +209,14 @@ export class HttpClient implements HttpApi {
     );
   }
 
-  get(url: string, query?: QueryParameters, headers?: RequestHeaders): Promise<HttpResponse> {
-    return this.send({ method: 'GET', url, params: query, headers });
+  get(url: string, query?: QueryParameters, headers?: RequestHeaders, options?: RequestOptions): Promise<HttpResponse> {
+    return this.send({
+      method: 'GET',
+      url,
+      params: query,
+      headers,
+      ...(options?.callerReportsNoAnswer ? { callerReportsNoAnswer: true } : {}),
+    });
   }
 
   post(url: string, body?: JsonObject, headers?: RequestHeaders, options?: RequestOptions): Promise<HttpResponse> {
@@ -283,6 +291,9 @@ export class HttpClient implements HttpApi {
     const requestError = this.toRequestError(error);
     logErrorBlock(requestError, this.fullUrl(requestError.request));
     if (isAxiosError(error) && error.config?.background === true) return Promise.reject(requestError);
+    if (isAxiosError(error) && error.config?.callerReportsNoAnswer === true && requestError.response === undefined) {
+      return Promise.reject(requestError);
+    }
     try {
       // Not awaited: on 401 the handler waits for the login page to close, and the caller
       // must not wait for that.

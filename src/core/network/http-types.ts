@@ -74,6 +74,13 @@ export interface RequestOptions {
    * is its caller's alone to handle, so the client shows no message and opens no page for it.
    */
   readonly background?: boolean;
+  /**
+   * The caller has something of its own to show when the server gives no answer (a copy kept
+   * on the device): a failure without a response is then its to report, and it reports it
+   * (`reportNotReached`) only when it has nothing to show. Failures with a response are
+   * reported by the client as always.
+   */
+  readonly callerReportsNoAnswer?: boolean;
 }
 
 /**
@@ -81,12 +88,12 @@ export interface RequestOptions {
  *
  * What the caller finds already reported: a failed request (an error status, a time-out, a
  * transport failure) reaches it as a `RequestError` after the client has handed it once to the
- * error handler with the root context, so its snack bar or the login flow has been shown, but no
- * toast (the root context cannot hold one). A 2xx body that is no JSON object has had its format
+ * error handler with the root context (unless its `RequestOptions` leave that to the caller),
+ * so its snack bar or the login flow has been shown, but no toast (the root context cannot hold one). A 2xx body that is no JSON object has had its format
  * snack bar and is still delivered. A caller may stay silent on both or add its own page's message.
  */
 export interface HttpApi {
-  get(url: string, query?: QueryParameters, headers?: RequestHeaders): Promise<HttpResponse>;
+  get(url: string, query?: QueryParameters, headers?: RequestHeaders, options?: RequestOptions): Promise<HttpResponse>;
   post(url: string, body?: JsonObject, headers?: RequestHeaders, options?: RequestOptions): Promise<HttpResponse>;
   put(url: string, body?: JsonObject, headers?: RequestHeaders): Promise<HttpResponse>;
   delete(url: string, headers?: RequestHeaders): Promise<HttpResponse>;

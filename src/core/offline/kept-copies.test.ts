@@ -161,6 +161,29 @@ describe('KeptCopies', () => {
     expect(await shelf().question(1)).toBeDefined();
   });
 
+  it.each<[string, (shelf: ReturnType<ReturnType<typeof setUp>['shelf']>) => Promise<unknown>, boolean]>([
+    ['stays when its page has shown it offline since', (shelf) => shelf.openQuestion(1), true],
+    ['goes when it has only been read', (shelf) => shelf.question(1), false],
+  ])(
+    `keeps the ${MAX_KEPT_QUESTIONS} questions opened most recently: the oldest %s, with the time it was kept`,
+    async (_what, look, stays) => {
+      const { shelf, tick } = setUp();
+      for (let id = 1; id <= MAX_KEPT_QUESTIONS; id += 1) {
+        tick();
+        await shelf().keepQuestion(id, answerOf(question(id)));
+      }
+      const keptAt = (await shelf().question(1))?.keptAt;
+      tick();
+      await look(shelf());
+      tick();
+      await shelf().keepQuestion(MAX_KEPT_QUESTIONS + 1, answerOf(question(MAX_KEPT_QUESTIONS + 1)));
+
+      expect((await shelf().question(1))?.keptAt).toBe(stays ? keptAt : undefined);
+      expect(await shelf().question(2)).toEqual(stays ? undefined : expect.anything());
+      expect(await shelf().question(MAX_KEPT_QUESTIONS + 1)).toBeDefined();
+    },
+  );
+
   it("deletes a deleted question's copy and its line from every history copy", async () => {
     const { shelf, copies } = setUp();
     await shelf().keepQuestion(1, answerOf(question(1)));

@@ -10,7 +10,7 @@ import { lineJson, subjectJson } from './kept-record-json';
 
 const TAG = '[KeptCopies]';
 
-/** The most question pages kept for one identity: the most recently kept stay. */
+/** The most question pages kept for one identity: the most recently opened stay. */
 export const MAX_KEPT_QUESTIONS = 100;
 
 /** A copy as it was last kept. */
@@ -56,6 +56,11 @@ function questionWhat(parentQuestionId: number): string {
 
 function whatOf(entry: KeptCopyIndexEntry): string {
   return entry.key.slice(entry.owner.length + 1);
+}
+
+/** When the copy's page was last opened: loaded and kept, or opened offline on the copy. */
+function lastOpenedAt(entry: KeptCopyIndexEntry): number {
+  return Math.max(entry.keptAt, entry.openedAt ?? entry.keptAt);
 }
 
 /** A copy that is not what it should be: it is dropped. */
@@ -151,13 +156,22 @@ export class KeptCopies {
       const stale = entries.filter((kept) => kept.key !== entry.key && whatOf(kept) === what && owners.includes(kept.owner));
       const questions = entries
         .filter((kept) => owners.includes(kept.owner) && whatOf(kept).startsWith(`${QUESTION}/`) && !stale.includes(kept))
-        .sort((a, b) => b.keptAt - a.keptAt);
+        .sort((a, b) => lastOpenedAt(b) - lastOpenedAt(a));
       await this.deps.storage.remove([...stale, ...questions.slice(MAX_KEPT_QUESTIONS)].map((kept) => kept.key));
     });
   }
 
-  /** @internal The newest copy of `what` kept for one of the owners, read by `decode`; a copy that cannot be read is dropped. */
-  async find<T>(owners: readonly string[], what: string, decode: (copy: JsonObject) => T): Promise<KeptCopy<T> | undefined> {
+  /**
+   * @internal The newest copy of `what` kept for one of the owners, read by `decode`; a copy that
+   * cannot be read is dropped. `opened`: its page shows it now, which counts as opening it for
+   * the most recently opened that stay, though the copy and the time it was kept stay as they are.
+   */
+  async find<T>(
+    owners: readonly string[],
+    what: string,
+    decode: (copy: JsonObject) => T,
+    { opened = false }: { opened?: boolean } = {},
+  ): Promise<KeptCopy<T> | undefined> {
     let entries: KeptCopyIndexEntry[];
     try {
       entries = await this.deps.storage.list();
@@ -174,7 +188,10 @@ export class KeptCopies {
       if (text === undefined) throw new CorruptCopy('copy missing');
       const copy: unknown = JSON.parse(text);
       if (!isJsonObject(copy)) throw new CorruptCopy('not an object');
-      return { value: decode(copy), keptAt: entry.keptAt };
+      const value = decode(copy);
+      if (opened)
+        await this.quietly('记录打开时间失败: ', () => this.deps.storage.write({ ...entry, openedAt: this.now() }, text));
+      return { value, keptAt: entry.keptAt };
     } catch (error) {
       Logger.log(TAG, ' 离线副本无法读取，已丢弃: ', error instanceof Error ? error.message : String(error));
       await this.deps.storage.remove([entry.key]).catch(() => undefined);
@@ -241,11 +258,25 @@ export class KeptCopyShelf {
   }
 
   question(parentQuestionId: number): Promise<KeptCopy<ParentQuestion> | undefined> {
-    return this.copies.find(this.owners, questionWhat(parentQuestionId), (copy) => {
-      if (!isJsonObject(copy.question)) throw new CorruptCopy('no question');
-      const question = ParentQuestion.fromJson(copy.question);
-      if (question.parentQuestionId !== parentQuestionId) throw new CorruptCopy('another question');
-      return question;
-    });
+    return this.findQuestion(parentQuestionId, false);
+  }
+
+  /** A question's copy that its page shows now, offline: that counts as opening it. */
+  openQuestion(parentQuestionId: number): Promise<KeptCopy<ParentQuestion> | undefined> {
+    return this.findQuestion(parentQuestionId, true);
+  }
+
+  private findQuestion(parentQuestionId: number, opened: boolean): Promise<KeptCopy<ParentQuestion> | undefined> {
+    return this.copies.find(
+      this.owners,
+      questionWhat(parentQuestionId),
+      (copy) => {
+        if (!isJsonObject(copy.question)) throw new CorruptCopy('no question');
+        const question = ParentQuestion.fromJson(copy.question);
+        if (question.parentQuestionId !== parentQuestionId) throw new CorruptCopy('another question');
+        return question;
+      },
+      { opened },
+    );
   }
 }

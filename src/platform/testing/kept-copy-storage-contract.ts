@@ -32,6 +32,18 @@ export function itKeepsTheKeptCopyContract(underTest: () => KeptCopyStorageUnder
     expect(await after.read(A.key)).toBeUndefined();
   });
 
+  it('keeps when a copy was last opened, and an entry written again without it has none', async () => {
+    const storage = underTest();
+    const before = storage.open();
+    await before.write({ ...A, openedAt: 5000 }, '{"a":1}');
+    await before.write(B, '{"b":1}');
+    await before.write({ ...B, openedAt: 6000 }, '{"b":1}');
+    await before.write(B, '{"b":2}');
+
+    const after = await storage.reopen(before);
+    expect((await after.list()).sort((x, y) => x.keptAt - y.keptAt)).toEqual([{ ...A, openedAt: 5000 }, B]);
+  });
+
   it('keeps every one of copies written at the same moment', async () => {
     const kept = underTest().open();
     await Promise.all([kept.write(A, 'a'), kept.write(B, 'b')]);

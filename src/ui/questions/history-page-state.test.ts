@@ -1,16 +1,25 @@
 import { QuestionsApi } from '../../core/api/questions-api';
-import type { HttpApi, HttpResponse, JsonObject, QueryParameters, RequestHeaders } from '../../core/network/http-types';
+import type {
+  HttpApi,
+  HttpResponse,
+  JsonObject,
+  QueryParameters,
+  RequestHeaders,
+  RequestOptions,
+} from '../../core/network/http-types';
 import { RequestError } from '../../core/network/http-types';
 import { FakeHttp, ok } from '../../core/network/testing/fake-http';
 import { withFakeTimersAndCapturedLog } from '../../core/logging/testing/captured-log-with-fake-timers';
 import { ImageCache } from '../../core/pictures/image-cache';
 import type { RouteParams } from '../../core/navigation/routes';
 import { FakeScreenContext } from '../../core/navigation/testing/fake-screen-context';
+import { recordSnackBars } from '../../core/errors/testing/snack-bar-record';
 import { Toast } from '../../core/errors/toast';
 import { FakeByteDownload, FakePictureStore } from '../../platform/testing/fake-picture-store';
 import type { AppLifecycleEvent } from '../capture/app-lifecycle';
 import { HistoryPageState } from './history-page-state';
 import { memoryKeptCopies } from '../../core/offline/testing/memory-kept-copies';
+import { reportFailuresLikeTheClient } from '../account/testing/client-reported-failures';
 
 const BASE = 'https://api.test';
 const LIST_URL = `${BASE}/api/v1/parent-questions`;
@@ -66,10 +75,16 @@ class Wire implements HttpApi {
     this.list.fallback = listAnswer([]);
   }
 
-  get = (url: string, query?: QueryParameters, headers?: RequestHeaders) => {
+  get = (url: string, query?: QueryParameters, headers?: RequestHeaders, options?: RequestOptions) => {
     this.requests.push({ method: 'GET', url, query, headers });
-    return url === SUBJECTS_URL ? this.subjects.get(url, query, headers) : this.list.get(url, query, headers);
+    return url === SUBJECTS_URL ? this.subjects.get(url, query, headers, options) : this.list.get(url, query, headers, options);
   };
+
+  /** Each failure goes to the error handler as the app's client hands it on. */
+  reportFailures(failures: ReturnType<typeof reportFailuresLikeTheClient>): void {
+    failures.over(this.subjects);
+    failures.over(this.list);
+  }
 
   delete = (url: string, headers?: RequestHeaders) => {
     this.requests.push({ method: 'DELETE', url, headers });
@@ -838,6 +853,150 @@ describe('HistoryPageState offline', () => {
     await s.page._onRefresh();
     expect(s.page.state).toMatchObject({ offlineKeptAt: undefined });
     expect(s.shownIds()).toEqual([lines[0]]);
+  });
+
+  describe('as the pupil is told', () => {
+    let failures: ReturnType<typeof reportFailuresLikeTheClient>;
+    let snackBars: ReturnType<typeof recordSnackBars>;
+    beforeEach(() => {
+      failures = reportFailuresLikeTheClient();
+      snackBars = recordSnackBars();
+    });
+    afterEach(() => {
+      snackBars.stop();
+      failures.restore();
+    });
+
+    const NO_CONNECTION = '无法连接到服务器';
+    const offline = () => new RequestError('connectionError', 'Network Error', { method: 'GET', url: LIST_URL });
+
+    /** The history opened offline, after a pupil saw `lines` online when `seen`. */
+    async function openedOffline(seen: boolean, status = 4) {
+      const lines = ids(2);
+      const kept = seen ? (await seenOnline(lines, { subjects: [3] }, status)).s.kept : undefined;
+      const s = setup({ kept, subjects: [] });
+      s.wire.reportFailures(failures);
+      s.wire.subjects.fallback = offline();
+      s.wire.list.fallback = offline();
+      await open(s);
+      s.drawFrame();
+      return s;
+    }
+
+    it.each<[string, () => Promise<Setup>, string[], number?]>([
+      ['nothing for a page opened offline that shows its kept lines and tabs', () => openedOffline(true), []],
+      [
+        'the failures of the lines and the tabs, as today, when nothing is kept',
+        () => openedOffline(false),
+        [NO_CONNECTION, NO_CONNECTION],
+      ],
+      [
+        'nothing for a pull to refresh that the kept lines answer',
+        async () => {
+          const { s } = await seenOnline(ids(2));
+          s.wire.reportFailures(failures);
+          s.wire.list.answerNext(offline());
+          await s.page._onRefresh();
+          return s;
+        },
+        [],
+      ],
+      [
+        'nothing for the polls of kept lines in progress',
+        async () => {
+          const s = await openedOffline(true, 2);
+          await jest.advanceTimersByTimeAsync(3 * 20_000);
+          expect(s.wire.listQueries()).toHaveLength(4);
+          return s;
+        },
+        [],
+      ],
+      [
+        "each failed poll over the server's lines, as today",
+        async () => {
+          const { s } = await seenOnline(ids(2), {}, 2);
+          s.wire.reportFailures(failures);
+          s.wire.list.fallback = offline();
+          await jest.advanceTimersByTimeAsync(2 * 20_000);
+          expect(s.page.state.offlineKeptAt).toBeUndefined();
+          return s;
+        },
+        [NO_CONNECTION, NO_CONNECTION],
+      ],
+      [
+        'the login page for a 401, as today, though lines are kept',
+        async () => {
+          const { s } = await seenOnline(ids(2));
+          s.wire.reportFailures(failures);
+          s.wire.list.answerNext(
+            new RequestError('badResponse', 'HTTP 401', { method: 'GET', url: LIST_URL }, { status: 401, data: { code: 401 } }),
+          );
+          await s.page._onRefresh();
+          return s;
+        },
+        [],
+        1,
+      ],
+    ])('shows %s', async (_what, run, expected, expectedLogins = 0) => {
+      const s = await run();
+      await settle();
+      const { toasts, logins } = failures.shown(s.context);
+      expect({ snackBars: snackBars.shown, toasts, logins }).toEqual({ snackBars: expected, toasts: [], logins: expectedLogins });
+    });
+  });
+
+  describe("a line's play icon", () => {
+    const VIDEO = 'https://media.test/videos/v.webm';
+    const withVideo = (id: number, status = 4) => question(id, status, { has_video: true, video_url: VIDEO });
+    const offline = () => new RequestError('connectionError', 'offline', { method: 'GET', url: LIST_URL });
+
+    /** A pupil who saw two lines online, one finished with a video and one in progress. */
+    async function seenWithVideo() {
+      const [done, busy] = ids(2);
+      const records = [withVideo(done), question(busy, 2)];
+      const s = setup({ first: listAnswer(records) });
+      await open(s);
+      await settle();
+      return { s, records };
+    }
+
+    it.each<[string, (s: Setup, records: JsonObject[]) => Promise<void>, { dialog?: string; toasts: string[] }]>([
+      ['opens the video online', async () => undefined, { dialog: VIDEO, toasts: [] }],
+      [
+        'says offline that the video cannot play while the kept lines show',
+        async (s) => {
+          s.wire.list.answerNext(offline());
+          await s.page._onRefresh();
+          expect(s.page.state.offlineKeptAt).toBeDefined();
+        },
+        { toasts: ['离线时无法播放视频'] },
+      ],
+      [
+        "says so over the server's lines too once a poll has got no answer",
+        async (s) => {
+          s.wire.list.fallback = offline();
+          await jest.advanceTimersByTimeAsync(20_000);
+          expect(s.page.state.offlineKeptAt).toBeUndefined();
+        },
+        { toasts: ['离线时无法播放视频'] },
+      ],
+      [
+        'opens the video again once an answer has come',
+        async (s, records) => {
+          s.wire.list.answerNext(offline());
+          await s.page._onRefresh();
+          s.wire.list.fallback = listAnswer(records);
+          await jest.advanceTimersByTimeAsync(20_000);
+          expect(s.page.state.offlineKeptAt).toBeUndefined();
+        },
+        { dialog: VIDEO, toasts: [] },
+      ],
+    ])('%s', async (_what, then, expected) => {
+      const { s, records } = await seenWithVideo();
+      await then(s, records);
+      s.page._showVideoDialog(VIDEO);
+      expect({ dialog: s.page.state.videoDialogUrl, toasts: s.context.toasts }).toEqual(expected);
+    });
   });
 
   it('drops a question deleted from a line from the kept lines', async () => {

@@ -1,4 +1,4 @@
-import { requestErrorOf } from '../../core/api/api-answer';
+import { reportNotReached, requestErrorOf, type ApiNotReached } from '../../core/api/api-answer';
 import type { QuestionListQuery } from '../../core/api/questions-api';
 import { ParentQuestionDeleteSync } from '../../core/models/parent-question-delete-sync';
 import type { QuestionHistory } from '../../core/models/question-history';
@@ -23,6 +23,8 @@ import { DeletePrompt, SESSION_FAILED_TEXT } from './question-deletion';
 import { RecordTypeError } from '../../core/models/record-type-error';
 import type { HistoryTabKey } from '../../core/offline/kept-copies';
 import type { HistoryPageDeps, HistoryPageFields } from './history-page-fields';
+import { HistoryOffline } from './history-offline';
+import { OFFLINE_VIDEO_MESSAGE } from './question-detail-page-state';
 
 export const DELETED_TEXT = '删除成功';
 
@@ -43,6 +45,7 @@ export class HistoryPageState extends PageState<HistoryPageFields> {
   private readonly refreshTimer: RefreshTimer;
   private isPageVisible = false;
   private readonly deletePrompt = new DeletePrompt((id) => this.setState({ deleteDialogFor: id }));
+  private readonly offline: HistoryOffline;
 
   constructor(private readonly deps: HistoryPageDeps) {
     super({
@@ -56,6 +59,7 @@ export class HistoryPageState extends PageState<HistoryPageFields> {
       isRebuildingTabs: false,
       tabGeneration: 0,
     });
+    this.offline = new HistoryOffline(deps.keptCopies);
     this.refreshTimer = new RefreshTimer({
       tick: () => this._checkAndRefreshForTimer(),
       isGone: () => !this.mounted,
@@ -92,12 +96,12 @@ export class HistoryPageState extends PageState<HistoryPageFields> {
     try {
       if (!(await this.ensureSession())) return;
       const shelf = this.deps.keptCopies.shelf();
-      const answer = await this.deps.questionsApi.subjects(this.deps.userCenter);
+      const answer = await this.deps.questionsApi.subjects(this.deps.userCenter, { callerReportsNoAnswer: true });
       const failure = requestErrorOf(answer) ?? (answer.kind === 'unreadable' && this.mounted ? answer.error : undefined);
       if (failure !== undefined) Logger.log('加载科目列表失败: ', failure);
       if (answer.kind === 'ok') void shelf?.keepSubjects(answer.value);
       // Without the server the tabs are those last seen, each showing its own kept lines.
-      const subjects = answer.kind === 'notReached' ? (await this.deps.keptCopies.shelf()?.subjects())?.value : undefined;
+      const subjects = answer.kind === 'notReached' ? await this.offline.subjectsInPlaceOf(answer) : undefined;
       if (this.mounted && answer.kind === 'ok') this.rebuildTabs(sortSubjects(answer.value));
       else if (this.mounted && subjects !== undefined && this.state.subjects.length === 0)
         this.rebuildTabs(sortSubjects(subjects));
@@ -173,9 +177,11 @@ export class HistoryPageState extends PageState<HistoryPageFields> {
     try {
       const query = this.listQuery(tab, 0, HISTORY_PAGE_SIZE);
       const shelf = this.deps.keptCopies.shelf();
-      const answer = await sendLoggedList('firstPage', this.deps.questionsApi, this.deps.userCenter, query, isCurrent);
-      if (!isCurrent()) return;
-      if (answer.kind === 'notReached' && (await this.showKeptLines(tab, query.subjectId, isCurrent))) return;
+      const answer = await sendLoggedList('firstPage', this.deps.questionsApi, this.deps.userCenter, query, isCurrent, {
+        callerReportsNoAnswer: true,
+      });
+      if (isCurrent()) this.offline.noteAnswer(answer);
+      if (answer.kind === 'notReached' && (await this.showKeptLines(tab, query.subjectId, isCurrent, answer))) return;
       if (!isCurrent()) return;
       // A line of the wrong types fails the load as any error does.
       if (answer.kind === 'unreadable' && answer.error !== undefined) throw answer.error;
@@ -227,6 +233,7 @@ export class HistoryPageState extends PageState<HistoryPageFields> {
     };
     try {
       const answer = await sendLoggedList('nextPage', this.deps.questionsApi, this.deps.userCenter, query, () => true);
+      if (isCurrent()) this.offline.noteAnswer(answer);
       if (requestErrorOf(answer) !== undefined) {
         failed();
         return;
@@ -366,7 +373,16 @@ export class HistoryPageState extends PageState<HistoryPageFields> {
     try {
       const lines = await fetchInServerPages(
         shownCount > 0 ? shownCount : HISTORY_PAGE_SIZE,
-        (skip, limit) => this.deps.questionsApi.list(this.deps.userCenter, this.listQuery(tab, skip, limit)),
+        async (skip, limit) => {
+          const answer = await this.deps.questionsApi.list(this.deps.userCenter, this.listQuery(tab, skip, limit), {
+            callerReportsNoAnswer: true,
+          });
+          // The kept lines on screen stay in the failure's place, as they did for the first page.
+          const keptShown = this.mounted && this.state.offlineKeptAt !== undefined && this.state.selectedTabIndex === tab;
+          if (answer.kind === 'notReached' && !keptShown) reportNotReached(answer);
+          if (stillWanted()) this.offline.noteAnswer(answer);
+          return answer;
+        },
         stillWanted,
       );
       if (lines === undefined || !stillWanted()) return;
@@ -426,8 +442,11 @@ export class HistoryPageState extends PageState<HistoryPageFields> {
     if (this.mounted) this.deps.openCamera();
   }
 
+  /** A line's play icon: offline the video could only fail to load, so the pupil is told why instead. */
   _showVideoDialog(videoUrl: string): void {
-    this.setState({ videoDialogUrl: videoUrl });
+    if (this.offline.videosUnplayable(this.state.offlineKeptAt !== undefined))
+      Toast.show(this.deps.context, OFFLINE_VIDEO_MESSAGE);
+    else this.setState({ videoDialogUrl: videoUrl });
   }
 
   _closeVideoDialog(): void {
@@ -456,14 +475,19 @@ export class HistoryPageState extends PageState<HistoryPageFields> {
   /**
    * The server could not be reached: the tab's lines as last loaded take the failure's place,
    * under the offline notice, until an answer comes. They are not held as the tab's lines, so
-   * coming back to the tab asks the server again. False when none are kept.
+   * coming back to the tab asks the server again. When none are kept the failure is reported as
+   * any other, and the answer is false; it is false too for a load that is no longer wanted.
    */
-  private async showKeptLines(tab: number, tabKey: HistoryTabKey, isCurrent: () => boolean): Promise<boolean> {
-    const kept = await this.deps.keptCopies.shelf()?.history(tabKey);
+  private async showKeptLines(
+    tab: number,
+    tabKey: HistoryTabKey,
+    isCurrent: () => boolean,
+    answer: ApiNotReached,
+  ): Promise<boolean> {
+    const kept = await this.offline.linesInPlaceOf(answer, tabKey);
     if (kept === undefined || !isCurrent()) return false;
-    const lines = withoutRepeatedQuestions(ParentQuestionDeleteSync.applyFilter(kept.value));
     if (this.state.selectedTabIndex === tab) {
-      this.setState({ questions: lines, hasMore: false, isLoading: false, offlineKeptAt: kept.keptAt });
+      this.setState({ questions: kept.value, hasMore: false, isLoading: false, offlineKeptAt: kept.keptAt });
     }
     return true;
   }

@@ -1,5 +1,11 @@
 import { requestErrorOf, type ApiAnswer } from '../../core/api/api-answer';
-import type { QuestionListQuery, QuestionListRequest, QuestionSession, QuestionsApi } from '../../core/api/questions-api';
+import type {
+  LoadOptions,
+  QuestionListQuery,
+  QuestionListRequest,
+  QuestionSession,
+  QuestionsApi,
+} from '../../core/api/questions-api';
 import type { QuestionHistory } from '../../core/models/question-history';
 import { headerValueForLog } from '../../core/network/http-log';
 import type { HttpResponse, RequestError } from '../../core/network/http-types';
@@ -64,11 +70,12 @@ export async function sendLoggedList(
   session: QuestionSession,
   query: QuestionListQuery,
   logsAnswer: () => boolean,
+  options: LoadOptions = {},
 ): Promise<ApiAnswer<QuestionHistory[]>> {
   const request = api.listRequest(session, query);
   logListRequest(kind, request);
   const seen: { response?: HttpResponse } = {};
-  const answer = await api.list(session, query, { onResponse: (response) => (seen.response = response) });
+  const answer = await api.list(session, query, { ...options, onResponse: (response) => (seen.response = response) });
   if (!logsAnswer()) return answer;
   if (kind === 'firstPage' && seen.response !== undefined) logListResponse(seen.response);
   const failure = requestErrorOf(answer);

@@ -18,6 +18,9 @@ import {
   type QuestionDetailArguments,
 } from './question-detail-page-state';
 import { memoryKeptCopies } from '../../core/offline/testing/memory-kept-copies';
+import { MAX_KEPT_QUESTIONS } from '../../core/offline/kept-copies';
+import { recordSnackBars } from '../../core/errors/testing/snack-bar-record';
+import { reportFailuresLikeTheClient } from '../account/testing/client-reported-failures';
 
 const BASE = 'https://api.test';
 const ID = 1024;
@@ -71,10 +74,13 @@ interface SetupOptions {
   sessionInit?: boolean;
   loginAnswer?: boolean;
   kept?: ReturnType<typeof memoryKeptCopies>;
+  /** Hands each failure to the error handler as the app's client does. */
+  failures?: ReturnType<typeof reportFailuresLikeTheClient>;
 }
 
 async function setup(options: SetupOptions = {}) {
   const http = new FakeHttp();
+  options.failures?.over(http);
   const context = new FakeScreenContext();
   const pictures = new FakePictureStore();
   const network = new FakeByteDownload();
@@ -145,7 +151,15 @@ describe('QuestionDetailPageState first load', () => {
     await jest.advanceTimersByTimeAsync(0);
 
     expect(s.page.state).toMatchObject({ pictureUrl: PICTURE, isLoading: true, createdAt: undefined, statusName: undefined });
-    expect(s.gets()).toEqual([{ method: 'GET', url: DETAIL_URL, headers: { 'X-Session-Token': 'session-1' } }]);
+    expect(s.gets()).toEqual([
+      {
+        method: 'GET',
+        url: DETAIL_URL,
+        headers: { 'X-Session-Token': 'session-1' },
+        // Without an answer the page shows its kept copy, or reports the failure itself.
+        options: { callerReportsNoAnswer: true },
+      },
+    ]);
 
     held.complete(answer(question([part(1, 1, { subject_id: 3, subject_name: '数学' })])));
     await jest.advanceTimersByTimeAsync(0);
@@ -820,6 +834,111 @@ describe('QuestionDetailPageState offline', () => {
     s.http.answerNext(offline());
     await jest.advanceTimersByTimeAsync(20_000);
     expect([s.page.state.offlineKeptAt, s.page.state.mainVideoStart]).toEqual([undefined, started]);
+  });
+
+  describe('as the pupil is told', () => {
+    const NO_CONNECTION = '无法连接到服务器';
+    let failures: ReturnType<typeof reportFailuresLikeTheClient>;
+    let snackBars: ReturnType<typeof recordSnackBars>;
+    beforeEach(() => {
+      failures = reportFailuresLikeTheClient();
+      snackBars = recordSnackBars();
+    });
+    afterEach(() => {
+      snackBars.stop();
+      failures.restore();
+    });
+
+    /** A question in progress seen online; the page is opened again with `first`. */
+    async function reopenedInProgress(first: HttpResponse | Error) {
+      const before = await setup({ loggedIn: true });
+      await open(before, answer(question([part(1, 2)])));
+      before.page.dispose();
+      const s = await setup({ loggedIn: true, kept: before.kept, failures });
+      await open(s, first);
+      return s;
+    }
+
+    it.each<[string, () => Promise<Awaited<ReturnType<typeof setup>>>, string[]]>([
+      [
+        'nothing for a page opened again offline that shows its kept copy',
+        async () => (await reopened(offline(), { failures })).s,
+        [],
+      ],
+      [
+        'the failure, as today, when nothing is kept',
+        async () => {
+          const s = await setup({ failures });
+          await open(s, offline());
+          return s;
+        },
+        [NO_CONNECTION],
+      ],
+      [
+        'nothing for a pull to refresh that the kept copy answers',
+        async () => {
+          const s = await setup({ loggedIn: true, failures });
+          await open(s, answer(seen()));
+          s.http.answerNext(offline());
+          await s.page._refreshQuestionInfo();
+          expect(s.page.state.offlineKeptAt).toBeDefined();
+          return s;
+        },
+        [],
+      ],
+      [
+        'nothing for the polls of a kept copy in progress',
+        async () => {
+          const s = await reopenedInProgress(offline());
+          s.http.fallback = offline();
+          await jest.advanceTimersByTimeAsync(3 * 20_000);
+          expect(s.gets()).toHaveLength(4);
+          return s;
+        },
+        [],
+      ],
+      [
+        "each failed poll over the server's answer, as today",
+        async () => {
+          const s = await reopenedInProgress(answer(question([part(1, 2)])));
+          s.http.fallback = offline();
+          await jest.advanceTimersByTimeAsync(2 * 20_000);
+          expect(s.page.state.offlineKeptAt).toBeUndefined();
+          return s;
+        },
+        [NO_CONNECTION, NO_CONNECTION],
+      ],
+    ])('shows %s', async (_what, run, expected) => {
+      const s = await run();
+      await jest.advanceTimersByTimeAsync(0);
+      const { toasts, logins } = failures.shown(s.context);
+      expect({ snackBars: snackBars.shown, toasts, logins }).toEqual({ snackBars: expected, toasts: [], logins: 0 });
+    });
+  });
+
+  it(`counts a question opened offline as opened, for the ${MAX_KEPT_QUESTIONS} kept, and keeps the time of its notice`, async () => {
+    const before = await setup({ loggedIn: true });
+    await open(before, answer(seen()));
+    const keptAt = Date.now();
+    before.page.dispose();
+    const keepOther = async (id: number) => {
+      await jest.advanceTimersByTimeAsync(1_000);
+      await before.kept.copies
+        .shelf()
+        ?.keepQuestion(id, { envelope: { code: 200, data: { ...seen(), parent_question_id: id } } });
+    };
+    // Others opened since, one fewer than are kept.
+    for (let id = 1; id < MAX_KEPT_QUESTIONS; id += 1) await keepOther(id);
+
+    const s = await setup({ loggedIn: true, kept: before.kept });
+    await open(s, offline());
+    expect(s.page.state.offlineKeptAt).toBe(keptAt);
+    s.page.dispose();
+    await keepOther(MAX_KEPT_QUESTIONS);
+
+    const shelf = s.kept.copies.shelf();
+    expect((await shelf?.question(ID))?.keptAt).toBe(keptAt);
+    expect(await shelf?.question(1)).toBeUndefined();
   });
 
   it('deletes the kept copy with the question', async () => {

@@ -1,4 +1,4 @@
-import { requestErrorOf, type ApiAnswer } from '../../core/api/api-answer';
+import { reportNotReached, requestErrorOf, type ApiAnswer, type ApiNotReached } from '../../core/api/api-answer';
 import { questionOfRefusal, type QuestionsApi } from '../../core/api/questions-api';
 import { ServiceConfig } from '../../core/config/service-config';
 import type { ParentQuestion } from '../../core/models/parent-question';
@@ -191,13 +191,14 @@ export class QuestionDetailPageState extends PageState<QuestionDetailFields> {
     const shelf = this.deps.keptCopies.shelf();
     let answer: ApiAnswer<ParentQuestion>;
     try {
-      answer = await this.deps.questionsApi.question(this.deps.userCenter, this.args.parentQuestionId);
+      answer = await this.deps.questionsApi.question(this.deps.userCenter, this.args.parentQuestionId, {
+        callerReportsNoAnswer: true,
+      });
     } catch (error) {
       if (this.mounted) this.onLoadBroken(error);
       return;
     }
-    if (!this.mounted) return;
-    if (answer.kind === 'notReached' && (await this.showKeptCopy(silent))) {
+    if (answer.kind === 'notReached' && (await this.showKeptCopy(silent, answer))) {
       Logger.log('加载题目信息失败: ', answer.error);
       return;
     }
@@ -221,14 +222,19 @@ export class QuestionDetailPageState extends PageState<QuestionDetailFields> {
 
   /**
    * The server could not be reached: the question as last loaded takes the place of what the
-   * opener knew, under the offline notice. A timed refresh leaves the server's answer of this
-   * opening in place, and its playing video with it. False when no copy is kept.
+   * opener knew, under the offline notice, instead of the failure. A timed refresh leaves the
+   * server's answer of this opening in place, and its playing video with it. Where no copy
+   * takes the failure's place, it is reported as any other and the answer is false.
    */
-  private async showKeptCopy(silent: boolean): Promise<boolean> {
-    if (silent && this.hadServerAnswer) return false;
+  private async showKeptCopy(silent: boolean, answer: ApiNotReached): Promise<boolean> {
+    if (silent && this.hadServerAnswer) {
+      reportNotReached(answer);
+      return false;
+    }
     // Shown already: a timed refresh leaves the pupil's choice of part and strategy as it is.
     if (silent && this.state.offlineKeptAt !== undefined) return true;
-    const kept = await this.deps.keptCopies.shelf()?.question(this.args.parentQuestionId);
+    const kept = await this.deps.keptCopies.shelf()?.openQuestion(this.args.parentQuestionId);
+    if (kept === undefined) reportNotReached(answer);
     if (kept === undefined || !this.mounted) return false;
     this.setState({ offlineKeptAt: kept.keptAt });
     this._applyQuestionData(kept.value, false);

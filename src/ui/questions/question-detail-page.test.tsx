@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
 
 import { QuestionsApi } from '../../core/api/questions-api';
 import { RequestError, type JsonObject } from '../../core/network/http-types';
@@ -13,6 +14,7 @@ import { FakeByteDownload, FakePictureStore, picture } from '../../platform/test
 import type { DisplayPictureCache } from './cached-image-state';
 import { DETAIL_TITLE, QuestionDetailPage, type QuestionDetailOverrides } from './question-detail-page';
 import { memoryKeptCopies } from '../../core/offline/testing/memory-kept-copies';
+import type { VideoSlots } from './question-video-slots';
 
 // The system adapter's native modules are not present under jest; the back gesture is the test's.
 const mockBackHandlers: (() => boolean)[] = [];
@@ -34,7 +36,7 @@ function part(index: number, status: number): JsonObject {
   return { sub_question_index: index, status_id: status, status_name: ['', '排队中', '处理中', '处理失败', '完成'][status] };
 }
 
-function renderPage(pictureUrl = PICTURE, imageCache?: DisplayPictureCache, kept = memoryKeptCopies()) {
+function renderPage(pictureUrl = PICTURE, imageCache?: DisplayPictureCache, kept = memoryKeptCopies(), videoSlots?: VideoSlots) {
   const http = new FakeHttp();
   const closed: (number | undefined)[] = [];
   let historyOpenings = 0;
@@ -60,6 +62,7 @@ function renderPage(pictureUrl = PICTURE, imageCache?: DisplayPictureCache, kept
       route={{ params: { parentQuestionId: ID, pictureUrl, fromSubmit: true } }}
       deps={deps}
       imageCache={imageCache}
+      videoSlots={videoSlots}
     />,
   );
   return { http, held, closed, historyOpenings: () => historyOpenings };
@@ -165,5 +168,49 @@ describe('QuestionDetailPage', () => {
     expect(screen.getByText('离线：显示上次同步的内容（1分钟前）')).toBeTruthy();
     expect(screen.getByText('完成')).toBeTruthy();
     expect(screen.getByText('离线时无法播放视频')).toBeTruthy();
+  });
+
+  it("says in a kept question's strategy video area that it cannot play offline, and starts no player there", async () => {
+    const started: string[] = [];
+    const slots: VideoSlots = {
+      main: function Main({ videoUrl }) {
+        started.push(videoUrl);
+        return <Text>{`player ${videoUrl}`}</Text>;
+      },
+      strategy: function Strategy({ videoUrl }) {
+        started.push(videoUrl);
+        return <Text>{`strategy player ${videoUrl}`}</Text>;
+      },
+    };
+    const kept = memoryKeptCopies();
+    const strategyVideo = 'https://media.test/s1.mp4';
+    const seen = ok({
+      code: 200,
+      data: {
+        parent_question_id: ID,
+        sub_questions: [
+          {
+            ...part(1, 4),
+            strategy_matched: 1,
+            strategy: {
+              status: 'completed',
+              strategies: [{ strategy_id: 1, parent_strategy_name: '凑整', video_url: strategyVideo }],
+            },
+          },
+        ],
+      },
+    });
+    const first = renderPage(PICTURE, undefined, kept, slots);
+    await act(async () => first.held.complete(seen));
+    expect(screen.getByText(`strategy player ${strategyVideo}`)).toBeTruthy();
+    screen.unmount();
+    started.length = 0;
+
+    const page = renderPage(PICTURE, undefined, kept, slots);
+    await act(async () => page.held.fail(new RequestError('connectionError', 'offline', { method: 'GET', url: 'x' })));
+    expect(screen.getByText('凑整')).toBeTruthy();
+    // The explanation video's area and the strategy's both.
+    expect(screen.getAllByText('离线时无法播放视频')).toHaveLength(2);
+    expect(started).toEqual([]);
   });
 });

@@ -24,7 +24,7 @@ import { useScreenFocused } from '../common/use-screen-focused';
 import type { DisplayPictureCache } from './cached-image-state';
 import { DeleteQuestionDialog } from './delete-question-dialog';
 import { questionDetailColours } from './question-detail-colours';
-import { QuestionDetailPageState, type QuestionDetailPageDeps } from './question-detail-page-state';
+import { OFFLINE_VIDEO_MESSAGE, QuestionDetailPageState, type QuestionDetailPageDeps } from './question-detail-page-state';
 import { QuestionInfoRow } from './question-info-row';
 import { QuestionPictureBlock } from './question-picture-block';
 import { OfflineNotice } from './offline-notice';
@@ -198,6 +198,7 @@ export function QuestionDetailPage({ route, deps, videoSlots, imageCache }: Ques
               colours={colours}
               titleRef={strategyTitle}
               onStrategyVideoStarted={_scrollToStrategyTitle}
+              videoMessage={state.offlineKeptAt !== undefined ? OFFLINE_VIDEO_MESSAGE : undefined}
             />
           ) : null}
         </ScrollView>

@@ -24,6 +24,8 @@ interface SectionProps {
   colours: QuestionDetailColours;
   titleRef?: Ref<ViewType>;
   onStrategyVideoStarted(): void;
+  /** Said in a strategy's video area instead of its player (offline, where none could play). */
+  videoMessage?: string;
 }
 
 /** "解题策略": one tab per matched strategy, the open one below the tabs. */
@@ -35,6 +37,7 @@ export function QuestionStrategySection({
   colours,
   titleRef,
   onStrategyVideoStarted,
+  videoMessage,
 }: SectionProps) {
   if (tab === undefined || tab.count !== strategies.length) return null;
   return (
@@ -81,6 +84,7 @@ export function QuestionStrategySection({
           slots={slots}
           colours={colours}
           onStrategyVideoStarted={onStrategyVideoStarted}
+          videoMessage={videoMessage}
         />
       </View>
     </View>
@@ -93,13 +97,22 @@ interface ContentProps {
   slots: VideoSlots;
   colours: QuestionDetailColours;
   onStrategyVideoStarted(): void;
+  videoMessage?: string;
 }
 
 /** The strategy of the open tab; nothing for a position outside the list. */
-function StrategyTabContent({ strategies, index, slots, colours, onStrategyVideoStarted }: ContentProps) {
+function StrategyTabContent({ strategies, index, slots, colours, onStrategyVideoStarted, videoMessage }: ContentProps) {
   const item = strategies[index];
   if (item === undefined) return null;
-  return <StrategyItemView item={item} slots={slots} colours={colours} onVideoStarted={onStrategyVideoStarted} />;
+  return (
+    <StrategyItemView
+      item={item}
+      slots={slots}
+      colours={colours}
+      onVideoStarted={onStrategyVideoStarted}
+      videoMessage={videoMessage}
+    />
+  );
 }
 
 interface ItemProps {
@@ -107,10 +120,12 @@ interface ItemProps {
   slots: VideoSlots;
   colours: QuestionDetailColours;
   onVideoStarted(): void;
+  /** Said where the video would be, instead of starting its player. */
+  videoMessage?: string;
 }
 
 /** One strategy: its video, its name, "策略详情：" and "使用场景：", each only when present. */
-export function StrategyItemView({ item, slots, colours, onVideoStarted }: ItemProps) {
+export function StrategyItemView({ item, slots, colours, onVideoStarted, videoMessage }: ItemProps) {
   const name = item.strategyName;
   const detail = item.detail ?? '';
   const scene = item.scene ?? '';
@@ -119,7 +134,11 @@ export function StrategyItemView({ item, slots, colours, onVideoStarted }: ItemP
   const Player = slots.strategy;
   return (
     <View style={styles.item}>
-      {videoUrl !== '' ? (
+      {videoUrl !== '' && videoMessage !== undefined ? (
+        <View style={[styles.piece, styles.videoMessage]}>
+          <ScaledText style={[styles.message, { color: colours.secondaryText }]}>{videoMessage}</ScaledText>
+        </View>
+      ) : videoUrl !== '' ? (
         <View style={styles.piece}>
           <Player
             key={`strategy_video_${item.strategyId ?? ''}_${videoUrl}`}
@@ -172,4 +191,7 @@ const styles = StyleSheet.create({
   name: { fontSize: 13, fontWeight: '700' },
   heading: { fontSize: 13, fontWeight: '700', marginBottom: 4 },
   line: { fontSize: 13, lineHeight: 19.5, marginBottom: 4 },
+  // As the explanation video's area says it.
+  videoMessage: { alignItems: 'center', paddingVertical: 16 },
+  message: { fontSize: 15, textAlign: 'center' },
 });

@@ -52,8 +52,8 @@ export class FakeHttp implements HttpApi {
     return { complete, fail };
   }
 
-  get = (url: string, query?: QueryParameters, headers?: RequestHeaders) =>
-    this.answer({ method: 'GET', url, ...(query ? { query } : {}), headers });
+  get = (url: string, query?: QueryParameters, headers?: RequestHeaders, options?: RequestOptions) =>
+    this.answer({ method: 'GET', url, ...(query ? { query } : {}), headers, ...(options ? { options } : {}) });
   post = (url: string, body?: JsonObject, headers?: RequestHeaders, options?: RequestOptions) =>
     this.answer({ method: 'POST', url, body, headers, ...(options ? { options } : {}) });
   put = (url: string, body?: JsonObject, headers?: RequestHeaders) => this.answer({ method: 'PUT', url, body, headers });
@@ -63,13 +63,15 @@ export class FakeHttp implements HttpApi {
     this.sent.push(request);
     const next = this.answers.length > 0 ? this.answers.shift()! : (this.server?.(request) ?? this.fallback);
     const report = request.options?.background === true ? undefined : this.reporter;
+    // As the client leaves a failure without a response to a caller that reports it itself.
+    const reported = (error: RequestError) => !(request.options?.callerReportsNoAnswer === true && !error.response);
     if (next instanceof Error) {
-      if (next instanceof RequestError) report?.(next);
+      if (next instanceof RequestError && reported(next)) report?.(next);
       throw next;
     }
     if (report && next instanceof Promise) {
       return next.catch((error: unknown) => {
-        if (error instanceof RequestError) report(error);
+        if (error instanceof RequestError && reported(error)) report(error);
         throw error;
       });
     }
