@@ -91,7 +91,16 @@ async function leaveForStrategyTab(page: Page): Promise<void> {
  */
 async function finishOnServer(hooks: SuiteHooks, page: Page, stepMs: number): Promise<void> {
   await hooks.suite.control.call('PUT', '/__control/clock', { advanceMs: QUEUED_MS + PROCESSING_MS });
-  for (let i = 0; i < 3; i += 1) await page.clock.fastForward(stepMs);
+  for (let i = 0; i < 3; i += 1) {
+    // Until a check is sent, and then no further before it is answered: one jump more would
+    // overtake the request's own time-out, or the notice's time on screen.
+    const answered = page
+      .waitForResponse((response) => new URL(response.url()).pathname === '/api/v1/parent-questions', { timeout: 2_000 })
+      .then(() => true)
+      .catch(() => false);
+    await page.clock.fastForward(stepMs);
+    if (await answered) return;
+  }
 }
 
 async function setTabVisibility(page: Page, state: DocumentVisibilityState): Promise<void> {

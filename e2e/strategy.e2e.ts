@@ -50,7 +50,8 @@ describe('strategy library', () => {
     // The group's strategies in their sort order.
     await page.getByText('符号先行法').waitFor();
     const leaves = await page.getByRole('button').allTextContents();
-    const order = ['凑整法', '符号先行法', '分组求和法'].map((name) => leaves.indexOf(name));
+    // A strategy without a video carries its "暂无视频" tag after the name.
+    const order = ['凑整法', '符号先行法', '分组求和法'].map((name) => leaves.findIndex((text) => text.startsWith(name)));
     assert.deepEqual(
       [...order].sort((a, b) => a - b),
       order,

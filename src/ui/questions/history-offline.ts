@@ -26,14 +26,18 @@ export class HistoryOffline {
     return keptLinesShown || this.lastLoadGotNoAnswer;
   }
 
-  /** The tab's lines as last loaded, without the deleted questions; none kept reports the failure. */
+  /**
+   * The tab's lines as last loaded, without the deleted questions. With none kept, or none left to
+   * read, the failure is reported and shown as it is without a copy, with its "重试".
+   */
   async linesInPlaceOf(answer: ApiNotReached, tab: HistoryTabKey): Promise<KeptCopy<QuestionHistory[]> | undefined> {
     const kept = await this.keptCopies.shelf()?.history(tab);
-    if (kept === undefined) {
+    const lines = kept && withoutRepeatedQuestions(ParentQuestionDeleteSync.applyFilter(kept.value));
+    if (kept === undefined || lines === undefined || lines.length === 0) {
       reportNotReached(answer);
       return undefined;
     }
-    return { value: withoutRepeatedQuestions(ParentQuestionDeleteSync.applyFilter(kept.value)), keptAt: kept.keptAt };
+    return { value: lines, keptAt: kept.keptAt };
   }
 
   /** The subjects of the tabs as last loaded; none kept reports the failure. */

@@ -18,6 +18,7 @@ import { Toast } from '../../core/errors/toast';
 import { FakeByteDownload, FakePictureStore } from '../../platform/testing/fake-picture-store';
 import type { AppLifecycleEvent } from '../capture/app-lifecycle';
 import { HistoryPageState } from './history-page-state';
+import { ParentQuestionDeleteSync } from '../../core/models/parent-question-delete-sync';
 import { memoryKeptCopies } from '../../core/offline/testing/memory-kept-copies';
 import { reportFailuresLikeTheClient } from '../account/testing/client-reported-failures';
 
@@ -819,6 +820,17 @@ describe('HistoryPageState offline', () => {
     const s = setup({ first: new RequestError('connectionError', 'offline', { method: 'GET', url: LIST_URL }) });
     await open(s);
     expect(s.page.state).toMatchObject({ errorMessage: '网络错误，请检查网络连接', offlineKeptAt: undefined });
+  });
+
+  it.each([
+    ['an empty history', [] as number[], false],
+    ['lines all deleted since', ids(2), true],
+  ])('shows the failure with its "重试" when the kept copy is %s: there is nothing to read', async (_case, lines, deleted) => {
+    const { s } = await seenOnline(lines);
+    if (deleted) for (const id of lines) ParentQuestionDeleteSync.markDeleted(id);
+    s.wire.list.answerNext(new RequestError('unknown', 'socket hang up', { method: 'GET', url: LIST_URL }));
+    await s.page._onRefresh();
+    expect(s.page.state).toMatchObject({ errorMessage: '网络错误，请检查网络连接', questions: [], offlineKeptAt: undefined });
   });
 
   it("never shows another identity's lines", async () => {
