@@ -160,6 +160,15 @@ export async function openedQuestionId(suite: Suite, page: Page): Promise<number
   }
 }
 
+/**
+ * The question the pupil has just sent, once its page is open: the one the stand-in stored last.
+ * (The page's own load may come later than an earlier page's last poll.)
+ */
+export async function sentQuestionId(suite: Suite, page: Page): Promise<number> {
+  await detailPages(page).last().waitFor();
+  return suite.server.context.state.questions.snapshot().nextId - 1;
+}
+
 /** The title of the history page. */
 export const HISTORY_TITLE = '历史题目';
 

@@ -242,6 +242,33 @@ async function settle(page: Page): Promise<void> {
   await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
 }
 
+/**
+ * Until nothing on screen moves from one frame to the next: a sheet that slides in by a
+ * transform has its final layout at once, but not yet its place.
+ */
+async function stopMoving(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () =>
+      new Promise<boolean>((resolve) => {
+        // No named helper in here: the test runner's compiler would wrap it in a name of its own.
+        const before = Array.from(document.querySelectorAll('body *'), (element) => {
+          const box = element.getBoundingClientRect();
+          return `${box.x},${box.y}`;
+        }).join(';');
+        requestAnimationFrame(() =>
+          requestAnimationFrame(() =>
+            resolve(
+              Array.from(document.querySelectorAll('body *'), (element) => {
+                const box = element.getBoundingClientRect();
+                return `${box.x},${box.y}`;
+              }).join(';') === before,
+            ),
+          ),
+        );
+      }),
+  );
+}
+
 /** Notes the size every text and field of the page is drawn at now. */
 async function noteTextSizes(page: Page): Promise<void> {
   await page.evaluate(() => {
@@ -294,8 +321,9 @@ async function assertWholeAtTwiceTheSize(page: Page, what: string, shots: string
   await noteTextSizes(page);
   await setTextSize(page, 200);
   await settle(page);
-  // The picture waits for a dialog's fade; the checks need only the layout, which is final already.
-  if (shots) await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running'));
+  await stopMoving(page);
+  // A sheet fading and sliding in: its rows reach their place, and can be scrolled to, once it is in.
+  await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running'));
   if (shots) await page.screenshot({ path: join(shots, `${what.replace(/[^\w\u4e00-\u9fff-]+/g, '-')}.png`) });
   assert.deepEqual(await textsNotGrown(page, 2), [], `${what}: texts that stay at their size`);
   const fit = await textFit(page);

@@ -59,10 +59,12 @@ async function closeQuestion(page: Page): Promise<void> {
   await detailPages(page).waitFor({ state: 'detached' });
 }
 
+const FRAME_HINT = '题目放在框内识别更准确';
+
 describe('offline reading', () => {
   const hooks = useSuite();
 
-  it('shows the history and a question seen online, with the offline notice, while the server cannot be reached', async () => {
+  it('shows the history and a question seen online, with the offline notice, after a reload while the server cannot be reached', async () => {
     const app = await hooks.open();
     const { page, context } = app;
     await completeOnboarding(page, { over14: true });
@@ -83,7 +85,16 @@ describe('offline reading', () => {
     await closeQuestion(page);
     await closeHistory(page);
 
+    // The app's service worker has kept the app and controls the page.
+    await page.evaluate(() => navigator.serviceWorker.ready);
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
     await context.setOffline(true);
+    // The page loaded again without a network: the app comes from its service worker.
+    await page.reload();
+    await page.getByText(FRAME_HINT).waitFor();
+    // The camera page's strip of recent questions has no kept copy: it says it cannot connect.
+    await page.getByText('无法连接到服务器').waitFor();
+    await page.getByText('无法连接到服务器').waitFor({ state: 'detached' });
 
     // Opened again: what was last seen, under the notice, instead of the failure.
     await openHistory(page);

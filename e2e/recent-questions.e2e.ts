@@ -4,7 +4,15 @@ import { describe, it } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
-import { completeOnboarding, detailPages, holdPhone, openAppWithClock, openedQuestionId, recordedRequests } from './flows';
+import {
+  completeOnboarding,
+  detailPages,
+  holdPhone,
+  openAppWithClock,
+  openedQuestionId,
+  recordedRequests,
+  sentQuestionId,
+} from './flows';
 import { useSuite } from './harness';
 
 const QUEUED_MS = 60_000;
@@ -54,7 +62,7 @@ describe('recent questions on the capture page', () => {
     for (const subjectId of [3, 5, 2]) {
       await page.getByRole('button', { name: '拍照' }).click();
       await page.getByRole('button', { name: '确认' }).first().click();
-      const id = await openedQuestionId(hooks.suite, page);
+      const id = await sentQuestionId(hooks.suite, page);
       // The fake camera films one still: each question is taken to be of another subject.
       const question = hooks.suite.server.context.state.questions.find(id);
       assert.ok(question);
