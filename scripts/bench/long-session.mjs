@@ -12,7 +12,7 @@ import { DETAIL_TITLE, HISTORY_TITLE } from '../../e2e/support/pupil-steps.mjs';
 import { launchBareChromium } from './devtools-pipe.mjs';
 import { count, mib, table } from './figures.mjs';
 import { TabDriver } from './tab-driver.mjs';
-import { TEST_SMS_CODE } from './workspace.mjs';
+import { logInThroughApi, seedStorage } from './pupil-login.mjs';
 
 const LINES = count(300, 40);
 const DETAILS = count(30, 3);
@@ -81,34 +81,6 @@ async function realisticPhoto(browser, origin) {
   }
 }
 
-/** Before any page script, on the first document only: consent given and the pupil's credentials kept. */
-function seedStorage(tokens) {
-  if (localStorage.getItem('privacy_agreement_accepted') !== null) return;
-  localStorage.setItem('privacy_agreement_accepted', 'true');
-  localStorage.setItem('credential:session_token', tokens.sessionToken);
-  localStorage.setItem('credential:authorization_token', tokens.accountToken);
-}
-
-/** A pupil logged in through the stand-in's own API, as the login page would do it. */
-async function logIn(server) {
-  const call = async (method, url, payload, headers = {}) => {
-    const answer = await server.app.inject({ method, url, payload, headers });
-    const body = JSON.parse(answer.body);
-    if (answer.statusCode !== 200 || body.code !== 200)
-      throw new Error(`${method} ${url} answered ${answer.statusCode}: ${answer.body}`);
-    return body.data;
-  };
-  const { sessionToken } = await call('POST', '/api/v1/session/init', { ageOver14: true });
-  await call('POST', '/api/v1/auth/sms/send_code', { phoneNumber: PHONE_NUMBER });
-  const login = await call(
-    'POST',
-    '/api/v1/auth/login',
-    { authType: 3, authKey: PHONE_NUMBER, verificationCode: TEST_SMS_CODE },
-    { 'x-session-token': sessionToken },
-  );
-  return { sessionToken: login.sessionToken, accountToken: login.token };
-}
-
 /**
  * In the page: scrolls the history's line `index` (counted by its delete button) into view and
  * answers the middle of the line's own button, the question's text above that delete button.
@@ -146,7 +118,7 @@ export async function run({ chromiumPath, log, workspace }) {
   const figures = {};
   try {
     const photo = await realisticPhoto(browser, server.url);
-    const tokens = await logIn(server);
+    const tokens = await logInThroughApi(server, PHONE_NUMBER);
     const tab = new TabDriver(await browser.openTab({ onDisk: true }));
     await tab.prepare({ initScript: `(${seedStorage})(${JSON.stringify(tokens)})` });
     await tab.navigate(`${server.url}/`);

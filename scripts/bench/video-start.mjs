@@ -9,7 +9,7 @@
 import { launchBareChromium } from './devtools-pipe.mjs';
 import { count, median, ms, ratio, table } from './figures.mjs';
 import { TabDriver } from './tab-driver.mjs';
-import { TEST_SMS_CODE } from './workspace.mjs';
+import { logInThroughApi, seedStorage } from './pupil-login.mjs';
 
 const RUNS = count(10);
 const WARM_UP = count(1, 0);
@@ -46,17 +46,6 @@ function videoProbe(explanation) {
   }).observe(document, { subtree: true, childList: true });
 }
 
-/** Before any page script, on the first document only: consent given, the pupil's credentials kept. */
-function seedStorage(tokens) {
-  if (localStorage.getItem('privacy_agreement_accepted') !== null) return;
-  localStorage.setItem('privacy_agreement_accepted', 'true');
-  localStorage.setItem('credential:session_token', tokens.sessionToken);
-  localStorage.setItem('credential:authorization_token', tokens.accountToken);
-  // A pupil who has answered the question about notices: a first submission asks it, and its
-  // dialog opening as the answer arrives would be measured with the video.
-  localStorage.setItem('answer_notice_permission_asked', 'true');
-}
-
 /** In the page: the three moments, once all are known. */
 function appFigures(pattern) {
   const probe = window.__benchVideo;
@@ -85,27 +74,6 @@ function bareVideo(url) {
   });
 }
 
-/** A new account logged in through the stand-in's own API, as the login page would do it. */
-async function logInNewPupil(server, run) {
-  const call = async (method, url, payload, headers = {}) => {
-    const answer = await server.app.inject({ method, url, payload, headers });
-    const body = JSON.parse(answer.body);
-    if (answer.statusCode !== 200 || body.code !== 200)
-      throw new Error(`${method} ${url} answered ${answer.statusCode}: ${answer.body}`);
-    return body.data;
-  };
-  const { sessionToken } = await call('POST', '/api/v1/session/init', { ageOver14: true });
-  const phoneNumber = `1390000${String(1000 + run).slice(-4)}`;
-  await call('POST', '/api/v1/auth/sms/send_code', { phoneNumber });
-  const login = await call(
-    'POST',
-    '/api/v1/auth/login',
-    { authType: 3, authKey: phoneNumber, verificationCode: TEST_SMS_CODE },
-    { 'x-session-token': sessionToken },
-  );
-  return { sessionToken: login.sessionToken, accountToken: login.token };
-}
-
 /** The shutter answers only once the camera has settled: a pupil taps again until the crop box shows. */
 async function takePhoto(tab) {
   for (let attempt = 1; ; attempt++) {
@@ -120,7 +88,7 @@ async function takePhoto(tab) {
 }
 
 async function openExplanation(browser, server, run) {
-  const tokens = await logInNewPupil(server, run);
+  const tokens = await logInThroughApi(server, `1390000${String(1000 + run).slice(-4)}`);
   const session = await browser.openTab();
   try {
     const tab = new TabDriver(session);
